@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface LumoraServer {
+  url: string;
+  dataDir: string;
+  /** The newest SMS code the console provider wrote for a phone. */
+  smsCode(phone: string): Promise<string>;
+  /** Calls the service directly (setup steps a journey doesn't cover). */
+  api<T = any>(
+    method: 'GET' | 'POST',
+    p: string,
+    opts?: { token?: string; query?: Record<string, string | number>; body?: unknown },
+  ): Promise<{ code: number; msg: string; data: T }>;
+}
+
+export async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ server: LumoraServer; stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'server', 'dist', 'index.js')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_PUBLIC_URL: url,
+      LUMORA_LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited: ${output}`);
+    try {
+      const r = await fetch(`${url}/api/getConfig`);
+      if (r.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start: ${output}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const server: LumoraServer = {
+    url,
+    dataDir,
+    async smsCode(phone) {
+      const file = path.join(dataDir, 'sms-outbox.jsonl');
+      for (let i = 0; i < 50; i++) {
+        if (fs.existsSync(file)) {
+          const lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean);
+          const hit = lines
+            .map((l) => JSON.parse(l))
+            .reverse()
+            .find((l) => l.phone === phone.replace(/\s/g, ''));
+          if (hit) return hit.code;
+        }
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      throw new Error(`no SMS code for ${phone}`);
+    },
+    async api(method, p, opts = {}) {
+      const q = new URLSearchParams({ client_id: 'e2e', trace_id: 'e2e', platform: '1' });
+      for (const [k, v] of Object.entries(opts.query ?? {})) q.set(k, String(v));
+      const r = await fetch(`${url}/api${p}?${q}`, {
+        method,
+        headers: {
+          ...(opts.token ? { 'X-Kv-Authorization': opts.token } : {}),
+          ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
+      });
+      return r.json();
+    },
+  };
+  return {
+    server,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Each test gets its own server with a fresh data dir. */
+export const test = base.extend<{ server: LumoraServer }>({
+  server: async ({}, use) => {
+    const { server, stop } = await startServer();
+    await use(server);
+    await stop();
+  },
+});
+
+/** Keeps a named screenshot of the current screen as an artifact. */
+export async function snap(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+export { expect };

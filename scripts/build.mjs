@@ -1,0 +1,5 @@
+import { buildServer, buildWeb, ensureInstalled } from './lib.mjs';
+
+ensureInstalled();
+buildServer({ force: true });
+buildWeb({ force: true });

@@ -1,0 +1,18 @@
+import type { Db, Dialect } from './db/index.js';
+import type { Settings } from './config.js';
+
+/**
+ * What every module's routes run against. Modules add their own engines through
+ * declaration merging on this interface and fill them in their `init`.
+ */
+export interface AppContext {
+  db: Db;
+  dialect: Dialect;
+  settings: Settings;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

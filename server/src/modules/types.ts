@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+
+export interface AppModule {
+  name: string;
+  /** Prepares engines and seed data before the server listens; may log start-up notes. */
+  init?(ctx: AppContext, log: (line: string) => void): Promise<void>;
+  /** Registers routes; API routes are mounted under /api. */
+  routes?(api: FastifyInstance, ctx: AppContext): Promise<void> | void;
+  /** Routes outside /api (stored files, pages). */
+  rootRoutes?(app: FastifyInstance, ctx: AppContext): Promise<void> | void;
+}

@@ -1,0 +1,94 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/config.js';
+import { openDatabase, type Dialect, type OpenedDb } from '../src/db/index.js';
+
+/** The databases a suite runs on: always SQLite, PostgreSQL when the run has one. */
+export const dialects: Dialect[] = inject('pgUrl') ? ['sqlite', 'postgres'] : ['sqlite'];
+
+async function freshPgDatabase(): Promise<string> {
+  const base = inject('pgUrl');
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  opened: OpenedDb;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A real server on a fresh data dir and a fresh database of the given kind. */
+export async function startTestServer(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
+  const databaseUrl = dialect === 'postgres' ? await freshPgDatabase() : undefined;
+  const settings = loadSettings({
+    LUMORA_DATA_DIR: dataDir,
+    LUMORA_LOG_LEVEL: 'warn',
+    LUMORA_WEB_DIR: path.join(dataDir, 'no-web'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
+  });
+  const opened = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: path.join(dataDir, 'lumora.sqlite'),
+  });
+  const app = await buildApp({ settings, opened, logger: false });
+  return {
+    app,
+    settings,
+    opened,
+    dataDir,
+    async close() {
+      await app.close();
+      await opened.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallOptions {
+  token?: string;
+  query?: Record<string, string | number | boolean>;
+  body?: unknown;
+}
+
+/** Calls an API path the way the app does and returns the parsed envelope. */
+export async function call<T = any>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  apiPath: string,
+  opts: CallOptions = {},
+): Promise<{ code: number; msg: string; data: T }> {
+  const query = new URLSearchParams({
+    client_id: 'test-client',
+    trace_id: crypto.randomUUID(),
+    platform: '1',
+  });
+  for (const [k, v] of Object.entries(opts.query ?? {})) query.set(k, String(v));
+  const res = await app.inject({
+    method,
+    url: `/api${apiPath}?${query}`,
+    headers: opts.token ? { 'x-kv-authorization': opts.token } : {},
+    ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
+  });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  return res.json();
+}
