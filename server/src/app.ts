@@ -9,6 +9,7 @@ import { migrate, openDatabase, type OpenedDb } from './db/index.js';
 import { ApiError, Codes, fail, ok } from './http/envelope.js';
 import { resolveUser } from './http/auth.js';
 import type { AppModule } from './modules/types.js';
+import { LocalObjectStore } from './storage/object_store.js';
 import { accountModule } from './modules/account/index.js';
 import { studyModule } from './modules/study/index.js';
 import { practiceModule } from './modules/practice/index.js';
@@ -41,7 +42,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       sqliteFile: path.join(settings.dataDir, 'lumora.sqlite'),
     });
   await migrate(opened);
-  const ctx: AppContext = { db: opened.db, dialect: opened.dialect, settings };
+  const ctx: AppContext = {
+    db: opened.db,
+    dialect: opened.dialect,
+    settings,
+    store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
+  };
 
   const app = Fastify({
     logger: opts.logger === false ? false : { level: settings.logLevel },
@@ -101,6 +107,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+
+  // Stored files: served with their type, never sniffed into something else.
+  app.get('/storage/*', async (req, reply) => {
+    const key = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
+    const obj = await ctx.store.get(key);
+    if (!obj) return reply.status(404).send('Not Found');
+    return reply
+      .header('content-type', obj.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(obj.body);
+  });
 
   for (const m of modules) await m.rootRoutes?.(app, ctx);
 

@@ -1,5 +1,6 @@
 import type { Db, Dialect } from './db/index.js';
 import type { Settings } from './config.js';
+import type { ObjectStore } from './storage/object_store.js';
 
 /**
  * What every module's routes run against. Modules add their own engines through
@@ -9,6 +10,7 @@ export interface AppContext {
   db: Db;
   dialect: Dialect;
   settings: Settings;
+  store: ObjectStore;
 }
 
 declare module 'fastify' {

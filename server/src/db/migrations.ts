@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import type { Dialect } from './index.js';
+import { withId } from './columns.js';
 import { accountMigrations } from '../modules/account/migrations.js';
 import { studyMigrations } from '../modules/study/migrations.js';
 import { practiceMigrations } from '../modules/practice/migrations.js';
@@ -15,17 +16,45 @@ const coreMigrations: NamedMigration[] = [
   {
     name: '0000_core',
     async up(db, dialect) {
-      await db.schema
-        .createTable('auth_tokens')
-        .addColumn('id', dialect === 'postgres' ? 'bigserial' : 'integer', (c) =>
-          dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
-        )
+      await withId(db.schema.createTable('auth_tokens'), dialect)
         .addColumn('user_id', 'bigint', (c) => c.notNull())
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addColumn('revoked_at', 'bigint')
         .execute();
       await db.schema.createIndex('auth_tokens_user').on('auth_tokens').column('user_id').execute();
+
+      await withId(db.schema.createTable('users'), dialect)
+        .addColumn('phone', 'text', (c) => c.unique())
+        .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('realname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('avatar_path', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sex', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('cancelled_at', 'bigint')
+        .execute();
+
+      await withId(db.schema.createTable('uploads'), dialect)
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('path', 'text', (c) => c.notNull().unique())
+        .addColumn('purpose', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('uploads_user').on('uploads').column('user_id').execute();
+
+      await withId(db.schema.createTable('activity_records'), dialect)
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('activity_records_user_date')
+        .on('activity_records')
+        .columns(['user_id', 'created_date'])
+        .execute();
     },
   },
 ];

@@ -1,0 +1,25 @@
+import type { ScreenDef } from './screens';
+import { screens as home } from '../pages/home/screens';
+import { screens as book } from '../pages/book/screens';
+import { screens as note } from '../pages/note/screens';
+import { screens as activity } from '../pages/activity/screens';
+import { screens as login } from '../pages/login/screens';
+import { screens as user } from '../pages/user/screens';
+import { screens as setting } from '../pages/setting/screens';
+import { screens as reward } from '../pages/reward/screens';
+import { screens as wallet } from '../pages/wallet/screens';
+import { screens as help } from '../pages/help/screens';
+
+/** Every pushed screen, registered by its area's screens.ts. */
+export const allScreens: ScreenDef[] = [
+  ...login,
+  ...home,
+  ...book,
+  ...note,
+  ...activity,
+  ...user,
+  ...setting,
+  ...reward,
+  ...wallet,
+  ...help,
+];

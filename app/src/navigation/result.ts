@@ -1,0 +1,49 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { navigationRef } from './navigation_ref';
+
+/** Key under which a pushed screen carries the id of the promise waiting for its result. */
+export const RESULT_PARAM = '__resultId';
+
+const pending = new Map<string, (r: string | undefined) => void>();
+let seq = 0;
+
+/** Pushes a screen and resolves with the text it closes with (undefined when closed without). */
+export function pushForResult(name: string, params: object = {}): Promise<string | undefined> {
+  const id = `r${++seq}`;
+  return new Promise((resolve) => {
+    pending.set(id, resolve);
+    navigationRef.dispatch({ type: 'PUSH', payload: { name, params: { ...params, [RESULT_PARAM]: id } } });
+  });
+}
+
+/** Closes the screen of `params` with a text result. */
+export function closeWithResult(params: object | undefined, result: string) {
+  const id = (params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
+  if (typeof id === 'string') {
+    pending.get(id)?.(result);
+    pending.delete(id);
+  }
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+function liveIds(state: AnyState, out = new Set<string>()): Set<string> {
+  for (const r of state?.routes ?? []) {
+    const id = (r.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
+    if (typeof id === 'string') out.add(id);
+    liveIds(r.state as AnyState, out);
+  }
+  return out;
+}
+
+/** Called on every navigation state change: screens gone without a result resolve undefined. */
+export function settleRemovedResults(state: AnyState) {
+  const live = liveIds(state);
+  for (const [id, resolve] of pending) {
+    if (!live.has(id)) {
+      pending.delete(id);
+      resolve(undefined);
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import type { AppContext } from '../context.js';
+import { nowSeconds } from '../http/time.js';
+
+export const ActivityType = {
+  studyUnit: 1,
+  registration: 2,
+  loopListen: 3,
+  diary: 4,
+  practice: 5,
+  bookJoined: 6,
+} as const;
+
+/** yyyy-MM-dd of a Unix time in the service's time zone. */
+export function localDate(unixSeconds: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(unixSeconds * 1000));
+  return parts; // en-CA formats as yyyy-MM-dd
+}
+
+/** Writes one activity record; the caller composes the Chinese title. */
+export async function recordActivity(
+  ctx: AppContext,
+  userId: number,
+  type: number,
+  title: string,
+  at = nowSeconds(),
+): Promise<void> {
+  await ctx.db
+    .insertInto('activity_records')
+    .values({
+      user_id: userId,
+      type,
+      title,
+      created_date: localDate(at, ctx.settings.timeZone),
+      created_at: at,
+    })
+    .execute();
+}
