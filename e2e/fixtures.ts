@@ -125,3 +125,44 @@ export async function snap(page: Page, name: string) {
 }
 
 export { expect };
+
+let phoneSeq = 0;
+/** A fresh mainland mobile number per call within this worker. */
+export function newPhone(): string {
+  phoneSeq += 1;
+  const n = (process.pid % 10000) * 10000 + phoneSeq;
+  return `139${String(n).padStart(8, '0').slice(-8)}`;
+}
+
+/** Logs a new user in through the service (SMS code from the outbox); returns its token. */
+export async function loginByApi(
+  server: LumoraServer,
+  phone = newPhone(),
+): Promise<{ token: string; phone: string }> {
+  const sent = await server.api('POST', '/sendSmsVerifyCode', { body: { phone_number: phone } });
+  if (sent.code !== 0) throw new Error(`sendSmsVerifyCode: ${JSON.stringify(sent)}`);
+  const code = await server.smsCode(phone);
+  const r = await server.api<{ token: string }>('POST', '/user/smsCodeLogin', {
+    body: { phone_number: phone, code },
+  });
+  if (r.code !== 0) throw new Error(`smsCodeLogin: ${JSON.stringify(r)}`);
+  return { token: r.data.token, phone };
+}
+
+/**
+ * Opens the app already logged in: the stored values are what the app keeps after a login
+ * (the web build keeps its preferences in localStorage).
+ */
+export async function openLoggedIn(page: Page, server: LumoraServer, token: string, path = '/') {
+  const cfg = await server.api<{ privacy_version: string }>('GET', '/getConfig');
+  await page.addInitScript(
+    ([t, v]) => {
+      if (!window.localStorage.getItem('token')) {
+        window.localStorage.setItem('token', t);
+        window.localStorage.setItem('privacy_version', v);
+      }
+    },
+    [token, cfg.data.privacy_version] as const,
+  );
+  await page.goto(server.url + path);
+}

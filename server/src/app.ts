@@ -11,10 +11,11 @@ import { resolveUser } from './http/auth.js';
 import type { AppModule } from './modules/types.js';
 import { LocalObjectStore } from './storage/object_store.js';
 import { accountModule } from './modules/account/index.js';
+import { dictionaryModule } from './modules/dictionary/index.js';
 import { studyModule } from './modules/study/index.js';
 import { practiceModule } from './modules/practice/index.js';
 
-export const modules: AppModule[] = [accountModule, studyModule, practiceModule];
+export const modules: AppModule[] = [accountModule, dictionaryModule, studyModule, practiceModule];
 
 export interface BuildOptions {
   settings: Settings;

@@ -3,11 +3,12 @@ import type { Database } from './schema.js';
 import type { Dialect } from './index.js';
 import { withId } from './columns.js';
 import { accountMigrations } from '../modules/account/migrations.js';
+import { dictionaryMigrations } from '../modules/dictionary/migrations.js';
 import { studyMigrations } from '../modules/study/migrations.js';
 import { practiceMigrations } from '../modules/practice/migrations.js';
 
 export interface NamedMigration {
-  /** Sorted by name across modules: prefix with a number band per module. */
+  /** Sorted by name across modules; bands: 0xxx core, 1xxx account, 2xxx dictionary, 3xxx study, 4xxx practice. */
   name: string;
   up(db: Kysely<Database>, dialect: Dialect): Promise<void>;
 }
@@ -62,6 +63,7 @@ const coreMigrations: NamedMigration[] = [
 export const allMigrations: NamedMigration[] = [
   ...coreMigrations,
   ...accountMigrations,
+  ...dictionaryMigrations,
   ...studyMigrations,
   ...practiceMigrations,
 ].sort((a, b) => a.name.localeCompare(b.name));

@@ -22,7 +22,8 @@ export async function usersJson(ctx: AppContext, ids: number[]): Promise<Map<num
       // A cancelled account keeps nothing personal; its public content shows a neutral name.
       nickname: r.cancelled_at ? '已注销用户' : r.nickname,
       realname: r.cancelled_at ? '' : r.realname,
-      avatar: r.avatar_path && !r.cancelled_at ? { path: r.avatar_path, url: ctx.store.url(r.avatar_path) } : null,
+      avatar:
+        r.avatar_path && !r.cancelled_at ? { path: r.avatar_path, url: ctx.store.url(r.avatar_path) } : null,
       sex: r.cancelled_at ? 0 : r.sex,
       created_at: Number(r.created_at),
       updated_at: Number(r.updated_at),

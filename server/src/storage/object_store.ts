@@ -13,7 +13,8 @@ export interface ObjectStore {
 
 /** Keys are relative, '/'-separated, without '..', '.', empty or backslash segments. */
 export function isSafeKey(key: string): boolean {
-  if (!key || key.length > 512 || key.startsWith('/') || key.includes('\\') || key.includes('\0')) return false;
+  if (!key || key.length > 512 || key.startsWith('/') || key.includes('\\') || key.includes('\0'))
+    return false;
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
 

@@ -1,0 +1,3 @@
+import type { AppModule } from '../types.js';
+
+export const dictionaryModule: AppModule = { name: 'dictionary' };

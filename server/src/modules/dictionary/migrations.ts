@@ -1,0 +1,3 @@
+import type { NamedMigration } from '../../db/migrations.js';
+
+export const dictionaryMigrations: NamedMigration[] = [];
