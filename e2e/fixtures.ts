@@ -48,6 +48,7 @@ export async function startServer(
       LUMORA_PUBLIC_URL: url,
       LUMORA_LOG_LEVEL: 'warn',
       DATABASE_URL: '',
+      ...(process.env.E2E_WEB_DIR ? { LUMORA_WEB_DIR: process.env.E2E_WEB_DIR } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,7 +9,7 @@ import { migrate, openDatabase, type OpenedDb } from './db/index.js';
 import { ApiError, Codes, fail, ok } from './http/envelope.js';
 import { resolveUser } from './http/auth.js';
 import type { AppModule } from './modules/types.js';
-import { LocalObjectStore } from './storage/object_store.js';
+import { isSafeKey, LocalObjectStore } from './storage/object_store.js';
 import { accountModule } from './modules/account/index.js';
 import { dictionaryModule } from './modules/dictionary/index.js';
 import { studyModule } from './modules/study/index.js';
@@ -48,6 +48,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     dialect: opened.dialect,
     settings,
     store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
+    storeProducers: new Map(),
   };
 
   const app = Fastify({
@@ -112,7 +113,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Stored files: served with their type, never sniffed into something else.
   app.get('/storage/*', async (req, reply) => {
     const key = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
-    const obj = await ctx.store.get(key);
+    let obj = await ctx.store.get(key);
+    if (!obj && isSafeKey(key)) {
+      for (const [prefix, produce] of ctx.storeProducers) {
+        if (key.startsWith(prefix)) {
+          obj = await produce(key);
+          break;
+        }
+      }
+    }
     if (!obj) return reply.status(404).send('Not Found');
     return reply
       .header('content-type', obj.contentType)

@@ -11,6 +11,11 @@ export interface AppContext {
   dialect: Dialect;
   settings: Settings;
   store: ObjectStore;
+  /**
+   * Makers of stored files produced on first request (e.g. synthesized speech), by key
+   * prefix: asked when /storage/<key> is missing; they store the file and return it.
+   */
+  storeProducers: Map<string, (key: string) => Promise<{ body: Buffer; contentType: string } | null>>;
 }
 
 declare module 'fastify' {

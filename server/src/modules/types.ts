@@ -9,4 +9,12 @@ export interface AppModule {
   routes?(api: FastifyInstance, ctx: AppContext): Promise<void> | void;
   /** Routes outside /api (stored files, pages). */
   rootRoutes?(app: FastifyInstance, ctx: AppContext): Promise<void> | void;
+  /** Operator commands for `npm run admin -- <name> args…`. */
+  adminCommands?: AdminCommand[];
+}
+
+export interface AdminCommand {
+  name: string;
+  usage: string;
+  run(ctx: AppContext, args: string[], out: (line: string) => void): Promise<void>;
 }
