@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -45,16 +45,15 @@ function readSettings(): CardSettings {
 export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps) {
   const theme = useTheme();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<BookCardState | null>(null);
-  if (!stateRef.current) {
-    stateRef.current = new BookCardState(
+  const [st] = useState(() => {
+    const s = new BookCardState(
       createAudioPlayer(null),
       (path, url) => FileCache.getOrStoreFile(path, url),
       readSettings(),
     );
-    stateRef.current.open(card as CardLike, tabIndex, isAutoPlay);
-  }
-  const st = stateRef.current;
+    s.open(card as CardLike, tabIndex, isAutoPlay);
+    return s;
+  });
 
   useEffect(() => {
     const off = st.subscribe(rerender);
