@@ -1,3 +1,22 @@
 import type { AppModule } from '../types.js';
+import './tables.js';
+import { loginRoutes } from './login.js';
+import { inviteRoutes } from './invites.js';
+import { profileRoutes } from './profile.js';
+import { accountServices } from './services.js';
+import { walletRoutes } from './wallet_routes.js';
 
-export const accountModule: AppModule = { name: 'account' };
+export const accountModule: AppModule = {
+  name: 'account',
+  async init(ctx, log) {
+    const s = accountServices(ctx, log);
+    if (!s.sms) log(`SMS codes cannot be sent: ${s.smsProblem}`);
+    if (!s.oneTap) log('one-tap login is not configured; the app logs in by SMS code');
+  },
+  routes(api, ctx) {
+    loginRoutes(api, ctx);
+    profileRoutes(api, ctx);
+    inviteRoutes(api, ctx);
+    walletRoutes(api, ctx);
+  },
+};

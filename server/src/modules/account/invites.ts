@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
+import { userId } from '../../http/auth.js';
+import { ok, userError } from '../../http/envelope.js';
+import { userJson, usersJson } from '../../shared/users.js';
+import { page, pageQuery } from './paging.js';
+import { ensureInviteCode } from './registration.js';
+import { accountServices } from './services.js';
+import { amountText, bookCredit, BusinessType, WalletType } from './wallets.js';
+
+export const INVITER_REWARD_COINS = 100;
+export const INVITEE_REWARD_COINS = 50;
+
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string })?.code ?? '';
+  return code === '23505' || code.startsWith('SQLITE_CONSTRAINT');
+}
+
+/** Binds the inviter behind a code and pays both sides, all or nothing. */
+export async function bindInviter(ctx: AppContext, uid: number, rawCode: string, now: number): Promise<void> {
+  const code = rawCode.trim().toUpperCase();
+  if (!code) throw userError('请输入邀请码');
+  const owner = await ctx.db
+    .selectFrom('invite_codes')
+    .select('user_id')
+    .where('code', '=', code)
+    .executeTakeFirst();
+  if (!owner) throw userError('邀请码不存在');
+  const inviterId = Number(owner.user_id);
+  if (inviterId === uid) throw userError('不能填写自己的邀请码');
+  const bound = await ctx.db
+    .selectFrom('invitations')
+    .select('id')
+    .where('user_id', '=', uid)
+    .executeTakeFirst();
+  if (bound) throw userError('您已经绑定过邀请人了');
+  const invitee = await userJson(ctx, uid);
+  try {
+    await ctx.db.transaction().execute(async (trx: Db) => {
+      await trx
+        .insertInto('invitations')
+        .values({ inviter_id: inviterId, user_id: uid, created_at: now })
+        .execute();
+      await bookCredit(
+        trx,
+        {
+          userId: inviterId,
+          walletType: WalletType.coin,
+          amount: INVITER_REWARD_COINS,
+          title: `邀请好友${invitee?.nickname ?? ''}奖励`,
+          businessType: BusinessType.invitation,
+          rewardDesc: amountText(WalletType.coin, INVITER_REWARD_COINS),
+        },
+        now,
+      );
+      await bookCredit(
+        trx,
+        {
+          userId: uid,
+          walletType: WalletType.coin,
+          amount: INVITEE_REWARD_COINS,
+          title: '填写邀请码奖励',
+          businessType: BusinessType.invitation,
+          rewardDesc: amountText(WalletType.coin, INVITEE_REWARD_COINS),
+        },
+        now,
+      );
+    });
+  } catch (err) {
+    // A second bind that raced the first one.
+    if (isUniqueViolation(err)) throw userError('您已经绑定过邀请人了');
+    throw err;
+  }
+}
+
+export function inviteRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.get('/user/getInviteCode', async (req) =>
+    ok(await ensureInviteCode(ctx.db, userId(req), accountServices(ctx).clock())),
+  );
+
+  api.post(
+    '/user/bindInviter',
+    {
+      schema: {
+        body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (req) => {
+      await bindInviter(ctx, userId(req), (req.body as { code: string }).code, accountServices(ctx).clock());
+      return ok(true);
+    },
+  );
+
+  api.get('/user/getInviter', async (req) => {
+    const row = await ctx.db
+      .selectFrom('invitations')
+      .select('inviter_id')
+      .where('user_id', '=', userId(req))
+      .executeTakeFirst();
+    const inviter = row ? await userJson(ctx, Number(row.inviter_id)) : null;
+    if (!inviter) throw userError('暂未绑定邀请人');
+    return ok(inviter);
+  });
+
+  api.get(
+    '/user/getInvitedUserPageList',
+    { schema: { querystring: { type: 'object', properties: { ...pageQuery } } } },
+    async (req) => {
+      const uid = userId(req);
+      const { offset, limit } = page(req.query as { offset?: number; limit?: number });
+      const base = ctx.db.selectFrom('invitations').where('inviter_id', '=', uid);
+      const total = await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      const rows = await base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+      const users = await usersJson(
+        ctx,
+        rows.map((r) => Number(r.user_id)),
+      );
+      return ok({
+        total: Number(total.n),
+        data: rows.map((r) => ({
+          id: Number(r.id),
+          user_id: Number(r.user_id),
+          created_at: Number(r.created_at),
+          user_info: users.get(Number(r.user_id)) ?? null,
+        })),
+      });
+    },
+  );
+}

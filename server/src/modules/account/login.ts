@@ -1,0 +1,202 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { issueToken } from '../../http/auth.js';
+import { ok, tooMany, userError } from '../../http/envelope.js';
+import { isMainlandMobile, normalisePhone } from './phone.js';
+import { findOrCreateUser } from './registration.js';
+import { accountServices, type AccountServices } from './services.js';
+import { SMS_UNAVAILABLE } from './sms.js';
+
+const DAY = 24 * 60 * 60;
+export const ONE_TAP_UNAVAILABLE = '本机号码一键登录暂不可用，请使用验证码登录';
+
+function codeHash(s: AccountServices, phone: string, code: string): string {
+  const key = crypto.createHmac('sha256', s.secret).update('sms-code').digest();
+  return crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+function checkedPhone(raw: unknown): string {
+  const phone = normalisePhone(raw);
+  if (!phone) throw userError('请输入手机号码');
+  if (!isMainlandMobile(phone)) throw userError('请输入正确的手机号码');
+  return phone;
+}
+
+function clientId(req: FastifyRequest): string {
+  const q = req.query as { client_id?: unknown } | undefined;
+  return typeof q?.client_id === 'string' ? q.client_id.slice(0, 128) : '';
+}
+
+export async function sendCode(ctx: AppContext, rawPhone: unknown, client: string): Promise<void> {
+  const s = accountServices(ctx);
+  const phone = checkedPhone(rawPhone);
+  if (!s.sms) throw userError(SMS_UNAVAILABLE);
+  const now = s.clock();
+  const checks = [
+    { bucket: `sms:phone:${phone}`, limit: 1, windowSeconds: s.limits.resendSeconds },
+    { bucket: `sms:phone-day:${phone}`, limit: s.limits.codesPerPhonePerDay, windowSeconds: DAY },
+  ];
+  // Installations that have not got a client id yet share nothing, so they are not counted together.
+  if (client)
+    checks.push({
+      bucket: `sms:client-day:${client}`,
+      limit: s.limits.codesPerClientPerDay,
+      windowSeconds: DAY,
+    });
+  const full = await s.limiter.take(checks, now);
+  if (full === 0) throw tooMany(`验证码已发送，请${s.limits.resendSeconds}秒后再试`);
+  if (full > 0) throw tooMany('今日获取验证码次数已达上限，请明天再试');
+
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  // Only the newest code of a phone is valid.
+  await ctx.db
+    .updateTable('sms_codes')
+    .set({ consumed_at: now })
+    .where('phone', '=', phone)
+    .where('consumed_at', 'is', null)
+    .execute();
+  await ctx.db
+    .deleteFrom('sms_codes')
+    .where('expires_at', '<', now - DAY)
+    .execute();
+  const row = await ctx.db
+    .insertInto('sms_codes')
+    .values({
+      phone,
+      code_hash: codeHash(s, phone, code),
+      client_id: client,
+      created_at: now,
+      expires_at: now + s.limits.codeTtlSeconds,
+      attempts: 0,
+      consumed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  try {
+    await s.sms.send(phone, code, now);
+  } catch (err) {
+    await ctx.db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
+    s.log(`sms send to ${phone} failed: ${(err as Error).message}`);
+    throw userError('验证码发送失败，请稍后再试');
+  }
+}
+
+/** Checks the phone's newest code; a right code is used up, a wrong one counts against it. */
+export async function verifyCode(ctx: AppContext, rawPhone: unknown, rawCode: unknown): Promise<string> {
+  const s = accountServices(ctx);
+  const phone = checkedPhone(rawPhone);
+  const code = String(rawCode ?? '').replace(/\s+/g, '');
+  if (!code) throw userError('请输入验证码');
+  const now = s.clock();
+  const row = await ctx.db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('consumed_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row) throw userError('请先获取验证码');
+  if (Number(row.expires_at) <= now) throw userError('验证码已过期，请重新获取');
+  if (row.attempts >= s.limits.maxWrongTries) throw userError('验证码错误次数过多，请重新获取');
+  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(s, phone, code), row.code_hash)) {
+    // Counted in the database, so parallel guesses cannot get past the limit unseen.
+    await ctx.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute();
+    const left = s.limits.maxWrongTries - row.attempts - 1;
+    throw userError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
+  }
+  const used = await ctx.db
+    .updateTable('sms_codes')
+    .set({ consumed_at: now })
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .where('attempts', '<', s.limits.maxWrongTries)
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) throw userError('验证码已失效，请重新获取');
+  return phone;
+}
+
+async function loginPhone(ctx: AppContext, phone: string): Promise<{ token: string }> {
+  const now = accountServices(ctx).clock();
+  const userId = await findOrCreateUser(ctx, phone, now);
+  return { token: await issueToken(ctx.db, userId, now) };
+}
+
+export function loginRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.post(
+    '/sendSmsVerifyCode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone_number'],
+          properties: { phone_number: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (req) => {
+      const body = req.body as { phone_number: string };
+      await sendCode(ctx, body.phone_number, clientId(req));
+      return ok(true);
+    },
+  );
+
+  api.post(
+    '/user/smsCodeLogin',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone_number', 'code'],
+          properties: {
+            phone_number: { type: 'string', maxLength: 32 },
+            code: { type: 'string', maxLength: 16 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const body = req.body as { phone_number: string; code: string };
+      const phone = await verifyCode(ctx, body.phone_number, body.code);
+      return ok(await loginPhone(ctx, phone));
+    },
+  );
+
+  api.post(
+    '/user/mobileVerifyLogin',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', maxLength: 4096 } },
+        },
+      },
+    },
+    async (req) => {
+      const s = accountServices(ctx);
+      if (!s.oneTap) throw userError(ONE_TAP_UNAVAILABLE);
+      const token = (req.body as { token: string }).token.trim();
+      if (!token) throw userError('一键登录失败，请使用验证码登录');
+      let phone: string;
+      try {
+        phone = normalisePhone(await s.oneTap.verify(token));
+      } catch (err) {
+        s.log(`one-tap verification failed: ${(err as Error).message}`);
+        throw userError('一键登录失败，请使用验证码登录');
+      }
+      if (!isMainlandMobile(phone)) throw userError('一键登录失败，请使用验证码登录');
+      return ok(await loginPhone(ctx, phone));
+    },
+  );
+}

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { userId } from '../../http/auth.js';
+import { loginRequired, notAllowed, ok, userError } from '../../http/envelope.js';
+import { userJson, userOwnsUpload } from '../../shared/users.js';
+import { accountServices } from './services.js';
+import { getUserConfigFor, updateUserConfig, type UserConfigValues } from './user_config.js';
+
+export const UploadPurpose = { avatar: 1, cover: 2 } as const;
+
+const nullable = (type: string) => ({ type: [type, 'null'] });
+
+/** What the settings screen offers for each value. */
+const allowedConfig: Record<
+  keyof Omit<UserConfigValues, 'practice_exercises'>,
+  { values: number[]; msg: string }
+> = {
+  speech_type: { values: [1, 2], msg: '发音类型只能选择英式或美式' },
+  practice_remind_interval: { values: [15, 30, 45], msg: '练习提醒间隔只能选择每15、30或45个' },
+  auto_play: { values: [0, 1, 2, 3], msg: '自动朗读设置不正确' },
+  loop_listen_card_num: { values: [30, 45, 60], msg: '随身听循环单词数量只能选择30、45或60个' },
+  loop_listen_play_sentence: { values: [0, 1], msg: '随身听播放例句设置不正确' },
+  loop_listen_play_definition: { values: [0, 1], msg: '随身听播放例句翻译设置不正确' },
+};
+
+export function profileRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.get('/user/getUserInfo', async (req) => {
+    const user = await userJson(ctx, userId(req));
+    if (!user) throw loginRequired();
+    return ok(user);
+  });
+
+  api.post(
+    '/user/updateUserInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nickname', 'sex'],
+          properties: {
+            nickname: { type: 'string', maxLength: 200 },
+            sex: { type: 'integer' },
+            avatar: {
+              anyOf: [
+                { type: 'null' },
+                {
+                  type: 'object',
+                  properties: { path: { type: 'string', maxLength: 512 }, url: { type: 'string' } },
+                },
+              ],
+            },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const body = req.body as { nickname: string; sex: number; avatar?: { path?: string } | null };
+      const nickname = body.nickname.trim();
+      if (!nickname) throw userError('昵称不能为空');
+      if ([...nickname].length > 12) throw userError('昵称不能超过12个字符');
+      if (![0, 1, 2].includes(body.sex)) throw userError('性别选择不正确');
+      const current = await ctx.db
+        .selectFrom('users')
+        .select('avatar_path')
+        .where('id', '=', uid)
+        .executeTakeFirstOrThrow();
+      // null (or no avatar member) keeps the avatar; an avatar with an empty path removes it.
+      let avatarPath = current.avatar_path;
+      if (body.avatar) {
+        const wanted = (body.avatar.path ?? '').trim();
+        if (wanted !== current.avatar_path) {
+          if (wanted && !(await userOwnsUpload(ctx, uid, wanted, UploadPurpose.avatar)))
+            throw notAllowed('只能使用自己上传的头像');
+          avatarPath = wanted;
+        }
+      }
+      await ctx.db
+        .updateTable('users')
+        .set({ nickname, sex: body.sex, avatar_path: avatarPath, updated_at: accountServices(ctx).clock() })
+        .where('id', '=', uid)
+        .execute();
+      return ok(true);
+    },
+  );
+
+  api.get('/user/getUserConfig', async (req) => ok(await getUserConfigFor(ctx, userId(req))));
+
+  api.post(
+    '/user/saveUserConfig',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            speech_type: nullable('integer'),
+            practice_remind_interval: nullable('integer'),
+            auto_play: nullable('integer'),
+            loop_listen_card_num: nullable('integer'),
+            loop_listen_play_sentence: nullable('boolean'),
+            loop_listen_play_definition: nullable('boolean'),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const body = (req.body ?? {}) as Record<string, number | boolean | null | undefined>;
+      const change: Partial<UserConfigValues> = {};
+      for (const [key, rule] of Object.entries(allowedConfig) as [
+        keyof typeof allowedConfig,
+        { values: number[]; msg: string },
+      ][]) {
+        const raw = body[key];
+        if (raw === null || raw === undefined) continue;
+        const value = typeof raw === 'boolean' ? (raw ? 1 : 0) : raw;
+        if (!rule.values.includes(value)) throw userError(rule.msg);
+        change[key] = value;
+      }
+      await updateUserConfig(ctx.db, uid, change, accountServices(ctx).clock());
+      return ok(true);
+    },
+  );
+
+  api.post(
+    '/user/savePracticeConfig',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'open'],
+          properties: { type: { type: 'integer' }, open: { type: 'boolean' } },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const { type, open } = req.body as { type: number; open: boolean };
+      if (!Number.isInteger(type) || type < 1 || type > 4) throw userError('练习题型不正确');
+      const bit = 1 << (type - 1);
+      const current = await getUserConfigFor(ctx, uid);
+      const next = open ? current.practice_exercises | bit : current.practice_exercises & ~bit;
+      await updateUserConfig(ctx.db, uid, { practice_exercises: next }, accountServices(ctx).clock());
+      return ok(true);
+    },
+  );
+}

@@ -1,0 +1,129 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
+import { nowSeconds } from '../../http/time.js';
+import { createSmsProvider, type SmsProvider } from './sms.js';
+
+/** Tells the phone number behind a carrier one-tap login token. */
+export interface OneTapVerifier {
+  /** The mainland mobile number the token stands for; throws when the token is not valid. */
+  verify(token: string): Promise<string>;
+}
+
+export interface RateCheck {
+  bucket: string;
+  limit: number;
+  windowSeconds: number;
+}
+
+/** Counters for request limits; kept in the database so several service processes share them. */
+export interface RateLimiter {
+  /** Records one hit in every bucket, unless one is full: then nothing is recorded and its index returned. */
+  take(checks: RateCheck[], now: number): Promise<number>;
+}
+
+export class DbRateLimiter implements RateLimiter {
+  constructor(private readonly db: Db) {}
+
+  async take(checks: RateCheck[], now: number): Promise<number> {
+    for (let i = 0; i < checks.length; i++) {
+      const c = checks[i];
+      await this.db
+        .deleteFrom('rate_limit_hits')
+        .where('bucket', '=', c.bucket)
+        .where('at', '<=', now - c.windowSeconds)
+        .execute();
+      const row = await this.db
+        .selectFrom('rate_limit_hits')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('bucket', '=', c.bucket)
+        .where('at', '>', now - c.windowSeconds)
+        .executeTakeFirstOrThrow();
+      if (Number(row.n) >= c.limit) return i;
+    }
+    if (checks.length > 0)
+      await this.db
+        .insertInto('rate_limit_hits')
+        .values(checks.map((c) => ({ bucket: c.bucket, at: now })))
+        .execute();
+    return -1;
+  }
+}
+
+export interface AccountLimits {
+  codeTtlSeconds: number;
+  maxWrongTries: number;
+  resendSeconds: number;
+  codesPerPhonePerDay: number;
+  codesPerClientPerDay: number;
+  uploadPolicySeconds: number;
+  uploadMaxBytes: number;
+}
+
+export const defaultLimits: AccountLimits = {
+  codeTtlSeconds: 5 * 60,
+  maxWrongTries: 5,
+  resendSeconds: 60,
+  codesPerPhonePerDay: 10,
+  codesPerClientPerDay: 30,
+  uploadPolicySeconds: 10 * 60,
+  uploadMaxBytes: 5 * 1024 * 1024,
+};
+
+export interface AccountServices {
+  clock: () => number;
+  /** null when no usable SMS provider is configured; `smsProblem` then says why. */
+  sms: SmsProvider | null;
+  smsProblem: string | null;
+  oneTap: OneTapVerifier | null;
+  limiter: RateLimiter;
+  limits: AccountLimits;
+  /** Signs upload policies and keys the hashes of SMS codes. */
+  secret: Buffer;
+  log: (line: string) => void;
+}
+
+const byContext = new WeakMap<AppContext, AccountServices>();
+
+/** The account module's engines for one service instance, made on first use. */
+export function accountServices(ctx: AppContext, log?: (line: string) => void): AccountServices {
+  let s = byContext.get(ctx);
+  if (!s) {
+    const logLine = log ?? (() => {});
+    const made = createSmsProvider(ctx.settings, logLine);
+    s = {
+      clock: nowSeconds,
+      sms: made.provider,
+      smsProblem: made.problem,
+      oneTap: null,
+      limiter: new DbRateLimiter(ctx.db),
+      limits: { ...defaultLimits },
+      secret: loadSecret(ctx.settings.uploadSecret, ctx.settings.dataDir),
+      log: logLine,
+    };
+    byContext.set(ctx, s);
+  } else if (log) {
+    s.log = log;
+  }
+  return s;
+}
+
+/**
+ * The configured secret, or one generated on first start and kept in the data dir (owner-only).
+ * Several machines must share LUMORA_UPLOAD_SECRET instead.
+ */
+export function loadSecret(configured: string | undefined, dataDir: string): Buffer {
+  if (configured) return Buffer.from(configured, 'utf8');
+  const file = path.join(dataDir, 'upload-secret');
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const text = fs.readFileSync(file, 'utf8').trim();
+  if (text.length < 32) throw new Error(`${file} is too short to be a secret`);
+  return Buffer.from(text, 'utf8');
+}

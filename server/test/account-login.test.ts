@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountServices } from '../src/modules/account/services.js';
+import { call, dialects, startTestServer, type TestServer } from './helpers.js';
+import { freshPhone, lastCode, login } from './account-helpers.js';
+
+describe.each(dialects)('login (%s)', (dialect) => {
+  let s: TestServer;
+  let now = 1_800_000_000;
+  beforeAll(async () => {
+    s = await startTestServer(dialect);
+    accountServices(s.app.ctx).clock = () => now;
+  });
+  afterAll(() => s.close());
+
+  const send = (phone: string, clientId?: string) =>
+    call(s.app, 'POST', '/sendSmsVerifyCode', {
+      body: { phone_number: phone },
+      ...(clientId ? { query: { client_id: clientId } } : {}),
+    });
+  const loginWith = (phone: string, code: string) =>
+    call(s.app, 'POST', '/user/smsCodeLogin', { body: { phone_number: phone, code } });
+
+  it('creates the account on first login with wallets, invitation code, settings and a registration record', async () => {
+    const phone = freshPhone();
+    const spaced = `${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`;
+    expect(await send(spaced)).toMatchObject({ code: 0, data: true });
+    const line = fs.readFileSync(path.join(s.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').pop()!;
+    expect(JSON.parse(line)).toEqual({ phone, code: expect.stringMatching(/^\d{6}$/), at: now });
+
+    const r = await loginWith(spaced, lastCode(s, phone));
+    expect(r.code).toBe(0);
+    expect(r.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const me = await call(s.app, 'GET', '/user/getUserInfo', { token: r.data.token });
+    expect(me.data).toMatchObject({
+      nickname: `用户${phone.slice(-4)}`,
+      sex: 0,
+      avatar: null,
+      created_at: now,
+    });
+    const wallets = await call(s.app, 'GET', '/wallet/getWalletList', { token: r.data.token });
+    expect(wallets.data.map((w: { type: number; amount: number }) => [w.type, w.amount])).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
+    const code = await call(s.app, 'GET', '/user/getInviteCode', { token: r.data.token });
+    expect(code.data).toMatch(/^[2-9A-Z]{6}$/);
+    const acts = await s.app.ctx.db
+      .selectFrom('activity_records')
+      .selectAll()
+      .where('user_id', '=', me.data.id)
+      .execute();
+    expect(acts.map((a) => [a.type, a.title])).toEqual([[2, '注册成为Lumora单词用户']]);
+
+    // The stored code is hashed, never the code itself.
+    const rows = await s.app.ctx.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute();
+    expect(rows[0].code_hash).not.toContain(lastCode(s, phone));
+
+    // Logging in again reaches the same account, with a new token.
+    now += 61;
+    await send(phone);
+    const again = await loginWith(phone, lastCode(s, phone));
+    expect(again.data.token).not.toBe(r.data.token);
+    const me2 = await call(s.app, 'GET', '/user/getUserInfo', { token: again.data.token });
+    expect(me2.data.id).toBe(me.data.id);
+  });
+
+  it.each([
+    ['', '请输入手机号码'],
+    ['1234567890', '请输入正确的手机号码'],
+    ['12812345678', '请输入正确的手机号码'],
+    ['138123456789', '请输入正确的手机号码'],
+    ['1381234567a', '请输入正确的手机号码'],
+  ])('refuses the phone number %j', async (phone, msg) => {
+    expect(await send(phone)).toMatchObject({ code: -2, msg });
+  });
+
+  it('refuses a missing phone number with a Chinese message', async () => {
+    const r = await call(s.app, 'POST', '/sendSmsVerifyCode', { body: {} });
+    expect(r).toMatchObject({ code: -2, msg: '缺少参数：phone_number' });
+  });
+
+  it('counts wrong codes and locks the code after five', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const right = lastCode(s, phone);
+    const wrong = right === '000000' ? '111111' : '000000';
+    expect(await loginWith(phone, wrong)).toMatchObject({ code: -2, msg: '验证码错误，还可尝试4次' });
+    expect(await loginWith(phone, 'abc')).toMatchObject({ code: -2, msg: '验证码错误，还可尝试3次' });
+    for (const left of [2, 1])
+      expect((await loginWith(phone, wrong)).msg).toBe(`验证码错误，还可尝试${left}次`);
+    expect(await loginWith(phone, wrong)).toMatchObject({ code: -2, msg: '验证码错误次数过多，请重新获取' });
+    // Even the right code no longer works.
+    expect(await loginWith(phone, right)).toMatchObject({ code: -2, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('uses a code once, lets it expire after five minutes, and only the newest code counts', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const first = lastCode(s, phone);
+    now += 61;
+    await send(phone);
+    const second = lastCode(s, phone);
+    if (first !== second) expect(await loginWith(phone, first)).toMatchObject({ code: -2 });
+    expect((await loginWith(phone, second)).code).toBe(0);
+    expect(await loginWith(phone, second)).toMatchObject({ code: -2, msg: '请先获取验证码' });
+
+    now += 61;
+    await send(phone);
+    now += 300;
+    expect(await loginWith(phone, lastCode(s, phone))).toMatchObject({
+      code: -2,
+      msg: '验证码已过期，请重新获取',
+    });
+    expect(await loginWith(freshPhone(), '123456')).toMatchObject({ code: -2, msg: '请先获取验证码' });
+  });
+
+  it('allows one code per phone per minute and caps codes per phone and per client each day', async () => {
+    const phone = freshPhone();
+    expect((await send(phone)).code).toBe(0);
+    expect(await send(phone)).toMatchObject({ code: -100, msg: '验证码已发送，请60秒后再试' });
+    now += 60;
+    expect((await send(phone)).code).toBe(0);
+    for (let i = 2; i < 10; i++) {
+      now += 60;
+      expect((await send(phone)).code).toBe(0);
+    }
+    now += 60;
+    expect(await send(phone)).toMatchObject({ code: -100, msg: '今日获取验证码次数已达上限，请明天再试' });
+    now += 24 * 60 * 60;
+    expect((await send(phone)).code).toBe(0);
+
+    const client = `client-${dialect}`;
+    for (let i = 0; i < 30; i++) expect((await send(freshPhone(), client)).code).toBe(0);
+    expect(await send(freshPhone(), client)).toMatchObject({ code: -100 });
+    expect((await send(freshPhone(), `${client}-other`)).code).toBe(0);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('answers -9999 with %s', async (_label, token) => {
+    for (const p of ['/user/getUserInfo', '/user/getUserConfig', '/wallet/getWalletList'])
+      expect((await call(s.app, 'GET', p, { token })).code).toBe(-9999);
+    expect(
+      (await call(s.app, 'POST', '/user/saveUserConfig', { token, body: { speech_type: 1 } })).code,
+    ).toBe(-9999);
+  });
+
+  it('answers one-tap login with a clear message when no verifier is configured', async () => {
+    const r = await call(s.app, 'POST', '/user/mobileVerifyLogin', { body: { token: 'abc' } });
+    expect(r).toEqual({ code: -2, msg: '本机号码一键登录暂不可用，请使用验证码登录', data: null });
+  });
+
+  it('logs in through a configured one-tap verifier', async () => {
+    const phone = freshPhone();
+    const svc = accountServices(s.app.ctx);
+    svc.oneTap = {
+      async verify(t) {
+        if (t !== 'carrier-ok') throw new Error('rejected');
+        return phone;
+      },
+    };
+    try {
+      expect(
+        await call(s.app, 'POST', '/user/mobileVerifyLogin', { body: { token: 'forged' } }),
+      ).toMatchObject({
+        code: -2,
+        msg: '一键登录失败，请使用验证码登录',
+      });
+      const r = await call(s.app, 'POST', '/user/mobileVerifyLogin', { body: { token: 'carrier-ok' } });
+      const me = await call(s.app, 'GET', '/user/getUserInfo', { token: r.data.token });
+      expect(me.data.nickname).toBe(`用户${phone.slice(-4)}`);
+    } finally {
+      svc.oneTap = null;
+    }
+  });
+
+  it('helper login works end to end', async () => {
+    const u = await login(s);
+    expect(u.id).toBeGreaterThan(0);
+  });
+});
+
+describe('login in production', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer('sqlite', { LUMORA_ENV: 'production' });
+  });
+  afterAll(() => s.close());
+
+  it('refuses the console SMS provider and writes no code anywhere', async () => {
+    const r = await call(s.app, 'POST', '/sendSmsVerifyCode', { body: { phone_number: freshPhone() } });
+    expect(r).toMatchObject({ code: -2, msg: '短信服务暂不可用，请稍后再试' });
+    expect(fs.existsSync(path.join(s.dataDir, 'sms-outbox.jsonl'))).toBe(false);
+  });
+});
