@@ -1,3 +1,24 @@
 import type { AppModule } from '../types.js';
+import { asrRoutes } from './asr.js';
+import { diaryRoutes } from './diary.js';
+import { grammarOf, recogniserOf } from './engines.js';
+import './schema.js';
 
-export const practiceModule: AppModule = { name: 'practice' };
+export const practiceModule: AppModule = {
+  name: 'practice',
+  async init(ctx, log) {
+    const grammar = grammarOf(ctx);
+    // Loading the checker takes a moment; let it happen while the server starts listening.
+    grammar.setup().then(
+      () => log(`grammar checker: ${grammar.name} ready`),
+      (err: unknown) => log(`grammar checker failed to load: ${String(err)}`),
+    );
+    const recogniser = recogniserOf(ctx);
+    const why = recogniser.unavailableReason;
+    log(why ? `speech recognition unavailable (${why})` : `speech recognition: ${recogniser.name} ready`);
+  },
+  routes(api, ctx) {
+    diaryRoutes(api, ctx);
+    asrRoutes(api, ctx);
+  },
+};

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { ok, userError } from '../../http/envelope.js';
+import { userId } from '../../http/auth.js';
+import { RecognitionError } from './asr/recogniser.js';
+import { recogniserOf } from './engines.js';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export const ASR_UNAVAILABLE = '语音识别暂不可用';
+
+export function asrRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.post('/asr/sentenceRecognition', async (req) => {
+    userId(req);
+    const recogniser = recogniserOf(ctx);
+    if (recogniser.unavailableReason) throw userError(ASR_UNAVAILABLE);
+    if (!req.isMultipart()) throw userError('请上传录音文件');
+    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    if (!part) throw userError('请上传录音文件');
+
+    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'lumora-upload-'));
+    try {
+      // Our own file name: the client's name never reaches the file system.
+      const file = path.join(dir, 'recording');
+      try {
+        await pipeline(part.file, fs.createWriteStream(file));
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
+          throw userError(`录音文件太大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
+        }
+        throw err;
+      }
+      if (part.file.truncated) throw userError(`录音文件太大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
+      try {
+        const text = await recogniser.recognise(file);
+        if (!text) throw userError('没有听清楚，请靠近麦克风再说一遍');
+        return ok(text);
+      } catch (err) {
+        if (err instanceof RecognitionError) throw userError(err.message);
+        throw err;
+      }
+    } finally {
+      await fs.promises.rm(dir, { recursive: true, force: true });
+    }
+  });
+}

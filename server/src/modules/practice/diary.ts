@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { notAllowed, ok, userError } from '../../http/envelope.js';
+import { userId } from '../../http/auth.js';
+import { nowSeconds } from '../../http/time.js';
+import { ActivityType, recordActivity } from '../../shared/activity.js';
+import { grammarOf } from './engines.js';
+import { diaryReport } from './grammar/report.js';
+import type { DiariesTable } from './schema.js';
+import type { Selectable } from 'kysely';
+
+export const TITLE_MAX = 30;
+// Generous: dictated text is appended to what was typed, well past the 600 typed characters.
+export const CONTENT_MAX = 20_000;
+
+const chars = (s: string) => [...s].length;
+
+export function diaryJson(r: Selectable<DiariesTable>) {
+  return {
+    id: Number(r.id),
+    user_id: Number(r.user_id),
+    check_count: Number(r.check_count),
+    title: r.title,
+    content: r.content,
+    suggestion: r.suggestion,
+    created_at: Number(r.created_at),
+    updated_at: Number(r.updated_at),
+  };
+}
+
+async function ownDiary(ctx: AppContext, uid: number, id: number) {
+  const row = await ctx.db.selectFrom('diaries').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw userError('日记不存在或已被删除');
+  if (Number(row.user_id) !== uid) throw notAllowed('只能查看和修改自己的日记');
+  return row;
+}
+
+export function diaryRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.get(
+    '/diary/getPageList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            offset: { type: 'integer', minimum: 0, default: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const { offset, limit } = req.query as { offset: number; limit: number };
+      const rows = await ctx.db
+        .selectFrom('diaries')
+        .selectAll()
+        .where('user_id', '=', uid)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const total = await ctx.db
+        .selectFrom('diaries')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', uid)
+        .executeTakeFirstOrThrow();
+      return ok({ total: Number(total.n), data: rows.map(diaryJson) });
+    },
+  );
+
+  api.get(
+    '/diary/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const { id } = req.params as { id: number };
+      return ok(diaryJson(await ownDiary(ctx, uid, id)));
+    },
+  );
+
+  api.post(
+    '/diary/save',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'content'],
+          properties: {
+            id: { type: 'integer', minimum: 0, default: 0 },
+            title: { type: 'string' },
+            content: { type: 'string' },
+            need_check: { type: 'boolean', default: false },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const body = req.body as { id: number; title: string; content: string; need_check: boolean };
+      if (!body.title.trim()) throw userError('请先填写日记标题');
+      if (chars(body.title) > TITLE_MAX) throw userError(`日记标题不能超过${TITLE_MAX}个字`);
+      if (!body.content.trim()) throw userError('请先填写日记内容');
+      if (chars(body.content) > CONTENT_MAX) throw userError(`日记内容不能超过${CONTENT_MAX}个字`);
+      const existing = body.id ? await ownDiary(ctx, uid, body.id) : null;
+
+      // Check before writing anything, so a failed check never leaves a half-saved entry behind.
+      const suggestion = body.need_check
+        ? diaryReport(body.content, await grammarOf(ctx).check(body.content))
+        : undefined;
+
+      const now = nowSeconds();
+      let id: number;
+      if (existing) {
+        id = Number(existing.id);
+        await ctx.db
+          .updateTable('diaries')
+          .set({
+            title: body.title,
+            content: body.content,
+            updated_at: now,
+            ...(suggestion !== undefined
+              ? { suggestion, check_count: Number(existing.check_count) + 1 }
+              : {}),
+          })
+          .where('id', '=', id)
+          .where('user_id', '=', uid)
+          .execute();
+      } else {
+        const row = await ctx.db
+          .insertInto('diaries')
+          .values({
+            user_id: uid,
+            title: body.title,
+            content: body.content,
+            suggestion: suggestion ?? '',
+            check_count: suggestion !== undefined ? 1 : 0,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        id = Number(row.id);
+      }
+      if (suggestion !== undefined) {
+        await recordActivity(ctx, uid, ActivityType.diary, `检查了一篇日记《${body.title.trim()}》`, now);
+      }
+      return ok(diaryJson(await ownDiary(ctx, uid, id)));
+    },
+  );
+}
