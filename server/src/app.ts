@@ -57,6 +57,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   });
+  // The app's client sends its JSON content type on bodyless POSTs too; such a body is simply absent.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined);
+    jsonParser(req, body as string, done);
+  });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', null);
   app.addHook('onClose', async () => {
