@@ -1,0 +1,58 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Dictionary tables:
+ * - dict_words: one entry per word, unique by lower-case content.
+ * - dict_examples: the dictionary's example sentences of a word, in `position` order.
+ * - dict_forms: inflected form → lemma (both lower case), e.g. went → go.
+ * - dict_sentences: owners' own example sentences, kept only so their speech has an id-derived key.
+ */
+export interface DictWordsTable {
+  id: Generated<number>;
+  content: string;
+  content_lower: string;
+  /** 1 when the entry has translation lines. */
+  can_translate: number;
+  /** Translation lines joined by '\n', each opening with a part-of-speech abbreviation and a blank. */
+  translation: string;
+  uk_phonetic: string;
+  us_phonetic: string;
+  /** Frequency rank in the starter set (1 = most common); null for imported words. */
+  rank: number | null;
+  /** Study level of a starter word: daily, cet4, kaoyan, business; '' when unknown. */
+  level: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DictExamplesTable {
+  id: Generated<number>;
+  word_id: number;
+  position: number;
+  source: string;
+  target: string;
+  analysis: string;
+}
+
+export interface DictFormsTable {
+  form: string;
+  lemma: string;
+  /** s plural, 3 third person, d past participle, p past, i -ing, r comparative, t superlative */
+  kind: string;
+}
+
+export interface DictSentencesTable {
+  id: Generated<number>;
+  text_hash: string;
+  text: string;
+  created_at: number;
+}
+
+declare module '../../db/schema.js' {
+  interface Database {
+    dict_words: DictWordsTable;
+    dict_examples: DictExamplesTable;
+    dict_forms: DictFormsTable;
+    dict_sentences: DictSentencesTable;
+  }
+}

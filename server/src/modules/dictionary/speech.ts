@@ -1,0 +1,120 @@
+import crypto from 'node:crypto';
+import type { AppContext } from '../../context.js';
+import { nowSeconds } from '../../http/time.js';
+import type { SpeechEngine, SpeechLang } from './engine.js';
+import './schema.js';
+
+declare module '../../context.js' {
+  interface AppContext {
+    /** Local or cloud speech; null when none is available (speech records are then absent). */
+    speech?: SpeechEngine | null;
+  }
+}
+
+export interface SpeechRecord {
+  path: string;
+  url: string;
+}
+
+export const SPEECH_PREFIX = 'speech/';
+const KEY = /^speech\/(word|example|sentence)\/(\d{1,18})\/(uk|us|zh)\.mp3$/;
+
+export function speechKey(kind: 'word' | 'example' | 'sentence', id: number, lang: SpeechLang): string {
+  return `${SPEECH_PREFIX}${kind}/${id}/${lang}.mp3`;
+}
+
+/** A record for a file that is made on its first download; null when speech is off. */
+export function speechRecord(ctx: AppContext, key: string): SpeechRecord | null {
+  if (!ctx.speech) return null;
+  return { path: key, url: ctx.store.url(key) };
+}
+
+async function textFor(ctx: AppContext, kind: string, id: number, lang: SpeechLang): Promise<string | null> {
+  if (kind === 'word') {
+    if (lang === 'zh') return null;
+    const w = await ctx.db.selectFrom('dict_words').select('content').where('id', '=', id).executeTakeFirst();
+    return w?.content ?? null;
+  }
+  if (kind === 'example') {
+    const e = await ctx.db
+      .selectFrom('dict_examples')
+      .select(['source', 'target'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!e) return null;
+    return lang === 'zh' ? e.target : e.source;
+  }
+  const s = await ctx.db.selectFrom('dict_sentences').select('text').where('id', '=', id).executeTakeFirst();
+  return s?.text ?? null;
+}
+
+/** At most a few synthesis pipelines at once, so a burst of first downloads can't swamp the host. */
+class Limiter {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly max: number) {}
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.max) await new Promise<void>((r) => this.waiting.push(r));
+    this.active++;
+    try {
+      return await task();
+    } finally {
+      this.active--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+/**
+ * Produces /storage/speech/… on first request. Requests racing for the same key share one
+ * synthesis; the file is stored, so later requests are served from the store.
+ */
+export function speechProducer(ctx: AppContext) {
+  const inFlight = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
+  const limiter = new Limiter(4);
+  return (key: string) => {
+    const running = inFlight.get(key);
+    if (running) return running;
+    const job = (async () => {
+      const m = KEY.exec(key);
+      const engine = ctx.speech;
+      if (!m || !engine) return null;
+      const [, kind, idText, lang] = m;
+      const text = (await textFor(ctx, kind, Number(idText), lang as SpeechLang))?.trim();
+      if (!text) return null;
+      // Another process may have made it meanwhile.
+      const stored = await ctx.store.get(key);
+      if (stored) return stored;
+      const body = await limiter.run(() => engine.synthesize(text, lang as SpeechLang));
+      await ctx.store.put(key, body, 'audio/mpeg');
+      return { body, contentType: 'audio/mpeg' };
+    })().finally(() => inFlight.delete(key));
+    inFlight.set(key, job);
+    return job;
+  };
+}
+
+/**
+ * Speech of an owner's own example sentence: the text is kept once under an id, and the
+ * record's key is derived from that id, never from the text.
+ */
+export async function exampleSpeech(
+  ctx: AppContext,
+  text: string,
+  lang: SpeechLang,
+): Promise<SpeechRecord | null> {
+  const clean = text.trim();
+  if (!clean || !ctx.speech) return null;
+  const hash = crypto.createHash('sha256').update(clean).digest('hex');
+  await ctx.db
+    .insertInto('dict_sentences')
+    .values({ text_hash: hash, text: clean, created_at: nowSeconds() })
+    .onConflict((oc) => oc.column('text_hash').doNothing())
+    .execute();
+  const row = await ctx.db
+    .selectFrom('dict_sentences')
+    .select('id')
+    .where('text_hash', '=', hash)
+    .executeTakeFirstOrThrow();
+  return speechRecord(ctx, speechKey('sentence', Number(row.id), lang));
+}

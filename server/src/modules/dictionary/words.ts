@@ -1,0 +1,166 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { speechKey, speechRecord, type SpeechRecord } from './speech.js';
+import './schema.js';
+
+export interface CardWordInfoExampleJson {
+  source: string;
+  target: string;
+  analysis: string;
+  uk_speech: SpeechRecord | null;
+  us_speech: SpeechRecord | null;
+  zh_speech: SpeechRecord | null;
+}
+
+/** The dictionary entry exactly as the app's CardWordInfo reads it. */
+export interface CardWordInfoJson {
+  id: number;
+  content: string;
+  can_translate: number;
+  translation: string[];
+  uk_phonetic: string;
+  us_phonetic: string;
+  uk_speech: SpeechRecord | null;
+  us_speech: SpeechRecord | null;
+  examples: CardWordInfoExampleJson[];
+}
+
+// Both databases accept this many bound values in one statement with room to spare.
+const CHUNK = 500;
+
+function chunks<T>(items: T[], size = CHUNK): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+export function normalise(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** Case-insensitive; an inflected form falls back to its lemma (Apples → apple, went → go). */
+export async function lookupWord(
+  ctx: AppContext,
+  text: string,
+): Promise<{ id: number; content: string } | null> {
+  const key = normalise(text);
+  if (!key) return null;
+  const exact = await ctx.db
+    .selectFrom('dict_words')
+    .select(['id', 'content'])
+    .where('content_lower', '=', key)
+    .executeTakeFirst();
+  if (exact) return { id: Number(exact.id), content: exact.content };
+  // A form can belong to several lemmas (saw → see, saw); the more common one wins.
+  const viaLemma = await ctx.db
+    .selectFrom('dict_forms as f')
+    .innerJoin('dict_words as w', 'w.content_lower', 'f.lemma')
+    .select(['w.id', 'w.content'])
+    .where('f.form', '=', key)
+    .orderBy(sql`coalesce(w.rank, 2147483647)`)
+    .orderBy('w.id')
+    .limit(1)
+    .executeTakeFirst();
+  return viaLemma ? { id: Number(viaLemma.id), content: viaLemma.content } : null;
+}
+
+export async function wordExists(ctx: AppContext, id: number): Promise<boolean> {
+  if (!Number.isSafeInteger(id) || id <= 0) return false;
+  const row = await ctx.db.selectFrom('dict_words').select('id').where('id', '=', id).executeTakeFirst();
+  return !!row;
+}
+
+/** Entries by id, examples included, in two queries per chunk of ids. */
+export async function wordInfosJson(ctx: AppContext, ids: number[]): Promise<Map<number, CardWordInfoJson>> {
+  const out = new Map<number, CardWordInfoJson>();
+  const unique = [...new Set(ids.filter((i) => Number.isSafeInteger(i) && i > 0))];
+  for (const part of chunks(unique)) {
+    const words = await ctx.db.selectFrom('dict_words').selectAll().where('id', 'in', part).execute();
+    const examples = await ctx.db
+      .selectFrom('dict_examples')
+      .selectAll()
+      .where('word_id', 'in', part)
+      .orderBy('word_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    for (const w of words) {
+      const id = Number(w.id);
+      out.set(id, {
+        id,
+        content: w.content,
+        can_translate: Number(w.can_translate),
+        translation: w.translation ? w.translation.split('\n') : [],
+        uk_phonetic: w.uk_phonetic,
+        us_phonetic: w.us_phonetic,
+        uk_speech: speechRecord(ctx, speechKey('word', id, 'uk')),
+        us_speech: speechRecord(ctx, speechKey('word', id, 'us')),
+        examples: [],
+      });
+    }
+    for (const e of examples) {
+      const eid = Number(e.id);
+      out.get(Number(e.word_id))?.examples.push({
+        source: e.source,
+        target: e.target,
+        analysis: e.analysis,
+        uk_speech: e.source ? speechRecord(ctx, speechKey('example', eid, 'uk')) : null,
+        us_speech: e.source ? speechRecord(ctx, speechKey('example', eid, 'us')) : null,
+        zh_speech: e.target ? speechRecord(ctx, speechKey('example', eid, 'zh')) : null,
+      });
+    }
+  }
+  return out;
+}
+
+export async function wordInfoJson(ctx: AppContext, wordId: number): Promise<CardWordInfoJson | null> {
+  return (await wordInfosJson(ctx, [wordId])).get(wordId) ?? null;
+}
+
+/** The lemma and its inflected forms, lower case (go, goes, went, gone, going). */
+export async function wordForms(ctx: AppContext, wordId: number): Promise<string[]> {
+  if (!Number.isSafeInteger(wordId) || wordId <= 0) return [];
+  const w = await ctx.db
+    .selectFrom('dict_words')
+    .select('content_lower')
+    .where('id', '=', wordId)
+    .executeTakeFirst();
+  if (!w) return [];
+  const forms = await ctx.db
+    .selectFrom('dict_forms')
+    .select('form')
+    .where('lemma', '=', w.content_lower)
+    .orderBy('form')
+    .execute();
+  return [...new Set([w.content_lower, ...forms.map((f) => f.form)])];
+}
+
+export interface RankedWord {
+  id: number;
+  content: string;
+  rank: number;
+  level: string;
+}
+
+/**
+ * Starter words, most common first; `level` narrows to one study level
+ * ('daily', 'cet4', 'kaoyan', 'business').
+ */
+export async function wordsByRank(
+  ctx: AppContext,
+  limit: number,
+  offset = 0,
+  opts: { level?: string } = {},
+): Promise<RankedWord[]> {
+  let q = ctx.db
+    .selectFrom('dict_words')
+    .select(['id', 'content', 'rank', 'level'])
+    .where('rank', 'is not', null)
+    .orderBy('rank')
+    .orderBy('id')
+    .limit(Math.max(0, Math.floor(limit)))
+    .offset(Math.max(0, Math.floor(offset)));
+  if (opts.level) q = q.where('level', '=', opts.level);
+  const rows = await q.execute();
+  return rows.map((r) => ({ id: Number(r.id), content: r.content, rank: Number(r.rank), level: r.level }));
+}
