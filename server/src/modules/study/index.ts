@@ -1,3 +1,23 @@
 import type { AppModule } from '../types.js';
+import './schema.js';
+import { studyAdminCommands } from './admin.js';
+import { activityRoutes } from './activity_routes.js';
+import { bookRoutes } from './book_routes.js';
+import { cardRoutes } from './card_routes.js';
+import { noteRoutes } from './note_routes.js';
+import { tagRoutes } from './tag_routes.js';
 
-export const studyModule: AppModule = { name: 'study' };
+export { cardsJson, type CardJson } from './cards.js';
+export { learnedCardsForPractice, type PracticeCard } from './scheduler.js';
+
+export const studyModule: AppModule = {
+  name: 'study',
+  routes(api, ctx) {
+    bookRoutes(api, ctx);
+    cardRoutes(api, ctx);
+    tagRoutes(api, ctx);
+    noteRoutes(api, ctx);
+    activityRoutes(api, ctx);
+  },
+  adminCommands: studyAdminCommands,
+};

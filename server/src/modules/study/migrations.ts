@@ -1,3 +1,148 @@
 import type { NamedMigration } from '../../db/migrations.js';
+import { withId } from '../../db/columns.js';
+import './schema.js';
 
-export const studyMigrations: NamedMigration[] = [];
+export const studyMigrations: NamedMigration[] = [
+  {
+    name: '3000_study',
+    async up(db, dialect) {
+      await withId(db.schema.createTable('tags'), dialect)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('business_type', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('tags_business_name', ['business_type', 'name'])
+        .execute();
+
+      await withId(db.schema.createTable('books'), dialect)
+        .addColumn('creator', 'bigint', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('short_description', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('cover_path', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('tags', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('price', 'text', (c) => c.notNull().defaultTo('0'))
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('off_reason', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('audit_status', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('audit_reject_reason', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('books_status').on('books').columns(['status', 'id']).execute();
+      await db.schema.createIndex('books_creator').on('books').column('creator').execute();
+
+      await db.schema
+        .createTable('book_tags')
+        .addColumn('book_id', 'bigint', (c) => c.notNull())
+        .addColumn('tag_id', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('book_tags_pk', ['book_id', 'tag_id'])
+        .execute();
+      await db.schema.createIndex('book_tags_tag').on('book_tags').columns(['tag_id', 'book_id']).execute();
+
+      await withId(db.schema.createTable('book_members'), dialect)
+        .addColumn('book_id', 'bigint', (c) => c.notNull())
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('joined_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('book_members_user_book', ['user_id', 'book_id'])
+        .execute();
+      await db.schema.createIndex('book_members_book').on('book_members').column('book_id').execute();
+
+      await withId(db.schema.createTable('cards'), dialect)
+        .addColumn('book_id', 'bigint', (c) => c.notNull())
+        .addColumn('word_id', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('front', 'text', (c) => c.notNull())
+        .addColumn('back_main', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('back_examples', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('cards_book').on('cards').columns(['book_id', 'id']).execute();
+
+      await withId(db.schema.createTable('card_progress'), dialect)
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('card_id', 'bigint', (c) => c.notNull())
+        .addColumn('book_id', 'bigint', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull())
+        .addColumn('due', 'bigint', (c) => c.notNull())
+        .addColumn('stability', 'double precision', (c) => c.notNull())
+        .addColumn('difficulty', 'double precision', (c) => c.notNull())
+        .addColumn('elapsed_days', 'integer', (c) => c.notNull())
+        .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+        .addColumn('learning_steps', 'integer', (c) => c.notNull())
+        .addColumn('reps', 'integer', (c) => c.notNull())
+        .addColumn('lapses', 'integer', (c) => c.notNull())
+        .addColumn('last_review', 'bigint')
+        .addColumn('mastered', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('card_progress_user_card', ['user_id', 'card_id'])
+        .execute();
+      await db.schema
+        .createIndex('card_progress_user_book_due')
+        .on('card_progress')
+        .columns(['user_id', 'book_id', 'due'])
+        .execute();
+      await db.schema.createIndex('card_progress_card').on('card_progress').column('card_id').execute();
+
+      await withId(db.schema.createTable('review_logs'), dialect)
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('card_id', 'bigint', (c) => c.notNull())
+        .addColumn('book_id', 'bigint', (c) => c.notNull())
+        .addColumn('rating', 'integer', (c) => c.notNull())
+        .addColumn('state', 'integer', (c) => c.notNull())
+        .addColumn('due', 'bigint', (c) => c.notNull())
+        .addColumn('stability', 'double precision', (c) => c.notNull())
+        .addColumn('difficulty', 'double precision', (c) => c.notNull())
+        .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+        .addColumn('reviewed_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('review_logs_user_date')
+        .on('review_logs')
+        .columns(['user_id', 'created_date'])
+        .execute();
+      await db.schema
+        .createIndex('review_logs_user_book_date')
+        .on('review_logs')
+        .columns(['user_id', 'book_id', 'created_date'])
+        .execute();
+
+      await withId(db.schema.createTable('word_error_reports'), dialect)
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('word_id', 'bigint', (c) => c.notNull())
+        .addColumn('types', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('notes'), dialect)
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('word_id', 'bigint', (c) => c.notNull())
+        .addColumn('card_id', 'bigint', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notes_word').on('notes').columns(['word_id', 'status']).execute();
+      await db.schema.createIndex('notes_user_word').on('notes').columns(['user_id', 'word_id']).execute();
+
+      await db.schema
+        .createTable('note_likes')
+        .addColumn('note_id', 'bigint', (c) => c.notNull())
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('note_likes_pk', ['note_id', 'user_id'])
+        .execute();
+
+      await withId(db.schema.createTable('note_reports'), dialect)
+        .addColumn('note_id', 'bigint', (c) => c.notNull())
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('note_reports_note_user', ['note_id', 'user_id'])
+        .execute();
+    },
+  },
+];

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { ok } from '../../http/envelope.js';
+import { userId } from '../../http/auth.js';
+import { nowSeconds } from '../../http/time.js';
+import { localDate } from '../../shared/activity.js';
+
+export const PANEL_DAYS = 90;
+
+/**
+ * A day's shade on the activity panel from the study answers given that day:
+ * 0 none, 1 for 1–9, 2 for 10–29, 3 for 30–59, 4 for 60 or more. A day without answers but
+ * with other activity (practice, diary, listening, joining) still shows as level 1.
+ */
+export function activityLevel(answers: number, otherActivity: number): number {
+  if (answers >= 60) return 4;
+  if (answers >= 30) return 3;
+  if (answers >= 10) return 2;
+  if (answers >= 1 || otherActivity > 0) return 1;
+  return 0;
+}
+
+/** The `days` local dates ending with today's, oldest first. */
+export function lastDates(now: number, timeZone: string, days: number): string[] {
+  const [y, m, d] = localDate(now, timeZone).split('-').map(Number) as [number, number, number];
+  const out: string[] = [];
+  for (let i = days - 1; i >= 0; i--)
+    out.push(new Date(Date.UTC(y, m - 1, d - i)).toISOString().slice(0, 10));
+  return out;
+}
+
+async function countsByDate(
+  ctx: AppContext,
+  table: 'review_logs' | 'activity_records',
+  uid: number,
+  from: string,
+): Promise<Map<string, number>> {
+  const rows = await ctx.db
+    .selectFrom(table)
+    .select(['created_date', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', uid)
+    .where('created_date', '>=', from)
+    .groupBy('created_date')
+    .execute();
+  return new Map(rows.map((r) => [r.created_date, Number(r.n)]));
+}
+
+export function activityRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.get('/activity/getDateActivityCountList', async (req) => {
+    const uid = userId(req);
+    const dates = lastDates(nowSeconds(), ctx.settings.timeZone, PANEL_DAYS);
+    const [answers, records] = await Promise.all([
+      countsByDate(ctx, 'review_logs', uid, dates[0]!),
+      countsByDate(ctx, 'activity_records', uid, dates[0]!),
+    ]);
+    return ok(
+      dates.map((date) => ({ date, level: activityLevel(answers.get(date) ?? 0, records.get(date) ?? 0) })),
+    );
+  });
+
+  api.get(
+    '/activity/getRecordPageList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            offset: { type: 'integer', minimum: 0, default: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const q = req.query as { offset: number; limit: number };
+      const rows = await ctx.db
+        .selectFrom('activity_records')
+        .selectAll()
+        .where('user_id', '=', uid)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(q.limit)
+        .offset(q.offset)
+        .execute();
+      return ok({
+        data: rows.map((r) => ({
+          id: Number(r.id),
+          user_id: Number(r.user_id),
+          type: r.type,
+          title: r.title,
+          created_date: r.created_date,
+          created_at: Number(r.created_at),
+        })),
+      });
+    },
+  );
+}

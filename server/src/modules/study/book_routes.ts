@@ -1,0 +1,401 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { notAllowed, ok, userError } from '../../http/envelope.js';
+import { userId } from '../../http/auth.js';
+import { nowSeconds } from '../../http/time.js';
+import { ActivityType, recordActivity } from '../../shared/activity.js';
+import { userOwnsUpload } from '../../shared/users.js';
+import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
+import { countDue } from './scheduler.js';
+import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
+
+export const TITLE_MAX = 20;
+export const SHORT_DESCRIPTION_MAX = 30;
+export const DESCRIPTION_MAX = 200;
+export const TAGS_MAX = 10;
+const TAGS_RULE = /^,(\d+,)+$/;
+
+const id = { type: 'integer', minimum: 0 } as const;
+const bookIdBody = {
+  type: 'object',
+  required: ['book_id'],
+  properties: { book_id: id },
+} as const;
+const bookIdQuery = bookIdBody;
+
+const chars = (s: string) => [...s].length;
+
+/** Auto-approval is a convenience for development; production always waits for an operator. */
+export function auditMode(ctx: AppContext): 'auto' | 'manual' {
+  return ctx.settings.env === 'production' ? 'manual' : ctx.settings.audit;
+}
+
+async function ownBook(ctx: AppContext, uid: number, bookId: number): Promise<BookRow> {
+  const book = await findBook(ctx, bookId);
+  if (!book) throw userError('小册不存在');
+  if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以这样做');
+  return book;
+}
+
+/** The booklet the home page shows; falls back to the latest joined one when none is marked. */
+async function defaultBookRow(ctx: AppContext, uid: number): Promise<BookRow | undefined> {
+  const marked = await ctx.db
+    .selectFrom('book_members')
+    .innerJoin('books', 'books.id', 'book_members.book_id')
+    .selectAll('books')
+    .where('book_members.user_id', '=', uid)
+    .where('book_members.is_default', '=', 1)
+    .executeTakeFirst();
+  if (marked) return marked;
+  const latest = await ctx.db
+    .selectFrom('book_members')
+    .innerJoin('books', 'books.id', 'book_members.book_id')
+    .selectAll('books')
+    .where('book_members.user_id', '=', uid)
+    .orderBy('book_members.joined_at', 'desc')
+    .orderBy('book_members.id', 'desc')
+    .executeTakeFirst();
+  if (latest) await markDefault(ctx, uid, Number(latest.id));
+  return latest;
+}
+
+async function markDefault(ctx: AppContext, uid: number, bookId: number) {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('book_members')
+      .set({ is_default: 0 })
+      .where('user_id', '=', uid)
+      .where('book_id', '!=', bookId)
+      .execute();
+    await trx
+      .updateTable('book_members')
+      .set({ is_default: 1 })
+      .where('user_id', '=', uid)
+      .where('book_id', '=', bookId)
+      .execute();
+  });
+}
+
+async function checkTags(ctx: AppContext, tags: string): Promise<number[]> {
+  if (tags === '') return [];
+  if (!TAGS_RULE.test(tags)) throw userError('标签格式错误');
+  const ids = [...new Set(tags.split(',').filter(Boolean).map(Number))];
+  if (ids.length > TAGS_MAX) throw userError(`标签最多${TAGS_MAX}个`);
+  const found = await ctx.db
+    .selectFrom('tags')
+    .select('id')
+    .where('id', 'in', ids)
+    .where('business_type', '=', TAG_BUSINESS_BOOK)
+    .execute();
+  if (found.length !== ids.length) throw userError('标签不存在，请重新选择');
+  return ids;
+}
+
+export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.post(
+    '/book/getList',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            offset: { type: 'integer', minimum: 0, default: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+            tag_id: { type: 'integer', minimum: 0, default: 0 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const { offset, limit, tag_id } = (req.body ?? {}) as { offset: number; limit: number; tag_id: number };
+      let q = ctx.db.selectFrom('books').selectAll('books').where('books.status', '=', BookStatus.listed);
+      if (tag_id > 0)
+        q = q.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('book_tags')
+              .select('book_tags.book_id')
+              .whereRef('book_tags.book_id', '=', 'books.id')
+              .where('book_tags.tag_id', '=', tag_id),
+          ),
+        );
+      // Oldest first: the order never shifts under a user who is paging.
+      const rows = await q
+        .orderBy('books.id')
+        .limit(limit ?? 10)
+        .offset(offset ?? 0)
+        .execute();
+      return ok({ data: await booksJson(ctx, uid, rows) });
+    },
+  );
+
+  api.get('/book/getJoinedBookList', async (req) => {
+    const uid = userId(req);
+    const rows = await ctx.db
+      .selectFrom('book_members')
+      .innerJoin('books', 'books.id', 'book_members.book_id')
+      .selectAll('books')
+      .where('book_members.user_id', '=', uid)
+      .orderBy('book_members.joined_at', 'desc')
+      .orderBy('book_members.id', 'desc')
+      .execute();
+    return ok(await booksJson(ctx, uid, rows));
+  });
+
+  api.get('/book/getDefault', async (req) => {
+    const uid = userId(req);
+    const row = await defaultBookRow(ctx, uid);
+    if (!row) return ok(null);
+    const { learned, due } = await countDue(ctx, uid, Number(row.id), nowSeconds());
+    return ok({
+      ...(await bookJson(ctx, uid, row)),
+      is_default: true,
+      learned_total: learned,
+      wait_review_total: due,
+    });
+  });
+
+  api.get(
+    '/book/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id } } } },
+    async (req) => {
+      const uid = userId(req);
+      const book = await visibleBook(ctx, uid, (req.params as { id: number }).id);
+      return ok({ book_info: await bookJson(ctx, uid, book) });
+    },
+  );
+
+  api.post('/book/joinStudy', { schema: { body: bookIdBody } }, async (req) => {
+    const uid = userId(req);
+    const { book_id } = req.body as { book_id: number };
+    const book = await findBook(ctx, book_id);
+    if (!book || (book.status !== BookStatus.listed && Number(book.creator) !== uid))
+      throw userError('小册不存在或已下架');
+    const now = nowSeconds();
+    const joined = await ctx.db.transaction().execute(async (trx) => {
+      const hasDefault = await trx
+        .selectFrom('book_members')
+        .select('id')
+        .where('user_id', '=', uid)
+        .where('is_default', '=', 1)
+        .executeTakeFirst();
+      const r = await trx
+        .insertInto('book_members')
+        .values({ book_id, user_id: uid, is_default: hasDefault ? 0 : 1, joined_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'book_id']).doNothing())
+        .executeTakeFirst();
+      return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+    });
+    if (joined) await recordActivity(ctx, uid, ActivityType.bookJoined, `加入了小册《${book.title}》`, now);
+    return ok(true);
+  });
+
+  api.post(
+    '/book/setDefault',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    async (req) => {
+      const uid = userId(req);
+      const bookId = (req.body as { id: number }).id;
+      const member = await ctx.db
+        .selectFrom('book_members')
+        .select('id')
+        .where('user_id', '=', uid)
+        .where('book_id', '=', bookId)
+        .executeTakeFirst();
+      if (!member) throw userError('请先加入小册');
+      await markDefault(ctx, uid, bookId);
+      return ok(true);
+    },
+  );
+
+  api.post(
+    '/book/save',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'title', 'short_description', 'description'],
+          properties: {
+            id,
+            title: { type: 'string' },
+            short_description: { type: 'string' },
+            description: { type: 'string' },
+            cover_img: {
+              type: ['object', 'null'],
+              properties: { path: { type: 'string' }, url: { type: 'string' } },
+            },
+            tags: { type: 'string', default: '' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const b = req.body as {
+        id: number;
+        title: string;
+        short_description: string;
+        description: string;
+        cover_img?: { path?: string } | null;
+        tags: string;
+      };
+      const existing = b.id > 0 ? await ownBook(ctx, uid, b.id) : undefined;
+      const title = b.title.trim();
+      const short = b.short_description.trim();
+      const description = b.description.trim();
+      if (!title || !short || !description) throw userError('请先完善小册信息');
+      if (chars(title) > TITLE_MAX) throw userError(`标题不能超过${TITLE_MAX}个字符`);
+      if (chars(short) > SHORT_DESCRIPTION_MAX)
+        throw userError(`简短描述不能超过${SHORT_DESCRIPTION_MAX}个字符`);
+      if (chars(description) > DESCRIPTION_MAX) throw userError(`详细描述不能超过${DESCRIPTION_MAX}个字符`);
+      const tagIds = await checkTags(ctx, b.tags ?? '');
+      const coverPath = b.cover_img?.path ?? '';
+      if (coverPath && coverPath !== existing?.cover_path && !(await userOwnsUpload(ctx, uid, coverPath, 2)))
+        throw userError('封面图片无效，请重新上传');
+      const now = nowSeconds();
+      const values = {
+        title,
+        short_description: short,
+        description,
+        cover_path: coverPath,
+        tags: tagIds.length ? `,${tagIds.join(',')},` : '',
+        updated_at: now,
+      };
+      const bookId = await ctx.db.transaction().execute(async (trx) => {
+        let bid: number;
+        if (existing) {
+          bid = Number(existing.id);
+          await trx.updateTable('books').set(values).where('id', '=', bid).execute();
+          await trx.deleteFrom('book_tags').where('book_id', '=', bid).execute();
+        } else {
+          const row = await trx
+            .insertInto('books')
+            .values({
+              ...values,
+              creator: uid,
+              price: '0',
+              status: BookStatus.notListed,
+              off_reason: '',
+              audit_status: AuditStatus.none,
+              audit_reject_reason: '',
+              created_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          bid = Number(row.id);
+        }
+        if (tagIds.length)
+          await trx
+            .insertInto('book_tags')
+            .values(tagIds.map((t) => ({ book_id: bid, tag_id: t })))
+            .execute();
+        return bid;
+      });
+      return ok({ id: bookId });
+    },
+  );
+
+  api.post('/book/delete', { schema: { body: bookIdBody } }, async (req) => {
+    const uid = userId(req);
+    const { book_id } = req.body as { book_id: number };
+    const book = await findBook(ctx, book_id);
+    if (!book) throw userError('小册不存在');
+    if (Number(book.creator) === uid) {
+      await deleteBookCompletely(ctx, book_id);
+      return ok(true);
+    }
+    // Anyone else only leaves it; their answers stay in case they join again.
+    const r = await ctx.db
+      .deleteFrom('book_members')
+      .where('user_id', '=', uid)
+      .where('book_id', '=', book_id)
+      .executeTakeFirst();
+    return ok(Number(r.numDeletedRows) > 0);
+  });
+
+  api.post(
+    '/book/commitAudit',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['book_id'],
+          properties: { book_id: id, price: { type: 'number' } },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const book = await ownBook(ctx, uid, (req.body as { book_id: number }).book_id);
+      if (book.status === BookStatus.listed) throw userError('小册已在小册市场中');
+      if (book.audit_status === AuditStatus.waiting) throw userError('小册正在审核中，请耐心等待');
+      const auto = auditMode(ctx) === 'auto';
+      await ctx.db
+        .updateTable('books')
+        .set(
+          auto
+            ? {
+                status: BookStatus.listed,
+                audit_status: AuditStatus.approved,
+                off_reason: '',
+                audit_reject_reason: '',
+                updated_at: nowSeconds(),
+              }
+            : { audit_status: AuditStatus.waiting, audit_reject_reason: '', updated_at: nowSeconds() },
+        )
+        .where('id', '=', Number(book.id))
+        .execute();
+      return ok(true);
+    },
+  );
+
+  api.post('/book/cancelAudit', { schema: { querystring: bookIdQuery } }, async (req) => {
+    const uid = userId(req);
+    const book = await ownBook(ctx, uid, (req.query as { book_id: number }).book_id);
+    if (book.audit_status !== AuditStatus.waiting) throw userError('小册当前不在审核中');
+    await ctx.db
+      .updateTable('books')
+      .set({ audit_status: AuditStatus.withdrawn, updated_at: nowSeconds() })
+      .where('id', '=', Number(book.id))
+      .execute();
+    return ok(true);
+  });
+
+  api.post('/book/offShelf', { schema: { querystring: bookIdQuery } }, async (req) => {
+    const uid = userId(req);
+    const book = await ownBook(ctx, uid, (req.query as { book_id: number }).book_id);
+    if (book.status !== BookStatus.listed) throw userError('小册不在小册市场中');
+    await ctx.db
+      .updateTable('books')
+      .set({ status: BookStatus.notListed, audit_status: AuditStatus.none, updated_at: nowSeconds() })
+      .where('id', '=', Number(book.id))
+      .execute();
+    return ok(true);
+  });
+
+  api.post('/book/completeOnceStudy', { schema: { body: bookIdBody } }, async (req) => {
+    const uid = userId(req);
+    const book = await joinedBook(ctx, uid, (req.body as { book_id: number }).book_id);
+    await recordActivity(ctx, uid, ActivityType.studyUnit, `在小册《${book.title}》中完成了一组学习`);
+    return ok(true);
+  });
+
+  api.get('/book/getStudyConfig', async (req) => {
+    userId(req);
+    return ok(STUDY_CONFIG);
+  });
+}
+
+export const STUDY_CONFIG = { once_learn_card_count: 10, remind_practice_card_count: 20 } as const;
+
+/** Removes a booklet with everything hanging on it; answers already given stay in the history. */
+export async function deleteBookCompletely(ctx: AppContext, bookId: number) {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('card_progress').where('book_id', '=', bookId).execute();
+    await trx.deleteFrom('cards').where('book_id', '=', bookId).execute();
+    await trx.deleteFrom('book_members').where('book_id', '=', bookId).execute();
+    await trx.deleteFrom('book_tags').where('book_id', '=', bookId).execute();
+    await trx.deleteFrom('books').where('id', '=', bookId).execute();
+  });
+}

@@ -1,0 +1,167 @@
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { userError } from '../../http/envelope.js';
+import { usersJson, type UserJson } from '../../shared/users.js';
+import { BookStatus, type BooksTable } from './schema.js';
+
+export type BookRow = Selectable<BooksTable>;
+
+export interface TagJson {
+  id: number;
+  name: string;
+  type: number;
+  business_type: number;
+}
+
+export interface BookJson {
+  id: number;
+  creator: number;
+  creator_info: Omit<UserJson, 'avatar'> & { avatar: { path: string; url: string } };
+  title: string;
+  short_description: string;
+  description: string;
+  cover_img: { path: string; url: string };
+  tags: string;
+  tag_list: TagJson[];
+  price: string;
+  join_user_total: number;
+  card_total: number;
+  status: number;
+  off_reason: string;
+  audit_status: number;
+  audit_reject_reason: string;
+  created_at: number;
+  updated_at: number;
+  is_joined: boolean;
+}
+
+export function parseTagIds(tags: string): number[] {
+  return tags
+    .split(',')
+    .filter((t) => t !== '')
+    .map(Number);
+}
+
+export async function findBook(ctx: AppContext, id: number): Promise<BookRow | undefined> {
+  return ctx.db.selectFrom('books').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function isMember(ctx: AppContext, userId: number, bookId: number): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('book_members')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('book_id', '=', bookId)
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** The booklet if this user may see it: listed, their own, or one they joined. */
+export async function visibleBook(ctx: AppContext, userId: number, id: number): Promise<BookRow> {
+  const book = await findBook(ctx, id);
+  if (!book) throw userError('小册不存在');
+  if (book.status === BookStatus.listed || Number(book.creator) === userId) return book;
+  if (await isMember(ctx, userId, id)) return book;
+  throw userError('小册不存在或已下架');
+}
+
+/** The booklet if this user has joined it (studying needs a joined booklet). */
+export async function joinedBook(ctx: AppContext, userId: number, id: number): Promise<BookRow> {
+  const book = await findBook(ctx, id);
+  if (!book) throw userError('小册不存在');
+  if (!(await isMember(ctx, userId, id))) throw userError('请先加入小册');
+  return book;
+}
+
+async function countsBy(
+  ctx: AppContext,
+  table: 'cards' | 'book_members',
+  bookIds: number[],
+): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (!bookIds.length) return out;
+  const rows = await ctx.db
+    .selectFrom(table)
+    .select(['book_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('book_id', 'in', bookIds)
+    .groupBy('book_id')
+    .execute();
+  for (const r of rows) out.set(Number(r.book_id), Number(r.n));
+  return out;
+}
+
+export async function tagsByIds(ctx: AppContext, ids: number[]): Promise<Map<number, TagJson>> {
+  const out = new Map<number, TagJson>();
+  const unique = [...new Set(ids)];
+  if (!unique.length) return out;
+  const rows = await ctx.db.selectFrom('tags').selectAll().where('id', 'in', unique).execute();
+  for (const t of rows)
+    out.set(Number(t.id), { id: Number(t.id), name: t.name, type: t.type, business_type: t.business_type });
+  return out;
+}
+
+/** BookEntity JSON for rows in the given order; counts are always counted, never cached. */
+export async function booksJson(ctx: AppContext, userId: number, rows: BookRow[]): Promise<BookJson[]> {
+  if (!rows.length) return [];
+  const ids = rows.map((r) => Number(r.id));
+  const [users, cardTotals, joinTotals, tags, joined] = await Promise.all([
+    usersJson(
+      ctx,
+      rows.map((r) => Number(r.creator)),
+    ),
+    countsBy(ctx, 'cards', ids),
+    countsBy(ctx, 'book_members', ids),
+    tagsByIds(
+      ctx,
+      rows.flatMap((r) => parseTagIds(r.tags)),
+    ),
+    ctx.db
+      .selectFrom('book_members')
+      .select('book_id')
+      .where('user_id', '=', userId)
+      .where('book_id', 'in', ids)
+      .execute(),
+  ]);
+  const joinedSet = new Set(joined.map((j) => Number(j.book_id)));
+  return rows.map((r) => {
+    const id = Number(r.id);
+    const creator = Number(r.creator);
+    const u = users.get(creator);
+    const tagIds = parseTagIds(r.tags).filter((t) => tags.has(t));
+    return {
+      id,
+      creator,
+      creator_info: {
+        id: u?.id ?? creator,
+        nickname: u?.nickname ?? '',
+        realname: u?.realname ?? '',
+        avatar: u?.avatar ?? { path: '', url: '' },
+        sex: u?.sex ?? 0,
+        created_at: u?.created_at ?? 0,
+        updated_at: u?.updated_at ?? 0,
+      },
+      title: r.title,
+      short_description: r.short_description,
+      description: r.description,
+      cover_img: r.cover_path
+        ? { path: r.cover_path, url: ctx.store.url(r.cover_path) }
+        : { path: '', url: '' },
+      tags: tagIds.length ? `,${tagIds.join(',')},` : '',
+      tag_list: tagIds.map((t) => tags.get(t)!),
+      price: r.price,
+      join_user_total: joinTotals.get(id) ?? 0,
+      card_total: cardTotals.get(id) ?? 0,
+      status: r.status,
+      off_reason: r.off_reason,
+      audit_status: r.audit_status,
+      audit_reject_reason: r.audit_reject_reason,
+      created_at: Number(r.created_at),
+      updated_at: Number(r.updated_at),
+      is_joined: joinedSet.has(id),
+    };
+  });
+}
+
+export async function bookJson(ctx: AppContext, userId: number, row: BookRow): Promise<BookJson> {
+  return (await booksJson(ctx, userId, [row]))[0]!;
+}

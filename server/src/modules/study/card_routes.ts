@@ -1,0 +1,291 @@
+import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { likeContains } from '../../db/columns.js';
+import { notAllowed, ok, userError } from '../../http/envelope.js';
+import { userId } from '../../http/auth.js';
+import { nowSeconds } from '../../http/time.js';
+import { findBook, joinedBook, visibleBook } from './books.js';
+import { cardRowsJson, cardsJson, validateCard, type CardInput } from './cards.js';
+import { answerCard, studyQueue } from './scheduler.js';
+import { lookupWord, wordExists } from './words.js';
+
+const id = { type: 'integer', minimum: 0 } as const;
+const PREVIEW_CARDS = 20;
+
+async function cardInBook(ctx: AppContext, bookId: number, cardId: number) {
+  const card = await ctx.db
+    .selectFrom('cards')
+    .selectAll()
+    .where('id', '=', cardId)
+    .where('book_id', '=', bookId)
+    .executeTakeFirst();
+  if (!card) throw userError('卡片不存在');
+  return card;
+}
+
+export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.get(
+    '/book/card/list',
+    { schema: { querystring: { type: 'object', required: ['book_id'], properties: { book_id: id } } } },
+    async (req) => {
+      const uid = userId(req);
+      const book = await visibleBook(ctx, uid, (req.query as { book_id: number }).book_id);
+      const rows = await ctx.db
+        .selectFrom('cards')
+        .selectAll()
+        .where('book_id', '=', Number(book.id))
+        .orderBy('id')
+        .limit(PREVIEW_CARDS)
+        .execute();
+      return ok(await cardRowsJson(ctx, rows));
+    },
+  );
+
+  api.get(
+    '/book/card/pageList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['book_id'],
+          properties: {
+            book_id: id,
+            offset: { type: 'integer', minimum: 0, default: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+            keyword: { type: 'string', default: '' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const q = req.query as { book_id: number; offset: number; limit: number; keyword: string };
+      const book = await visibleBook(ctx, uid, q.book_id);
+      let query = ctx.db.selectFrom('cards').selectAll().where('book_id', '=', Number(book.id));
+      const keyword = q.keyword.trim().toLowerCase();
+      if (keyword) query = query.where(sql<boolean>`lower(front) like ${likeContains(keyword)} escape '\\'`);
+      const rows = await query.orderBy('id').limit(q.limit).offset(q.offset).execute();
+      return ok({ data: await cardRowsJson(ctx, rows) });
+    },
+  );
+
+  api.get(
+    '/book/card/getDetail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['book_id', 'card_id'],
+          properties: { book_id: id, card_id: id },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const q = req.query as { book_id: number; card_id: number };
+      await visibleBook(ctx, uid, q.book_id);
+      const card = await cardInBook(ctx, q.book_id, q.card_id);
+      return ok((await cardRowsJson(ctx, [card]))[0]);
+    },
+  );
+
+  api.post(
+    '/book/card/save',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['book_id', 'type', 'front'],
+          properties: {
+            id: { ...id, default: 0 },
+            book_id: id,
+            type: { type: 'integer' },
+            front: { type: 'string' },
+            back: {
+              type: ['object', 'null'],
+              properties: {
+                main: { type: 'string' },
+                examples: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    properties: {
+                      source: { type: 'string' },
+                      target: { type: 'string' },
+                      analysis: { type: 'string' },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const body = req.body as CardInput & { id: number; book_id: number };
+      const book = await findBook(ctx, body.book_id);
+      if (!book) throw userError('小册不存在');
+      if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以编辑卡片');
+      const existing = body.id > 0 ? await cardInBook(ctx, body.book_id, body.id) : undefined;
+      // A saved card keeps its front: notes, progress and reports hang on its word.
+      const card = validateCard(existing ? { ...body, front: existing.front } : body);
+      const word = await lookupWord(ctx, card.front);
+      const now = nowSeconds();
+      const values = {
+        word_id: word?.id ?? 0,
+        type: card.type,
+        front: card.front,
+        back_main: card.back_main,
+        back_examples: JSON.stringify(card.examples),
+        updated_at: now,
+      };
+      let cardId: number;
+      if (existing) {
+        cardId = Number(existing.id);
+        await ctx.db.updateTable('cards').set(values).where('id', '=', cardId).execute();
+      } else {
+        const row = await ctx.db
+          .insertInto('cards')
+          .values({ ...values, book_id: body.book_id, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        cardId = Number(row.id);
+      }
+      await ctx.db.updateTable('books').set({ updated_at: now }).where('id', '=', body.book_id).execute();
+      return ok({ id: cardId });
+    },
+  );
+
+  api.post(
+    '/book/card/delete',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['book_id', 'card_id'],
+          properties: { book_id: id, card_id: id },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const q = req.query as { book_id: number; card_id: number };
+      const book = await findBook(ctx, q.book_id);
+      if (!book) throw userError('小册不存在');
+      if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以删除卡片');
+      await cardInBook(ctx, q.book_id, q.card_id);
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('card_progress').where('card_id', '=', q.card_id).execute();
+        await trx.deleteFrom('cards').where('id', '=', q.card_id).execute();
+        await trx
+          .updateTable('books')
+          .set({ updated_at: nowSeconds() })
+          .where('id', '=', q.book_id)
+          .execute();
+      });
+      return ok(true);
+    },
+  );
+
+  api.post(
+    '/book/card/reStudy',
+    { schema: { querystring: { type: 'object', required: ['card_id'], properties: { card_id: id } } } },
+    async (req) => {
+      const uid = userId(req);
+      const cardId = (req.query as { card_id: number }).card_id;
+      const card = await ctx.db
+        .selectFrom('cards')
+        .select(['id', 'book_id'])
+        .where('id', '=', cardId)
+        .executeTakeFirst();
+      if (!card) throw userError('卡片不存在');
+      await joinedBook(ctx, uid, Number(card.book_id));
+      // Only this user's own progress goes: the card is new to them again.
+      const r = await ctx.db
+        .deleteFrom('card_progress')
+        .where('user_id', '=', uid)
+        .where('card_id', '=', cardId)
+        .executeTakeFirst();
+      return ok(Number(r.numDeletedRows) > 0);
+    },
+  );
+
+  api.get(
+    '/book/card/getStudyCardList',
+    { schema: { querystring: { type: 'object', required: ['book_id'], properties: { book_id: id } } } },
+    async (req) => {
+      const uid = userId(req);
+      const book = await joinedBook(ctx, uid, (req.query as { book_id: number }).book_id);
+      const queue = await studyQueue(ctx, uid, Number(book.id), nowSeconds());
+      const cards = await cardsJson(
+        ctx,
+        queue.map((q) => q.cardId),
+      );
+      return ok(
+        queue
+          .filter((q) => cards.has(q.cardId))
+          .map((q) => ({ is_review: q.isReview, card_info: cards.get(q.cardId)! })),
+      );
+    },
+  );
+
+  api.post(
+    '/book/card/studyCard',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['book_id', 'card_id'],
+          properties: {
+            book_id: id,
+            card_id: id,
+            is_forgot: { type: 'integer', enum: [0, 1], default: 0 },
+            is_too_easy: { type: 'integer', enum: [0, 1], default: 0 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const b = req.body as { book_id: number; card_id: number; is_forgot: number; is_too_easy: number };
+      await joinedBook(ctx, uid, b.book_id);
+      const card = await cardInBook(ctx, b.book_id, b.card_id);
+      await answerCard(
+        ctx,
+        uid,
+        { id: Number(card.id), book_id: Number(card.book_id) },
+        b.is_too_easy ? 'tooEasy' : b.is_forgot ? 'forgot' : 'remembered',
+        nowSeconds(),
+      );
+      return ok(true);
+    },
+  );
+
+  api.post(
+    '/book/card/reportWordError',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'types'],
+          properties: { id, types: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const b = req.body as { id: number; types: string };
+      const kinds = [...new Set(b.types.split(',').map((t) => t.trim()))].sort();
+      if (!kinds.length || kinds.some((k) => k !== '1' && k !== '2')) throw userError('请选择错误类型');
+      if (!(await wordExists(ctx, b.id))) throw userError('单词不存在');
+      await ctx.db
+        .insertInto('word_error_reports')
+        .values({ user_id: uid, word_id: b.id, types: kinds.join(','), created_at: nowSeconds() })
+        .execute();
+      return ok(true);
+    },
+  );
+}

@@ -1,0 +1,227 @@
+import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { notAllowed, ok, userError } from '../../http/envelope.js';
+import { userId } from '../../http/auth.js';
+import { nowSeconds } from '../../http/time.js';
+import { usersJson } from '../../shared/users.js';
+import { NoteStatus } from './schema.js';
+import { wordExists } from './words.js';
+
+export const NOTE_MAX = 1000;
+const id = { type: 'integer', minimum: 0 } as const;
+const idBody = { type: 'object', required: ['id'], properties: { id } } as const;
+
+function checkContent(raw: string): string {
+  const content = raw.trim();
+  if (!content) throw userError('笔记内容不可为空');
+  if ([...content].length > NOTE_MAX) throw userError(`笔记内容不能超过${NOTE_MAX}个字符`);
+  return content;
+}
+
+async function ownNote(ctx: AppContext, uid: number, noteId: number) {
+  const note = await ctx.db.selectFrom('notes').selectAll().where('id', '=', noteId).executeTakeFirst();
+  if (!note) throw userError('笔记不存在');
+  if (Number(note.user_id) !== uid) throw notAllowed('只能修改自己的笔记');
+  return note;
+}
+
+/** A note this user can see: public, or their own. */
+async function visibleNote(ctx: AppContext, uid: number, noteId: number) {
+  const note = await ctx.db.selectFrom('notes').selectAll().where('id', '=', noteId).executeTakeFirst();
+  if (!note || (note.status !== NoteStatus.public && Number(note.user_id) !== uid))
+    throw userError('笔记不存在');
+  return note;
+}
+
+const likeTotal = sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id)`;
+
+export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.get(
+    '/note/getPageList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['word_id'],
+          properties: {
+            word_id: id,
+            offset: { type: 'integer', minimum: 0, default: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: 50, default: 5 },
+            sort_type: { type: 'integer', enum: [1, 2], default: 2 },
+            just_self: { type: 'boolean', default: false },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const q = req.query as {
+        word_id: number;
+        offset: number;
+        limit: number;
+        sort_type: number;
+        just_self: boolean;
+      };
+      let query = ctx.db
+        .selectFrom('notes')
+        .selectAll('notes')
+        .select(likeTotal.as('like_total'))
+        .select(
+          sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id and note_likes.user_id = ${uid})`.as(
+            'liked',
+          ),
+        )
+        .where('notes.word_id', '=', q.word_id);
+      if (q.just_self) {
+        query = query.where('notes.user_id', '=', uid).orderBy('notes.updated_at', 'desc');
+      } else {
+        query = query.where('notes.user_id', '!=', uid).where('notes.status', '=', NoteStatus.public);
+        if (q.sort_type === 2) query = query.orderBy(likeTotal, 'desc');
+        query = query.orderBy('notes.created_at', 'desc');
+      }
+      const rows = await query.orderBy('notes.id', 'desc').limit(q.limit).offset(q.offset).execute();
+      const authors = await usersJson(
+        ctx,
+        rows.map((r) => Number(r.user_id)),
+      );
+      return ok({
+        data: rows.map((r) => ({
+          id: Number(r.id),
+          user_id: Number(r.user_id),
+          creator_info: authors.get(Number(r.user_id)) ?? null,
+          word_id: Number(r.word_id),
+          card_id: Number(r.card_id),
+          content: r.content,
+          like_total: Number(r.like_total),
+          status: r.status,
+          is_like: Number(r.liked) > 0,
+          created_at: Number(r.created_at),
+          updated_at: Number(r.updated_at),
+        })),
+      });
+    },
+  );
+
+  api.post(
+    '/note/create',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['word_id', 'content'],
+          properties: {
+            word_id: id,
+            card_id: { ...id, default: 0 },
+            content: { type: 'string' },
+            is_public: { type: 'boolean', default: true },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const b = req.body as { word_id: number; card_id: number; content: string; is_public: boolean };
+      const content = checkContent(b.content);
+      if (!(await wordExists(ctx, b.word_id))) throw userError('这张卡片没有对应的单词，暂不能写笔记');
+      if (b.card_id > 0) {
+        const card = await ctx.db
+          .selectFrom('cards')
+          .select('id')
+          .where('id', '=', b.card_id)
+          .executeTakeFirst();
+        if (!card) throw userError('卡片不存在');
+      }
+      const now = nowSeconds();
+      const row = await ctx.db
+        .insertInto('notes')
+        .values({
+          user_id: uid,
+          word_id: b.word_id,
+          card_id: b.card_id,
+          content,
+          status: b.is_public ? NoteStatus.public : NoteStatus.private,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return ok({ id: Number(row.id) });
+    },
+  );
+
+  api.post(
+    '/note/update',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'content'],
+          properties: { id, content: { type: 'string' }, is_public: { type: 'boolean', default: true } },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const b = req.body as { id: number; content: string; is_public: boolean };
+      await ownNote(ctx, uid, b.id);
+      const content = checkContent(b.content);
+      await ctx.db
+        .updateTable('notes')
+        .set({
+          content,
+          status: b.is_public ? NoteStatus.public : NoteStatus.private,
+          updated_at: nowSeconds(),
+        })
+        .where('id', '=', b.id)
+        .execute();
+      return ok(true);
+    },
+  );
+
+  api.post('/note/delete', { schema: { querystring: idBody } }, async (req) => {
+    const uid = userId(req);
+    const noteId = (req.query as { id: number }).id;
+    await ownNote(ctx, uid, noteId);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('note_likes').where('note_id', '=', noteId).execute();
+      await trx.deleteFrom('note_reports').where('note_id', '=', noteId).execute();
+      await trx.deleteFrom('notes').where('id', '=', noteId).execute();
+    });
+    return ok(true);
+  });
+
+  // One row per (note, user): repeating a like or an unlike changes nothing.
+  api.post('/note/like', { schema: { body: idBody } }, async (req) => {
+    const uid = userId(req);
+    const note = await visibleNote(ctx, uid, (req.body as { id: number }).id);
+    await ctx.db
+      .insertInto('note_likes')
+      .values({ note_id: Number(note.id), user_id: uid, created_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['note_id', 'user_id']).doNothing())
+      .execute();
+    return ok(true);
+  });
+
+  api.post('/note/unlike', { schema: { body: idBody } }, async (req) => {
+    const uid = userId(req);
+    const note = await visibleNote(ctx, uid, (req.body as { id: number }).id);
+    await ctx.db
+      .deleteFrom('note_likes')
+      .where('note_id', '=', Number(note.id))
+      .where('user_id', '=', uid)
+      .execute();
+    return ok(true);
+  });
+
+  api.post('/note/report', { schema: { querystring: idBody } }, async (req) => {
+    const uid = userId(req);
+    const note = await visibleNote(ctx, uid, (req.query as { id: number }).id);
+    await ctx.db
+      .insertInto('note_reports')
+      .values({ note_id: Number(note.id), user_id: uid, created_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['note_id', 'user_id']).doNothing())
+      .execute();
+    return ok(true);
+  });
+}

@@ -1,0 +1,258 @@
+/**
+ * FSRS scheduling of one user's cards: answering a card, and gathering what to study next.
+ * A first "记住了" sends a card straight to review (days away); a forgotten card goes to a
+ * ten-minute relearning step, and such short steps count as due already, so the card comes
+ * back within the same sitting.
+ */
+import { sql, type Selectable } from 'kysely';
+import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
+import type { AppContext } from '../../context.js';
+import { localDate } from '../../shared/activity.js';
+import type { CardProgressTable } from './schema.js';
+
+const scheduler = fsrs({
+  request_retention: 0.9,
+  enable_fuzz: true,
+  enable_short_term: true,
+  learning_steps: ['10m'],
+  relearning_steps: ['10m'],
+});
+
+/** Learning and relearning steps due within this window are shown now rather than never today. */
+export const LEARN_AHEAD_SECONDS = 20 * 60;
+/** Cards answered per request of the study screen. */
+export const STUDY_BATCH = 10;
+/** New cards a user starts per booklet and day. */
+export const NEW_CARDS_PER_DAY = 50;
+
+export type ProgressRow = Selectable<CardProgressTable>;
+
+export type Answer = 'forgot' | 'remembered' | 'tooEasy';
+
+const toDate = (s: number) => new Date(s * 1000);
+const toSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
+
+function fsrsCard(p: ProgressRow | undefined, now: number): Card {
+  if (!p) return createEmptyCard(toDate(now));
+  return {
+    due: toDate(Number(p.due)),
+    stability: p.stability,
+    difficulty: p.difficulty,
+    elapsed_days: p.elapsed_days,
+    scheduled_days: p.scheduled_days,
+    learning_steps: p.learning_steps,
+    reps: p.reps,
+    lapses: p.lapses,
+    state: p.state as State,
+    last_review: p.last_review == null ? undefined : toDate(Number(p.last_review)),
+  };
+}
+
+/** Stores one answer: the new FSRS state and a review log, together. */
+export async function answerCard(
+  ctx: AppContext,
+  userId: number,
+  card: { id: number; book_id: number },
+  answer: Answer,
+  now: number,
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const before = await trx
+      .selectFrom('card_progress')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('card_id', '=', card.id)
+      .executeTakeFirst();
+    const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
+    const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
+    const values = {
+      state: next.state,
+      due: toSeconds(next.due),
+      stability: next.stability,
+      difficulty: next.difficulty,
+      elapsed_days: next.elapsed_days,
+      scheduled_days: next.scheduled_days,
+      learning_steps: next.learning_steps,
+      reps: next.reps,
+      lapses: next.lapses,
+      last_review: now,
+      // Once mastered a card stays out of study until re-studied, whatever is answered later.
+      mastered: answer === 'tooEasy' || before?.mastered ? 1 : 0,
+      updated_at: now,
+    };
+    await trx
+      .insertInto('card_progress')
+      .values({ user_id: userId, card_id: card.id, book_id: card.book_id, ...values })
+      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet(values))
+      .execute();
+    await trx
+      .insertInto('review_logs')
+      .values({
+        user_id: userId,
+        card_id: card.id,
+        book_id: card.book_id,
+        rating,
+        state: log.state,
+        due: toSeconds(log.due),
+        stability: log.stability,
+        difficulty: log.difficulty,
+        scheduled_days: log.scheduled_days,
+        reviewed_at: now,
+        created_date: localDate(now, ctx.settings.timeZone),
+      })
+      .execute();
+  });
+}
+
+/** Rows of card_progress that are due at `now` (short steps a little ahead). */
+function dueFilter(now: number) {
+  return sql<boolean>`((card_progress.state in (${State.Learning}, ${State.Relearning}) and card_progress.due <= ${now + LEARN_AHEAD_SECONDS})
+    or (card_progress.state = ${State.Review} and card_progress.due <= ${now}))`;
+}
+
+export async function countDue(
+  ctx: AppContext,
+  userId: number,
+  bookId: number,
+  now: number,
+): Promise<{ learned: number; due: number }> {
+  const row = await ctx.db
+    .selectFrom('card_progress')
+    .innerJoin('cards', 'cards.id', 'card_progress.card_id')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('learned'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(sql<boolean>`card_progress.mastered = 0 and (${dueFilter(now)})`)
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('due'),
+    ])
+    .where('card_progress.user_id', '=', userId)
+    .where('card_progress.book_id', '=', bookId)
+    .where('card_progress.state', '!=', State.New)
+    .executeTakeFirst();
+  return { learned: Number(row?.learned ?? 0), due: Number(row?.due ?? 0) };
+}
+
+export interface QueueEntry {
+  cardId: number;
+  isReview: boolean;
+}
+
+/**
+ * The next cards to study in a booklet: due cards first, most overdue first, then new cards in
+ * booklet order, within the day's allowance of new cards.
+ */
+export async function studyQueue(
+  ctx: AppContext,
+  userId: number,
+  bookId: number,
+  now: number,
+  batch = STUDY_BATCH,
+): Promise<QueueEntry[]> {
+  const due = await ctx.db
+    .selectFrom('card_progress')
+    .innerJoin('cards', 'cards.id', 'card_progress.card_id')
+    .select('card_progress.card_id')
+    .where('card_progress.user_id', '=', userId)
+    .where('card_progress.book_id', '=', bookId)
+    .where('card_progress.mastered', '=', 0)
+    .where(dueFilter(now))
+    .orderBy('card_progress.due')
+    .orderBy('card_progress.card_id')
+    .limit(batch)
+    .execute();
+  const out: QueueEntry[] = due.map((d) => ({ cardId: Number(d.card_id), isReview: true }));
+  if (out.length >= batch) return out;
+
+  const startedToday = await ctx.db
+    .selectFrom('review_logs')
+    .select((eb) => eb.fn.count<number>('card_id').distinct().as('n'))
+    .where('user_id', '=', userId)
+    .where('book_id', '=', bookId)
+    .where('created_date', '=', localDate(now, ctx.settings.timeZone))
+    .where('state', '=', State.New)
+    .executeTakeFirst();
+  const allowance = Math.min(batch - out.length, NEW_CARDS_PER_DAY - Number(startedToday?.n ?? 0));
+  if (allowance <= 0) return out;
+  const fresh = await ctx.db
+    .selectFrom('cards')
+    .select('cards.id')
+    .where('cards.book_id', '=', bookId)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('card_progress')
+            .select('card_progress.id')
+            .whereRef('card_progress.card_id', '=', 'cards.id')
+            .where('card_progress.user_id', '=', userId),
+        ),
+      ),
+    )
+    .orderBy('cards.id')
+    .limit(allowance)
+    .execute();
+  for (const f of fresh) out.push({ cardId: Number(f.id), isReview: false });
+  return out;
+}
+
+export interface PracticeCard {
+  cardId: number;
+  stability: number;
+  difficulty: number;
+  reps: number;
+  lapses: number;
+  due: number;
+  state: number;
+}
+
+/**
+ * Learned, not mastered cards of the booklets this user has joined, for practice: the most
+ * overdue first, then the least stable.
+ */
+export async function learnedCardsForPractice(
+  ctx: AppContext,
+  userId: number,
+  limit: number,
+): Promise<PracticeCard[]> {
+  const rows = await ctx.db
+    .selectFrom('card_progress')
+    .innerJoin('cards', 'cards.id', 'card_progress.card_id')
+    .innerJoin('book_members', (j) =>
+      j
+        .onRef('book_members.book_id', '=', 'card_progress.book_id')
+        .onRef('book_members.user_id', '=', 'card_progress.user_id'),
+    )
+    .select([
+      'card_progress.card_id',
+      'card_progress.stability',
+      'card_progress.difficulty',
+      'card_progress.reps',
+      'card_progress.lapses',
+      'card_progress.due',
+      'card_progress.state',
+    ])
+    .where('card_progress.user_id', '=', userId)
+    .where('card_progress.mastered', '=', 0)
+    .where('card_progress.state', '!=', State.New)
+    .orderBy('card_progress.due')
+    .orderBy('card_progress.stability')
+    .orderBy('card_progress.card_id')
+    .limit(Math.max(0, limit))
+    .execute();
+  return rows.map((r) => ({
+    cardId: Number(r.card_id),
+    stability: Number(r.stability),
+    difficulty: Number(r.difficulty),
+    reps: Number(r.reps),
+    lapses: Number(r.lapses),
+    due: Number(r.due),
+    state: Number(r.state),
+  }));
+}

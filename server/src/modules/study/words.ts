@@ -1,0 +1,10 @@
+/** What this module needs from the dictionary, in one place. */
+export {
+  exampleSpeech,
+  lookupWord,
+  wordExists,
+  wordInfosJson,
+  wordsByRank,
+  type CardWordInfoJson as WordInfoJson,
+  type SpeechRecord as SpeechFile,
+} from '../dictionary/index.js';
