@@ -1,3 +1,4 @@
 import type { ScreenDef } from '../../navigation/screens';
+import { ActivityRecordListPage } from './activity_record_list_page';
 
-export const screens: ScreenDef[] = [];
+export const screens: ScreenDef[] = [{ name: 'ActivityRecordListPage', component: ActivityRecordListPage }];

@@ -1,4 +1,210 @@
-/** The "首页" tab; replaced by the studying work. */
-export function HomePage() {
-  return null;
+import React, { useEffect, useReducer, useState } from 'react';
+import { Image as RNImage, ScrollView, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Button, Card, Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { navigationRef, resetStackTo, Routes } from '../../navigation/navigation_ref';
+import { pushForResult } from '../../navigation/result';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { GuardedDialog } from '../../views/common/guarded_dialog';
+import { ActivityGrade, ActivityGradeCell } from './activity_grade';
+import { HomePageState, learnedProgress } from './home_page_state';
+
+const moduleIcons = {
+  test: require('../../../assets/img/module/test.png'),
+  diary: require('../../../assets/img/module/diary.png'),
+  trends: require('../../../assets/img/module/trends.png'),
+};
+
+function routeExists(name: string): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(name);
 }
+
+export function HomePage() {
+  const screen = useScreenContext();
+  const theme = useTheme();
+  const [st] = useState(() => new HomePageState(screen));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const off = st.subscribe(rerender);
+    void st._loadBookInfo();
+    return off;
+  }, [st]);
+
+  /** Opens a screen and refreshes the page when it closes; screens not built yet say so. */
+  const openModule = (name: string, params: object = {}) => {
+    if (!routeExists(name)) {
+      screen.showMessage('即将推出，敬请留意');
+      return;
+    }
+    void pushForResult(name, params).then(() => st._refreshPage());
+  };
+
+  const book = st.bookInfo;
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      {st.loading || !book ? (
+        <Card style={styles.bookCard} testID="home-book-loading">
+          <View style={{ height: 159 }} />
+        </Card>
+      ) : (
+        <Card style={styles.bookCard} testID="home-book">
+          <TouchableRipple
+            onPress={() =>
+              void pushForResult('BookDetailPage', { bookId: book.id }).then(() => st._loadBookInfo())
+            }
+            accessibilityLabel="小册详情"
+          >
+            <View style={styles.bookInner}>
+              <View style={styles.bookRow}>
+                <Cover url={book.coverImg?.url ?? ''} />
+                <View style={{ width: 20 }} />
+                <View style={{ flex: 1 }}>
+                  <Text variant="titleMedium" numberOfLines={1}>
+                    {book.title}
+                  </Text>
+                  <Text numberOfLines={2} style={styles.desc}>
+                    {book.shortDescription}
+                  </Text>
+                </View>
+              </View>
+              <View style={styles.countRow}>
+                <Text>{`总数：${book.cardTotal}`}</Text>
+                <Text>{`已学：${book.learnedTotal}`}</Text>
+                <Text>{`待复习：${book.waitReviewTotal}`}</Text>
+              </View>
+              <ProgressBar
+                progress={learnedProgress(book.learnedTotal, book.cardTotal)}
+                style={styles.progress}
+                testID="home-progress"
+              />
+            </View>
+          </TouchableRipple>
+          <Button
+            style={styles.start}
+            onPress={() => void pushForResult('StudyPage', { bookId: book.id }).then(() => st._refreshPage())}
+          >
+            开始学习
+          </Button>
+        </Card>
+      )}
+
+      <View style={styles.activity}>
+        <View style={styles.activityHead}>
+          <Text variant="titleMedium">活跃面板</Text>
+          <Text variant="labelSmall" style={styles.days}>
+            近90天
+          </Text>
+          <View style={{ flex: 1 }} />
+          <Text variant="labelSmall">Less</Text>
+          {[0, 1, 2, 3, 4].map((l) => (
+            <View key={l} style={{ marginHorizontal: 2 }}>
+              <ActivityGradeCell level={l} />
+            </View>
+          ))}
+          <Text variant="labelSmall">More</Text>
+        </View>
+        <ActivityGrade date={st.panelDate} />
+      </View>
+
+      <View style={styles.modules}>
+        <ModuleEntry
+          title="练习"
+          subtitle="必要的练习不可缺少"
+          icon={moduleIcons.test}
+          color={theme.colors.tertiaryContainer}
+          onPress={() => openModule('PracticeHallPage')}
+        />
+        <ModuleEntry
+          title="日记"
+          subtitle="今天都做了些什么呢"
+          icon={moduleIcons.diary}
+          color={theme.colors.secondaryContainer}
+          onPress={() => openModule('DiaryListPage')}
+        />
+      </View>
+      <View style={styles.modules}>
+        <ModuleEntry
+          title="动态"
+          subtitle="看看自己的学习足迹"
+          icon={moduleIcons.trends}
+          color={theme.colors.secondaryContainer}
+          onPress={() => openModule('ActivityRecordListPage', { bookId: book?.id ?? 0 })}
+        />
+        <View style={{ flex: 1 }} />
+      </View>
+
+      <GuardedDialog
+        visible={st.showWelcome}
+        title="提示"
+        testID="home-welcome"
+        actions={<Button onPress={() => resetStackTo(Routes.main, { initialIndex: 1 })}>去看看</Button>}
+      >
+        <Text>你好呀，欢迎来到Lumora单词，先去加入或创建一个小册开始在Lumora的第一天吧~</Text>
+      </GuardedDialog>
+    </ScrollView>
+  );
+}
+
+function Cover({ url }: { url: string }) {
+  const [broken, setBroken] = useState(false);
+  if (!url || broken) {
+    return (
+      <View style={[styles.cover, styles.coverBroken]} accessibilityLabel="封面无法显示">
+        <Icon source="image-broken-variant" size={36} color="#8A8A8E" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.cover}
+      cachePolicy="memory-disk"
+      contentFit="cover"
+      onError={() => setBroken(true)}
+      accessibilityLabel="小册封面"
+    />
+  );
+}
+
+function ModuleEntry(props: {
+  title: string;
+  subtitle: string;
+  icon: number;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Card style={[styles.module, { backgroundColor: props.color }]} elevation={4} onPress={props.onPress}>
+      <View style={styles.moduleInner}>
+        <Text variant="titleMedium">{props.title}</Text>
+        <Text style={styles.moduleSub}>{props.subtitle}</Text>
+        <View style={{ flex: 1 }} />
+        <RNImage source={props.icon} style={styles.moduleIcon} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 14, gap: 14 },
+  bookCard: { backgroundColor: '#FFFFFF' },
+  bookInner: { padding: 14, paddingBottom: 4 },
+  bookRow: { flexDirection: 'row', alignItems: 'center' },
+  cover: { width: 85, height: 85, borderRadius: 8 },
+  coverBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF0F4' },
+  desc: { marginTop: 4, color: '#5F6368' },
+  countRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  progress: { marginTop: 10, height: 6, borderRadius: 3 },
+  start: { alignSelf: 'center', marginBottom: 6 },
+  activity: { marginHorizontal: 4, gap: 8 },
+  activityHead: { flexDirection: 'row', alignItems: 'center' },
+  days: { marginLeft: 4, color: '#8A8A8E' },
+  modules: { flexDirection: 'row', gap: 8 },
+  module: { flex: 1, aspectRatio: 1 },
+  moduleInner: { flex: 1, padding: 14 },
+  moduleSub: { marginTop: 8, color: '#5F6368', fontSize: 12 },
+  moduleIcon: { width: 42, height: 42, alignSelf: 'flex-end', marginTop: 8 },
+});

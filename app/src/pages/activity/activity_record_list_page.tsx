@@ -1,0 +1,81 @@
+import React, { useEffect, useReducer, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { useRoute } from '@react-navigation/native';
+
+import { pushAboveFirst, resetStackTo, Routes } from '../../navigation/navigation_ref';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { formatUnixTimestamp } from '../../utils/utils';
+import { GuardedDialog } from '../../views/common/guarded_dialog';
+import { ResponsivePadding } from '../../views/common/responsive_padding';
+import { TopStrip } from '../../views/common/top_strip';
+import { useScrollEnd } from '../note/scroll_end';
+import { ActivityRecordListState, recordIcon } from './activity_record_state';
+
+export function ActivityRecordListPage() {
+  const route = useRoute<{ key: string; name: string; params?: { bookId?: number } }>();
+  const bookId = Number(route.params?.bookId ?? 0);
+  const screen = useScreenContext();
+  const theme = useTheme();
+  const [st] = useState(() => new ActivityRecordListState(screen));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  const scrollEnd = useScrollEnd(() => void st._loadMoreRecord(false), st.records.length > 0);
+
+  useEffect(() => {
+    const off = st.subscribe(rerender);
+    void st._loadMoreRecord(true);
+    return off;
+  }, [st]);
+
+  return (
+    <ResponsivePadding>
+      <TopStrip />
+      {st.loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator accessibilityLabel="加载中" />
+        </View>
+      ) : (
+        <FlatList
+          data={st.records}
+          keyExtractor={(r, i) => `${r.id}-${i}`}
+          contentContainerStyle={styles.list}
+          {...scrollEnd}
+          renderItem={({ item }) => (
+            <Card style={styles.card} testID="activity-record">
+              <View style={styles.row}>
+                <Icon source={recordIcon(item.type)} size={26} color={theme.colors.primary} />
+                <View style={styles.texts}>
+                  <Text variant="bodyLarge">{item.title}</Text>
+                  <Text style={styles.time}>{formatUnixTimestamp(item.createdAt)}</Text>
+                </View>
+              </View>
+            </Card>
+          )}
+        />
+      )}
+      <GuardedDialog
+        visible={st.showNoActivity}
+        title="Emmmm"
+        testID="no-activity"
+        actions={
+          <>
+            <Button onPress={() => resetStackTo(Routes.main)}>就不</Button>
+            <Button onPress={() => pushAboveFirst('StudyPage', { bookId })}>学会儿</Button>
+          </>
+        }
+      >
+        <Text>你...还没开始学习吗？学会儿吧学会儿吧</Text>
+      </GuardedDialog>
+    </ResponsivePadding>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12, gap: 10 },
+  card: { backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  texts: { flex: 1 },
+  time: { color: '#8A8A8E', fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,53 @@
+import { BookService } from '../../api/book/book';
+import type { LearnedBookEntity } from '../../models/book/learned_book_entity';
+import type { ScreenContext } from '../../navigation/screen_context';
+
+/** Share of the booklet learned, 0 to 1; an empty booklet shows an empty bar. */
+export function learnedProgress(learned: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(1, Math.max(0, learned / total));
+}
+
+/** The home tab: the default booklet, the welcome for users without one, the panel date. */
+export class HomePageState {
+  loading = true;
+  bookInfo: LearnedBookEntity | null = null;
+  panelDate = new Date();
+  showWelcome = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly screen: ScreenContext) {}
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private emit() {
+    for (const l of this.listeners) l();
+  }
+
+  async _loadBookInfo() {
+    let book: LearnedBookEntity | null | undefined;
+    try {
+      book = await BookService.getDefaultBook(this.screen);
+    } catch {
+      // the request client has said what failed; the page stays as it was
+      return;
+    }
+    if (!this.screen.mounted) return;
+    if (book) {
+      this.bookInfo = book;
+      this.loading = false;
+    } else {
+      this.showWelcome = true;
+    }
+    this.emit();
+  }
+
+  _refreshPage() {
+    void this._loadBookInfo();
+    this.panelDate = new Date();
+    this.emit();
+  }
+}

@@ -1,0 +1,160 @@
+import React, { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+
+import { navigationRef, pushAboveFirst, Routes } from '../../../navigation/navigation_ref';
+import { useScreenContext } from '../../../navigation/use_screen_context';
+import { BookCard } from '../../../views/book/card';
+import {
+  CustomFloatingActionButtonLocation,
+  FabPlacement,
+} from '../../../views/common/custom_floating_action_button_location';
+import { GuardedDialog } from '../../../views/common/guarded_dialog';
+import { ResponsivePadding } from '../../../views/common/responsive_padding';
+import { TopStrip } from '../../../views/common/top_strip';
+import { NoteSheet } from '../../note/note_sheet';
+import { StudyPageState } from './study_page_state';
+
+const PRACTICE_HALL = 'PracticeHallPage';
+const fabLocation = new CustomFloatingActionButtonLocation(FabPlacement.endFloat, 0, -160);
+
+function routeExists(name: string): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(name);
+}
+
+export function StudyPage({ route }: { route: { params: { bookId: number } } }) {
+  const screen = useScreenContext();
+  const [st] = useState(() => new StudyPageState(screen, Number(route.params.bookId)));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const off = st.subscribe(rerender);
+    st.open();
+    return off;
+  }, [st]);
+
+  const goPractice = () => {
+    st.closeDialog();
+    if (routeExists(PRACTICE_HALL)) {
+      pushAboveFirst(PRACTICE_HALL);
+    } else {
+      // no practice hall in this build yet: say so and keep the run going
+      screen.showMessage('练习大厅即将推出，先继续学习吧');
+      st._nextCard();
+    }
+  };
+
+  const dialog = st.dialog;
+  const card = st.currentCard;
+  return (
+    <ResponsivePadding>
+      <TopStrip />
+      {st.firstLoadPending ? (
+        <View style={styles.center}>
+          <ActivityIndicator accessibilityLabel="加载中" />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <View style={styles.card}>
+            {card ? (
+              <BookCard card={card.cardInfo} isReview={st.isShowReview} isAutoPlay tabIndex={0} />
+            ) : (
+              <View style={styles.center}>
+                <Text style={styles.empty}>这本小册暂时没有要学的卡片</Text>
+              </View>
+            )}
+          </View>
+          {card ? <AnswerRow st={st} /> : null}
+          <View style={{ height: 14 }} />
+          {card ? (
+            <FAB
+              icon="note-text-outline"
+              accessibilityLabel="笔记"
+              style={[fabLocation.style, styles.fab]}
+              customSize={48}
+              onPress={() => void st._showNoteList()}
+            />
+          ) : null}
+        </View>
+      )}
+      <NoteSheet notes={st.notes} />
+      <GuardedDialog
+        visible={dialog?.kind === 'completion'}
+        title="太棒啦！"
+        onDismiss={() => st.dismissCompletion()}
+        testID="study-completion"
+        actions={
+          <Button
+            onPress={() => {
+              st.closeDialog();
+              pushAboveFirst(Routes.main);
+            }}
+          >
+            确定
+          </Button>
+        }
+      >
+        <Text>已经学完小册内的全部卡片了，去做个练习或逛逛小册市场吧~</Text>
+      </GuardedDialog>
+      <GuardedDialog
+        visible={dialog?.kind === 'reminder'}
+        title="太棒啦！"
+        testID="study-reminder"
+        actions={
+          <>
+            <Button onPress={() => st.keepStudying()}>再学会儿</Button>
+            <Button onPress={goPractice}>去练习</Button>
+          </>
+        }
+      >
+        <Text>{`已经学了 ${dialog?.kind === 'reminder' ? dialog.count : 0} 张卡片了哦，去做做练习吧~`}</Text>
+      </GuardedDialog>
+    </ResponsivePadding>
+  );
+}
+
+function AnswerRow({ st }: { st: StudyPageState }) {
+  if (st.isShowReview) {
+    return (
+      <View style={styles.row}>
+        <Button icon="delete-forever" onPress={() => void st._tooEasy()}>
+          太简单
+        </Button>
+        <Button onPress={() => st._forgot()}>忘记了</Button>
+        <Button mode="contained" onPress={() => void st._doStudyCard()}>
+          还记得
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      {st.forgot === 0 ? (
+        <>
+          <Button icon="delete-forever" onPress={() => void st._tooEasy()}>
+            太简单
+          </Button>
+          <View style={{ width: 6 }} />
+        </>
+      ) : null}
+      <Button mode="contained" style={{ flex: 1 }} onPress={() => void st._doStudyCard()}>
+        记住了
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  card: { flex: 1, paddingTop: 12 },
+  empty: { color: '#8A8A8E' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    marginTop: 14,
+    paddingHorizontal: 16,
+  },
+  fab: { borderRadius: 24 },
+});

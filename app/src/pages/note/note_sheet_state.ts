@@ -1,0 +1,211 @@
+import { UserNoteService } from '../../api/note/user_note';
+import type { CardEntity } from '../../models/book/card_entity';
+import type { UserNoteEntity } from '../../models/note/user_note_entity';
+import type { ScreenContext } from '../../navigation/screen_context';
+import { pushForResult } from '../../navigation/result';
+import { Debouncer } from '../../utils/utils';
+
+export const SORT_HOT = 2;
+export const SORT_NEW = 1;
+
+export interface SaveNoteParams {
+  noteId: number;
+  wordId: number;
+  cardId: number;
+  content: string;
+  isPublic: boolean;
+}
+
+export type NoteDialog = { kind: 'delete' | 'report'; note: UserNoteEntity } | null;
+
+/** A note that is not public. */
+const STATUS_PRIVATE = 3;
+
+/**
+ * The note sheet of the study screen. It lives as long as the study screen, so the sort
+ * order survives between openings; the lists are reloaded for the card on screen each time.
+ */
+export class NoteSheetState {
+  myNotes: UserNoteEntity[] = [];
+  classmatesNotes: UserNoteEntity[] = [];
+  classmatesOffset = 0;
+  sortType = SORT_HOT;
+  visible = false;
+  dialog: NoteDialog = null;
+
+  private readonly likeDebouncer = new Debouncer(600);
+  private pageInFlight = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly screen: ScreenContext,
+    private readonly currentCard: () => CardEntity | null,
+  ) {}
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  /** Re-renders the open sheet. */
+  private setDialogState() {
+    for (const l of this.listeners) l();
+  }
+
+  async _showNoteList() {
+    try {
+      await this._loadMyNoteList(true);
+      await this._loadClassmatesNoteList(true, true);
+    } catch {
+      // the request client has told the user; the sheet stays closed
+      return;
+    }
+    if (this.screen.mounted) {
+      this.visible = true;
+      this.setDialogState();
+    }
+  }
+
+  hide() {
+    this.visible = false;
+    this.dialog = null;
+    this.setDialogState();
+  }
+
+  async _loadMyNoteList(noRerender: boolean) {
+    const card = this.currentCard();
+    if (!card) return;
+    this.myNotes = await UserNoteService.getMyNoteList(this.screen, card.wordId);
+    if (!noRerender) this.setDialogState();
+  }
+
+  async _loadClassmatesNoteList(noRerender: boolean, restart: boolean) {
+    const card = this.currentCard();
+    if (!card) return;
+    if (restart) {
+      this.classmatesOffset = 0;
+      const list = await UserNoteService.getNotePageList(this.screen, card.wordId, 0, this.sortType);
+      this.classmatesNotes = list;
+      this.classmatesOffset = list.length;
+      if (!noRerender) this.setDialogState();
+      return;
+    }
+    const offset = this.classmatesOffset;
+    const page = await UserNoteService.getNotePageList(this.screen, card.wordId, offset, this.sortType);
+    // a restart (new sort, a deletion) that came in meanwhile owns the list now
+    if (page.length === 0 || offset !== this.classmatesOffset) return;
+    this.classmatesNotes = [...this.classmatesNotes, ...page];
+    this.classmatesOffset += page.length;
+    this.setDialogState();
+  }
+
+  /** The sheet's scroll position reached its end. */
+  onScrolledToEnd() {
+    // one page at a time: a second arrival while one is loading would fetch the same offset
+    if (this.pageInFlight) return;
+    this.pageInFlight = true;
+    this._loadClassmatesNoteList(false, false)
+      .catch(() => undefined)
+      .finally(() => {
+        this.pageInFlight = false;
+      });
+  }
+
+  setSortType(type: number) {
+    if (type === this.sortType) return;
+    this.sortType = type;
+    this.setDialogState();
+    this._loadClassmatesNoteList(false, true).catch(() => undefined);
+  }
+
+  toggleLike(note: UserNoteEntity) {
+    this.likeDebouncer.run(() => {
+      const liked = note.isLike;
+      const sent = liked
+        ? UserNoteService.unlikeNote(this.screen, note.id)
+        : UserNoteService.likeNote(this.screen, note.id);
+      sent.then(
+        () => {
+          note.isLike = !liked;
+          note.likeTotal += liked ? -1 : 1;
+          this.setDialogState();
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  /** "新建笔记". */
+  createNote() {
+    const card = this.currentCard();
+    if (!card) return;
+    void this.openEditor({
+      noteId: 0,
+      wordId: card.wordId,
+      cardId: card.id,
+      content: '',
+      isPublic: true,
+    }).then(() => this._loadMyNoteList(false).catch(() => undefined));
+  }
+
+  /** "修改" on one of the user's notes. */
+  editNote(note: UserNoteEntity) {
+    const card = this.currentCard();
+    if (!card) return;
+    void this.openEditor({
+      noteId: note.id,
+      wordId: card.wordId,
+      cardId: card.id,
+      content: note.content,
+      isPublic: note.status !== STATUS_PRIVATE,
+    }).then(() => this.reloadBoth());
+  }
+
+  // The sheet floats above every screen, so it steps aside while the editor is open and
+  // comes back when the editor closes, however it closes.
+  private async openEditor(params: SaveNoteParams) {
+    this.visible = false;
+    this.setDialogState();
+    await pushForResult('SaveNotePage', params);
+    if (this.screen.mounted) {
+      this.visible = true;
+      this.setDialogState();
+    }
+  }
+
+  private reloadBoth() {
+    this._loadMyNoteList(false).catch(() => undefined);
+    this._loadClassmatesNoteList(false, true).catch(() => undefined);
+  }
+
+  askDelete(note: UserNoteEntity) {
+    this.dialog = { kind: 'delete', note };
+    this.setDialogState();
+  }
+
+  askReport(note: UserNoteEntity) {
+    this.dialog = { kind: 'report', note };
+    this.setDialogState();
+  }
+
+  cancelDialog() {
+    this.dialog = null;
+    this.setDialogState();
+  }
+
+  /** The confirm button of the open delete or report dialog. */
+  async confirmDialog() {
+    const d = this.dialog;
+    if (!d) return;
+    try {
+      if (d.kind === 'delete') await UserNoteService.deleteNote(this.screen, d.note.id);
+      else await UserNoteService.reportNote(this.screen, d.note.id);
+    } catch {
+      // the dialog stays open
+      return;
+    }
+    this.dialog = null;
+    this.setDialogState();
+    if (d.kind === 'delete') this.reloadBoth();
+  }
+}

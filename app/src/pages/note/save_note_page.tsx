@@ -1,0 +1,98 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { UserNoteService } from '../../api/note/user_note';
+import { goBack } from '../../navigation/navigation_ref';
+import type { ScreenContext } from '../../navigation/screen_context';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { Debouncer } from '../../utils/utils';
+import { TitleBar } from '../../views/common/title_bar';
+import type { SaveNoteParams } from './note_sheet_state';
+
+export const NOTE_MAX_LENGTH = 1000;
+
+/** Saves the note on "保存": an update for an existing note, otherwise a new one. */
+export class SaveNoteState {
+  private readonly debouncer = new Debouncer(600);
+
+  constructor(
+    private readonly screen: ScreenContext,
+    private readonly params: SaveNoteParams,
+    private readonly close: () => void,
+  ) {}
+
+  save(content: string) {
+    if (content === '') return;
+    const p = this.params;
+    this.debouncer.run(() => {
+      const sent =
+        p.noteId !== 0
+          ? UserNoteService.updateNote(this.screen, p.noteId, content, p.isPublic)
+          : UserNoteService.createNote(this.screen, p.wordId, p.cardId, content, p.isPublic);
+      // a failed save keeps the screen and the text
+      sent.then(
+        () => this.close(),
+        () => undefined,
+      );
+    });
+  }
+}
+
+export function SaveNotePage({ route }: { route: { params: SaveNoteParams } }) {
+  const screen = useScreenContext();
+  const params = route.params;
+  const [content, setContent] = useState(params.content ?? '');
+  const [st] = useState(
+    () =>
+      new SaveNoteState(
+        screen,
+        {
+          noteId: Number(params.noteId ?? 0),
+          wordId: Number(params.wordId ?? 0),
+          cardId: Number(params.cardId ?? 0),
+          content: params.content ?? '',
+          isPublic: params.isPublic !== false,
+        },
+        () => {
+          if (screen.mounted) goBack();
+        },
+      ),
+  );
+  return (
+    <View style={styles.root}>
+      <TitleBar title="新建笔记" />
+      <View style={styles.body}>
+        <Text variant="titleSmall" style={styles.label}>
+          笔记内容
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Content"
+          placeholder=""
+          multiline
+          numberOfLines={8}
+          maxLength={NOTE_MAX_LENGTH}
+          value={content}
+          onChangeText={setContent}
+          style={styles.input}
+          accessibilityLabel="笔记内容"
+        />
+        <Text style={styles.counter}>{`${content.length}/${NOTE_MAX_LENGTH}`}</Text>
+        <View style={{ flex: 1 }} />
+        <Button mode="contained" onPress={() => st.save(content)} style={styles.save}>
+          保存
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, padding: 16 },
+  label: { marginBottom: 8 },
+  input: { minHeight: 8 * 24, textAlignVertical: 'top' },
+  counter: { alignSelf: 'flex-end', color: '#8A8A8E', fontSize: 12, marginTop: 4 },
+  save: { marginBottom: 16 },
+});
