@@ -54,7 +54,7 @@ const veryVerb: Rule = (text) =>
 const thereHave: Rule = (text) =>
   [
     ...text.matchAll(
-      /(^|[.!?;,]\s*|\b(?:and|but|so|because|if|when|now)\s+)(there)\s+(have|has|had)\b(?!\s+(?:been|got|to)\b)/gi,
+      /(^|[.!?;,]\s*|\b(?:and|but|so|because|if|when|now|then|also|still|yesterday|today|tomorrow)\s+)(there)\s+(have|has|had)\b(?!\s+(?:been|got|to)\b)/gi,
     ),
   ].map((m) => {
     const start = m.index + m[1].length;

@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { multipartFile, newUser } from './fixtures/practice/users.js';
+import { findProgram } from '../src/modules/practice/asr/exec.js';
+import { PocketsphinxRecogniser } from '../src/modules/practice/asr/recogniser.js';
+
+const engines = new PocketsphinxRecogniser();
+const haveTools = !!findProgram('espeak-ng') && !!findProgram('ffmpeg');
+if (engines.unavailableReason || !haveTools) {
+  console.warn(
+    `[practice-asr] skipping recognition tests: ${engines.unavailableReason ?? 'espeak-ng or ffmpeg missing'}`,
+  );
+}
+
+const leftovers = () => fs.readdirSync(os.tmpdir()).filter((n) => /^lumora-(asr|upload)-/.test(n)).length;
+
+describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
+  'speech recognition (%s)',
+  (dialect) => {
+    let s: TestServer;
+    let user: { id: number; token: string };
+    let work: string;
+    beforeAll(async () => {
+      s = await startTestServer(dialect);
+      user = await newUser(s);
+      work = fs.mkdtempSync(path.join(os.tmpdir(), 'asr-fixture-'));
+    });
+    afterAll(async () => {
+      await s.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    });
+
+    const upload = async (body: Buffer, name = 'rec.aac', type = 'audio/aac', token = user.token) => {
+      const form = multipartFile('file', name, type, body);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/api/asr/sentenceRecognition?client_id=t&trace_id=${crypto.randomUUID()}&platform=1`,
+        headers: { ...form.headers, 'x-kv-authorization': token },
+        payload: form.payload,
+      });
+      expect(res.statusCode).toBe(200);
+      return res.json() as { code: number; msg: string; data: unknown };
+    };
+
+    const aac = (name: string, ffmpegInput: string[]) => {
+      const out = path.join(work, name);
+      execFileSync('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        ...ffmpegInput,
+        '-c:a',
+        'aac',
+        '-b:a',
+        '48k',
+        '-f',
+        'adts',
+        out,
+      ]);
+      return fs.readFileSync(out);
+    };
+
+    it('recognises a spoken sentence sent as AAC and leaves no temporary files', async () => {
+      const wav = path.join(work, 'speech.wav');
+      execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', wav, 'I want to drink a cup of coffee']);
+      const before = leftovers();
+      const r = await upload(aac('speech.aac', ['-i', wav]));
+      expect(r.code).toBe(0);
+      const text = r.data as string;
+      expect(text).toMatch(/^[A-Z]/);
+      expect(text.toLowerCase()).toMatch(/\bwant\b/);
+      expect(text.toLowerCase()).toMatch(/\bcoffee\b/);
+      expect(leftovers()).toBe(before);
+    });
+
+    it.each([
+      ['a text file', () => Buffer.from('this is not audio at all\n'.repeat(50)), '音频'],
+      [
+        'a recording over 60 seconds',
+        () => aac('long.aac', ['-f', 'lavfi', '-i', 'sine=frequency=440:duration=63']),
+        '60秒',
+      ],
+      ['a file over 5 MB', () => crypto.randomBytes(5 * 1024 * 1024 + 10), '太大'],
+    ])('refuses %s with a message', async (_name, make, hint) => {
+      const before = leftovers();
+      const r = await upload(make());
+      expect(r.code).toBe(-2);
+      expect(r.msg).toContain(hint);
+      expect(leftovers()).toBe(before);
+    });
+
+    it('asks for a login and answers clearly when the engine is missing', async () => {
+      expect((await upload(Buffer.from('x'), 'a.aac', 'audio/aac', 'no-such-token')).code).toBe(-9999);
+      const saved = s.app.ctx.recogniser;
+      s.app.ctx.recogniser = new PocketsphinxRecogniser({ modelDir: path.join(work, 'no-model') });
+      try {
+        const r = await upload(Buffer.from('x'));
+        expect(r).toMatchObject({ code: -2, msg: '语音识别暂不可用' });
+      } finally {
+        s.app.ctx.recogniser = saved;
+      }
+    });
+  },
+);
