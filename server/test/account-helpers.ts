@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, type TestServer } from './helpers.js';
@@ -37,4 +38,59 @@ export async function login(
   if (r.code !== 0) throw new Error(`login: ${JSON.stringify(r)}`);
   const me = await call(s.app, 'GET', '/user/getUserInfo', { token: r.data.token });
   return { token: r.data.token, id: me.data.id, phone };
+}
+
+/** A real 1×1 PNG. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface Signed {
+  url: string;
+  file_path: string;
+  policy: string;
+  access_id: string;
+  signature: string;
+  access_url: string;
+}
+
+/** Posts the storage form the way the app does: fields in order, the file last. */
+export async function postUploadForm(
+  s: TestServer,
+  signed: Signed,
+  file: Buffer,
+  override: Partial<Record<'key' | 'policy' | 'OSSAccessKeyId' | 'signature', string>> = {},
+): Promise<{ status: number; body: string }> {
+  const fd = new FormData();
+  fd.append('key', override.key ?? signed.file_path);
+  fd.append('policy', override.policy ?? signed.policy);
+  fd.append('OSSAccessKeyId', override.OSSAccessKeyId ?? signed.access_id);
+  fd.append('success_action_status', '200');
+  fd.append('signature', override.signature ?? signed.signature);
+  fd.append('file', new Blob([file], { type: 'application/octet-stream' }), 'picked.png');
+  const encoded = new Response(fd);
+  const payload = Buffer.from(await encoded.arrayBuffer());
+  const res = await s.app.inject({
+    method: 'POST',
+    url: new URL(signed.url).pathname,
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload,
+  });
+  return { status: res.statusCode, body: res.body };
+}
+
+/** Signs and uploads an image for this user; answers the signing data. */
+export async function uploadImage(
+  s: TestServer,
+  token: string,
+  flag: number,
+  file = tinyPng,
+): Promise<Signed> {
+  const key = `${crypto.createHash('md5').update(file).digest('hex')}.png`;
+  const signed = await call<Signed>(s.app, 'POST', '/signUploadFileURL', { token, body: { key, flag } });
+  if (signed.code !== 0) throw new Error(`sign: ${JSON.stringify(signed)}`);
+  const up = await postUploadForm(s, signed.data, file);
+  if (up.status !== 200) throw new Error(`upload: ${up.status}`);
+  return signed.data;
 }

@@ -4,6 +4,7 @@ import { loginRoutes } from './login.js';
 import { inviteRoutes } from './invites.js';
 import { profileRoutes } from './profile.js';
 import { accountServices } from './services.js';
+import { uploadRootRoutes, uploadRoutes } from './upload.js';
 import { walletRoutes } from './wallet_routes.js';
 
 export const accountModule: AppModule = {
@@ -18,5 +19,9 @@ export const accountModule: AppModule = {
     profileRoutes(api, ctx);
     inviteRoutes(api, ctx);
     walletRoutes(api, ctx);
+    uploadRoutes(api, ctx);
+  },
+  rootRoutes(app, ctx) {
+    uploadRootRoutes(app, ctx);
   },
 };

@@ -3,10 +3,11 @@ import type { AppContext } from '../../context.js';
 import { userId } from '../../http/auth.js';
 import { loginRequired, notAllowed, ok, userError } from '../../http/envelope.js';
 import { userJson, userOwnsUpload } from '../../shared/users.js';
+import { cancelAccount } from './cancel.js';
 import { accountServices } from './services.js';
 import { getUserConfigFor, updateUserConfig, type UserConfigValues } from './user_config.js';
 
-export const UploadPurpose = { avatar: 1, cover: 2 } as const;
+import { UploadPurpose } from './constants.js';
 
 const nullable = (type: string) => ({ type: [type, 'null'] });
 
@@ -144,4 +145,9 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext) {
       return ok(true);
     },
   );
+
+  api.post('/user/cancelAccount', async (req) => {
+    await cancelAccount(ctx, userId(req), accountServices(ctx).clock());
+    return ok(true);
+  });
 }
