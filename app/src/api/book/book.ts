@@ -1,0 +1,173 @@
+import type { ScreenContext } from '../../navigation/screen_context';
+import { BookCoverImg, BookEntity } from '../../models/book/book_entity';
+import { BookStudyConfigEntity } from '../../models/book/book_study_config_entity';
+import { CardEntity } from '../../models/book/card_entity';
+import { LearnedBookEntity } from '../../models/book/learned_book_entity';
+import { StudyCardEntity } from '../../models/book/study_card_entity';
+import { listFrom, memberOf, recordFrom } from '../../models/entity';
+import { booleanResult, integerResult } from '../results';
+import { Vela } from '../vela_request';
+
+const PAGE = 10;
+
+/** Booklets, cards, study runs and word error reports. */
+export class BookService {
+  private constructor() {}
+
+  static async getBookList(screen: ScreenContext, offset: number, tagId: number): Promise<BookEntity[]> {
+    const env = await new Vela(screen).post('/book/getList', undefined, {
+      offset,
+      limit: PAGE,
+      tag_id: tagId,
+    });
+    return listFrom(BookEntity, memberOf(env.data, 'data'));
+  }
+
+  static async getJoinedBookList(screen: ScreenContext): Promise<BookEntity[]> {
+    const env = await new Vela(screen).get('/book/getJoinedBookList');
+    return listFrom(BookEntity, env.data);
+  }
+
+  /** Undefined when the user has no default booklet. */
+  static async getDefaultBook(screen: ScreenContext): Promise<LearnedBookEntity | undefined> {
+    const env = await new Vela(screen).get('/book/getDefault');
+    if (env.data === null || env.data === undefined) return undefined;
+    return recordFrom(LearnedBookEntity, env.data);
+  }
+
+  static async getBookDetail(screen: ScreenContext, bookId: number): Promise<BookEntity> {
+    const env = await new Vela(screen).get(`/book/${Math.trunc(bookId)}`);
+    return recordFrom(BookEntity, memberOf(env.data, 'book_info'));
+  }
+
+  static async joinStudy(screen: ScreenContext, bookId: number): Promise<boolean> {
+    await new Vela(screen).post('/book/joinStudy', undefined, { book_id: bookId });
+    return true;
+  }
+
+  static async setBookDefault(screen: ScreenContext, bookId: number): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/setDefault', undefined, { id: bookId });
+    return booleanResult(env.data);
+  }
+
+  /** Saves a booklet (id 0 creates one) and gives the saved booklet's id. */
+  static async saveBook(
+    screen: ScreenContext,
+    id: number,
+    title: string,
+    shortDescription: string,
+    description: string,
+    coverImg: BookCoverImg,
+    tags: string,
+  ): Promise<number> {
+    const env = await new Vela(screen).post('/book/save', undefined, {
+      id,
+      title,
+      short_description: shortDescription,
+      description,
+      cover_img: coverImg.toJson(),
+      tags,
+    });
+    return integerResult(memberOf(env.data, 'id'));
+  }
+
+  static async deleteBook(screen: ScreenContext, bookId: number): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/delete', undefined, { book_id: bookId });
+    return booleanResult(env.data);
+  }
+
+  static async commitAudit(screen: ScreenContext, bookId: number): Promise<boolean> {
+    // The price is always 0.0; JSON has no separate real type, so 0 goes on the wire.
+    const env = await new Vela(screen).post('/book/commitAudit', undefined, { book_id: bookId, price: 0.0 });
+    return booleanResult(env.data);
+  }
+
+  static async cancelBookAudit(screen: ScreenContext, bookId: number): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/cancelAudit', { book_id: bookId });
+    return booleanResult(env.data);
+  }
+
+  static async offShelfBook(screen: ScreenContext, bookId: number): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/offShelf', { book_id: bookId });
+    return booleanResult(env.data);
+  }
+
+  static async getPreviewCardList(screen: ScreenContext, bookId: number): Promise<CardEntity[]> {
+    const env = await new Vela(screen).get('/book/card/list', { book_id: bookId });
+    return listFrom(CardEntity, env.data);
+  }
+
+  static async getCardPageList(
+    screen: ScreenContext,
+    keyword: string,
+    bookId: number,
+    offset: number,
+  ): Promise<CardEntity[]> {
+    const env = await new Vela(screen).get('/book/card/pageList', {
+      book_id: bookId,
+      offset,
+      limit: PAGE,
+      keyword,
+    });
+    return listFrom(CardEntity, memberOf(env.data, 'data'));
+  }
+
+  static async getCardDetail(screen: ScreenContext, bookId: number, cardId: number): Promise<CardEntity> {
+    const env = await new Vela(screen).get('/book/card/getDetail', { book_id: bookId, card_id: cardId });
+    return recordFrom(CardEntity, env.data);
+  }
+
+  static async saveCard(screen: ScreenContext, card: CardEntity): Promise<boolean> {
+    await new Vela(screen).post('/book/card/save', undefined, card.toJson());
+    return true;
+  }
+
+  static async deleteCard(screen: ScreenContext, bookId: number, cardId: number): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/card/delete', { book_id: bookId, card_id: cardId });
+    return booleanResult(env.data);
+  }
+
+  static async reStudyCard(screen: ScreenContext, cardId: number): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/card/reStudy', { card_id: cardId });
+    return booleanResult(env.data);
+  }
+
+  static async getStudyConfig(screen: ScreenContext): Promise<BookStudyConfigEntity> {
+    const env = await new Vela(screen).get('/book/getStudyConfig');
+    return recordFrom(BookStudyConfigEntity, env.data);
+  }
+
+  static async getStudyCardList(screen: ScreenContext, bookId: number): Promise<StudyCardEntity[]> {
+    const env = await new Vela(screen).get('/book/card/getStudyCardList', { book_id: bookId });
+    if (!Array.isArray(env.data)) throw new TypeError('study card list: expected a list');
+    return env.data.map((element) => StudyCardEntity.fromJson(element));
+  }
+
+  /** isForgot / isTooEasy: 1 or 0. */
+  static async studyCard(
+    screen: ScreenContext,
+    bookId: number,
+    cardId: number,
+    isForgot: number,
+    isTooEasy: number,
+  ): Promise<boolean> {
+    await new Vela(screen).post('/book/card/studyCard', undefined, {
+      book_id: bookId,
+      card_id: cardId,
+      is_forgot: isForgot,
+      is_too_easy: isTooEasy,
+    });
+    return true;
+  }
+
+  static async completeOnceStudy(screen: ScreenContext, bookId: number): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/completeOnceStudy', undefined, { book_id: bookId });
+    return booleanResult(env.data);
+  }
+
+  /** types: the chosen error kinds as decimal texts joined by ",". */
+  static async reportWordError(screen: ScreenContext, wordId: number, types: string): Promise<boolean> {
+    const env = await new Vela(screen).post('/book/card/reportWordError', undefined, { id: wordId, types });
+    return booleanResult(env.data);
+  }
+}

@@ -1,0 +1,35 @@
+import type { ScreenContext } from '../../navigation/screen_context';
+import { DiaryEntity } from '../../models/diary/diary_entity';
+import { listFrom, memberOf, recordFrom } from '../../models/entity';
+import { Vela } from '../vela_request';
+
+export class DiaryService {
+  private constructor() {}
+
+  static async getList(screen: ScreenContext, offset: number): Promise<DiaryEntity[]> {
+    const env = await new Vela(screen).get('/diary/getPageList', { offset, limit: 10 });
+    return listFrom(DiaryEntity, memberOf(env.data, 'data'));
+  }
+
+  static async getDetail(screen: ScreenContext, diaryId: number): Promise<DiaryEntity> {
+    const env = await new Vela(screen).get(`/diary/${Math.trunc(diaryId)}`);
+    return recordFrom(DiaryEntity, env.data);
+  }
+
+  /** Saves (id 0 creates); needCheck asks the service for a check report. */
+  static async save(
+    screen: ScreenContext,
+    diaryId: number,
+    title: string,
+    content: string,
+    needCheck: boolean,
+  ): Promise<DiaryEntity> {
+    const env = await new Vela(screen).post('/diary/save', undefined, {
+      id: diaryId,
+      title,
+      content,
+      need_check: needCheck,
+    });
+    return recordFrom(DiaryEntity, env.data);
+  }
+}

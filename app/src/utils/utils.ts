@@ -1,0 +1,87 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+import type { ScreenContext } from '../navigation/screen_context';
+import { openLoading } from './loading';
+
+/** Fisher–Yates, in place. */
+export function shuffle<T>(list: T[]): void {
+  for (let i = list.length - 1; i >= 1; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    const t = list[i];
+    list[i] = list[j];
+    list[j] = t;
+  }
+}
+
+/**
+ * Up to `count` distinct texts picked at random from the pool, none of them excluded, in the
+ * order picked. A value that occurs twice in the pool is twice as likely to be picked.
+ */
+export function getRandomElements(
+  pool: readonly string[],
+  count: number,
+  excluded: readonly string[],
+): string[] {
+  const banned = new Set(excluded);
+  let candidates = pool.filter((p) => !banned.has(p));
+  const target = Math.min(count, candidates.length);
+  const result: string[] = [];
+  while (result.length < target && candidates.length > 0) {
+    const picked = candidates[Math.floor(Math.random() * candidates.length)];
+    result.push(picked);
+    candidates = candidates.filter((c) => c !== picked);
+  }
+  return result;
+}
+
+/**
+ * Opens a progress dialog that neither a tap outside nor the back action closes; call the
+ * returned function when the work is done.
+ */
+export function showLoading(_screen: ScreenContext | undefined, text: string): () => void {
+  return openLoading(text);
+}
+
+function mondayOf(d: Date): Date {
+  const weekday = d.getDay() === 0 ? 7 : d.getDay();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (weekday - 1));
+}
+
+/** Weeks run Monday to Sunday, by local calendar date. */
+export function isSameWeek(a: Date, b: Date): boolean {
+  return mondayOf(a).getTime() === mondayOf(b).getTime();
+}
+
+/** Today "HH:mm", this week the weekday's name, else "Tue, Mar 5, 2024". */
+export function formatUnixTimestamp(seconds: number): string {
+  const now = new Date();
+  const t = new Date(seconds * 1000);
+  const sameDay =
+    t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate();
+  if (sameDay) return format(t, 'HH:mm', { locale: enUS });
+  if (isSameWeek(now, t)) return format(t, 'EEEE', { locale: enUS });
+  return format(t, 'EEE, MMM d, y', { locale: enUS });
+}
+
+/** Runs an action at once and drops further calls until a full quiet period has passed. */
+export class Debouncer {
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(readonly milliseconds: number) {}
+
+  run(action: () => void): void {
+    const quiet = this.timer !== undefined;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+    }, this.milliseconds);
+    if (!quiet) action();
+  }
+
+  /** Drops the pending quiet period, for a screen that is closing. */
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
