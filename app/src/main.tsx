@@ -1,10 +1,35 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppNavigator } from './navigation/app_navigator';
+import { MessageBarHost } from './navigation/message_bar_host';
+import { lockPortrait } from './platform/orientation';
+import { theme } from './theme';
+import { LoadingHost } from './views/common/loading_host';
 
+/** Start-up: portrait only, accepted by the platform before the first screen opens. */
+export async function startUp(): Promise<void> {
+  try {
+    await lockPortrait();
+  } catch {
+    // Some devices (tablets in split view) refuse a lock; the app still runs.
+  }
+}
+
+/** The application root: theme, navigation stack, message bars and the loading dialog. */
 export default function MyApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void startUp().then(() => setReady(true));
+  }, []);
+  if (!ready) return null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Lumora单词</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppNavigator />
+        <LoadingHost />
+        <MessageBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -9,6 +9,7 @@ import { screens as setting } from '../pages/setting/screens';
 import { screens as reward } from '../pages/reward/screens';
 import { screens as wallet } from '../pages/wallet/screens';
 import { screens as help } from '../pages/help/screens';
+import { screens as shell } from './shell_screens';
 
 /** Every pushed screen, registered by its area's screens.ts. */
 export const allScreens: ScreenDef[] = [
@@ -22,4 +23,5 @@ export const allScreens: ScreenDef[] = [
   ...reward,
   ...wallet,
   ...help,
+  ...shell,
 ];

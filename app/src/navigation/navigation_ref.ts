@@ -21,3 +21,34 @@ export function resetStackTo(name: string, params?: object) {
 export function popToFirst() {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
 }
+
+/** Opens a screen on top of the current one. */
+export function push(name: string, params?: object) {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/** Replaces the current screen by another. */
+export function replace(name: string, params?: object) {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Closes the current screen. */
+export function goBack() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Keeps only the first screen and opens a new one above it. */
+export function pushAboveFirst(name: string, params?: object) {
+  if (!navigationRef.isReady()) return;
+  const first = navigationRef.getRootState()?.routes[0];
+  if (!first) return resetStackTo(name, params);
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: 1,
+      routes: [
+        { name: first.name, params: first.params, key: first.key },
+        { name, params },
+      ],
+    }),
+  );
+}

@@ -1,3 +1,8 @@
 import type { ScreenDef } from '../../navigation/screens';
+import { DocumentDetailPage } from './document_detail_page';
+import { DocumentListPage } from './document_list_page';
 
-export const screens: ScreenDef[] = [];
+export const screens: ScreenDef[] = [
+  { name: 'DocumentListPage', component: DocumentListPage },
+  { name: 'DocumentDetailPage', component: DocumentDetailPage },
+];

@@ -1,4 +1,130 @@
-/** The "我的" tab; replaced by the account work. */
-export function UserCenterPage() {
-  return null;
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { UserService } from '../../api/user/user';
+import { WalletService } from '../../api/wallet/user_wallet';
+import type { UserEntity } from '../../models/user/user_entity';
+import type { UserWalletEntity } from '../../models/wallet/user_wallet_entity';
+import { push } from '../../navigation/navigation_ref';
+import { useObserved } from '../../navigation/use_changes';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { GREY } from '../../theme';
+import { GlobalData } from '../../utils/global_data';
+import { AvatarImage } from '../../views/common/avatar_image';
+import { cashBalanceText, coinBalanceText } from '../wallet/amount';
+import { UserCenterState } from './user_center_state';
+
+const ENTRIES = [
+  { label: '我的奖励', icon: 'gift-outline', route: 'UserRewardListPage' },
+  { label: '我的邀请', icon: 'account-multiple-plus-outline', route: 'InvitedUserListPage' },
+  { label: '学习设置', icon: 'cog-outline', route: 'StudySettingPage' },
+  { label: '更多设置', icon: 'dots-horizontal-circle-outline', route: 'AppSettingPage' },
+];
+
+/** The grey ring around a round avatar of radius 40. */
+export function RingedAvatar({ url }: { url?: string }) {
+  return (
+    <View style={styles.ring}>
+      <AvatarImage url={url} size={80} label="头像" />
+    </View>
+  );
 }
+
+function WalletCard(props: {
+  title: string;
+  amount: string;
+  helpLabel: string;
+  onHelp: () => void;
+  onPress: () => void;
+}) {
+  return (
+    <Card mode="contained" style={styles.wallet} onPress={props.onPress} accessibilityLabel={props.title}>
+      <View style={styles.walletBody}>
+        <View style={styles.walletHead}>
+          <Text variant="titleSmall">{props.title}</Text>
+          <IconButton
+            icon="help-circle-outline"
+            size={18}
+            onPress={props.onHelp}
+            accessibilityLabel={props.helpLabel}
+          />
+        </View>
+        <Text variant="titleLarge">{props.amount}</Text>
+      </View>
+    </Card>
+  );
+}
+
+export function UserCenterPage() {
+  const ctx = useScreenContext();
+  const t = useTheme();
+  const [s] = useState(
+    () =>
+      new UserCenterState<UserEntity, UserWalletEntity>({
+        currentUser: () => GlobalData.userInfo,
+        getUserInfo: () => UserService.getUserInfo(ctx),
+        getUserWalletList: () => WalletService.getUserWalletList(ctx),
+      }),
+  );
+  useObserved(s);
+  useEffect(() => void s.open(), [s]);
+  const openBills = (w: UserWalletEntity | undefined) => {
+    if (w) push('WalletBillListPage', { id: w.id, type: w.type });
+  };
+  return (
+    <ScrollView style={{ backgroundColor: '#FFFFFF' }} testID="user-center">
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => push('EditUserInfoPage')}
+          accessibilityRole="button"
+          accessibilityLabel="修改信息"
+        >
+          <RingedAvatar url={s.user?.avatar?.url} />
+        </Pressable>
+        <Text variant="titleLarge" style={styles.nickname}>
+          {s.user?.nickname ?? ''}
+        </Text>
+      </View>
+      <View style={styles.wallets}>
+        <WalletCard
+          title="红包"
+          amount={cashBalanceText(s.cashWallet)}
+          helpLabel="红包说明"
+          onHelp={() => push('DocumentDetailPage', { id: 33 })}
+          onPress={() => openBills(s.cashWallet)}
+        />
+        <WalletCard
+          title="Zibo币"
+          amount={coinBalanceText(s.coinWallet)}
+          helpLabel="Zibo币说明"
+          onHelp={() => push('DocumentDetailPage', { id: 31 })}
+          onPress={() => openBills(s.coinWallet)}
+        />
+      </View>
+      <Card mode="contained" style={styles.entries}>
+        {ENTRIES.map((e) => (
+          <TouchableRipple key={e.route} onPress={() => push(e.route)} accessibilityRole="button">
+            <View style={styles.entry}>
+              <Icon source={e.icon} size={22} color={t.colors.primary} />
+              <Text style={styles.entryLabel}>{e.label}</Text>
+              <Icon source="chevron-right" size={22} color={GREY} />
+            </View>
+          </TouchableRipple>
+        ))}
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  ring: { borderWidth: 4, borderColor: '#E0E0E0', borderRadius: 44, padding: 0 },
+  nickname: { marginTop: 16 },
+  wallets: { flexDirection: 'row', paddingHorizontal: 12 },
+  wallet: { flex: 1, marginHorizontal: 4, backgroundColor: '#F5F7FB' },
+  walletBody: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
+  walletHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  entries: { margin: 16, backgroundColor: '#F5F7FB' },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
+  entryLabel: { flex: 1, marginLeft: 12, fontSize: 16 },
+});

@@ -1,3 +1,4 @@
 import type { ScreenDef } from '../../navigation/screens';
+import { WalletBillListPage } from './wallet_bill_list_page';
 
-export const screens: ScreenDef[] = [];
+export const screens: ScreenDef[] = [{ name: 'WalletBillListPage', component: WalletBillListPage }];

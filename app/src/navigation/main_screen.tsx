@@ -1,0 +1,84 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BottomNavigation, Button, useTheme } from 'react-native-paper';
+import { UserService } from '../api/user/user';
+import { BookListPage } from '../pages/book/book_list_page';
+import { HomePage } from '../pages/home/home_page';
+import { UserCenterPage } from '../pages/user/user_center_page';
+import { GlobalData } from '../utils/global_data';
+import { ResponsivePadding } from '../views/common/responsive_padding';
+import { TopStrip } from '../views/common/top_strip';
+import { MainScreenState } from './main_screen_state';
+import { resetStackTo, Routes } from './navigation_ref';
+import { useObserved } from './use_changes';
+import { useScreenContext } from './use_screen_context';
+
+const TABS = [
+  { key: 'home', title: '首页', focusedIcon: 'home', unfocusedIcon: 'home' },
+  { key: 'book', title: '小册', focusedIcon: 'bookmark-plus', unfocusedIcon: 'bookmark-plus' },
+  { key: 'user', title: '我的', focusedIcon: 'account-circle', unfocusedIcon: 'account-circle' },
+];
+const TAB_SCREENS = [HomePage, BookListPage, UserCenterPage];
+
+export function MainScreen({ route }: { route?: { params?: { initialIndex?: number } } }) {
+  const ctx = useScreenContext();
+  const t = useTheme();
+  const [state] = useState(
+    () =>
+      new MainScreenState(
+        {
+          initGlobalData: () => GlobalData.init(),
+          token: () => GlobalData.token,
+          getUserInfo: () => UserService.getUserInfo(ctx),
+          getUserConfig: () => UserService.getUserConfig(ctx),
+          setUserConfig: (cfg) => {
+            GlobalData.userConfig = cfg as typeof GlobalData.userConfig;
+          },
+          openLogin: () => resetStackTo(Routes.login),
+        },
+        route?.params?.initialIndex,
+      ),
+  );
+  useObserved(state);
+  useEffect(() => {
+    void state._initMainData();
+    return () => state.close();
+  }, [state]);
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.loading} testID="main-loading">
+        {state.failed ? (
+          <Button mode="outlined" onPress={() => state.retry()}>
+            加载失败，点击重试
+          </Button>
+        ) : (
+          <ActivityIndicator accessibilityLabel="加载中" />
+        )}
+      </View>
+    );
+  }
+  const Tab = TAB_SCREENS[state.currentIndex];
+  return (
+    <ResponsivePadding>
+      <TopStrip />
+      <View style={{ flex: 1 }}>
+        <Tab key={`${state.currentIndex}-${state.selection}`} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: state.currentIndex, routes: TABS }}
+        onTabPress={({ route: r }) => state._onTabTapped(TABS.findIndex((x) => x.key === r.key))}
+        labeled
+        shifting={false}
+        safeAreaInsets={{ bottom: 0 }}
+        style={{ backgroundColor: t.colors.surface }}
+        getAccessibilityLabel={({ route: r }) => (r as (typeof TABS)[number]).title}
+        getTestID={({ route: r }) => `tab-${r.key}`}
+      />
+    </ResponsivePadding>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

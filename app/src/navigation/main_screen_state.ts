@@ -1,0 +1,81 @@
+/** What the main screen needs from the outside; the view binds GlobalData and the services. */
+export interface MainScreenDeps {
+  initGlobalData(): Promise<void>;
+  token(): string | null | undefined;
+  getUserInfo(): Promise<unknown>;
+  getUserConfig(): Promise<unknown>;
+  setUserConfig(cfg: unknown): void;
+  openLogin(): void;
+}
+
+export const TAB_COUNT = 3;
+
+export class MainScreenState {
+  isLoading = true;
+  /** The user or configuration fetch failed; the view offers a retry. */
+  failed = false;
+  currentIndex: number;
+  /** Bumped on every tab change so the new tab's screen is made afresh. */
+  selection = 0;
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly deps: MainScreenDeps,
+    initialIndex?: number,
+  ) {
+    const i = Number.isInteger(initialIndex) ? (initialIndex as number) : 0;
+    this.currentIndex = i >= 0 && i < TAB_COUNT ? i : 0;
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+
+  close() {
+    this.shown = false;
+  }
+
+  async _initMainData() {
+    await this.deps.initGlobalData();
+    if (!this.shown) return;
+    const token = this.deps.token();
+    if (!token) {
+      this.deps.openLogin();
+      return;
+    }
+    try {
+      await this.deps.getUserInfo();
+      const cfg = await this.deps.getUserConfig();
+      this.deps.setUserConfig(cfg);
+    } catch {
+      // The request client has reported it (or opened the login screen).
+      if (this.shown) {
+        this.failed = true;
+        this.changed();
+      }
+      return;
+    }
+    if (!this.shown) return;
+    this.isLoading = false;
+    this.changed();
+  }
+
+  retry() {
+    this.failed = false;
+    this.changed();
+    void this._initMainData();
+  }
+
+  _onTabTapped(index: number) {
+    if (index === this.currentIndex || index < 0 || index >= TAB_COUNT) return;
+    this.currentIndex = index;
+    this.selection += 1;
+    this.changed();
+  }
+}

@@ -1,0 +1,23 @@
+import React, { useEffect, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+import { MESSAGE_BAR_MS, onMessageBar } from './message_bar';
+
+/** Shows every message bar at the bottom of the screen; a new text replaces the shown one. */
+export function MessageBarHost() {
+  const [msg, setMsg] = useState<{ text: string; seq: number } | null>(null);
+  useEffect(() => {
+    let seq = 0;
+    return onMessageBar((text) => setMsg({ text, seq: ++seq }));
+  }, []);
+  return (
+    <Snackbar
+      key={msg?.seq ?? 0}
+      visible={msg !== null}
+      duration={MESSAGE_BAR_MS}
+      onDismiss={() => setMsg(null)}
+      wrapperStyle={{ bottom: 0 }}
+    >
+      {msg?.text ?? ''}
+    </Snackbar>
+  );
+}

@@ -1,0 +1,47 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { RewardService } from '../../api/reward/reward';
+import type { UserRewardRecordEntity } from '../../models/reward/user_reward_record_entity';
+import { useObserved } from '../../navigation/use_changes';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { formatUnixTimestamp } from '../../utils/utils';
+import { useEndReached } from '../../views/common/end_reached';
+import { PagedListState } from '../../views/common/paged_list_state';
+import { EmptyText, RecordCard } from '../../views/common/record_card';
+import { ResponsivePadding } from '../../views/common/responsive_padding';
+import { TitleBar } from '../../views/common/title_bar';
+
+export function UserRewardListPage() {
+  const ctx = useScreenContext();
+  const [list] = useState(
+    () =>
+      new PagedListState<UserRewardRecordEntity>(async (offset) => ({
+        items: await RewardService.getUserRewardRecordPageList(ctx, offset),
+      })),
+  );
+  useObserved(list);
+  useEffect(() => void list.loadFirst(), [list]);
+  const onScroll = useEndReached(() => void list.loadMore());
+  return (
+    <ResponsivePadding>
+      <TitleBar title="我的奖励" />
+      {list.empty ? (
+        <EmptyText text="还没有收到任何奖励哦" />
+      ) : (
+        <ScrollView onScroll={onScroll} scrollEventThrottle={100} testID="reward-list">
+          {list.items.map((r, i) => (
+            <RecordCard
+              key={`${r.id}-${i}`}
+              title={r.title}
+              time={formatUnixTimestamp(r.createdAt)}
+              right={<Text style={styles.desc}>{r.rewardDesc}</Text>}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </ResponsivePadding>
+  );
+}
+
+const styles = StyleSheet.create({ desc: { flex: 1, textAlign: 'center' } });

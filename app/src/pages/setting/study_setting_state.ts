@@ -1,0 +1,176 @@
+/** The configuration fields this screen reads and changes. */
+export interface StudyConfig {
+  speechType: number;
+  practiceRemindInterval: number;
+  autoPlay: number;
+  practiceExercises: number;
+  loopListenCardNum: number;
+  loopListenPlaySentence: boolean;
+  loopListenPlayDefinition: boolean;
+}
+
+export type ConfigChange = Partial<
+  Pick<
+    StudyConfig,
+    | 'speechType'
+    | 'practiceRemindInterval'
+    | 'autoPlay'
+    | 'loopListenCardNum'
+    | 'loopListenPlaySentence'
+    | 'loopListenPlayDefinition'
+  >
+>;
+
+export interface StudySettingDeps<C extends StudyConfig> {
+  getUserConfig(): Promise<C>;
+  saveUserConfig(change: ConfigChange): Promise<unknown>;
+  saveUserPracticeConfig(type: number, open: boolean): Promise<unknown>;
+  setGlobalConfig(cfg: C): void;
+}
+
+export type SettingSheet = 'speechType' | 'practiceRemindInterval' | 'autoPlay' | 'loopListenCardNum';
+
+export const EXERCISE_KINDS = [
+  '释义选择题型',
+  '例句选择翻译题型',
+  '例句输入翻译题型',
+  '例句听力题型',
+] as const;
+
+export const SHEET_CHOICES: Record<Exclude<SettingSheet, 'autoPlay'>, { label: string; value: number }[]> = {
+  speechType: [
+    { label: '英式', value: 1 },
+    { label: '美式', value: 2 },
+  ],
+  practiceRemindInterval: [15, 30, 45].map((n) => ({ label: `每${n}个`, value: n })),
+  loopListenCardNum: [30, 45, 60].map((n) => ({ label: `${n}个`, value: n })),
+};
+
+export const AUTO_PLAY_CHOICES = [
+  { label: '自动播放单词发音', bit: 1 },
+  { label: '自动播放单词例句', bit: 2 },
+] as const;
+
+const AUTO_PLAY_TEXT: Record<number, string> = { 0: '关闭', 1: '仅单词', 2: '仅例句', 3: '开启全部' };
+
+export class StudySettingState<C extends StudyConfig> {
+  config: C | undefined;
+  exercises = [false, false, false, false];
+  sheet: SettingSheet | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: StudySettingDeps<C>) {}
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+
+  async open() {
+    try {
+      const cfg = await this.deps.getUserConfig();
+      this.config = cfg;
+      this.exercises = [1, 2, 4, 8].map((bit) => (cfg.practiceExercises & bit) !== 0);
+      this.changed();
+    } catch {
+      // Stays in its loading state; the request client has told the user.
+    }
+  }
+
+  get speechTypeText(): string {
+    if (!this.config) return '';
+    return this.config.speechType === 1 ? '英式' : '美式';
+  }
+
+  _getPracticeRemindIntervalText(): string {
+    return this.config ? `每${this.config.practiceRemindInterval}个` : '';
+  }
+
+  get autoPlayText(): string {
+    return this.config ? (AUTO_PLAY_TEXT[this.config.autoPlay] ?? '') : '';
+  }
+
+  _getLoopListenCardNumText(): string {
+    return this.config ? `${this.config.loopListenCardNum}个` : '';
+  }
+
+  /** Whether a choice of a sheet carries the check mark. */
+  isChosen(sheet: SettingSheet, value: number): boolean {
+    if (!this.config) return false;
+    if (sheet === 'autoPlay') return (this.config.autoPlay & value) !== 0;
+    return this.config[sheet] === value;
+  }
+
+  openSheet(sheet: SettingSheet) {
+    if (!this.config) return;
+    this.sheet = sheet;
+    this.changed();
+  }
+
+  closeSheet() {
+    this.sheet = null;
+    this.changed();
+  }
+
+  /** A choice in the speech, interval or card-count sheet. */
+  async choose(sheet: Exclude<SettingSheet, 'autoPlay'>, value: number) {
+    const cfg = this.config;
+    if (!cfg) return;
+    this.closeSheet();
+    if (sheet === 'speechType' && value === 1) {
+      // British is applied before the service answers.
+      this.deps.setGlobalConfig(cfg);
+      cfg.speechType = 1;
+      this.changed();
+      await this.deps.saveUserConfig({ speechType: 1 }).catch(() => undefined);
+      return;
+    }
+    await this.save({ [sheet]: value } as ConfigChange);
+  }
+
+  async _saveAutoPlay(bit: number) {
+    const cfg = this.config;
+    if (!cfg) return;
+    this.closeSheet();
+    await this.save({ autoPlay: cfg.autoPlay ^ bit });
+  }
+
+  async setLoopPlaySentence(on: boolean) {
+    if (!this.config) return;
+    await this.save({ loopListenPlaySentence: on });
+  }
+
+  async setLoopPlayDefinition(on: boolean) {
+    if (!this.config) return;
+    await this.save({ loopListenPlayDefinition: on });
+  }
+
+  /** Exercise switches work even without the record; they change neither record. */
+  async setExercise(index: number, on: boolean) {
+    try {
+      await this.deps.saveUserPracticeConfig(index + 1, on);
+    } catch {
+      return;
+    }
+    this.exercises = this.exercises.map((v, i) => (i === index ? on : v));
+    this.changed();
+  }
+
+  /** Sends one value; only a confirmed change reaches the record and the global copy. */
+  private async save(change: ConfigChange) {
+    const cfg = this.config;
+    if (!cfg) return;
+    try {
+      await this.deps.saveUserConfig(change);
+    } catch {
+      return;
+    }
+    Object.assign(cfg, change);
+    this.deps.setGlobalConfig(cfg);
+    this.changed();
+  }
+}

@@ -1,0 +1,125 @@
+import * as ImagePicker from 'expo-image-picker';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-native-paper';
+import { uploadImage, UploadFlag, type LocalFile } from '../../api/oss';
+import { UserService } from '../../api/user/user';
+import { UserAvatar, UserEntity } from '../../models/user/user_entity';
+import { resetStackTo, Routes } from '../../navigation/navigation_ref';
+import { useObserved } from '../../navigation/use_changes';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { GlobalData } from '../../utils/global_data';
+import { ResponsivePadding } from '../../views/common/responsive_padding';
+import { TitleBar } from '../../views/common/title_bar';
+import { EditUserInfoState, NICKNAME_MAX } from './edit_user_info_state';
+import { RingedAvatar } from './user_center_page';
+
+/** One gallery image, re-compressed at quality 10 of 100; null when nothing was picked. */
+export async function pickGalleryImage(): Promise<LocalFile | null> {
+  const r = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.1 });
+  if (r.canceled || !r.assets?.length) return null;
+  const a = r.assets[0];
+  return { uri: a.uri, name: a.fileName ?? null, file: (a as { file?: Blob }).file ?? null };
+}
+
+export function EditUserInfoPage() {
+  const ctx = useScreenContext();
+  const [s] = useState(() => {
+    if (!GlobalData.userInfo) GlobalData.userInfo = new UserEntity();
+    return new EditUserInfoState<UserAvatar>(GlobalData.userInfo, {
+      pickImage: pickGalleryImage,
+      upload: (picked, record) => uploadImage(ctx, UploadFlag.avatar, picked as LocalFile, record),
+      newAvatar: () => new UserAvatar(),
+      saveUserInfo: (nickname, sex, avatar) => UserService.saveUserInfo(ctx, nickname, sex, avatar),
+      openUserCenter: () => resetStackTo(Routes.main, { initialIndex: 2 }),
+    });
+  });
+  useObserved(s);
+  const sex = s.user.sex;
+  return (
+    <ResponsivePadding>
+      <TitleBar title="修改信息" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Pressable
+          style={styles.avatar}
+          onPress={() => void s.uploadImage()}
+          accessibilityRole="button"
+          accessibilityLabel="上传头像"
+        >
+          {s.avatarUrl ? (
+            <RingedAvatar url={s.avatarUrl} />
+          ) : (
+            <Icon source="upload" size={48} color="#9E9E9E" />
+          )}
+        </Pressable>
+        <Text variant="titleSmall" style={styles.label}>
+          昵称
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Nickname"
+          placeholder="12字符以内"
+          value={s.nickname}
+          maxLength={NICKNAME_MAX}
+          onChangeText={(v) => s.setNickname(v)}
+          style={styles.input}
+        />
+        <HelperText type="info" style={styles.counter}>
+          {`${s.nickname.length}/${NICKNAME_MAX}`}
+        </HelperText>
+        <Text variant="titleSmall" style={styles.label}>
+          性别
+        </Text>
+        <View style={styles.sexRow}>
+          {[
+            { v: 1, label: '男' },
+            { v: 2, label: '女' },
+          ].map((o) => (
+            <Pressable
+              key={o.v}
+              style={styles.sex}
+              onPress={() => s.setSex(o.v)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: sex === o.v }}
+              accessibilityLabel={o.label}
+            >
+              <RadioButton.Android
+                value={String(o.v)}
+                status={sex === o.v ? 'checked' : 'unchecked'}
+                onPress={() => s.setSex(o.v)}
+              />
+              <Text>{o.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      <Button
+        mode="contained"
+        style={styles.save}
+        contentStyle={styles.saveContent}
+        onPress={() => void s.save()}
+      >
+        保存
+      </Button>
+    </ResponsivePadding>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20 },
+  avatar: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 16,
+  },
+  label: { marginTop: 12, marginBottom: 6 },
+  input: { backgroundColor: '#FFFFFF' },
+  counter: { textAlign: 'right' },
+  sexRow: { flexDirection: 'row' },
+  sex: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },
+  save: { marginHorizontal: 20, marginBottom: 24, borderRadius: 24 },
+  saveContent: { height: 48 },
+});

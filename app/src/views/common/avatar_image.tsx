@@ -1,0 +1,30 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+/** A round cached network image that fades in; a broken-image icon when it cannot load. */
+export function AvatarImage({ url, size, label }: { url?: string; size: number; label?: string }) {
+  const [failed, setFailed] = useState(false);
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (!url || failed) {
+    return (
+      <View
+        style={[round, { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' }]}
+        accessibilityLabel={label}
+      >
+        {failed ? <Icon source="image-broken-variant" size={size / 2} color="#9E9E9E" /> : null}
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={round}
+      transition={300}
+      cachePolicy="disk"
+      onError={() => setFailed(true)}
+      accessibilityLabel={label}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useBackRefusal } from './guarded_dialog';
+
+/** A modal sheet at the bottom; the back key and a tap outside close it unless `locked`. */
+export function BottomSheet(props: {
+  visible: boolean;
+  onDismiss: () => void;
+  locked?: boolean;
+  children: ReactNode;
+  testID?: string;
+}) {
+  useBackRefusal(props.visible, props.locked ? undefined : props.onDismiss);
+  return (
+    <Portal>
+      <Modal
+        visible={props.visible}
+        onDismiss={props.onDismiss}
+        dismissable={!props.locked}
+        dismissableBackButton={!props.locked}
+        style={styles.modal}
+        contentContainerStyle={styles.sheet}
+        testID={props.testID}
+      >
+        {props.children}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 16,
+    paddingHorizontal: 24,
+  },
+});

@@ -1,0 +1,45 @@
+import React, { type ReactNode, useEffect } from 'react';
+import { Dialog, Portal } from 'react-native-paper';
+import { addBackGuard } from '../../navigation/back_guard';
+
+/**
+ * Back-key and outside-tap handling while a dialog or sheet is shown: refused unless
+ * `onBack` is given, which then runs instead of the stack popping.
+ */
+export function useBackRefusal(active: boolean, onBack?: () => void) {
+  useEffect(() => {
+    if (!active) return;
+    return addBackGuard(() => {
+      onBack?.();
+      return true;
+    });
+  }, [active, onBack]);
+}
+
+/** A dialog only its own buttons close (unless `onDismiss` is given). */
+export function GuardedDialog(props: {
+  visible: boolean;
+  title?: string;
+  onDismiss?: () => void;
+  children: ReactNode;
+  actions?: ReactNode;
+  testID?: string;
+}) {
+  useBackRefusal(props.visible, props.onDismiss);
+  return (
+    <Portal>
+      <Dialog
+        visible={props.visible}
+        dismissable={!!props.onDismiss}
+        dismissableBackButton={!!props.onDismiss}
+        onDismiss={props.onDismiss}
+        testID={props.testID}
+        style={{ backgroundColor: '#FFFFFF' }}
+      >
+        {props.title ? <Dialog.Title>{props.title}</Dialog.Title> : null}
+        <Dialog.Content>{props.children}</Dialog.Content>
+        {props.actions ? <Dialog.Actions>{props.actions}</Dialog.Actions> : null}
+      </Dialog>
+    </Portal>
+  );
+}

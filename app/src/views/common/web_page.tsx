@@ -1,0 +1,45 @@
+import React, { useEffect } from 'react';
+import { Linking, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { WebView } from 'react-native-webview';
+import { goBack } from '../../navigation/navigation_ref';
+import { lockPortrait, unlockAllOrientations } from '../../platform/orientation';
+import { isServicePage } from './open_web_page';
+
+/** Any orientation while a web page is shown; portrait only again when it closes. */
+export function useWebPageOrientation() {
+  useEffect(() => {
+    void unlockAllOrientations().catch(() => undefined);
+    return () => void lockPortrait().catch(() => undefined);
+  }, []);
+}
+
+export function WebPage({ route }: { route: { params: { url: string } } }) {
+  const url = route.params.url;
+  useWebPageOrientation();
+  useEffect(() => {
+    if (!isServicePage(url)) {
+      void Linking.openURL(url).catch(() => undefined);
+      goBack();
+    }
+  }, [url]);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
+        <Appbar.Action icon="close" accessibilityLabel="关闭" onPress={goBack} />
+      </Appbar.Header>
+      {isServicePage(url) ? (
+        <WebView
+          source={{ uri: url }}
+          javaScriptEnabled
+          style={{ flex: 1 }}
+          onShouldStartLoadWithRequest={(req) => {
+            if (isServicePage(req.url) || req.url === 'about:blank') return true;
+            void Linking.openURL(req.url).catch(() => undefined);
+            return false;
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,33 @@
+import React, { useEffect } from 'react';
+import { Linking, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { goBack } from '../../navigation/navigation_ref';
+import { isServicePage } from './open_web_page';
+
+/** Browsers follow the device's orientation; nothing to lock. */
+export function useWebPageOrientation() {}
+
+export function WebPage({ route }: { route: { params: { url: string } } }) {
+  const url = route.params.url;
+  const allowed = isServicePage(url);
+  useEffect(() => {
+    if (!allowed) {
+      void Linking.openURL(url).catch(() => undefined);
+      goBack();
+    }
+  }, [url, allowed]);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
+        <Appbar.Action icon="close" accessibilityLabel="关闭" onPress={goBack} />
+      </Appbar.Header>
+      {allowed
+        ? React.createElement('iframe', {
+            src: url,
+            title: '网页',
+            style: { flex: 1, border: 'none', width: '100%', height: '100%' },
+          })
+        : null}
+    </View>
+  );
+}
