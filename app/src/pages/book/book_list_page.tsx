@@ -1,4 +1,129 @@
-/** The "小册" tab; replaced by the booklets work. */
-export function BookListPage() {
-  return null;
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { OptionSheet } from './book_overlays';
+import { BookRow } from './book_views';
+import { BookMarketState } from './book_market_state';
+import { isAtEnd } from './paged_list';
+
+function EntryTile({
+  label,
+  image,
+  color,
+  onPress,
+}: {
+  label: string;
+  image: number;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.tile, { backgroundColor: color }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text variant="titleLarge" style={styles.tileLabel}>
+        {label}
+      </Text>
+      <Image source={image} style={styles.tileImage} />
+    </Pressable>
+  );
 }
+
+/** The "小册" tab: the two entries, then the market filtered by one tag and paged by scrolling. */
+export function BookListPage() {
+  const screen = useScreenContext();
+  const navigation = useNavigation<any>();
+  const theme = useTheme();
+  const state = useMemo(() => new BookMarketState(screen), [screen]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    const off = state.subscribe(redraw);
+    void state.open();
+    return off;
+  }, [state]);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          if (isAtEnd(e)) void state.books.loadMore();
+        }}
+        testID="book-market-scroll"
+      >
+        <View style={styles.entries}>
+          <EntryTile
+            label="我的"
+            image={require('../../../assets/img/book/entry-my.png')}
+            color={theme.colors.primaryContainer}
+            onPress={() => navigation.push('JoinedBookListPage')}
+          />
+          <EntryTile
+            label="创建"
+            image={require('../../../assets/img/book/entry-create.png')}
+            color={theme.colors.tertiaryContainer}
+            onPress={() => navigation.push('EditBookPage', { bookId: 0 })}
+          />
+        </View>
+        <View style={styles.heading}>
+          <Text variant="titleMedium">小册市场</Text>
+          <Button
+            icon="filter-variant"
+            contentStyle={styles.filterContent}
+            onPress={() => setSheetOpen(true)}
+            accessibilityLabel={`筛选标签：${state.selectedTag.name}`}
+          >
+            {state.selectedTag.name}
+          </Button>
+        </View>
+        {state.books.items.map((b) => (
+          <BookRow
+            key={b.id}
+            book={b}
+            cachedCover
+            onPress={() => navigation.push('BookDetailPage', { bookId: b.id })}
+          />
+        ))}
+        <View style={styles.bottomGap} />
+      </ScrollView>
+      <OptionSheet
+        visible={sheetOpen}
+        options={state.tags.map((t) => t.name)}
+        height={188}
+        onClose={() => setSheetOpen(false)}
+        onPick={(_name, i) => {
+          void state._changeTag(i);
+          setSheetOpen(false);
+        }}
+        testID="tag-sheet"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  entries: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 12 },
+  tile: { flex: 1, aspectRatio: 1.7, borderRadius: 12, padding: 12, justifyContent: 'space-between' },
+  tileLabel: { fontWeight: 'bold' },
+  tileImage: { width: 32, height: 32, alignSelf: 'flex-end' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingTop: 16,
+    paddingBottom: 4,
+  },
+  filterContent: { flexDirection: 'row-reverse' },
+  bottomGap: { height: 16 },
+});

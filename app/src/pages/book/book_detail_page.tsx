@@ -1,0 +1,214 @@
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
+
+import type { CardEntity } from '../../models/book/card_entity';
+import { closeWithResult, pushForResult } from '../../navigation/result';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { BookDetailState } from './book_detail_state';
+import { CardDialog, ConfirmDialog, OptionSheet } from './book_overlays';
+import {
+  joinButtonText,
+  SETTING_CANCEL_AUDIT,
+  SETTING_DELETE,
+  SETTING_EDIT,
+  SETTING_OFF_SHELF,
+  SETTING_PUBLISH,
+  SETTING_SET_DEFAULT,
+} from './book_rules';
+import { BookCounts, CardLine, TagChips } from './book_views';
+import { TitleBar } from '../../views/common/title_bar';
+
+/** Reads a booklet id from the route, whichever key the opener used. */
+export function routeBookId(params: Record<string, unknown> | undefined): number {
+  return Number(params?.bookId ?? params?.id ?? 0);
+}
+
+/** One booklet: its card, a preview of its cards and the actions that fit the user's relation to it. */
+export function BookDetailPage() {
+  const screen = useScreenContext();
+  const navigation = useNavigation<any>();
+  const route = useRoute<any>();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = useMemo(
+    () =>
+      new BookDetailState(screen, routeBookId(route.params), (result) => {
+        if (result) closeWithResult(route.params, result);
+        else if (navigation.canGoBack()) navigation.goBack();
+      }),
+    // one state for the screen's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const [sheet, setSheet] = useState<string[] | null>(null);
+  const [commitOpen, setCommitOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [previewCard, setPreviewCard] = useState<CardEntity | null>(null);
+
+  useEffect(() => {
+    const off = state.subscribe(redraw);
+    void state.open();
+    return off;
+  }, [state]);
+
+  const book = state.book;
+  const back = () => navigation.goBack();
+
+  if (state.loading || !book) {
+    return (
+      <View style={styles.page}>
+        <TitleBar title="" onBack={back} />
+        <View style={styles.center}>
+          <ActivityIndicator accessibilityLabel="加载中" />
+        </View>
+      </View>
+    );
+  }
+
+  const tapOption = async (option: string) => {
+    setSheet(null);
+    switch (option) {
+      case SETTING_EDIT: {
+        const result = await pushForResult('EditBookPage', { bookId: book.id });
+        if (result === 'refreshBookInfo' && screen.mounted) await state._initBookInfo();
+        break;
+      }
+      case SETTING_CANCEL_AUDIT:
+        await state.cancelAudit();
+        break;
+      case SETTING_PUBLISH:
+        setCommitOpen(true);
+        break;
+      case SETTING_OFF_SHELF:
+        await state.offShelf();
+        break;
+      case SETTING_SET_DEFAULT:
+        await state.setDefault();
+        break;
+      case SETTING_DELETE:
+        setDeleteOpen(true);
+        break;
+    }
+  };
+
+  const newCard = async () => {
+    const result = await pushForResult('EditCardPage', { bookId: book.id, cardId: 0 });
+    if (result === 'refreshCardList' && screen.mounted) await state._initCardList();
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="" onBack={back} />
+      <ScrollView style={styles.scroll}>
+        <Card style={styles.bookCard}>
+          <View style={styles.titleRow}>
+            <Text variant="titleLarge" style={styles.title}>
+              {book.title}
+            </Text>
+            {book.isJoined ? (
+              <IconButton
+                icon="cog-outline"
+                accessibilityLabel="小册设置"
+                onPress={() => setSheet(state.settingOptions())}
+              />
+            ) : null}
+          </View>
+          <Divider />
+          <View style={styles.body}>
+            <Text variant="bodyMedium">{book.description}</Text>
+            <TagChips names={book.tagList.map((t) => t.name)} />
+          </View>
+          <Divider />
+          <BookCounts
+            creator={book.creatorInfo}
+            cardTotal={book.cardTotal}
+            joinUserTotal={book.joinUserTotal}
+          />
+        </Card>
+        <View style={styles.previewHead}>
+          <Text variant="titleMedium">{`卡片预览(${book.cardTotal})`}</Text>
+          {book.isJoined ? (
+            <Button
+              onPress={() => navigation.push('CardListPage', { bookId: book.id, isCreator: state.isCreator })}
+            >
+              查看全部
+            </Button>
+          ) : null}
+        </View>
+        {state.previewCards.map((c, i) => (
+          <CardLine key={`${c.id}-${i}`} index={i} card={c} onPress={() => setPreviewCard(c)} />
+        ))}
+        <View style={styles.bottomGap} />
+      </ScrollView>
+      <View style={styles.buttons}>
+        {state.isCreator ? (
+          <Button mode="outlined" onPress={() => void newCard()} style={styles.newCard}>
+            新建卡片
+          </Button>
+        ) : null}
+        <Button
+          mode="contained"
+          style={styles.main}
+          onPress={() =>
+            book.isJoined ? navigation.push('StudyPage', { bookId: book.id }) : void state.join()
+          }
+        >
+          {book.isJoined ? '开始学习' : joinButtonText(book.price)}
+        </Button>
+      </View>
+      <OptionSheet
+        visible={sheet !== null}
+        options={sheet ?? []}
+        danger={(o) => o === SETTING_DELETE}
+        onClose={() => setSheet(null)}
+        onPick={(o) => void tapOption(o)}
+        testID="book-setting-sheet"
+      />
+      <ConfirmDialog
+        visible={commitOpen}
+        title="提交审核"
+        text="发布到小册市场需要经过平台审核，通常会在一个工作日内完成"
+        cancel="取消"
+        confirm="确定"
+        onCancel={() => setCommitOpen(false)}
+        onConfirm={async () => {
+          if (await state.commitAudit()) setCommitOpen(false);
+        }}
+      />
+      <ConfirmDialog
+        visible={deleteOpen}
+        text="确定要删除当前小册吗，删除后将无法恢复！"
+        cancel="算了"
+        confirm="我确定"
+        onCancel={() => setDeleteOpen(false)}
+        onConfirm={() => {
+          setDeleteOpen(false);
+          void state.deleteBook();
+        }}
+      />
+      <CardDialog card={previewCard} onClose={() => setPreviewCard(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  bookCard: { margin: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 52 },
+  title: { flex: 1 },
+  body: { padding: 16, gap: 4 },
+  previewHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    minHeight: 44,
+  },
+  buttons: { flexDirection: 'row', padding: 12, gap: 12 },
+  newCard: {},
+  main: { flex: 1 },
+  bottomGap: { height: 16 },
+});

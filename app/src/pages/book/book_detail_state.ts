@@ -1,0 +1,121 @@
+import { BookService } from '../../api/book/book';
+import { VelaException } from '../../api/vela_request';
+import type { BookEntity } from '../../models/book/book_entity';
+import type { CardEntity } from '../../models/book/card_entity';
+import type { ScreenContext } from '../../navigation/screen_context';
+import { GlobalData } from '../../utils/global_data';
+import { settingOptions } from './book_rules';
+
+/** What the booklet detail screen knows and does; the view only draws it. */
+export class BookDetailState {
+  book: BookEntity | null = null;
+  loading = true;
+  previewCards: CardEntity[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly screen: ScreenContext,
+    readonly bookId: number,
+    /** Closes the screen, with a text result for the opener when given. */
+    private readonly close: (result?: string) => void,
+  ) {}
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  get isCreator(): boolean {
+    return this.book !== null && GlobalData.userId != null && this.book.creator === Number(GlobalData.userId);
+  }
+
+  open(): Promise<unknown> {
+    return Promise.all([this._initBookInfo(), this._initCardList()]);
+  }
+
+  async _initBookInfo() {
+    try {
+      this.book = await BookService.getBookDetail(this.screen, this.bookId);
+      this.loading = false;
+      this.emit();
+    } catch (e) {
+      // a booklet the service refuses (gone, not visible) cannot be shown; a lost connection keeps waiting
+      if (e instanceof VelaException && this.screen.mounted) this.close();
+    }
+  }
+
+  async _initCardList() {
+    try {
+      this.previewCards = await BookService.getPreviewCardList(this.screen, this.bookId);
+      this.emit();
+    } catch {
+      // the preview stays as it was
+    }
+  }
+
+  /** The settings sheet's rows from the booklet's current local state. */
+  settingOptions(): string[] {
+    const b = this.book;
+    if (!b) return [];
+    return settingOptions({ isCreator: this.isCreator, status: b.status, auditStatus: b.auditStatus });
+  }
+
+  async join() {
+    if (!this.book) return;
+    if (await this.guard(BookService.joinStudy(this.screen, this.bookId))) {
+      this.book.isJoined = true;
+      this.emit();
+    }
+  }
+
+  async cancelAudit() {
+    if (this.book && (await this.guard(BookService.cancelBookAudit(this.screen, this.bookId)))) {
+      this.book.auditStatus = 3;
+      this.emit();
+      this.screen.showMessage('撤销成功');
+    }
+  }
+
+  async offShelf() {
+    if (this.book && (await this.guard(BookService.offShelfBook(this.screen, this.bookId)))) {
+      this.book.status = 0;
+      this.emit();
+      this.screen.showMessage('下架成功');
+    }
+  }
+
+  async setDefault() {
+    await this.guard(BookService.setBookDefault(this.screen, this.bookId));
+  }
+
+  /** True when the submission was accepted (the dialog then closes). */
+  async commitAudit(): Promise<boolean> {
+    if (!this.book || !(await this.guard(BookService.commitAudit(this.screen, this.bookId)))) return false;
+    this.book.auditStatus = 1;
+    this.emit();
+    this.screen.showMessage('提交成功');
+    return true;
+  }
+
+  async deleteBook() {
+    try {
+      await BookService.deleteBook(this.screen, this.bookId);
+    } catch {
+      return;
+    }
+    this.screen.showMessage('删除成功');
+    this.close('deleted');
+  }
+
+  private async guard(call: Promise<boolean>): Promise<boolean> {
+    try {
+      return (await call) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  emit() {
+    for (const l of this.listeners) l();
+  }
+}

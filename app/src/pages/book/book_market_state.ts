@@ -1,0 +1,57 @@
+import { BookService } from '../../api/book/book';
+import { TagService } from '../../api/tag/tag';
+import type { BookEntity } from '../../models/book/book_entity';
+import type { ScreenContext } from '../../navigation/screen_context';
+import { PagedList } from './paged_list';
+
+export interface TagChoice {
+  id: number;
+  name: string;
+}
+
+/** The market's filter and pages: one tag at a time, "全部" (id 0) always first. */
+export class BookMarketState {
+  tags: TagChoice[] = [{ id: 0, name: '全部' }];
+  selectedTagIndex = 0;
+  readonly books: PagedList<BookEntity>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly screen: ScreenContext) {
+    this.books = new PagedList((offset) => BookService.getBookList(screen, offset, this.selectedTag.id));
+    this.books.subscribe(() => this.emit());
+  }
+
+  get selectedTag(): TagChoice {
+    return this.tags[this.selectedTagIndex] ?? this.tags[0];
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  /** Tags and the first page are asked for together. */
+  open(): Promise<unknown> {
+    return Promise.all([this._initTagList(), this.books.reload()]);
+  }
+
+  async _initTagList() {
+    try {
+      const tags = await TagService.getAllTag(this.screen);
+      this.tags = [this.tags[0], ...tags.map((t) => ({ id: t.id, name: t.name }))];
+      this.emit();
+    } catch {
+      // without tags the filter offers only "全部"
+    }
+  }
+
+  _changeTag(index: number): Promise<void> {
+    this.selectedTagIndex = index;
+    this.emit();
+    return this.books.reload();
+  }
+
+  private emit() {
+    for (const l of this.listeners) l();
+  }
+}
