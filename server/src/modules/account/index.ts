@@ -25,3 +25,8 @@ export const accountModule: AppModule = {
     uploadRootRoutes(app, ctx);
   },
 };
+
+export { registerPrivateUserTables, registerUserDataCleaner, type UserDataCleaner } from './cancel.js';
+export { getUserConfigFor, type UserConfigJson } from './user_config.js';
+export { bookCredit, WalletType, BusinessType } from './wallets.js';
+export { UploadPurpose } from './constants.js';
