@@ -97,10 +97,12 @@ export function translationLines(field: string): string[] {
     .filter(Boolean);
 }
 
-function cleanPhonetic(p: string): string {
+/** Brackets and slashes off; ECDICT writes the stress mark as an apostrophe ('æpl). */
+export function cleanPhonetic(p: string): string {
   return p
     .trim()
     .replace(/^[[/]+|[\]/]+$/g, '')
+    .replace(/'/g, 'ˈ')
     .trim();
 }
 
@@ -129,14 +131,17 @@ export async function importEcdict(ctx: AppContext, file: string, opts: ImportOp
   let col: Record<string, number> = {};
   let batch: Row[] = [];
   let total = 0;
+  let pendingForms: FormRow[] = [];
 
   const flush = async () => {
-    if (batch.length === 0) return;
-    const ids = await upsertBatch(ctx, batch);
+    const taken = batch.length + pendingForms.length;
+    if (taken === 0) return;
+    const ids = await upsertBatch(ctx, batch, pendingForms);
+    pendingForms = [];
     if (opts.phonetics !== false) await fillMissingPhonetics(ctx, ids);
-    total += batch.length;
+    total += taken;
     batch = [];
-    out(`imported ${total} words`);
+    out(`imported ${total} rows`);
   };
 
   for await (const rec of csvRecords(stream)) {
@@ -155,15 +160,21 @@ export async function importEcdict(ctx: AppContext, file: string, opts: ImportOp
     const content = get('word').trim().replace(/\s+/g, ' ');
     if (!content || content.length > 100) continue;
     const { forms, lemma } = parseExchange(get('exchange'));
+    const translation = translationLines(get('translation'));
+    // Rows like "went: v. go的过去式" only point at their lemma; the lemma's entry serves them.
+    if (lemma && translation.length > 0 && translation.every((l) => l.includes(`${lemma}的`))) {
+      pendingForms.push({ form: content.toLowerCase(), lemma, kind: '0' });
+      continue;
+    }
     batch.push({
       content,
       lower: content.toLowerCase(),
-      translation: translationLines(get('translation')),
+      translation,
       phonetic: cleanPhonetic(get('phonetic')),
       forms,
       lemma: lemma && lemma !== content.toLowerCase() ? lemma : null,
     });
-    if (batch.length >= batchSize) await flush();
+    if (batch.length + pendingForms.length >= batchSize) await flush();
   }
   await flush();
   return total;
@@ -176,7 +187,9 @@ function preferred(a: Row, b: Row): Row {
   return b;
 }
 
-async function upsertBatch(ctx: AppContext, rows: Row[]): Promise<number[]> {
+type FormRow = { form: string; lemma: string; kind: string };
+
+async function upsertBatch(ctx: AppContext, rows: Row[], extraForms: FormRow[]): Promise<number[]> {
   const byLower = new Map<string, Row>();
   for (const r of rows) {
     const had = byLower.get(r.lower);
@@ -223,7 +236,7 @@ async function upsertBatch(ctx: AppContext, rows: Row[]): Promise<number[]> {
         .execute();
       ids.push(...res.map((r) => Number(r.id)));
     }
-    const forms = new Map<string, { form: string; lemma: string; kind: string }>();
+    const forms = new Map<string, FormRow>();
     const add = (form: string, lemma: string, kind: string) => {
       if (form && lemma && form !== lemma) forms.set(`${form}\t${lemma}`, { form, lemma, kind });
     };
@@ -231,6 +244,7 @@ async function upsertBatch(ctx: AppContext, rows: Row[]): Promise<number[]> {
       for (const f of r.forms) add(f.form, r.lower, f.kind);
       if (r.lemma) add(r.lower, r.lemma, '0');
     }
+    for (const f of extraForms) add(f.form, f.lemma, f.kind);
     const list = [...forms.values()];
     for (let i = 0; i < list.length; i += 300) {
       await trx

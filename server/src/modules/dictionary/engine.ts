@@ -1,4 +1,7 @@
 import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 /** Voices of the local engine: British and American English, Mandarin for translations. */
 export const VOICES = { uk: 'en-gb', us: 'en-us', zh: 'cmn' } as const;
@@ -135,36 +138,41 @@ export class EspeakEngine implements SpeechEngine {
   }
 
   async synthesize(text: string, lang: SpeechLang): Promise<Buffer> {
-    // Text goes in on stdin, so nothing in it can be read as an option.
-    const wav = await pipeThrough(
-      'espeak-ng',
-      ['-q', '-v', VOICES[lang], '-s', lang === 'zh' ? '165' : '150', '--stdin', '--stdout'],
-      text,
-    );
-    return pipeThrough(
-      'ffmpeg',
-      [
-        '-hide_banner',
-        '-loglevel',
-        'error',
-        '-f',
-        'wav',
-        '-i',
-        'pipe:0',
-        '-ac',
-        '1',
-        '-ar',
-        '22050',
-        '-codec:a',
-        'libmp3lame',
-        '-b:a',
-        '48k',
-        '-f',
-        'mp3',
-        'pipe:1',
-      ],
-      wav,
-    );
+    // espeak's WAV header is only right in a seekable file, so it writes to a private temp dir.
+    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'lumora-tts-'));
+    const wav = path.join(dir, 'speech.wav');
+    try {
+      // Text goes in on stdin, so nothing in it can be read as an option.
+      await pipeThrough(
+        'espeak-ng',
+        ['-v', VOICES[lang], '-s', lang === 'zh' ? '165' : '150', '--stdin', '-w', wav],
+        text,
+      );
+      return await pipeThrough(
+        'ffmpeg',
+        [
+          '-hide_banner',
+          '-loglevel',
+          'error',
+          '-i',
+          wav,
+          '-ac',
+          '1',
+          '-ar',
+          '22050',
+          '-codec:a',
+          'libmp3lame',
+          '-b:a',
+          '48k',
+          '-f',
+          'mp3',
+          'pipe:1',
+        ],
+        '',
+      );
+    } finally {
+      await fs.promises.rm(dir, { recursive: true, force: true });
+    }
   }
 
   async phonetics(words: string[], lang: 'uk' | 'us'): Promise<string[]> {

@@ -1,0 +1,162 @@
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { dictionaryModule, lookupWord, wordForms, wordInfoJson } from '../src/modules/dictionary/index.js';
+import { csvRecords, parseExchange, parseImportArgs } from '../src/modules/dictionary/ecdict.js';
+
+const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'ecdict-sample.csv');
+
+async function records(text: string, chunkSize = 3): Promise<string[][]> {
+  const chunks: string[] = [];
+  for (let i = 0; i < text.length; i += chunkSize) chunks.push(text.slice(i, i + chunkSize));
+  const out: string[][] = [];
+  for await (const r of csvRecords(Readable.from(chunks))) out.push(r);
+  return out;
+}
+
+describe('ECDICT reading', () => {
+  it.each([
+    [
+      'plain fields',
+      'a,b,c\n1,2,3\n',
+      [
+        ['a', 'b', 'c'],
+        ['1', '2', '3'],
+      ],
+    ],
+    ['quoted comma and doubled quote', 'w,"x, ""y""",z\n', [['w', 'x, "y"', 'z']]],
+    [
+      'line break inside quotes',
+      '"one\ntwo",3\r\nnext,4',
+      [
+        ['one\ntwo', '3'],
+        ['next', '4'],
+      ],
+    ],
+    [
+      'empty cells and no final newline',
+      'a,,\n,b,',
+      [
+        ['a', '', ''],
+        ['', 'b', ''],
+      ],
+    ],
+  ])('splits %s across chunk borders', async (_name, text, expected) => {
+    expect(await records(text)).toEqual(expected);
+    expect(await records(text, 1)).toEqual(expected);
+  });
+
+  it('refuses a file that ends inside quotes', async () => {
+    await expect(records('a,"open\n')).rejects.toThrow(/quoted/);
+  });
+
+  it('reads the exchange field', () => {
+    expect(parseExchange('p:went/d:gone/i:going/3:goes/0:go/1:p')).toEqual({
+      forms: [
+        { form: 'went', kind: 'p' },
+        { form: 'gone', kind: 'd' },
+        { form: 'going', kind: 'i' },
+        { form: 'goes', kind: '3' },
+      ],
+      lemma: 'go',
+    });
+    expect(parseExchange('')).toEqual({ forms: [], lemma: null });
+  });
+
+  it.each([
+    [['--format', 'ecdict', 'x.csv'], { file: 'x.csv', batchSize: 1000, phonetics: true }],
+    [
+      ['--format=ecdict', '--batch', '50', '--no-phonetics', 'y.csv'],
+      { file: 'y.csv', batchSize: 50, phonetics: false },
+    ],
+  ])('parses import arguments %j', (args, expected) => {
+    expect(parseImportArgs(args)).toEqual(expected);
+  });
+
+  it.each([
+    [['x.csv']],
+    [['--format', 'csv', 'x.csv']],
+    [['--format', 'ecdict']],
+    [['--format', 'ecdict', '--batch', '0', 'x']],
+  ])('refuses import arguments %j', (args) => {
+    expect(() => parseImportArgs(args)).toThrow();
+  });
+});
+
+describe.each(dialects)('ECDICT import on %s', (dialect) => {
+  let s: TestServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    s = await startTestServer(dialect);
+    const cmd = dictionaryModule.adminCommands!.find((c) => c.name === 'import-dictionary')!;
+    await cmd.run(s.app.ctx, ['--format', 'ecdict', '--batch', '4', FIXTURE], (l) => lines.push(l));
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('reports progress per batch', () => {
+    expect(lines.filter((l) => /^imported \d+ rows$/.test(l)).length).toBeGreaterThanOrEqual(2);
+    expect(lines.at(-1)).toMatch(/^done: 9 rows/);
+  });
+
+  it('adds new words with their lines, phonetics and forms', async () => {
+    const w = (await lookupWord(s.app.ctx, 'Serendipities'))!;
+    expect(w.content).toBe('serendipity');
+    const info = (await wordInfoJson(s.app.ctx, w.id))!;
+    expect(info.translation).toEqual(['n. 意外发现珍奇事物的本领, 机缘巧合']);
+    expect(info.can_translate).toBe(1);
+    expect(info.uk_phonetic).toBe('ˌserənˈdɪpəti');
+    expect(info.examples).toEqual([]);
+    if (s.app.ctx.speech) expect(info.us_phonetic).not.toBe('');
+  });
+
+  it('upserts an existing word, keeping its examples', async () => {
+    const apple = (await lookupWord(s.app.ctx, 'apple'))!;
+    const info = (await wordInfoJson(s.app.ctx, apple.id))!;
+    expect(info.translation).toEqual(['n. 苹果, 家伙', '[医] 苹果']);
+    expect(info.uk_phonetic).toBe('ˈæpl');
+    expect(info.examples[0].source).toBe('An apple a day keeps the doctor away.');
+  });
+
+  it('links inflections to lemmas and folds pure inflection rows into them', async () => {
+    expect((await lookupWord(s.app.ctx, 'ran'))!.content).toBe('run');
+    expect((await lookupWord(s.app.ctx, 'running'))!.content).toBe('run');
+    expect((await lookupWord(s.app.ctx, 'went'))!.content).toBe('go');
+    // "left" has meanings of its own, so it stays a word.
+    expect((await lookupWord(s.app.ctx, 'left'))!.content).toBe('left');
+    const run = (await lookupWord(s.app.ctx, 'run'))!;
+    expect(await wordForms(s.app.ctx, run.id)).toEqual(
+      expect.arrayContaining(['run', 'ran', 'running', 'runs']),
+    );
+  });
+
+  it('keeps the lower-case headword over a capitalised one', async () => {
+    const w = (await lookupWord(s.app.ctx, 'CHINA'))!;
+    expect(w.content).toBe('china');
+    expect((await wordInfoJson(s.app.ctx, w.id))!.translation).toEqual(['n. 瓷器']);
+  });
+
+  it('transcribes a word that came without phonetics', async () => {
+    const w = (await lookupWord(s.app.ctx, 'quokka'))!;
+    const info = (await wordInfoJson(s.app.ctx, w.id))!;
+    if (!s.app.ctx.speech) return expect(info.uk_phonetic).toBe('');
+    expect(info.uk_phonetic).toMatch(/kw/);
+    expect(info.us_phonetic).toMatch(/kw/);
+  });
+
+  it('is idempotent when run again', async () => {
+    const before = await s.app.ctx.db
+      .selectFrom('dict_words')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    const cmd = dictionaryModule.adminCommands!.find((c) => c.name === 'import-dictionary')!;
+    await cmd.run(s.app.ctx, ['--format', 'ecdict', '--no-phonetics', FIXTURE], () => {});
+    const after = await s.app.ctx.db
+      .selectFrom('dict_words')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+});
