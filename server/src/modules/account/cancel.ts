@@ -14,8 +14,12 @@ const cleaners: UserDataCleaner[] = [];
 const privateTables = new Set<string>();
 
 /** Lets another module remove its data of a cancelled account (progress, notes, diaries …). */
-export function registerUserDataCleaner(fn: UserDataCleaner): void {
+export function registerUserDataCleaner(fn: UserDataCleaner): () => void {
   if (!cleaners.includes(fn)) cleaners.push(fn);
+  return () => {
+    const i = cleaners.indexOf(fn);
+    if (i >= 0) cleaners.splice(i, 1);
+  };
 }
 
 /** Tables whose rows with the user's `user_id` are the user's private data and go with the account. */

@@ -25,9 +25,16 @@ export interface RateLimiter {
 }
 
 export class DbRateLimiter implements RateLimiter {
+  private calls = 0;
   constructor(private readonly db: Db) {}
 
   async take(checks: RateCheck[], now: number): Promise<number> {
+    // Buckets that are never hit again would otherwise keep their rows for good.
+    if (this.calls++ % 100 === 0)
+      await this.db
+        .deleteFrom('rate_limit_hits')
+        .where('at', '<', now - 7 * 24 * 60 * 60)
+        .execute();
     for (let i = 0; i < checks.length; i++) {
       const c = checks[i];
       await this.db
