@@ -5,6 +5,7 @@ import { activityRoutes } from './activity_routes.js';
 import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
 import { noteRoutes } from './note_routes.js';
+import { seedIfEmpty } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 
 export { cardsJson, type CardJson } from './cards.js';
@@ -12,6 +13,9 @@ export { learnedCardsForPractice, type PracticeCard } from './scheduler.js';
 
 export const studyModule: AppModule = {
   name: 'study',
+  async init(ctx, log) {
+    await seedIfEmpty(ctx, log);
+  },
   routes(api, ctx) {
     bookRoutes(api, ctx);
     cardRoutes(api, ctx);
