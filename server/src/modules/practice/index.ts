@@ -1,8 +1,13 @@
 import type { AppModule } from '../types.js';
 import { asrRoutes } from './asr.js';
 import { diaryRoutes } from './diary.js';
+import { workbookRoutes } from './workbook.js';
+import { registerPrivateUserTables } from '../account/index.js';
 import { grammarOf, recogniserOf } from './engines.js';
 import './schema.js';
+
+// A cancelled account takes its diaries and practice history with it.
+registerPrivateUserTables('diaries', 'workbooks', 'workbook_exercises');
 
 export const practiceModule: AppModule = {
   name: 'practice',
@@ -20,5 +25,6 @@ export const practiceModule: AppModule = {
   routes(api, ctx) {
     diaryRoutes(api, ctx);
     asrRoutes(api, ctx);
+    workbookRoutes(api, ctx);
   },
 };

@@ -1,0 +1,276 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
+import { ApiError, Codes, notAllowed, ok, userError } from '../../http/envelope.js';
+import { userId } from '../../http/auth.js';
+import { nowSeconds } from '../../http/time.js';
+import { ActivityType, recordActivity } from '../../shared/activity.js';
+import { getUserConfigFor } from '../account/index.js';
+import { wordForms } from '../dictionary/index.js';
+import { cardsJson, learnedCardsForPractice, type CardJson } from '../study/index.js';
+import {
+  DICTATION_SIZE,
+  FLASH_CARD_SIZE,
+  hasLoopRecording,
+  hasWordRecording,
+  Kind,
+  kindFor,
+  LOOP_DEFAULT_SIZE,
+  LOOP_MAX_SIZE,
+  MIXED_SIZE,
+  shuffled,
+  WorkbookType,
+} from './composition.js';
+import { grammarOf } from './engines.js';
+import { judgeSentence } from './grammar/sentence_judge.js';
+
+// How many learned cards to look through when only those with recordings will do.
+const RECORDING_SEARCH = 500;
+export const SENTENCE_MAX = 500;
+
+const NO_LEARNED_CARDS = '还没有已学习的卡片哦，先去学习一些卡片，再来练习吧';
+
+const FINISHED_TITLE: Record<number, string> = {
+  [WorkbookType.mixed]: '完成了一次巧练默忆练习',
+  [WorkbookType.flashCards]: '完成了一次抽认卡练习',
+  [WorkbookType.dictation]: '完成了一次听写练习',
+};
+
+interface Planned {
+  cardId: number;
+  kind: number;
+}
+
+async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned[]> {
+  const noWorkbook = (msg: string) => new ApiError(Codes.noWorkbook, msg);
+  if (type === WorkbookType.mixed) {
+    const learned = await learnedCardsForPractice(ctx, uid, MIXED_SIZE);
+    if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
+    const [config, cards] = await Promise.all([
+      getUserConfigFor(ctx, uid),
+      cardsJson(
+        ctx,
+        learned.map((p) => p.cardId),
+      ),
+    ]);
+    const out: Planned[] = [];
+    for (const p of learned) {
+      const card = cards.get(p.cardId);
+      if (card) out.push({ cardId: p.cardId, kind: kindFor(p, card, config.practice_exercises, out.length) });
+    }
+    return shuffled(out);
+  }
+  if (type === WorkbookType.flashCards) {
+    const learned = await learnedCardsForPractice(ctx, uid, FLASH_CARD_SIZE);
+    if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
+    return learned.map((p) => ({ cardId: p.cardId, kind: Kind.flashCard }));
+  }
+  const withRecording = async (want: number, keep: (c: CardJson) => boolean, none: string) => {
+    const learned = await learnedCardsForPractice(ctx, uid, RECORDING_SEARCH);
+    if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
+    const cards = await cardsJson(
+      ctx,
+      learned.map((p) => p.cardId),
+    );
+    const ids = learned.map((p) => p.cardId).filter((id) => cards.has(id) && keep(cards.get(id)!));
+    if (!ids.length) throw noWorkbook(none);
+    return ids.slice(0, want);
+  };
+  if (type === WorkbookType.dictation) {
+    const ids = await withRecording(
+      DICTATION_SIZE,
+      hasWordRecording,
+      '已学习的卡片里还没有带发音的单词，先去学习一些单词卡片，再来听写吧',
+    );
+    return ids.map((cardId) => ({ cardId, kind: Kind.dictation }));
+  }
+  if (type === WorkbookType.loopListen) {
+    const config = await getUserConfigFor(ctx, uid);
+    const size = Math.min(
+      LOOP_MAX_SIZE,
+      config.loop_listen_card_num > 0 ? config.loop_listen_card_num : LOOP_DEFAULT_SIZE,
+    );
+    const ids = await withRecording(
+      size,
+      hasLoopRecording,
+      '已学习的卡片里还没有可以播放的单词发音，先去学习一些单词卡片，再来随身听吧',
+    );
+    return shuffled(ids).map((cardId) => ({ cardId, kind: Kind.flashCard }));
+  }
+  throw userError('不支持的练习类型');
+}
+
+async function ownExercise(ctx: AppContext, uid: number, id: number) {
+  const row = await ctx.db
+    .selectFrom('workbook_exercises')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw userError('这道练习题不存在');
+  if (Number(row.user_id) !== uid) throw notAllowed('只能作答自己的练习');
+  return row;
+}
+
+/** Marks a run finished once every exercise has been answered right; true the first time only. */
+async function finishIfComplete(db: Db, workbookId: number, now: number): Promise<boolean> {
+  const open = await db
+    .selectFrom('workbook_exercises')
+    .select('id')
+    .where('workbook_id', '=', workbookId)
+    .where('status', '!=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  if (open) return false;
+  const res = await db
+    .updateTable('workbooks')
+    .set({ status: 1, finished_at: now })
+    .where('id', '=', workbookId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export function workbookRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.post(
+    '/workbook/create',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type'],
+          properties: { type: { type: 'integer', enum: [1, 2, 3, 4] } },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const { type } = req.body as { type: number };
+      const planned = await plan(ctx, uid, type);
+      const now = nowSeconds();
+      const { workbookId, exerciseIds } = await ctx.db.transaction().execute(async (trx) => {
+        const wb = await trx
+          .insertInto('workbooks')
+          .values({ user_id: uid, type, status: 0, created_at: now, finished_at: null })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const ids: number[] = [];
+        for (const [position, p] of planned.entries()) {
+          const row = await trx
+            .insertInto('workbook_exercises')
+            .values({
+              workbook_id: Number(wb.id),
+              user_id: uid,
+              card_id: p.cardId,
+              type: p.kind,
+              position,
+              status: 0,
+              answer_count: 0,
+              last_sentence: '',
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          ids.push(Number(row.id));
+        }
+        return { workbookId: Number(wb.id), exerciseIds: ids };
+      });
+      if (type === WorkbookType.loopListen) {
+        await recordActivity(
+          ctx,
+          uid,
+          ActivityType.loopListen,
+          `使用随身听循环播放了${planned.length}张卡片`,
+          now,
+        );
+      }
+      const cards = await cardsJson(
+        ctx,
+        planned.map((p) => p.cardId),
+      );
+      return ok({
+        id: workbookId,
+        user_id: uid,
+        status: 0,
+        type,
+        created_at: now,
+        exercise_list: planned.map((p, i) => ({
+          id: exerciseIds[i],
+          card_id: p.cardId,
+          type: p.kind,
+          card_info: cards.get(p.cardId) ?? null,
+        })),
+      });
+    },
+  );
+
+  api.post(
+    '/workbook/submitExercise',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'status'],
+          properties: { id: { type: 'integer', minimum: 1 }, status: { type: 'integer', enum: [1, 2] } },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const { id, status } = req.body as { id: number; status: number };
+      const ex = await ownExercise(ctx, uid, id);
+      const now = nowSeconds();
+      await ctx.db
+        .updateTable('workbook_exercises')
+        .set({ status, answer_count: Number(ex.answer_count) + 1, updated_at: now })
+        .where('id', '=', id)
+        .execute();
+      const workbookId = Number(ex.workbook_id);
+      if (status === 1 && (await finishIfComplete(ctx.db, workbookId, now))) {
+        const wb = await ctx.db
+          .selectFrom('workbooks')
+          .select('type')
+          .where('id', '=', workbookId)
+          .executeTakeFirst();
+        const title = wb && FINISHED_TITLE[wb.type];
+        if (title) await recordActivity(ctx, uid, ActivityType.practice, title, now);
+      }
+      return ok(true);
+    },
+  );
+
+  api.post(
+    '/workbook/validateSentenceMaking',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'sentence'],
+          properties: { id: { type: 'integer', minimum: 1 }, sentence: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const { id, sentence } = req.body as { id: number; sentence: string };
+      if ([...sentence].length > SENTENCE_MAX) throw userError(`句子太长了，请不要超过${SENTENCE_MAX}个字符`);
+      const ex = await ownExercise(ctx, uid, id);
+      if (ex.type !== Kind.sentenceMaking) throw userError('这道题不是造句题');
+      const card = (await cardsJson(ctx, [Number(ex.card_id)])).get(Number(ex.card_id));
+      if (!card) throw userError('这张卡片已被删除，换一道题吧');
+      const example =
+        card.word_info?.examples.find((e) => e.source) ?? card.back.examples.find((e) => e.source);
+      const verdict = await judgeSentence(grammarOf(ctx), sentence, {
+        front: card.front,
+        forms: card.word_id ? await wordForms(ctx, card.word_id) : [],
+        isVerb: (card.word_info?.translation ?? []).some((t) => /^v[it]?\./.test(t.trim())),
+        example: example ? { source: example.source, target: example.target } : undefined,
+      });
+      await ctx.db
+        .updateTable('workbook_exercises')
+        .set({ last_sentence: sentence, updated_at: nowSeconds() })
+        .where('id', '=', id)
+        .execute();
+      return ok({ is_correct: verdict.isCorrect, guide: verdict.guide });
+    },
+  );
+}

@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, dialects, startTestServer, type TestServer } from './helpers.js';
+import { newUser } from './fixtures/practice/users.js';
+import { learnCards, type LearnedCard } from './fixtures/practice/learned.js';
+import { updateUserConfig } from '../src/modules/account/user_config.js';
+
+// Dictionary words of the starter list (with translations, examples and recordings), one
+// card the dictionary does not know, and one with the owner's own example.
+const CARDS: LearnedCard[] = [
+  { front: 'apple', stability: 40, overdueDays: 9 },
+  { front: 'happy', stability: 1, overdueDays: 5 },
+  { front: 'go', stability: 1, overdueDays: 4 },
+  { front: 'zorbleflux', backMain: '一个自造词', stability: 1, overdueDays: 3 },
+  {
+    front: 'person',
+    examples: [{ source: 'He is a nice person.', target: '他是个好人。' }],
+    stability: 1,
+    overdueDays: 2,
+  },
+];
+
+type Exercise = { id: number; card_id: number; type: number; card_info: any };
+
+describe.each(dialects)('workbooks (%s)', (dialect) => {
+  let s: TestServer;
+  let user: { id: number; token: string };
+  let other: { id: number; token: string };
+  beforeAll(async () => {
+    s = await startTestServer(dialect);
+    user = await newUser(s, 'learner');
+    other = await newUser(s, 'other');
+    await learnCards(s, user.id, CARDS);
+  });
+  afterAll(() => s.close());
+
+  const create = (type: number, token = user.token) =>
+    call<{ id: number; type: number; exercise_list: Exercise[] }>(s.app, 'POST', '/workbook/create', {
+      token,
+      body: { type },
+    });
+  const setSwitches = (bits: number, extra: Record<string, number> = {}) =>
+    updateUserConfig(s.opened.db, user.id, { practice_exercises: bits, ...extra }, 0);
+  const kindsByFront = (list: Exercise[]) =>
+    Object.fromEntries(list.map((e) => [e.card_info.front, e.type])) as Record<string, number>;
+
+  beforeEach(() => setSwitches(15, { loop_listen_card_num: 30 }));
+
+  it.each([1, 2, 3, 4])('answers -201 with advice when there is no learned card (type %i)', async (type) => {
+    const r = await create(type, other.token);
+    expect(r.code).toBe(-201);
+    expect(r.msg).toMatch(/学习/);
+  });
+
+  it.each([
+    // Shaky cards get the switched-on kind that fits them, else a flash card; the well-known
+    // apple always has sentence making (7) open.
+    [1, { apple: 7, happy: 8, go: 8, zorbleflux: 8, person: 8 }],
+    [2, { apple: 7, happy: 5, go: 5, zorbleflux: 1, person: 5 }],
+    [4, { apple: 7, happy: 6, go: 6, zorbleflux: 1, person: 6 }],
+    [0, { apple: 7, happy: 1, go: 1, zorbleflux: 1, person: 1 }],
+  ])('mixed practice follows the exercise switches %i', async (bits, expected) => {
+    await setSwitches(bits);
+    const r = await create(1);
+    expect(r.code).toBe(0);
+    expect(kindsByFront(r.data.exercise_list)).toEqual(expected);
+  });
+
+  it('listening exercises go to cards whose dictionary example has a recording', async () => {
+    await setSwitches(8);
+    const kinds = kindsByFront((await create(1)).data.exercise_list);
+    expect(kinds).toMatchObject({ happy: 9, go: 9, zorbleflux: 1 });
+  });
+
+  it('gives every exercise its complete card, with what its kind needs', async () => {
+    for (const type of [1, 2, 4]) {
+      const r = await create(type);
+      expect(r.code).toBe(0);
+      for (const e of r.data.exercise_list) {
+        const c = e.card_info;
+        expect(c).toMatchObject({ id: e.card_id, book_id: expect.any(Number), front: expect.any(String) });
+        expect(c.back).toMatchObject({ main: expect.any(String), examples: expect.any(Array) });
+        if (c.front !== 'zorbleflux') {
+          expect(c.word_info.translation.length).toBeGreaterThan(0);
+          expect(c.word_info.us_speech.url).toMatch(/^http/);
+        }
+        if (e.type === 4) expect(c.word_info.us_speech.url || c.word_info.uk_speech.url).toBeTruthy();
+        if (e.type === 5 || e.type === 6)
+          expect(c.back.examples.length + c.word_info.examples.length).toBeGreaterThan(0);
+        if (e.type === 9) expect(c.word_info.examples[0].us_speech.url).toMatch(/^http/);
+      }
+    }
+  });
+
+  it('builds flash card, dictation and loop workbooks from the right cards', async () => {
+    const flash = (await create(2)).data.exercise_list;
+    expect(flash.map((e) => e.type)).toEqual([1, 1, 1, 1, 1]);
+
+    // The made-up word has no recording, so it can be neither dictated nor played.
+    const dictation = (await create(4)).data.exercise_list;
+    expect(dictation.map((e) => e.type)).toEqual([4, 4, 4, 4]);
+    expect(dictation.map((e) => e.card_info.front)).not.toContain('zorbleflux');
+
+    await setSwitches(15, { loop_listen_card_num: 3 });
+    const loop = await create(3);
+    expect(loop.data.exercise_list).toHaveLength(3);
+    const records = await s.opened.db
+      .selectFrom('activity_records')
+      .select(['type', 'title'])
+      .where('user_id', '=', user.id)
+      .where('type', '=', 3)
+      .execute();
+    expect(records.length).toBeGreaterThan(0);
+  });
+
+  it('keeps results of the owner only and records a run once it is fully answered', async () => {
+    const wb = (await create(2)).data;
+    const [first, ...rest] = wb.exercise_list;
+    const submit = (id: number, status: number, token = user.token) =>
+      call(s.app, 'POST', '/workbook/submitExercise', { token, body: { id, status } });
+
+    expect((await submit(first.id, 1, other.token)).code).toBe(-101);
+    expect((await submit(first.id, 3)).code).toBe(-2);
+    expect((await submit(999_999, 1)).code).toBe(-2);
+
+    const practiceRecords = () =>
+      s.opened.db
+        .selectFrom('activity_records')
+        .select('title')
+        .where('user_id', '=', user.id)
+        .where('type', '=', 5)
+        .execute();
+    const before = (await practiceRecords()).length;
+
+    expect(await submit(first.id, 2)).toMatchObject({ code: 0, data: true });
+    for (const e of rest) await submit(e.id, 1);
+    expect(await practiceRecords()).toHaveLength(before);
+    // The wrong one comes back and is answered right: the run is complete.
+    await submit(first.id, 1);
+    const after = await practiceRecords();
+    expect(after).toHaveLength(before + 1);
+    expect(after.at(-1)!.title).toBe('完成了一次抽认卡练习');
+    await submit(first.id, 1);
+    expect(await practiceRecords()).toHaveLength(before + 1);
+  });
+
+  it('judges sentence making with a guide and refuses other users and other kinds', async () => {
+    await setSwitches(1);
+    const list = (await create(1)).data.exercise_list;
+    const making = list.find((e) => e.type === 7)!;
+    const choice = list.find((e) => e.type === 8)!;
+    const judge = (id: number, sentence: string, token = user.token) =>
+      call<{ is_correct: boolean; guide: string }>(s.app, 'POST', '/workbook/validateSentenceMaking', {
+        token,
+        body: { id, sentence },
+      });
+
+    const wrong = await judge(making.id, 'I am agree to eat a banana.');
+    expect(wrong.code).toBe(0);
+    expect(wrong.data.is_correct).toBe(false);
+    expect(wrong.data.guide).toContain('apple');
+    expect(wrong.data.guide).toContain('agree');
+    expect(wrong.data.guide).toContain('An apple a day keeps the doctor away.');
+
+    const right = await judge(making.id, 'I eat two apples every day.');
+    expect(right.data.is_correct).toBe(true);
+
+    expect((await judge(making.id, 'I eat an apple.', other.token)).code).toBe(-101);
+    expect((await judge(choice.id, 'I eat an apple.')).code).toBe(-2);
+  });
+});
