@@ -1,5 +1,6 @@
 import type { AppModule } from '../types.js';
 import './tables.js';
+import { helpRoutes, seedHelp } from './help.js';
 import { loginRoutes } from './login.js';
 import { inviteRoutes } from './invites.js';
 import { profileRoutes } from './profile.js';
@@ -13,6 +14,7 @@ export const accountModule: AppModule = {
     const s = accountServices(ctx, log);
     if (!s.sms) log(`SMS codes cannot be sent: ${s.smsProblem}`);
     if (!s.oneTap) log('one-tap login is not configured; the app logs in by SMS code');
+    if (await seedHelp(ctx.db)) log('help documents seeded');
   },
   routes(api, ctx) {
     loginRoutes(api, ctx);
@@ -20,6 +22,7 @@ export const accountModule: AppModule = {
     inviteRoutes(api, ctx);
     walletRoutes(api, ctx);
     uploadRoutes(api, ctx);
+    helpRoutes(api, ctx);
   },
   rootRoutes(app, ctx) {
     uploadRootRoutes(app, ctx);
