@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { readSeed } from '../src/modules/dictionary/seed_data.js';
+import { opensWithPartOfSpeech } from '../src/modules/dictionary/pos.js';
+
+// Checked over every starter word; each list names the offending entries, so one run shows them all.
+describe('starter dictionary data', () => {
+  const words = readSeed();
+  const offenders = (bad: (w: (typeof words)[number]) => boolean) =>
+    words.filter(bad).map((w) => `${w.where} ${w.content}`);
+
+  it('has no word twice', () => {
+    const seen = new Map<string, string>();
+    const dups: string[] = [];
+    for (const w of words) {
+      const key = w.content.toLowerCase();
+      if (seen.has(key)) dups.push(`${w.content}: ${seen.get(key)} and ${w.where}`);
+      else seen.set(key, w.where);
+    }
+    expect(dups).toEqual([]);
+  });
+
+  it('opens every meaning with a part of speech the app recognises', () => {
+    expect(
+      offenders((w) => w.translation.length === 0 || !w.translation.every(opensWithPartOfSpeech)),
+    ).toEqual([]);
+  });
+
+  it('gives every word an English example with its Chinese translation', () => {
+    const cjk = /[\u4e00-\u9fff]/;
+    expect(
+      offenders(
+        (w) =>
+          w.examples.length === 0 ||
+          w.examples.some(
+            (e) =>
+              !/[.?!"]$/.test(e.source) ||
+              cjk.test(e.source) ||
+              !cjk.test(e.target) ||
+              /[a-z]{3,}/i.test(e.target.replace(/[A-Za-z]+\.?$/, '')),
+          ),
+      ),
+    ).toEqual([]);
+  });
+
+  it('uses the word itself or one of its forms in its first example', () => {
+    expect(
+      offenders((w) => {
+        const lemma = w.content.toLowerCase();
+        const text = ` ${w.examples[0]?.source.toLowerCase().replace(/[^a-z]+/g, ' ')} `;
+        return ![lemma, ...w.forms.map((f) => f.form)].some((f) => text.includes(` ${f} `));
+      }),
+    ).toEqual([]);
+  });
+
+  it('has both phonetics and a known level for every word', () => {
+    const levels = new Set(['daily', 'cet4', 'kaoyan', 'business']);
+    expect(
+      offenders(
+        (w) =>
+          !w.ukPhonetic ||
+          !w.usPhonetic ||
+          /[[\]/]/.test(w.ukPhonetic + w.usPhonetic) ||
+          !levels.has(w.level),
+      ),
+    ).toEqual([]);
+  });
+
+  it('lists only lower-case single-word forms different from the word', () => {
+    expect(
+      offenders((w) => w.forms.some((f) => f.form === w.content.toLowerCase() || !/^[a-z'-]+$/.test(f.form))),
+    ).toEqual([]);
+  });
+});
