@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LocalGrammarChecker } from '../src/modules/practice/grammar/checker.js';
 import { learnerFindings } from '../src/modules/practice/grammar/learner_rules.js';
+import { diaryReport, REPORT_MAX } from '../src/modules/practice/grammar/report.js';
 import { judgeSentence, usesWord } from '../src/modules/practice/grammar/sentence_judge.js';
 
 describe('learner mistake rules', () => {
@@ -38,8 +39,20 @@ describe('learner mistake rules', () => {
     'The man she loves is kind.',
     'I like it very much.',
     'Is it like a dream?',
+    'Will James come tomorrow?',
   ])('leaves the correct sentence "%s" alone', (text) => {
     expect(learnerFindings(text)).toEqual([]);
+  });
+});
+
+describe('diary report', () => {
+  it('lists each problem with its sentence and fix, and stops at a readable length', () => {
+    const text = 'I very like it. '.repeat(REPORT_MAX + 7);
+    const report = diaryReport(text, learnerFindings(text));
+    expect(report).toContain(`共发现 ${REPORT_MAX + 7} 处`);
+    expect(report.match(/原句：I very like it\./g)).toHaveLength(REPORT_MAX);
+    expect(report).toContain('建议：I really like it.');
+    expect(report).toContain('还有 7 处问题没有列出');
   });
 });
 

@@ -14,7 +14,10 @@ export const Kind = {
   arrangeFromSpeech: 9,
 } as const;
 
-/** The user's `practice_exercises` bits and the kinds they switch on. */
+/**
+ * The user's `practice_exercises` bits (column of the account module's `user_configs`, read
+ * through `getUserConfigFor`, 15 = all on for a new user) and the kinds they switch on.
+ */
 export const SWITCHES: [bit: number, kind: number][] = [
   [1, Kind.meaningChoice],
   [2, Kind.arrangeFromTranslation],

@@ -58,6 +58,7 @@ async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned
       const card = cards.get(p.cardId);
       if (card) out.push({ cardId: p.cardId, kind: kindFor(p, card, config.practice_exercises, out.length) });
     }
+    if (!out.length) throw noWorkbook(NO_LEARNED_CARDS);
     return shuffled(out);
   }
   if (type === WorkbookType.flashCards) {

@@ -130,6 +130,8 @@ const NOT_THIRD_PERSON = new Set(
 const modalThirdPerson: Rule = (text) =>
   [...text.matchAll(/\b(can|could|will|would|shall|should|may|might|must)\s+(not\s+)?([A-Za-z]+)\b/gi)]
     .filter((m) => {
+      // "Will James come?": a name after the modal is a subject, not a verb.
+      if (/^[A-Z]/.test(m[3])) return false;
       const w = m[3].toLowerCase();
       if (w === 'has' || w === 'is' || w === 'does' || w === 'was') return true;
       return /[^s]s$/.test(w) && !/(us|is|ous)$/.test(w) && !NOT_THIRD_PERSON.has(w) && w.length > 2;

@@ -1,6 +1,9 @@
 import { splitSentences, type SentenceSpan } from './checker.js';
 import type { Finding } from './types.js';
 
+/** A report stays readable on a phone; the rest shows up on the next check. */
+export const REPORT_MAX = 50;
+
 export const NOTHING_FOUND = '没有发现明显的拼写或语法问题，写得很棒！继续保持哦～（检查结果仅供参考）';
 
 /** The sentence with one finding's fix applied, tidied where a word was removed. */
@@ -41,9 +44,12 @@ export function formatFindings(text: string, findings: Finding[]): string[] {
 export function diaryReport(text: string, findings: Finding[]): string {
   if (!/[A-Za-z]/.test(text)) return '没有找到英文内容：请用英文写日记后再检查。';
   if (findings.length === 0) return NOTHING_FOUND;
+  const shown = findings.slice(0, REPORT_MAX);
+  const more = findings.length - shown.length;
   return [
     `共发现 ${findings.length} 处需要注意的地方：`,
-    ...formatFindings(text, findings),
+    ...formatFindings(text, shown),
+    ...(more > 0 ? [`还有 ${more} 处问题没有列出，改好上面这些后再检查一次吧。`] : []),
     '（检查结果仅供参考）',
   ].join('\n\n');
 }
