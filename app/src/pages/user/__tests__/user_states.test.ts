@@ -1,0 +1,84 @@
+import { EditUserInfoState, type EditableAvatar } from '../edit_user_info_state';
+import { UserCenterState } from '../user_center_state';
+
+describe('UserCenterState', () => {
+  test('shows the stored user at once, then the fresh one; wallets by type, the later one winning', async () => {
+    const s = new UserCenterState({
+      currentUser: () => ({ nickname: '旧' }),
+      getUserInfo: async () => ({ nickname: '新' }),
+      getUserWalletList: async () => [
+        { id: 1, type: 1, amount: 5 },
+        { id: 2, type: 3, amount: 9 },
+        { id: 3, type: 1, amount: 1000 },
+        { id: 4, type: 2, amount: 7 },
+      ],
+    });
+    expect(s.user?.nickname).toBe('旧');
+    await s.open();
+    expect(s.user?.nickname).toBe('新');
+    expect([s.cashWallet?.id, s.coinWallet?.id]).toEqual([3, 4]);
+  });
+
+  test('failed calls leave the stored user and no wallets', async () => {
+    const s = new UserCenterState({
+      currentUser: () => ({ nickname: '旧' }),
+      getUserInfo: async () => Promise.reject(new Error('x')),
+      getUserWalletList: async () => Promise.reject(new Error('x')),
+    });
+    await s.open();
+    expect([s.user?.nickname, s.cashWallet, s.coinWallet]).toEqual(['旧', undefined, undefined]);
+  });
+});
+
+describe('EditUserInfoState', () => {
+  function harness(user: { nickname: string; sex: number; avatar?: EditableAvatar }, uploadOk = true) {
+    const log: unknown[] = [];
+    let picked: unknown = { uri: 'file:///a.jpg' };
+    const s = new EditUserInfoState(user, {
+      pickImage: async () => picked,
+      upload: async (_p, record) => {
+        if (!uploadOk) return false;
+        record.path = 'avatar/abc.jpg';
+        record.url = 'https://cdn/abc.jpg';
+        return true;
+      },
+      newAvatar: () => ({ path: '', url: '' }),
+      saveUserInfo: async (...args) => void log.push(['save', ...args]),
+      openUserCenter: () => void log.push('userCenter'),
+    });
+    return { s, log, pickNothing: () => (picked = null) };
+  }
+
+  test('changing only the sex sends the old nickname and avatar, then opens the user center', async () => {
+    const avatar = { path: 'p', url: 'u' };
+    const h = harness({ nickname: '小红', sex: 1, avatar });
+    h.s.setSex(2);
+    await h.s.save();
+    expect(h.log).toEqual([['save', '小红', 2, avatar], 'userCenter']);
+  });
+
+  test('an upload fills a new avatar record; a failed one or picking nothing leaves it unchanged', async () => {
+    const h = harness({ nickname: 'a', sex: 0 });
+    h.pickNothing();
+    await h.s.uploadImage();
+    expect(h.s.user.avatar).toBeUndefined();
+
+    const failed = harness({ nickname: 'a', sex: 0, avatar: { path: 'old', url: 'old-url' } }, false);
+    await failed.s.uploadImage();
+    expect(failed.s.user.avatar).toEqual({ path: 'old', url: 'old-url' });
+
+    const ok = harness({ nickname: 'a', sex: 0 });
+    await ok.s.uploadImage();
+    expect(ok.s.user.avatar).toEqual({ path: 'avatar/abc.jpg', url: 'https://cdn/abc.jpg' });
+    expect(ok.log).toEqual([]); // nothing is sent before "保存"
+  });
+
+  test('nicknames are cut at 12 characters; an empty one is sent as it is', async () => {
+    const h = harness({ nickname: 'x', sex: 1 });
+    h.s.setNickname('一二三四五六七八九十甲乙丙');
+    expect(h.s.nickname).toBe('一二三四五六七八九十甲乙');
+    h.s.setNickname('');
+    await h.s.save();
+    expect(h.log[0]).toEqual(['save', '', 1, undefined]);
+  });
+});
