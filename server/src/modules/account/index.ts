@@ -1,6 +1,7 @@
 import type { AppModule } from '../types.js';
 import './tables.js';
 import { helpRoutes, seedHelp } from './help.js';
+import { legalRoutes } from './legal.js';
 import { loginRoutes } from './login.js';
 import { inviteRoutes } from './invites.js';
 import { profileRoutes } from './profile.js';
@@ -26,6 +27,7 @@ export const accountModule: AppModule = {
   },
   rootRoutes(app, ctx) {
     uploadRootRoutes(app, ctx);
+    legalRoutes(app, ctx);
   },
 };
 
