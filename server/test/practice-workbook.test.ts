@@ -52,9 +52,9 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
   });
 
   it.each([
-    // Shaky cards get the switched-on kind that fits them, else a flash card; the well-known
-    // apple always has sentence making (7) open.
-    [1, { apple: 7, happy: 8, go: 8, zorbleflux: 8, person: 8 }],
+    // Shaky cards get the switched-on kind that fits them, else a flash card (so does the word
+    // the dictionary lacks); the well-known apple always has sentence making (7) open.
+    [1, { apple: 7, happy: 8, go: 8, zorbleflux: 1, person: 8 }],
     [2, { apple: 7, happy: 5, go: 5, zorbleflux: 1, person: 5 }],
     [4, { apple: 7, happy: 6, go: 6, zorbleflux: 1, person: 6 }],
     [0, { apple: 7, happy: 1, go: 1, zorbleflux: 1, person: 1 }],

@@ -102,10 +102,13 @@ export function fits(kind: number, card: CardJson): boolean {
 /**
  * The exercise kind for one card of a mixed run: the first kind of its stage's preference that
  * is switched on and fits the card; dictation and sentence making are always open to
- * well-known cards. A card no switched-on kind fits becomes a flash card. `turn` rotates the
- * preference a little so a run does not show one kind only.
+ * well-known cards. A card no switched-on kind fits, or one without a dictionary entry,
+ * becomes a flash card. `turn` rotates the preference a little so a run does not show one
+ * kind only.
  */
 export function kindFor(p: PracticeCard, card: CardJson, switches: number, turn = 0): number {
+  // Exercise views read the dictionary entry; a card without one is shown whole, as in study.
+  if (!card.word_info) return Kind.flashCard;
   const enabled = new Set<number>([Kind.dictation, Kind.sentenceMaking]);
   for (const [bit, kind] of SWITCHES) if (switches & bit) enabled.add(kind);
   const stage = stageOf(p);
