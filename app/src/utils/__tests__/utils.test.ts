@@ -1,0 +1,116 @@
+import { Debouncer, formatUnixTimestamp, getRandomElements, isSameWeek, shuffle } from '../utils';
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Debouncer', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  test('runs the first call at once and drops calls until a full quiet period has passed', () => {
+    const d = new Debouncer(100);
+    const ran: string[] = [];
+    d.run(() => ran.push('a'));
+    jest.advanceTimersByTime(50);
+    d.run(() => ran.push('b'));
+    expect(ran).toEqual(['a']);
+    // the dropped call restarted the quiet period: 99 ms after it is still too early
+    jest.advanceTimersByTime(99);
+    d.run(() => ran.push('c'));
+    expect(ran).toEqual(['a']);
+    jest.advanceTimersByTime(150);
+    d.run(() => ran.push('d'));
+    expect(ran).toEqual(['a', 'd']);
+    jest.advanceTimersByTime(1000);
+    expect(ran).toEqual(['a', 'd']);
+  });
+});
+
+describe('formatUnixTimestamp and isSameWeek', () => {
+  // Wednesday 2024-03-13, 15:30 local time
+  const now = new Date(2024, 2, 13, 15, 30);
+  const at = (y: number, m: number, d: number, h = 12, min = 0) =>
+    new Date(y, m - 1, d, h, min).getTime() / 1000;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(now);
+  });
+
+  test.each([
+    ['earlier today', at(2024, 3, 13, 9, 5), '09:05'],
+    ['today after midnight', at(2024, 3, 13, 0, 0), '00:00'],
+    ['Monday of this week', at(2024, 3, 11), 'Monday'],
+    ['later this week', at(2024, 3, 17, 23, 59), 'Sunday'],
+    ['Sunday before', at(2024, 3, 10, 23, 59), 'Sun, Mar 10, 2024'],
+    ['last week', at(2024, 3, 5), 'Tue, Mar 5, 2024'],
+    ['the same day a year ago', at(2023, 3, 13, 9, 5), 'Mon, Mar 13, 2023'],
+  ])('%s', (_, seconds, expected) => {
+    expect(formatUnixTimestamp(seconds)).toBe(expected);
+  });
+
+  test.each([
+    ['Sunday and the Monday before', new Date(2024, 2, 17, 22), new Date(2024, 2, 11, 1), true],
+    ['Sunday and the next day', new Date(2024, 2, 17, 22), new Date(2024, 2, 18, 1), false],
+    ['across a year end', new Date(2024, 11, 30), new Date(2025, 0, 5), true],
+    ['a year apart in the same calendar week number', new Date(2024, 2, 13), new Date(2023, 2, 15), false],
+  ])('isSameWeek: %s', (_, a, b, expected) => {
+    expect(isSameWeek(a, b)).toBe(expected);
+    expect(isSameWeek(b, a)).toBe(expected);
+  });
+});
+
+describe('getRandomElements', () => {
+  test.each([
+    ['a pool larger than the count', ['a', 'b', 'c', 'd'], 3, [], 3, ['a', 'b', 'c', 'd']],
+    ['a pool smaller than the count', ['a', 'b'], 3, [], 2, ['a', 'b']],
+    ['duplicates in the pool', ['a', 'a', 'b'], 3, [], 2, ['a', 'b']],
+    ['excluded values, even repeated', ['x', 'a', 'x', 'b', 'x'], 5, ['x'], 2, ['a', 'b']],
+    ['count zero', ['a', 'b'], 0, [], 0, []],
+    ['a negative count', ['a', 'b'], -1, [], 0, []],
+    ['everything excluded', ['a', 'a'], 2, ['a'], 0, []],
+  ])('%s', (_, pool, count, excluded, size, allowed) => {
+    for (let run = 0; run < 20; run++) {
+      const r = getRandomElements(pool, count, excluded);
+      expect(r).toHaveLength(size);
+      expect(new Set(r).size).toBe(r.length);
+      for (const v of r) expect(allowed).toContain(v);
+    }
+  });
+
+  test('a value twice in the pool is twice as likely to be picked first', () => {
+    // picks by position: with the random number just below 2/3 the third candidate is chosen
+    jest.spyOn(Math, 'random').mockReturnValue(0.6);
+    expect(getRandomElements(['a', 'a', 'b'], 1, [])).toEqual(['a']);
+    jest.spyOn(Math, 'random').mockReturnValue(0.7);
+    expect(getRandomElements(['a', 'a', 'b'], 1, [])).toEqual(['b']);
+  });
+
+  test('leaves the pool untouched', () => {
+    const pool = ['a', 'b', 'c'];
+    getRandomElements(pool, 2, ['b']);
+    expect(pool).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('shuffle', () => {
+  test('permutes in place and keeps every element', () => {
+    const list = [1, 2, 3, 4, 5, 6, 7, 8];
+    const same = list;
+    shuffle(list);
+    expect(same).toBe(list);
+    expect([...list].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  test('swaps position i with a position chosen in 0..i, from the end down', () => {
+    // random 0 always picks index 0: [a,b,c] → swap(2,0) [c,b,a] → swap(1,0) [b,c,a]
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    const list = ['a', 'b', 'c'];
+    shuffle(list);
+    expect(list).toEqual(['b', 'c', 'a']);
+    const tiny = ['only'];
+    shuffle(tiny);
+    expect(tiny).toEqual(['only']);
+  });
+});
