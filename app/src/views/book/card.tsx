@@ -83,7 +83,13 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
 
   return (
     <View style={styles.root}>
-      <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" viewBox="0 0 1 1">
+      <Svg
+        style={StyleSheet.absoluteFill}
+        width="100%"
+        height="100%"
+        preserveAspectRatio="none"
+        viewBox="0 0 1 1"
+      >
         <Defs>
           <LinearGradient id="cardBg" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={gradientTop} stopOpacity={0.55} />
