@@ -1,4 +1,5 @@
 import type { AppModule } from '../types.js';
+import { accountAdminCommands } from './admin.js';
 import './tables.js';
 import { helpRoutes, seedHelp } from './help.js';
 import { legalRoutes } from './legal.js';
@@ -11,6 +12,7 @@ import { walletRoutes } from './wallet_routes.js';
 
 export const accountModule: AppModule = {
   name: 'account',
+  adminCommands: accountAdminCommands,
   async init(ctx, log) {
     const s = accountServices(ctx, log);
     if (!s.sms) log(`SMS codes cannot be sent: ${s.smsProblem}`);

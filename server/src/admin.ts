@@ -1,0 +1,63 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { modules } from './app.js';
+import { loadSettings } from './config.js';
+import type { AppContext } from './context.js';
+import { migrate, openDatabase } from './db/index.js';
+import type { AdminCommand } from './modules/types.js';
+import { LocalObjectStore } from './storage/object_store.js';
+
+function usage(commands: AdminCommand[], out: (line: string) => void) {
+  out('usage: npm run admin -- <command> [args…]');
+  for (const c of commands) out(`  ${c.usage}`);
+}
+
+/**
+ * Runs one operator command against the configured database (migrated first). Modules' `init`
+ * does not run: commands work on the stored data, without seeding or starting engines.
+ */
+export async function runAdmin(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  out: (line: string) => void = (l) => console.log(l),
+  err: (line: string) => void = (l) => console.error(l),
+): Promise<number> {
+  const commands = modules.flatMap((m) => m.adminCommands ?? []);
+  const [name, ...args] = argv;
+  if (!name || name === 'help' || name === '--help') {
+    usage(commands, out);
+    return name ? 0 : 2;
+  }
+  const command = commands.find((c) => c.name === name);
+  if (!command) {
+    err(`unknown command "${name}"`);
+    usage(commands, err);
+    return 2;
+  }
+  const settings = loadSettings(env);
+  const opened = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: path.join(settings.dataDir, 'lumora.sqlite'),
+  });
+  try {
+    await migrate(opened);
+    const ctx: AppContext = {
+      db: opened.db,
+      dialect: opened.dialect,
+      settings,
+      store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
+      storeProducers: new Map(),
+    };
+    await command.run(ctx, args, out);
+    return 0;
+  } catch (e) {
+    err(`${name}: ${(e as Error).message}`);
+    return 1;
+  } finally {
+    await opened.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await runAdmin(process.argv.slice(2));
+}
