@@ -1,6 +1,12 @@
 // The phone variant over an in-memory stand-in for the file system; the web variant over fake
 // Cache Storage. Both download through a scripted remote.
 
+// The two variants are different files; the linter's resolver sees the web one for both.
+// eslint-disable-next-line import/no-duplicates
+import { FileCache } from '../file_cache';
+// eslint-disable-next-line import/no-duplicates
+import { FileCache as WebFileCache } from '../file_cache.web';
+
 const mockFiles = new Map<string, string>();
 const mockDirs = new Set<string>();
 const mockRemote: { calls: string[]; answer: (url: string, write: (s: string) => void) => void } = {
@@ -55,9 +61,6 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Directory, Paths: { cache: new Directory('file:///cache') } };
 });
-
-import { FileCache } from '../file_cache';
-import { FileCache as WebFileCache } from '../file_cache.web';
 
 beforeEach(() => {
   mockFiles.clear();
