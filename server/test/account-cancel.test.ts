@@ -81,6 +81,18 @@ describe.each(dialects)('account cancellation (%s)', (dialect) => {
     for (const token of [u.token, second.token])
       expect((await get('/user/getUserInfo', token)).code).toBe(-9999);
     expect(await rowsOf(u.id)).toEqual(Object.fromEntries(privateTables.map((t) => [t, 0])));
+    // No table of any module keeps a row of this user, except the revoked logins.
+    const left: string[] = [];
+    for (const t of await s.app.ctx.db.introspection.getTables()) {
+      if (!t.columns.some((c) => c.name === 'user_id') || t.name === 'auth_tokens') continue;
+      const r = await s.app.ctx.db
+        .selectFrom(t.name as 'uploads')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', u.id)
+        .executeTakeFirstOrThrow();
+      if (Number(r.n) > 0) left.push(t.name);
+    }
+    expect(left).toEqual([]);
     const row = await s.app.ctx.db
       .selectFrom('users')
       .selectAll()
