@@ -1,15 +1,19 @@
 import type { AppModule } from '../types.js';
+import { registerUserDataCleaner } from '../account/index.js';
 import './schema.js';
 import { studyAdminCommands } from './admin.js';
 import { activityRoutes } from './activity_routes.js';
 import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
+import { removeStudyData } from './cleanup.js';
 import { noteRoutes } from './note_routes.js';
 import { seedIfEmpty } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 
 export { cardsJson, type CardJson } from './cards.js';
 export { learnedCardsForPractice, type PracticeCard } from './scheduler.js';
+
+registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
 
 export const studyModule: AppModule = {
   name: 'study',
