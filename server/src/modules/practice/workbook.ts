@@ -37,9 +37,12 @@ const FINISHED_TITLE: Record<number, string> = {
 };
 
 interface Planned {
-  cardId: number;
+  card: CardJson;
   kind: number;
 }
+
+// Cards are read in batches when only some of them (those with recordings) will do.
+const BATCH = 50;
 
 async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned[]> {
   const noWorkbook = (msg: string) => new ApiError(Codes.noWorkbook, msg);
@@ -56,34 +59,46 @@ async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned
     const out: Planned[] = [];
     for (const p of learned) {
       const card = cards.get(p.cardId);
-      if (card) out.push({ cardId: p.cardId, kind: kindFor(p, card, config.practice_exercises, out.length) });
+      if (card) out.push({ card, kind: kindFor(p, card, config.practice_exercises, out.length) });
     }
     if (!out.length) throw noWorkbook(NO_LEARNED_CARDS);
     return shuffled(out);
   }
   if (type === WorkbookType.flashCards) {
     const learned = await learnedCardsForPractice(ctx, uid, FLASH_CARD_SIZE);
-    if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
-    return learned.map((p) => ({ cardId: p.cardId, kind: Kind.flashCard }));
-  }
-  const withRecording = async (want: number, keep: (c: CardJson) => boolean, none: string) => {
-    const learned = await learnedCardsForPractice(ctx, uid, RECORDING_SEARCH);
-    if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
     const cards = await cardsJson(
       ctx,
       learned.map((p) => p.cardId),
     );
-    const ids = learned.map((p) => p.cardId).filter((id) => cards.has(id) && keep(cards.get(id)!));
-    if (!ids.length) throw noWorkbook(none);
-    return ids.slice(0, want);
+    const out = learned.flatMap((p) => {
+      const card = cards.get(p.cardId);
+      return card ? [{ card, kind: Kind.flashCard }] : [];
+    });
+    if (!out.length) throw noWorkbook(NO_LEARNED_CARDS);
+    return out;
+  }
+  const withRecording = async (want: number, keep: (c: CardJson) => boolean, none: string) => {
+    const learned = await learnedCardsForPractice(ctx, uid, RECORDING_SEARCH);
+    if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
+    const found: CardJson[] = [];
+    for (let i = 0; i < learned.length && found.length < want; i += BATCH) {
+      const ids = learned.slice(i, i + BATCH).map((p) => p.cardId);
+      const cards = await cardsJson(ctx, ids);
+      for (const id of ids) {
+        const card = cards.get(id);
+        if (card && keep(card) && found.length < want) found.push(card);
+      }
+    }
+    if (!found.length) throw noWorkbook(none);
+    return found;
   };
   if (type === WorkbookType.dictation) {
-    const ids = await withRecording(
+    const cards = await withRecording(
       DICTATION_SIZE,
       hasWordRecording,
       '已学习的卡片里还没有带发音的单词，先去学习一些单词卡片，再来听写吧',
     );
-    return ids.map((cardId) => ({ cardId, kind: Kind.dictation }));
+    return cards.map((card) => ({ card, kind: Kind.dictation }));
   }
   if (type === WorkbookType.loopListen) {
     const config = await getUserConfigFor(ctx, uid);
@@ -91,12 +106,12 @@ async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned
       LOOP_MAX_SIZE,
       config.loop_listen_card_num > 0 ? config.loop_listen_card_num : LOOP_DEFAULT_SIZE,
     );
-    const ids = await withRecording(
+    const cards = await withRecording(
       size,
       hasLoopRecording,
       '已学习的卡片里还没有可以播放的单词发音，先去学习一些单词卡片，再来随身听吧',
     );
-    return shuffled(ids).map((cardId) => ({ cardId, kind: Kind.flashCard }));
+    return shuffled(cards).map((card) => ({ card, kind: Kind.flashCard }));
   }
   throw userError('不支持的练习类型');
 }
@@ -161,7 +176,7 @@ export function workbookRoutes(api: FastifyInstance, ctx: AppContext) {
             .values({
               workbook_id: Number(wb.id),
               user_id: uid,
-              card_id: p.cardId,
+              card_id: p.card.id,
               type: p.kind,
               position,
               status: 0,
@@ -184,10 +199,6 @@ export function workbookRoutes(api: FastifyInstance, ctx: AppContext) {
           now,
         );
       }
-      const cards = await cardsJson(
-        ctx,
-        planned.map((p) => p.cardId),
-      );
       return ok({
         id: workbookId,
         user_id: uid,
@@ -196,9 +207,9 @@ export function workbookRoutes(api: FastifyInstance, ctx: AppContext) {
         created_at: now,
         exercise_list: planned.map((p, i) => ({
           id: exerciseIds[i],
-          card_id: p.cardId,
+          card_id: p.card.id,
           type: p.kind,
-          card_info: cards.get(p.cardId) ?? null,
+          card_info: p.card,
         })),
       });
     },

@@ -90,6 +90,10 @@ export class HarperEngine {
       this.linter = linter;
       return linter;
     })();
+    // A failed load is tried again on the next check rather than failing every check after it.
+    this.ready.catch(() => {
+      this.ready = null;
+    });
     return this.ready;
   }
 
