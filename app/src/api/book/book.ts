@@ -57,7 +57,7 @@ export class BookService {
     title: string,
     shortDescription: string,
     description: string,
-    coverImg: BookCoverImg,
+    coverImg: Pick<BookCoverImg, 'path' | 'url'>,
     tags: string,
   ): Promise<number> {
     const env = await new Vela(screen).post('/book/save', undefined, {
@@ -65,7 +65,7 @@ export class BookService {
       title,
       short_description: shortDescription,
       description,
-      cover_img: coverImg.toJson(),
+      cover_img: { path: coverImg.path, url: coverImg.url },
       tags,
     });
     return integerResult(memberOf(env.data, 'id'));

@@ -75,12 +75,12 @@ export class UserService {
     screen: ScreenContext,
     nickname: string,
     sex: number,
-    avatar: UserAvatar | undefined | null,
+    avatar: Pick<UserAvatar, 'path' | 'url'> | undefined | null,
   ): Promise<boolean> {
     const env = await new Vela(screen).post('/user/updateUserInfo', undefined, {
       nickname,
       sex,
-      avatar: avatar ? avatar.toJson() : null,
+      avatar: avatar ? { path: avatar.path, url: avatar.url } : null,
     });
     return booleanResult(env.data);
   }
