@@ -133,7 +133,7 @@ describe.each(dialects)('login (%s)', (dialect) => {
     expect((await send(phone)).code).toBe(0);
 
     const client = `client-${dialect}`;
-    for (let i = 0; i < 30; i++) expect((await send(freshPhone(), client)).code).toBe(0);
+    for (let i = 0; i < 50; i++) expect((await send(freshPhone(), client)).code).toBe(0);
     expect(await send(freshPhone(), client)).toMatchObject({ code: -100 });
     expect((await send(freshPhone(), `${client}-other`)).code).toBe(0);
   });

@@ -74,7 +74,7 @@ export const defaultLimits: AccountLimits = {
   maxWrongTries: 5,
   resendSeconds: 60,
   codesPerPhonePerDay: 10,
-  codesPerClientPerDay: 30,
+  codesPerClientPerDay: 50,
   uploadPolicySeconds: 10 * 60,
   uploadMaxBytes: 5 * 1024 * 1024,
 };
