@@ -128,4 +128,16 @@ describe.each(dialects)('diary (%s)', (dialect) => {
     expect(records).toHaveLength(2);
     expect(records[0].title).toContain('公园');
   });
+
+  it('removes the diaries of a cancelled account', async () => {
+    const carol = await newUser(s, 'carol');
+    await save(carol.token, { id: 0, title: '私密', content: 'Only mine.' });
+    expect((await call(s.app, 'POST', '/user/cancelAccount', { token: carol.token })).code).toBe(0);
+    const left = await s.opened.db
+      .selectFrom('diaries')
+      .select('id')
+      .where('user_id', '=', carol.id)
+      .execute();
+    expect(left).toEqual([]);
+  });
 });
