@@ -119,7 +119,7 @@ describe.each(dialects)('study scheduling (%s)', (dialect) => {
     expect((await studyList(other.token)).map(([f]) => f)).toEqual(['apple', 'banana', 'cherry']);
   });
 
-  it('answers every card study call with the full card', async () => {
+  it('hands out each study card as the full card record', async () => {
     const fresh = await newUser(s, 'fresh');
     await okCall(s, 'POST', '/book/joinStudy', { token: fresh.token, body: { book_id: bookId } });
     const [first] = await okCall<any[]>(s, 'GET', '/book/card/getStudyCardList', {

@@ -45,6 +45,8 @@ async function defaultBookRow(ctx: AppContext, uid: number): Promise<BookRow | u
     .selectAll('books')
     .where('book_members.user_id', '=', uid)
     .where('book_members.is_default', '=', 1)
+    .orderBy('book_members.joined_at', 'desc')
+    .orderBy('book_members.id', 'desc')
     .executeTakeFirst();
   if (marked) return marked;
   const latest = await ctx.db
