@@ -98,7 +98,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
         </Defs>
         <Rect x="0" y="0" width="1" height="1" fill="url(#cardBg)" />
       </Svg>
-      <Text variant="headlineLarge" style={styles.front}>
+      <Text variant="headlineLarge" style={styles.front} testID="card-front">
         {card.front}
       </Text>
       <View style={styles.speechRow}>
