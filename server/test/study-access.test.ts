@@ -101,6 +101,29 @@ describe.each(dialects)('study access rules (%s)', (dialect) => {
     expect(after.cards).toEqual(before.cards);
   });
 
+  it('keeps studying to members of the booklet', async () => {
+    const stranger = await newUser(s, 'stranger');
+    const cases: ['GET' | 'POST', string, CallOptions][] = [
+      ['GET', '/book/card/getStudyCardList', { query: { book_id: bookId } }],
+      [
+        'POST',
+        '/book/card/studyCard',
+        { body: { book_id: bookId, card_id: cardId, is_forgot: 0, is_too_easy: 1 } },
+      ],
+      ['POST', '/book/card/reStudy', { query: { card_id: cardId } }],
+      ['POST', '/book/setDefault', { body: { id: bookId } }],
+      ['POST', '/book/completeOnceStudy', { body: { book_id: bookId } }],
+    ];
+    for (const [method, path, opts] of cases) {
+      const r = await call(s.app, method, path, { token: stranger.token, ...opts });
+      expect({ path, code: r.code, msg: r.msg }).toEqual({ path, code: -2, msg: '请先加入小册' });
+    }
+    for (const table of ['card_progress', 'review_logs', 'book_members', 'activity_records'] as const)
+      expect(
+        await s.opened.db.selectFrom(table).select('id').where('user_id', '=', stranger.id).execute(),
+      ).toEqual([]);
+  });
+
   it('asks for a login on every study endpoint', async () => {
     const endpoints: ['GET' | 'POST', string][] = [
       ['POST', '/book/getList'],
