@@ -73,8 +73,12 @@ describe('combined checker and sentence judge', () => {
     expect(found.map((f) => f.rule)).toEqual(['uncountable-plural']);
   });
 
-  it('does not call names or plain correct sentences wrong', async () => {
-    expect(await checker.check('Li Ming is my best friend. The weather is nice today.')).toEqual([]);
+  it('does not call names, British spelling or plain correct sentences wrong', async () => {
+    expect(
+      await checker.check(
+        'Li Ming is my best friend. The weather is nice today. My favourite colour is grey.',
+      ),
+    ).toEqual([]);
   });
 
   const apple = {

@@ -76,20 +76,22 @@ function looksLikeName(text: string, start: number, word: string): boolean {
   return before.length > 0 && !/[.!?]$/.test(before);
 }
 
-export class HarperEngine {
-  private linter: LocalLinter | null = null;
-  private ready: Promise<LocalLinter> | null = null;
+async function loadLinter(dialect: Dialect): Promise<LocalLinter> {
+  const linter = new LocalLinter({ binary, dialect });
+  await linter.setup();
+  const config = await linter.getLintConfig();
+  for (const r of DISABLED_RULES) if (r in config) config[r] = false;
+  await linter.setLintConfig(config);
+  return linter;
+}
 
-  private load(): Promise<LocalLinter> {
-    this.ready ??= (async () => {
-      const linter = new LocalLinter({ binary, dialect: Dialect.American });
-      await linter.setup();
-      const config = await linter.getLintConfig();
-      for (const r of DISABLED_RULES) if (r in config) config[r] = false;
-      await linter.setLintConfig(config);
-      this.linter = linter;
-      return linter;
-    })();
+export class HarperEngine {
+  private ready: Promise<{ american: LocalLinter; british: LocalLinter }> | null = null;
+
+  private load() {
+    this.ready ??= Promise.all([loadLinter(Dialect.American), loadLinter(Dialect.British)]).then(
+      ([american, british]) => ({ american, british }),
+    );
     // A failed load is tried again on the next check rather than failing every check after it.
     this.ready.catch(() => {
       this.ready = null;
@@ -101,20 +103,30 @@ export class HarperEngine {
     await this.load();
   }
 
+  /** Learners are taught British or American spelling; either one is right. */
+  private async britishSpelling(linter: LocalLinter, word: string): Promise<boolean> {
+    const lints = await linter.lint(word, { language: 'plaintext' });
+    return !lints.some((l) => l.lint_kind() === 'Spelling');
+  }
+
   async lint(text: string): Promise<Finding[]> {
-    const linter = this.linter ?? (await this.load());
-    const byRule = await linter.organizedLints(text, { language: 'plaintext' });
+    const { american, british } = await this.load();
+    const byRule = await american.organizedLints(text, { language: 'plaintext' });
     const pos = toUtf16(text);
     const out: Finding[] = [];
     for (const [rule, lints] of Object.entries(byRule)) {
       for (const lint of lints) {
-        if (IGNORED_KINDS.has(lint.lint_kind())) continue;
+        const kind = lint.lint_kind();
+        if (IGNORED_KINDS.has(kind)) continue;
         const span = lint.span();
         const start = pos(span.start);
         const end = pos(span.end);
         const problem = text.slice(start, end);
-        // Names of people and places are not in the dictionary; don't call them misspelt.
-        if (lint.lint_kind() === 'Spelling' && looksLikeName(text, start, problem)) continue;
+        if (kind === 'Spelling') {
+          // Names of people and places are not in the dictionary; don't call them misspelt.
+          if (looksLikeName(text, start, problem)) continue;
+          if (await this.britishSpelling(british, problem)) continue;
+        }
         const fixes = lint.suggestions().map((s) => s.get_replacement_text());
         out.push({
           start,
