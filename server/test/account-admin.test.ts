@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
@@ -78,6 +80,41 @@ describe.each(dialects)('operator commands (%s)', (dialect) => {
     expect((await admin('cancel-user', String(v.id))).code).toBe(0);
     expect((await admin('find-user', v.phone)).code).toBe(1);
     expect((await admin('cancel-user', String(v.id))).err).toContain('already cancelled');
+  });
+
+  it('adds, replaces and removes help documents', async () => {
+    const file = path.join(s.dataDir, 'doc.md');
+    fs.writeFileSync(file, '# 如何切换发音？\n\n在“学习设置”中选择“发音类型”。\n');
+    expect((await admin('put-help', '27', '2', file, '--links', '21,22')).code).toBe(0);
+    const doc = await call(s.app, 'GET', '/help/getDocumentById', { query: { document_id: 27 } });
+    expect(doc.data).toMatchObject({
+      id: 27,
+      parent_id: 2,
+      title: '如何切换发音？',
+      content: '在“学习设置”中选择“发音类型”。',
+    });
+    expect(doc.data.link_documents.map((d: { id: number }) => d.id)).toEqual([21, 22]);
+    const under = await call(s.app, 'GET', '/help/getDocumentListByParentId', { query: { parent_id: 2 } });
+    expect(under.data.at(-1).id).toBe(27);
+
+    fs.writeFileSync(file, '# 发音\n');
+    expect((await admin('put-help', '27', '2', file)).out).toContain('as a group');
+    expect(
+      (await call(s.app, 'GET', '/help/getDocumentById', { query: { document_id: 27 } })).data,
+    ).toMatchObject({
+      title: '发音',
+      content: '',
+      link_documents: [{ id: 21 }, { id: 22 }],
+    });
+
+    fs.writeFileSync(file, 'no title line');
+    expect((await admin('put-help', '28', '0', file)).err).toContain('"# title"');
+    fs.writeFileSync(file, '# x\nbody');
+    expect((await admin('put-help', '28', '31', file)).err).toContain('only groups hold documents');
+    expect((await admin('put-help', '28', '404', file)).err).toContain('no parent document 404');
+    expect((await admin('remove-help', '2')).err).toContain('still holds');
+    expect((await admin('remove-help', '27')).code).toBe(0);
+    expect((await call(s.app, 'GET', '/help/getDocumentById', { query: { document_id: 27 } })).code).toBe(-2);
   });
 
   it('prints the help tree', async () => {

@@ -48,6 +48,7 @@ describe.each(dialects)('account cancellation (%s)', (dialect) => {
       1,
       Buffer.concat([Buffer.from('GIF89a'), crypto.randomBytes(16)]),
     );
+    await uploadImage(s, u.token, 2, Buffer.concat([Buffer.from('GIF89a'), crypto.randomBytes(16)]));
     await call(s.app, 'POST', '/user/updateUserInfo', {
       token: u.token,
       body: { nickname: '要走的人', sex: 2, avatar: { path: avatar.file_path, url: avatar.access_url } },

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { AppContext } from '../../context.js';
 import { revokeAllTokens } from '../../http/auth.js';
 import type { AdminCommand } from '../types.js';
@@ -174,6 +175,91 @@ export const accountAdminCommands: AdminCommand[] = [
       if (u.cancelled_at) throw new Error(`user ${id} is already cancelled`);
       await cancelAccount(ctx, id, accountServices(ctx).clock());
       out(`user ${id} cancelled`);
+    },
+  },
+  {
+    name: 'put-help',
+    usage:
+      'put-help ID PARENT_ID FILE.md [--sort N] [--links ID,ID…]   adds or replaces a help document; the first line "# …" is the title, an empty body makes a group',
+    async run(ctx, args, out) {
+      const id = intArg(args[0], 'ID');
+      const parentId = intArg(args[1], 'PARENT_ID');
+      if (id <= 0) throw new Error('ID must be positive');
+      if (parentId === id) throw new Error('a document cannot be its own parent');
+      const text = fs.readFileSync(args[2] ?? '', 'utf8').replace(/\r\n/g, '\n');
+      const m = /^#\s+(.+)\n?([\s\S]*)$/.exec(text.trimStart());
+      if (!m) throw new Error('the file must start with a "# title" line');
+      const title = m[1].trim();
+      const content = m[2].trim();
+      if (parentId !== 0) {
+        const parent = await ctx.db
+          .selectFrom('help_documents')
+          .select('content')
+          .where('id', '=', parentId)
+          .executeTakeFirst();
+        if (!parent) throw new Error(`no parent document ${parentId}`);
+        if (parent.content) throw new Error(`document ${parentId} has content; only groups hold documents`);
+      }
+      const links = (option(args, '--links') ?? '')
+        .split(',')
+        .filter(Boolean)
+        .map((x) => intArg(x, 'a link id'));
+      for (const l of links) {
+        const found = await ctx.db
+          .selectFrom('help_documents')
+          .select('id')
+          .where('id', '=', l)
+          .executeTakeFirst();
+        if (!found) throw new Error(`no linked document ${l}`);
+      }
+      const sortArg = option(args, '--sort');
+      const existing = await ctx.db
+        .selectFrom('help_documents')
+        .select('sort')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      const last = await ctx.db
+        .selectFrom('help_documents')
+        .select((eb) => eb.fn.max('sort').as('m'))
+        .executeTakeFirstOrThrow();
+      const sort =
+        sortArg !== undefined ? intArg(sortArg, '--sort') : (existing?.sort ?? Number(last.m ?? 0) + 1);
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('help_documents').where('id', '=', id).execute();
+        await trx
+          .insertInto('help_documents')
+          .values({ id, parent_id: parentId, title, content, sort })
+          .execute();
+        if (option(args, '--links') !== undefined) {
+          await trx.deleteFrom('help_document_links').where('document_id', '=', id).execute();
+          for (const [i, link] of links.entries())
+            await trx
+              .insertInto('help_document_links')
+              .values({ document_id: id, link_id: link, sort: i })
+              .execute();
+        }
+      });
+      out(`help document ${id} "${title}" saved${content ? '' : ' as a group'}`);
+    },
+  },
+  {
+    name: 'remove-help',
+    usage: 'remove-help ID   removes a help document that holds no others',
+    async run(ctx, args, out) {
+      const id = intArg(args[0], 'ID');
+      const child = await ctx.db
+        .selectFrom('help_documents')
+        .select('id')
+        .where('parent_id', '=', id)
+        .executeTakeFirst();
+      if (child) throw new Error(`document ${id} still holds document ${child.id}`);
+      const res = await ctx.db.deleteFrom('help_documents').where('id', '=', id).executeTakeFirst();
+      if (Number(res.numDeletedRows) === 0) throw new Error(`no help document ${id}`);
+      await ctx.db
+        .deleteFrom('help_document_links')
+        .where((eb) => eb.or([eb('document_id', '=', id), eb('link_id', '=', id)]))
+        .execute();
+      out(`help document ${id} removed`);
     },
   },
   {

@@ -60,11 +60,8 @@ export async function cancelAccount(ctx: AppContext, userId: number, now: number
       .where('user_id', '=', userId)
       .where('purpose', '=', UploadPurpose.avatar)
       .execute();
-    await trx
-      .deleteFrom('uploads')
-      .where('user_id', '=', userId)
-      .where('purpose', '=', UploadPurpose.avatar)
-      .execute();
+    // Cover files stay: booklets that outlive the account may still show them.
+    await trx.deleteFrom('uploads').where('user_id', '=', userId).execute();
     // The row stays (others' content may still point at the id) but holds nothing personal.
     await trx
       .updateTable('users')
