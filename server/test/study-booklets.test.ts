@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { studyAdminCommands } from '../src/modules/study/admin.js';
+import { auditMode } from '../src/modules/study/book_routes.js';
+import { loadSettings } from '../src/config.js';
+import type { AppContext } from '../src/context.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 
@@ -270,6 +273,17 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
       });
       expect([r.code, r.msg]).toEqual([-2, msg]);
     }
+  });
+});
+
+describe('audit mode', () => {
+  it.each([
+    [{}, 'auto'],
+    [{ LUMORA_AUDIT: 'manual' }, 'manual'],
+    // Production never lists a booklet nobody has looked at.
+    [{ LUMORA_ENV: 'production', LUMORA_AUDIT: 'auto' }, 'manual'],
+  ])('%o → %s', (env, mode) => {
+    expect(auditMode({ settings: loadSettings(env) } as AppContext)).toBe(mode);
   });
 });
 
