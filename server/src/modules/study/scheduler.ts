@@ -18,9 +18,9 @@ const scheduler = fsrs({
   relearning_steps: ['10m'],
 });
 
-/** Learning and relearning steps due within this window are shown now rather than never today. */
+/** Learning and relearning steps due within this window count as due now. */
 export const LEARN_AHEAD_SECONDS = 20 * 60;
-/** Cards answered per request of the study screen. */
+/** Cards handed out per request of the study screen. */
 export const STUDY_BATCH = 10;
 /** New cards a user starts per booklet and day. */
 export const NEW_CARDS_PER_DAY = 50;
