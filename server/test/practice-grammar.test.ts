@@ -20,6 +20,7 @@ describe('learner mistake rules', () => {
     ['I need some informations.', 'uncountable-plural', 'information'],
     ['We bought new furnitures.', 'uncountable-plural', 'furniture'],
     ['He gave me many advices.', 'uncountable-plural', 'advice'],
+    ['I am interesting in music.', 'ing-ed-adjective', 'interested'],
   ])('%s → %s', (text, rule, replacement) => {
     const found = learnerFindings(text);
     expect(found.map((f) => f.rule)).toEqual([rule]);
@@ -40,6 +41,7 @@ describe('learner mistake rules', () => {
     'I like it very much.',
     'Is it like a dream?',
     'Will James come tomorrow?',
+    'This book is interesting in many ways.',
   ])('leaves the correct sentence "%s" alone', (text) => {
     expect(learnerFindings(text)).toEqual([]);
   });

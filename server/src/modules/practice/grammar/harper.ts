@@ -27,6 +27,8 @@ const RULE_TEXT: Record<string, string> = {
   ItsPossessive: "its 是“它的”，it's 是 it is / it has 的缩写，不要混用。",
   MassNouns: '这是不可数名词，没有复数形式。',
   DidPast: 'did 后面要用动词原形。',
+  SimplePastToPastParticiple: '完成时（have / has / had）后面要用过去分词，而不是过去式。',
+  AdjectiveDoubleDegree: '形容词的比较级或最高级已经表示了程度，前面不能再加 more / most。',
 };
 
 const KIND_TEXT: Record<string, string> = {

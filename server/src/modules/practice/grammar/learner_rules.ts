@@ -198,7 +198,30 @@ const uncountablePlural: Rule = (text) =>
     );
   });
 
+/**
+ * "I am interesting in music": -ing describes what causes the feeling, -ed the one who has it.
+ * Only after a person as subject ("This book is interesting in many ways" is right).
+ */
+const interestingIn: Rule = (text) =>
+  [
+    ...text.matchAll(
+      /\b(I\s+am|I'm|I\s+was|(?:we|you|they)\s+(?:are|were)|(?:we|you|they)'re|(?:he|she)\s+(?:is|was)|(?:he|she)'s)\s+(very\s+|really\s+|so\s+)?(interesting|exciting|boring)\s+(in|about|with)\b/gi,
+    ),
+  ].map((m) => {
+    const start = m.index + m[0].length - m[3].length - 1 - m[4].length;
+    const fixed = `${m[3].toLowerCase().slice(0, -3)}ed`;
+    return finding(
+      text,
+      start,
+      start + m[3].length,
+      'ing-ed-adjective',
+      `表示人“感到……”要用 -ed 形容词：${fixed}（如 I am interested in music）；${m[3].toLowerCase()} 是说事物“令人……”。`,
+      fixed,
+    );
+  });
+
 const RULES: Rule[] = [
+  interestingIn,
   beAgree,
   veryVerb,
   thereHave,
