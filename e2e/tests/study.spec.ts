@@ -71,6 +71,16 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
     if (u.pathname.startsWith('/storage/')) storage.push(u.pathname);
   });
 
+  // What the page hands to its audio elements, to tell cached files from streamed ones.
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.currentSrc || this.src);
+      return play.call(this).catch(() => undefined);
+    };
+  });
   await openLoggedIn(page, server, token);
   await expect(page.getByText('开始学习')).toBeVisible();
   const before = await server.api<{ learned_total: number }>('GET', '/book/getDefault', { token });
@@ -95,6 +105,9 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
   const uk = page.getByRole('button', { name: '播放英式发音' });
   await uk.click();
   await uk.click();
+  const played = () => page.evaluate(() => (window as unknown as { __played: string[] }).__played);
+  await expect.poll(async () => (await played()).length).toBeGreaterThanOrEqual(2);
+  expect((await played()).every((src) => src.startsWith('blob:'))).toBe(true);
 
   await page.getByRole('button', { name: '忘记了' }).click();
   await expect(page.getByText('系统翻译')).toBeVisible();
@@ -121,6 +134,7 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
 
   await page.getByText('新建笔记').click();
   await page.getByLabel('笔记内容').fill('my own tip: d for day');
+  await settleAnimations(page);
   await snap(page, 'note-editor');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('my own tip: d for day')).toBeVisible();
