@@ -31,6 +31,7 @@ describe.each(dialects)('profile and study settings (%s)', (dialect) => {
   it.each([
     [{ nickname: '   ', sex: 1 }, '昵称不能为空'],
     [{ nickname: '一二三四五六七八九十一二三', sex: 1 }, '昵称不能超过12个字符'],
+    [{ nickname: 'x'.repeat(500), sex: 1 }, '昵称不能超过12个字符'],
     [{ nickname: 'ok', sex: 3 }, '性别选择不正确'],
     [{ nickname: 'ok', sex: -1 }, '性别选择不正确'],
     [{ sex: 1 }, '缺少参数：nickname'],

@@ -17,6 +17,8 @@ export const accountModule: AppModule = {
     const s = accountServices(ctx, log);
     if (!s.sms) log(`SMS codes cannot be sent: ${s.smsProblem}`);
     if (!s.oneTap) log('one-tap login is not configured; the app logs in by SMS code');
+    if (ctx.dialect === 'postgres' && !ctx.settings.uploadSecret)
+      log('LUMORA_UPLOAD_SECRET is not set: every service process sharing this database needs the same one');
     if (await seedHelp(ctx.db)) log('help documents seeded');
   },
   routes(api, ctx) {

@@ -5,9 +5,8 @@ import { loginRequired, notAllowed, ok, userError } from '../../http/envelope.js
 import { userJson, userOwnsUpload } from '../../shared/users.js';
 import { cancelAccount } from './cancel.js';
 import { accountServices } from './services.js';
-import { getUserConfigFor, updateUserConfig, type UserConfigValues } from './user_config.js';
-
 import { UploadPurpose } from './constants.js';
+import { getUserConfigFor, updateUserConfig, type UserConfigValues } from './user_config.js';
 
 const nullable = (type: string) => ({ type: [type, 'null'] });
 
@@ -39,7 +38,7 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext) {
           type: 'object',
           required: ['nickname', 'sex'],
           properties: {
-            nickname: { type: 'string', maxLength: 200 },
+            nickname: { type: 'string' },
             sex: { type: 'integer' },
             avatar: {
               anyOf: [
