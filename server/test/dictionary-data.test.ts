@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readSeed } from '../src/modules/dictionary/seed_data.js';
 import { opensWithPartOfSpeech } from '../src/modules/dictionary/pos.js';
+import { regularForms } from '../src/modules/dictionary/inflect.js';
+import { tidyIpa } from '../src/modules/dictionary/engine.js';
 
 // Checked over every starter word; each list names the offending entries, so one run shows them all.
 describe('starter dictionary data', () => {
@@ -69,5 +71,43 @@ describe('starter dictionary data', () => {
     expect(
       offenders((w) => w.forms.some((f) => f.form === w.content.toLowerCase() || !/^[a-z'-]+$/.test(f.form))),
     ).toEqual([]);
+  });
+});
+
+describe('regular forms', () => {
+  it.each([
+    ['apple', ['n.'], ['apples']],
+    ['box', ['n.'], ['boxes']],
+    ['city', ['n.'], ['cities']],
+    ['day', ['n.'], ['days']],
+    ['stop', ['v.'], ['stops', 'stopped', 'stopping']],
+    ['visit', ['v.'], ['visits', 'visited', 'visiting']],
+    ['study', ['v.'], ['studies', 'studied', 'studying']],
+    ['play', ['v.'], ['plays', 'played', 'playing']],
+    ['bake', ['vt.'], ['bakes', 'baked', 'baking']],
+    ['agree', ['vi.'], ['agrees', 'agreed', 'agreeing']],
+    ['die', ['vi.'], ['dies', 'died', 'dying']],
+    ['fix', ['vt.'], ['fixes', 'fixed', 'fixing']],
+    ['cook', ['v.'], ['cooks', 'cooked', 'cooking']],
+    ['happy', ['adj.'], []],
+    ['ice cream', ['n.'], []],
+  ])('%s (%j) → %j', (word, parts, expected) => {
+    const forms = [...new Set(regularForms(word, new Set(parts)).map((f) => f.form))];
+    expect(forms).toEqual(expected);
+  });
+});
+
+describe('phonetic tidying', () => {
+  it.each([
+    ['pˈɜːsən', 'ˈpɜːsən'],
+    ['tˈaɪm', 'taɪm'],
+    ['bjˈuːtifəl', 'ˈbjuːtifəl'],
+    ['ɪmpˈɔːtənt', 'ɪmˈpɔːtənt'],
+    ['ɪkstɹˈiːmli', 'ɪkˈstriːmli'],
+    ['nˈʌmbɐ', 'ˈnʌmbə'],
+    ['ˌɪntɹədˈʌkʃən', 'ˌɪntrəˈdʌkʃən'],
+    ['ˈaɪs kɹˈiːm ', 'aɪs kriːm'],
+  ])('%s → %s', (raw, tidy) => {
+    expect(tidyIpa(raw)).toBe(tidy);
   });
 });

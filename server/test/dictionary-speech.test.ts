@@ -77,6 +77,22 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
     expect(syntheses.at(-1)).toBe('us:My cat sleeps all day.');
   });
 
+  it('answers 404 and keeps nothing when synthesis fails', async () => {
+    const { id } = (await lookupWord(s.app.ctx, 'world'))!;
+    const engine = s.app.ctx.speech!;
+    const working = engine.synthesize;
+    engine.synthesize = async () => {
+      throw new Error('voice data missing');
+    };
+    try {
+      expect((await get(`/storage/speech/word/${id}/uk.mp3`)).statusCode).toBe(404);
+      expect(await s.app.ctx.store.exists(`speech/word/${id}/uk.mp3`)).toBe(false);
+    } finally {
+      engine.synthesize = working;
+    }
+    expect((await get(`/storage/speech/word/${id}/uk.mp3`)).statusCode).toBe(200);
+  });
+
   it.each([
     ['a word has no Chinese reading', (id: number) => `/storage/speech/word/${id}/zh.mp3`],
     ['an unknown word', () => '/storage/speech/word/987654321/uk.mp3'],

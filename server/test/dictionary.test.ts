@@ -9,6 +9,8 @@ import {
   wordInfosJson,
   wordsByRank,
 } from '../src/modules/dictionary/index.js';
+import { loadSeedIfEmpty } from '../src/modules/dictionary/load.js';
+import { readSeed } from '../src/modules/dictionary/seed_data.js';
 
 describe.each(dialects)('dictionary on %s', (dialect) => {
   let s: TestServer;
@@ -17,6 +19,24 @@ describe.each(dialects)('dictionary on %s', (dialect) => {
   });
   afterAll(async () => {
     await s?.close();
+  });
+
+  it('loads every starter word and example once', async () => {
+    const seed = readSeed();
+    const count = async (table: 'dict_words' | 'dict_examples') =>
+      Number(
+        (
+          await s.app.ctx.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    expect(await count('dict_words')).toBe(seed.length);
+    expect(await count('dict_examples')).toBe(seed.reduce((n, w) => n + w.examples.length, 0));
+    // A restart over the same database leaves it alone.
+    expect(await loadSeedIfEmpty(s.app.ctx, seed)).toBe(0);
+    expect(await count('dict_words')).toBe(seed.length);
   });
 
   it.each([

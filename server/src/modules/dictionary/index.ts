@@ -29,7 +29,7 @@ export const dictionaryModule: AppModule = {
       ctx.speech = engine;
       if (reason) log(reason);
     }
-    ctx.storeProducers.set(SPEECH_PREFIX, speechProducer(ctx));
+    ctx.storeProducers.set(SPEECH_PREFIX, speechProducer(ctx, log));
     const loaded = await loadSeedIfEmpty(ctx, readSeed());
     if (loaded > 0) {
       const filled = await fillMissingPhonetics(ctx);

@@ -69,7 +69,7 @@ class Limiter {
  * Produces /storage/speech/… on first request. Requests racing for the same key share one
  * synthesis; the file is stored, so later requests are served from the store.
  */
-export function speechProducer(ctx: AppContext) {
+export function speechProducer(ctx: AppContext, log: (line: string) => void = () => {}) {
   const inFlight = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
   const limiter = new Limiter(4);
   return (key: string) => {
@@ -85,7 +85,14 @@ export function speechProducer(ctx: AppContext) {
       // Another process may have made it meanwhile.
       const stored = await ctx.store.get(key);
       if (stored) return stored;
-      const body = await limiter.run(() => engine.synthesize(text, lang as SpeechLang));
+      let body: Buffer;
+      try {
+        body = await limiter.run(() => engine.synthesize(text, lang as SpeechLang));
+      } catch (err) {
+        // A missing file, not an error body: the app would keep whatever it downloads as audio.
+        log(`speech for ${key} failed: ${(err as Error).message}`);
+        return null;
+      }
       await ctx.store.put(key, body, 'audio/mpeg');
       return { body, contentType: 'audio/mpeg' };
     })().finally(() => inFlight.delete(key));
