@@ -122,6 +122,13 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
   await page.getByRole('button', { name: '太简单' }).click();
   await expectFront(page, d.front);
 
+  // The dictionary's examples on their own tab, numbered.
+  await page.getByRole('tab', { name: '系统例句' }).click();
+  await expect(page.getByText(/^1\. /).first()).toBeVisible();
+  await snap(page, 'study-examples');
+  await page.getByRole('tab', { name: '系统翻译' }).click();
+  await expect(page.getByText(/名词「n\.」|动词|形容词|副词|其他/).first()).toBeVisible();
+
   // Notes on the word of the card on screen.
   await page.getByRole('button', { name: '笔记' }).click();
   await expect(page.getByText('我的笔记')).toBeVisible();
@@ -206,6 +213,6 @@ test('a learner without a default booklet is sent to the booklet tab', async ({ 
   await snap(page, 'home-welcome');
   await page.getByRole('button', { name: '去看看' }).click();
   await expect(page.getByText(/欢迎来到Lumora单词/)).toHaveCount(0);
-  await expect(page.getByTestId('tab-book')).toBeVisible();
+  await expect(page.getByText('小册市场')).toBeVisible();
   await snap(page, 'booklet-tab');
 });
