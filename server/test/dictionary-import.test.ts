@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { dictionaryModule, lookupWord, wordForms, wordInfoJson } from '../src/modules/dictionary/index.js';
 import { csvRecords, parseExchange, parseImportArgs } from '../src/modules/dictionary/ecdict.js';
+import { runAdmin } from '../src/admin.js';
+import { openDatabase } from '../src/db/index.js';
+import type { AppContext } from '../src/context.js';
 
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'ecdict-sample.csv');
 
@@ -158,5 +163,37 @@ describe.each(dialects)('ECDICT import on %s', (dialect) => {
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
+  });
+});
+
+describe('import-dictionary from the operator command line', () => {
+  it('loads the starter words before the file on a fresh database', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-admin-'));
+    const lines: string[] = [];
+    try {
+      const env = { LUMORA_DATA_DIR: dataDir, LUMORA_LOG_LEVEL: 'warn' };
+      const argv = ['import-dictionary', '--format', 'ecdict', '--no-phonetics', FIXTURE];
+      expect(
+        await runAdmin(
+          argv,
+          env,
+          (l) => lines.push(l),
+          (l) => lines.push(l),
+        ),
+      ).toBe(0);
+      expect(lines[0]).toMatch(/^loaded \d+ starter words first$/);
+      const opened = openDatabase({ sqliteFile: path.join(dataDir, 'lumora.sqlite') });
+      try {
+        const ctx = { db: opened.db, dialect: opened.dialect } as AppContext;
+        const apple = (await wordInfoJson(ctx, (await lookupWord(ctx, 'apple'))!.id))!;
+        expect(apple.translation).toEqual(['n. 苹果, 家伙', '[医] 苹果']);
+        expect(apple.examples).toHaveLength(1);
+        expect((await lookupWord(ctx, 'quokka'))!.content).toBe('quokka');
+      } finally {
+        await opened.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -48,6 +48,10 @@ export const dictionaryModule: AppModule = {
           ctx.speech = engine;
           if (reason) out(reason);
         }
+        // The starter words go in first even on a fresh database, so the import never keeps them
+        // out (they load only into an empty table) and its lines win where both have a word.
+        const seeded = await loadSeedIfEmpty(ctx, readSeed());
+        if (seeded > 0) out(`loaded ${seeded} starter words first`);
         const n = await importEcdict(ctx, file, { batchSize, phonetics, out });
         out(`done: ${n} rows from ${file}`);
       },
