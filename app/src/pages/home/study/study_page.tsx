@@ -13,6 +13,7 @@ import { GuardedDialog } from '../../../views/common/guarded_dialog';
 import { ResponsivePadding } from '../../../views/common/responsive_padding';
 import { TopStrip } from '../../../views/common/top_strip';
 import { NoteSheet } from '../../note/note_sheet';
+import { AnswerRow } from './answer_row';
 import { StudyPageState } from './study_page_state';
 
 const PRACTICE_HALL = 'PracticeHallPage';
@@ -113,48 +114,10 @@ export function StudyPage({ route }: { route: { params: { bookId: number } } }) 
   );
 }
 
-function AnswerRow({ st }: { st: StudyPageState }) {
-  if (st.isShowReview) {
-    return (
-      <View style={styles.row}>
-        <Button icon="delete-forever" onPress={() => void st._tooEasy()}>
-          太简单
-        </Button>
-        <Button onPress={() => st._forgot()}>忘记了</Button>
-        <Button mode="contained" onPress={() => void st._doStudyCard()}>
-          还记得
-        </Button>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.row}>
-      {st.forgot === 0 ? (
-        <>
-          <Button icon="delete-forever" onPress={() => void st._tooEasy()}>
-            太简单
-          </Button>
-          <View style={{ width: 6 }} />
-        </>
-      ) : null}
-      <Button mode="contained" style={{ flex: 1 }} onPress={() => void st._doStudyCard()}>
-        记住了
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   card: { flex: 1, paddingTop: 12 },
   empty: { color: '#8A8A8E' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    marginTop: 14,
-    paddingHorizontal: 16,
-  },
   fab: { borderRadius: 24 },
 });
