@@ -96,6 +96,27 @@ describe.each(dialects)('login (%s)', (dialect) => {
     expect(await loginWith(phone, right)).toMatchObject({ code: -2, msg: '验证码错误次数过多，请重新获取' });
   });
 
+  it('gives parallel guesses no more than five tries', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const right = lastCode(s, phone);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const results = await Promise.all(Array.from({ length: 12 }, () => loginWith(phone, wrong)));
+    const compared = results.filter((r) => r.msg.startsWith('验证码错误，还可尝试'));
+    expect(compared).toHaveLength(4);
+    expect(results.every((r) => r.code === -2)).toBe(true);
+    expect(await loginWith(phone, right)).toMatchObject({ code: -2, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('lets the right code in on the fifth try', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const right = lastCode(s, phone);
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) await loginWith(phone, wrong);
+    expect((await loginWith(phone, right)).code).toBe(0);
+  });
+
   it('uses a code once, lets it expire after five minutes, and only the newest code counts', async () => {
     const phone = freshPhone();
     await send(phone);
@@ -136,6 +157,14 @@ describe.each(dialects)('login (%s)', (dialect) => {
     for (let i = 0; i < 50; i++) expect((await send(freshPhone(), client)).code).toBe(0);
     expect(await send(freshPhone(), client)).toMatchObject({ code: -100 });
     expect((await send(freshPhone(), `${client}-other`)).code).toBe(0);
+  });
+
+  it('sends one code when two requests for a phone arrive together', async () => {
+    const phone = freshPhone();
+    const results = await Promise.all([send(phone), send(phone), send(phone)]);
+    expect(results.map((r) => r.code).sort()).toEqual([-100, -100, 0]);
+    const rows = await s.app.ctx.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).execute();
+    expect(rows).toHaveLength(1);
   });
 
   it.each([

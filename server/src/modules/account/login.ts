@@ -104,15 +104,27 @@ export async function verifyCode(ctx: AppContext, rawPhone: unknown, rawCode: un
     .executeTakeFirst();
   if (!row) throw userError('请先获取验证码');
   if (Number(row.expires_at) <= now) throw userError('验证码已过期，请重新获取');
-  if (row.attempts >= s.limits.maxWrongTries) throw userError('验证码错误次数过多，请重新获取');
-  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(s, phone, code), row.code_hash)) {
-    // Counted in the database, so parallel guesses cannot get past the limit unseen.
-    await ctx.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+  // Each try takes one of the code's tries before it is compared, so parallel guesses get no more.
+  const reserved = await ctx.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .where('attempts', '<', s.limits.maxWrongTries)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!reserved) {
+    const current = await ctx.db
+      .selectFrom('sms_codes')
+      .select('consumed_at')
       .where('id', '=', row.id)
-      .execute();
-    const left = s.limits.maxWrongTries - row.attempts - 1;
+      .executeTakeFirst();
+    throw userError(
+      current?.consumed_at == null ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取',
+    );
+  }
+  if (!/^\d{6}$/.test(code) || !sameHash(codeHash(s, phone, code), row.code_hash)) {
+    const left = s.limits.maxWrongTries - Number(reserved.attempts);
     throw userError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
   }
   const used = await ctx.db
@@ -120,7 +132,6 @@ export async function verifyCode(ctx: AppContext, rawPhone: unknown, rawCode: un
     .set({ consumed_at: now })
     .where('id', '=', row.id)
     .where('consumed_at', 'is', null)
-    .where('attempts', '<', s.limits.maxWrongTries)
     .executeTakeFirst();
   if (Number(used.numUpdatedRows) !== 1) throw userError('验证码已失效，请重新获取');
   return phone;

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../../context.js';
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import type { Db, Dialect } from '../../db/index.js';
 import { nowSeconds } from '../../http/time.js';
 import { createSmsProvider, type SmsProvider } from './sms.js';
 
@@ -26,7 +27,10 @@ export interface RateLimiter {
 
 export class DbRateLimiter implements RateLimiter {
   private calls = 0;
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+  ) {}
 
   async take(checks: RateCheck[], now: number): Promise<number> {
     // Buckets that are never hit again would otherwise keep their rows for good.
@@ -35,27 +39,34 @@ export class DbRateLimiter implements RateLimiter {
         .deleteFrom('rate_limit_hits')
         .where('at', '<', now - 7 * 24 * 60 * 60)
         .execute();
-    for (let i = 0; i < checks.length; i++) {
-      const c = checks[i];
-      await this.db
-        .deleteFrom('rate_limit_hits')
-        .where('bucket', '=', c.bucket)
-        .where('at', '<=', now - c.windowSeconds)
-        .execute();
-      const row = await this.db
-        .selectFrom('rate_limit_hits')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('bucket', '=', c.bucket)
-        .where('at', '>', now - c.windowSeconds)
-        .executeTakeFirstOrThrow();
-      if (Number(row.n) >= c.limit) return i;
-    }
-    if (checks.length > 0)
-      await this.db
-        .insertInto('rate_limit_hits')
-        .values(checks.map((c) => ({ bucket: c.bucket, at: now })))
-        .execute();
-    return -1;
+    return this.db.transaction().execute(async (trx: Db) => {
+      // Count and record as one step, or simultaneous requests would all see room left.
+      // SQLite runs one transaction at a time; PostgreSQL locks the buckets, in a fixed order.
+      if (this.dialect === 'postgres')
+        for (const bucket of [...new Set(checks.map((c) => c.bucket))].sort())
+          await sql`select pg_advisory_xact_lock(hashtext(${bucket}))`.execute(trx);
+      for (let i = 0; i < checks.length; i++) {
+        const c = checks[i];
+        await trx
+          .deleteFrom('rate_limit_hits')
+          .where('bucket', '=', c.bucket)
+          .where('at', '<=', now - c.windowSeconds)
+          .execute();
+        const row = await trx
+          .selectFrom('rate_limit_hits')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('bucket', '=', c.bucket)
+          .where('at', '>', now - c.windowSeconds)
+          .executeTakeFirstOrThrow();
+        if (Number(row.n) >= c.limit) return i;
+      }
+      if (checks.length > 0)
+        await trx
+          .insertInto('rate_limit_hits')
+          .values(checks.map((c) => ({ bucket: c.bucket, at: now })))
+          .execute();
+      return -1;
+    });
   }
 }
 
@@ -105,7 +116,7 @@ export function accountServices(ctx: AppContext, log?: (line: string) => void): 
       sms: made.provider,
       smsProblem: made.problem,
       oneTap: null,
-      limiter: new DbRateLimiter(ctx.db),
+      limiter: new DbRateLimiter(ctx.db, ctx.dialect),
       limits: { ...defaultLimits },
       secret: loadSecret(ctx.settings.uploadSecret, ctx.settings.dataDir),
       log: logLine,
