@@ -195,6 +195,10 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
     .not.toBe(0);
   await snap(page, 'home-after');
 
+  // The practice hall is not in this build yet, and the page says so.
+  await page.getByText('练习', { exact: true }).click();
+  await expect(page.getByText('即将推出，敬请留意')).toBeVisible();
+
   // The history lists the finished unit.
   await page.getByText('动态').click();
   await expect(page.getByText(/完成了一组学习/)).toBeVisible();
