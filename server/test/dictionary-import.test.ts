@@ -5,7 +5,12 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { dictionaryModule, lookupWord, wordForms, wordInfoJson } from '../src/modules/dictionary/index.js';
-import { csvRecords, parseExchange, parseImportArgs } from '../src/modules/dictionary/ecdict.js';
+import {
+  csvRecords,
+  parseExchange,
+  parseImportArgs,
+  translationLines,
+} from '../src/modules/dictionary/ecdict.js';
 import { runAdmin } from '../src/admin.js';
 import { openDatabase } from '../src/db/index.js';
 import type { AppContext } from '../src/context.js';
@@ -54,6 +59,17 @@ describe('ECDICT reading', () => {
 
   it('refuses a file that ends inside quotes', async () => {
     await expect(records('a,"open\n')).rejects.toThrow(/quoted/);
+  });
+
+  it('splits translation lines and writes parts of speech the way the app knows them', () => {
+    expect(translationLines('a. 好的, 优良的\\nad. 好\\ninterj. 好！\\n\\nn. 善行\\n[医] 良性')).toEqual([
+      'adj. 好的, 优良的',
+      'adv. 好',
+      'int. 好！',
+      'n. 善行',
+      '[医] 良性',
+    ]);
+    expect(translationLines('adj.好的')).toEqual(['adj.好的']);
   });
 
   it('reads the exchange field', () => {

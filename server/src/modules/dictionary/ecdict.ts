@@ -89,11 +89,14 @@ export function parseExchange(exchange: string): {
   return { forms, lemma };
 }
 
+// ECDICT writes some parts of speech the short dictionary way; the app knows only the long forms.
+const POS_ALIASES: Record<string, string> = { 'a.': 'adj.', 'ad.': 'adv.', 'interj.': 'int.' };
+
 /** ECDICT keeps its lines in one field with literal "\n" escapes. */
 export function translationLines(field: string): string[] {
   return field
     .split(/\\n|\r?\n/)
-    .map((l) => l.trim())
+    .map((l) => l.trim().replace(/^([a-z]+\.)(?=\s)/, (abbr) => POS_ALIASES[abbr] ?? abbr))
     .filter(Boolean);
 }
 
