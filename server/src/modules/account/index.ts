@@ -1,3 +1,13 @@
+/**
+ * Accounts: SMS and one-tap login, profile, study settings, invitations with coin rewards,
+ * wallets and bills, signed image uploads (/storage/upload), help documents and the legal pages.
+ *
+ * For other modules:
+ * - `registerPrivateUserTables(...)` / `registerUserDataCleaner(fn)`: what a cancelled account
+ *   loses; both run inside the cancellation's transaction.
+ * - `getUserConfigFor(ctx, userId)`: the study settings with defaults filled in.
+ * - `bookCredit(db, credit, now)`: a balance change with its bill (and reward record).
+ */
 import type { AppModule } from '../types.js';
 import { accountAdminCommands } from './admin.js';
 import './tables.js';
