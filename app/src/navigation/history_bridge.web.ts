@@ -1,46 +1,62 @@
 import type { NavigationState } from '@react-navigation/native';
-import { runBackGuards } from './back_guard.web';
+import { hasBackGuards, onBackGuardsChanged, runBackGuards } from './back_guard.web';
 import { navigationRef } from './navigation_ref';
 
-// One browser history entry per screen above the first, so the browser's back button pops
-// screens the way the system back does on a phone. Reloading always starts at the main screen.
-let depth = 0;
-let ignoreNextPop = false;
+// The browser's back button acts as the system back: one history entry per screen above the
+// first, plus one while a dialog that takes the back action is shown. Reloading starts at
+// the main screen.
+let entries = 0;
+let pendingGo = false;
+let lastState: NavigationState | undefined;
 
-export function syncHistory(state: NavigationState | undefined) {
-  if (typeof window === 'undefined') return;
-  const want = Math.max(0, (state?.routes.length ?? 1) - 1);
-  if (want > depth) {
-    for (let i = depth; i < want; i++) window.history.pushState({ lumoraDepth: i + 1 }, '');
-    depth = want;
-  } else if (want < depth) {
-    // The app closed screens itself: drop their entries without popping again.
-    ignoreNextPop = true;
-    const n = depth - want;
-    depth = want;
+function wanted(): number {
+  return Math.max(0, (lastState?.routes.length ?? 1) - 1) + (hasBackGuards() ? 1 : 0);
+}
+
+function normalize() {
+  // A traversal is asynchronous; entries pushed before it lands would be the ones it pops.
+  if (pendingGo || typeof window === 'undefined') return;
+  const want = wanted();
+  while (entries < want) window.history.pushState({ lumoraEntry: ++entries }, '');
+  if (entries > want) {
+    pendingGo = true;
+    const n = entries - want;
+    entries = want;
     window.history.go(-n);
   }
 }
 
+export function syncHistory(state: NavigationState | undefined) {
+  lastState = state;
+  normalize();
+}
+
 function onPopState() {
-  if (ignoreNextPop) {
-    ignoreNextPop = false;
+  if (pendingGo) {
+    pendingGo = false;
+    normalize();
     return;
   }
+  // One press of the browser's back button: the browser is already one entry lower.
+  entries = Math.max(0, entries - 1);
   if (runBackGuards()) {
-    // Refused (an undismissable dialog): put the entry back.
-    window.history.pushState({ lumoraDepth: depth }, '');
+    normalize();
     return;
   }
-  if (depth > 0 && navigationRef.isReady() && navigationRef.canGoBack()) {
-    depth -= 1;
-    navigationRef.goBack();
-  }
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  else normalize();
 }
 
 export function installHistoryBridge(): () => void {
   if (typeof window === 'undefined') return () => {};
-  depth = 0;
+  entries = 0;
+  pendingGo = false;
+  lastState = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  onBackGuardsChanged(() => setTimeout(normalize, 0));
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  normalize();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    onBackGuardsChanged(() => {});
+  };
 }

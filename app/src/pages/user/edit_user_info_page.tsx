@@ -58,6 +58,7 @@ export function EditUserInfoPage() {
         <TextInput
           mode="outlined"
           label="Nickname"
+          accessibilityLabel="昵称"
           placeholder="12字符以内"
           value={s.nickname}
           maxLength={NICKNAME_MAX}
