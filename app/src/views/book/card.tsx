@@ -23,6 +23,7 @@ import {
   type SpeechFile,
 } from './card_logic';
 import { BookCardState, type CardSettings } from './card_state';
+import { swipeAreaStyle } from './swipe_style';
 
 export interface BookCardProps {
   card: CardEntity;
@@ -125,8 +126,8 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
               return (
                 <Pressable
                   key={t}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
+                  role="tab"
+                  aria-selected={selected}
                   onPress={() => st._changeTab(t)}
                   style={[styles.tab, selected && styles.tabSelected]}
                 >
@@ -150,7 +151,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
               <Text style={{ color: theme.colors.error }}>报错</Text>
             </Pressable>
           </View>
-          <View style={styles.body} {...pan.panHandlers} testID="card-body">
+          <View style={[styles.body, swipeAreaStyle]} {...pan.panHandlers} testID="card-body">
             <ScrollView contentContainerStyle={styles.bodyContent}>
               <TabBody st={st} card={card as CardLike} />
             </ScrollView>
