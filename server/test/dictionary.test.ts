@@ -76,7 +76,7 @@ describe.each(dialects)('dictionary on %s', (dialect) => {
     expect(info!.examples[0]).toMatchObject({
       source: 'An apple a day keeps the doctor away.',
       target: '一天一苹果，医生远离我。',
-      analysis: '',
+      analysis: '一句谚语，keep … away 意为“使……远离”。',
     });
     if (s.app.ctx.speech) {
       expect(info!.uk_speech).toEqual({
