@@ -132,6 +132,26 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
     ).toEqual([]);
   });
 
+  it.each([
+    [{ offset: -1 }, '参数格式错误：offset'],
+    [{ offset: 'x' }, '参数格式错误：offset'],
+    [{ limit: 0 }, '参数格式错误：limit'],
+    [{ limit: 1000 }, '参数格式错误：limit'],
+  ])('refuses the page %j on every paged list', async (query, msg) => {
+    const wallet = await coins(inviter);
+    for (const [p, extra] of [
+      ['/user/getInvitedUserPageList', {}],
+      ['/reward/getPageList', { reward_type: 0 }],
+      ['/wallet/getBillPageList', { wallet_id: wallet.id, bill_type: 0 }],
+    ] as const)
+      expect(
+        await get(p, inviter.token, { ...extra, ...query } as Record<string, string | number>),
+      ).toMatchObject({
+        code: -2,
+        msg,
+      });
+  });
+
   it("refuses another user's wallet and an unknown one alike", async () => {
     const theirs = await coins(inviter);
     for (const wallet_id of [theirs.id, 999999])
