@@ -105,6 +105,10 @@ test.describe('account journey', () => {
     await snap(page, '06-edit-user');
     await button(page, '保存').click();
     await expect(page.getByText('单词小达人')).toBeVisible();
+    // The uploaded avatar is served back and shown.
+    const shown = visible(page.getByLabel('修改信息').locator('img'));
+    await expect(shown).toBeVisible();
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(16);
     await snap(page, '07-user-center-saved');
     const me = await server.api('GET', '/user/getUserInfo', {
       token: await page.evaluate(() => localStorage.getItem('token') ?? ''),
