@@ -165,7 +165,8 @@ export function uploadRootRoutes(app: FastifyInstance, ctx: AppContext) {
             continue;
           }
           // The file comes last; everything it is checked against has arrived before it.
-          const checked = checkFields(s, fields);
+          const checked =
+            part.fieldname === 'file' ? checkFields(s, fields) : `file under "${part.fieldname}"`;
           if (typeof checked === 'string') {
             part.file.resume();
             return deny(req, reply, checked);
