@@ -101,6 +101,40 @@ export function speechProducer(ctx: AppContext, log: (line: string) => void = ()
   };
 }
 
+// Sentence ids never change once given, so recent ones are remembered, per database.
+const sentenceIds = new WeakMap<object, Map<string, number>>();
+const SENTENCE_CACHE = 5000;
+
+async function sentenceId(ctx: AppContext, text: string): Promise<number> {
+  const hash = crypto.createHash('sha256').update(text).digest('hex');
+  let cache = sentenceIds.get(ctx.db);
+  if (!cache) sentenceIds.set(ctx.db, (cache = new Map()));
+  const known = cache.get(hash);
+  if (known) return known;
+  // Cards are read far more often than written: look first, insert only a new sentence.
+  let row = await ctx.db
+    .selectFrom('dict_sentences')
+    .select('id')
+    .where('text_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) {
+    await ctx.db
+      .insertInto('dict_sentences')
+      .values({ text_hash: hash, text, created_at: nowSeconds() })
+      .onConflict((oc) => oc.column('text_hash').doNothing())
+      .execute();
+    row = await ctx.db
+      .selectFrom('dict_sentences')
+      .select('id')
+      .where('text_hash', '=', hash)
+      .executeTakeFirstOrThrow();
+  }
+  const id = Number(row.id);
+  if (cache.size >= SENTENCE_CACHE) cache.delete(cache.keys().next().value!);
+  cache.set(hash, id);
+  return id;
+}
+
 /**
  * Speech of an owner's own example sentence: the text is kept once under an id, and the
  * record's key is derived from that id, never from the text.
@@ -112,16 +146,5 @@ export async function exampleSpeech(
 ): Promise<SpeechRecord | null> {
   const clean = text.trim();
   if (!clean || !ctx.speech) return null;
-  const hash = crypto.createHash('sha256').update(clean).digest('hex');
-  await ctx.db
-    .insertInto('dict_sentences')
-    .values({ text_hash: hash, text: clean, created_at: nowSeconds() })
-    .onConflict((oc) => oc.column('text_hash').doNothing())
-    .execute();
-  const row = await ctx.db
-    .selectFrom('dict_sentences')
-    .select('id')
-    .where('text_hash', '=', hash)
-    .executeTakeFirstOrThrow();
-  return speechRecord(ctx, speechKey('sentence', Number(row.id), lang));
+  return speechRecord(ctx, speechKey('sentence', await sentenceId(ctx, clean), lang));
 }
