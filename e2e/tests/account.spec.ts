@@ -181,7 +181,19 @@ test.describe('account journey', () => {
     page,
     server,
   }) => {
-    await agreeOnFirstStart(page, server.url);
+    // The policy opened from the dialog shows above it; closing it returns to the dialog.
+    await page.goto(server.url);
+    await page.getByTestId('privacy-dialog').getByText('《隐私协议》').click();
+    await expect(page.locator('iframe[src$="/privacy.html"]')).toBeVisible();
+    await expect(page.getByTestId('privacy-dialog')).toBeHidden();
+    await snap(page, '19-privacy-page');
+    await visible(page.getByLabel('关闭', { exact: true })).click();
+    await button(page, '同意').click();
+    await page.getByText('用户服务协议', { exact: true }).click();
+    await expect(page.locator('iframe[src$="/agreement.html"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('手机号快速登录')).toBeVisible();
+
     const phoneInput = page.getByLabel('手机号码');
     await phoneInput.fill('13900000000');
     await phoneInput.press('End');

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { useScreenFocused } from '../../navigation/use_screen_focused';
 import { useBackRefusal } from './guarded_dialog';
 
 /** A modal sheet at the bottom; the back key and a tap outside close it unless `locked`. */
@@ -11,11 +12,13 @@ export function BottomSheet(props: {
   children: ReactNode;
   testID?: string;
 }) {
-  useBackRefusal(props.visible, props.locked ? undefined : props.onDismiss);
+  const focused = useScreenFocused();
+  const shown = props.visible && focused;
+  useBackRefusal(shown, props.locked ? undefined : props.onDismiss);
   return (
     <Portal>
       <Modal
-        visible={props.visible}
+        visible={shown}
         onDismiss={props.onDismiss}
         dismissable={!props.locked}
         dismissableBackButton={!props.locked}

@@ -1,6 +1,7 @@
 import React, { type ReactNode, useEffect } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 import { addBackGuard } from '../../navigation/back_guard';
+import { useScreenFocused } from '../../navigation/use_screen_focused';
 
 /**
  * Back-key and outside-tap handling while a dialog or sheet is shown: refused unless
@@ -25,11 +26,13 @@ export function GuardedDialog(props: {
   actions?: ReactNode;
   testID?: string;
 }) {
-  useBackRefusal(props.visible, props.onDismiss);
+  const focused = useScreenFocused();
+  const shown = props.visible && focused;
+  useBackRefusal(shown, props.onDismiss);
   return (
     <Portal>
       <Dialog
-        visible={props.visible}
+        visible={shown}
         dismissable={!!props.onDismiss}
         dismissableBackButton={!!props.onDismiss}
         onDismiss={props.onDismiss}
