@@ -27,6 +27,7 @@ describe('starter dictionary data', () => {
     ).toEqual([]);
   });
 
+  // A lower-case English word left in the Chinese side is an untranslated bit; acronyms (PDF) are fine.
   it('gives every word an English example with its Chinese translation', () => {
     const cjk = /[\u4e00-\u9fff]/;
     expect(
@@ -38,7 +39,7 @@ describe('starter dictionary data', () => {
               !/[.?!"]$/.test(e.source) ||
               cjk.test(e.source) ||
               !cjk.test(e.target) ||
-              /[a-z]{3,}/i.test(e.target.replace(/[A-Za-z]+\.?$/, '')),
+              /[a-z]{3,}/.test(e.target),
           ),
       ),
     ).toEqual([]);
