@@ -108,6 +108,9 @@ describe('phonetic tidying', () => {
     ['nˈʌmbɐ', 'ˈnʌmbə'],
     ['ˌɪntɹədˈʌkʃən', 'ˌɪntrəˈdʌkʃən'],
     ['ˈaɪs kɹˈiːm ', 'aɪs kriːm'],
+    ['sˈaɪəns', 'ˈsaɪəns'],
+    ['jˈiə', 'jiə'],
+    ['rᵻspˈɑːnsᵻbəl', 'rɪˈspɑːnsɪbəl'],
   ])('%s → %s', (raw, tidy) => {
     expect(tidyIpa(raw)).toBe(tidy);
   });

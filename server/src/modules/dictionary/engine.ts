@@ -83,6 +83,19 @@ function segments(word: string): string[] {
 }
 
 const isVowel = (seg: string) => IPA_VOWELS.has(seg[0]);
+const DIPHTHONGS = new Set(['aɪ', 'eɪ', 'ɔɪ', 'aʊ', 'əʊ', 'oʊ', 'ɪə', 'iə', 'eə', 'ɛə', 'ʊə']);
+
+/** Syllable count: a diphthong is one nucleus, any other vowel next to a vowel starts another (saɪ-əns). */
+function countNuclei(segs: string[]): number {
+  let n = 0;
+  for (let i = 0; i < segs.length; i++) {
+    if (!isVowel(segs[i])) continue;
+    n++;
+    const next = segs[i + 1];
+    if (next && isVowel(next) && DIPHTHONGS.has(segs[i][0] + next[0])) i++;
+  }
+  return n;
+}
 const isStress = (seg: string) => seg === 'ˈ' || seg === 'ˌ';
 
 /**
@@ -94,12 +107,13 @@ export function tidyIpa(line: string): string {
   return line
     .replace(/ɹ/g, 'r')
     .replace(/ɐ/g, 'ə')
+    .replace(/ᵻ/g, 'ɪ')
     .replace(/\s+/g, ' ')
     .trim()
     .split(' ')
     .map((word) => {
       const segs = segments(word);
-      const nuclei = segs.filter((s, i) => isVowel(s) && !(i > 0 && isVowel(segs[i - 1]))).length;
+      const nuclei = countNuclei(segs);
       if (nuclei <= 1) return segs.filter((s) => !isStress(s)).join('');
       for (let k = 0; k < segs.length; k++) {
         if (!isStress(segs[k])) continue;
