@@ -32,7 +32,7 @@ export function InvitedUserListPage() {
     );
     void list.loadFirst();
   }, [list, ctx]);
-  const onScroll = useEndReached(() => void list.loadMore());
+  const endProps = useEndReached(() => void list.loadMore());
   const copy = async () => {
     await Clipboard.setStringAsync(code);
     ctx.showMessage('复制成功');
@@ -40,7 +40,7 @@ export function InvitedUserListPage() {
   return (
     <ResponsivePadding>
       <TitleBar title="邀请" />
-      <ScrollView onScroll={onScroll} scrollEventThrottle={100} testID="invited-list">
+      <ScrollView {...endProps} testID="invited-list">
         <Text variant="titleMedium" style={styles.heading}>
           我的邀请码
         </Text>

@@ -22,14 +22,14 @@ export function UserRewardListPage() {
   );
   useObserved(list);
   useEffect(() => void list.loadFirst(), [list]);
-  const onScroll = useEndReached(() => void list.loadMore());
+  const endProps = useEndReached(() => void list.loadMore());
   return (
     <ResponsivePadding>
       <TitleBar title="我的奖励" />
       {list.empty ? (
         <EmptyText text="还没有收到任何奖励哦" />
       ) : (
-        <ScrollView onScroll={onScroll} scrollEventThrottle={100} testID="reward-list">
+        <ScrollView {...endProps} testID="reward-list">
           {list.items.map((r, i) => (
             <RecordCard
               key={`${r.id}-${i}`}

@@ -24,14 +24,14 @@ export function WalletBillListPage({ route }: { route: { params: { id: number; t
   );
   useObserved(list);
   useEffect(() => void list.loadFirst(), [list]);
-  const onScroll = useEndReached(() => void list.loadMore());
+  const endProps = useEndReached(() => void list.loadMore());
   return (
     <ResponsivePadding>
       <TitleBar title="账单记录" />
       {list.empty ? (
         <EmptyText text="这里没有数据哦" />
       ) : (
-        <ScrollView onScroll={onScroll} scrollEventThrottle={100} testID="bill-list">
+        <ScrollView {...endProps} testID="bill-list">
           {list.items.map((b, i) => (
             <RecordCard
               key={`${b.id}-${i}`}

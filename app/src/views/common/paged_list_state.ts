@@ -44,6 +44,8 @@ export class PagedListState<T> {
 
   private async load(first: boolean) {
     if (this.inFlight) return;
+    // Until a first page has arrived, any load is the first page.
+    if (!this.loaded) first = true;
     this.inFlight = true;
     const offset = first ? 0 : this.offset;
     try {
