@@ -34,6 +34,7 @@ export function useScrollEnd(onEnd: () => void, enabled = true) {
     },
     onLayout: (ev: LayoutChangeEvent) => {
       viewHeight.current = ev.nativeEvent.layout.height;
+      checkShort();
     },
     onContentSizeChange: (_w: number, h: number) => {
       contentHeight.current = h;

@@ -1,0 +1,85 @@
+import { expect, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
+
+async function joinFirstBooklet(server: LumoraServer, token: string): Promise<number> {
+  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
+    token,
+    body: { offset: 0, limit: 10, tag_id: 0 },
+  });
+  const bookId = list.data.data[0].id;
+  expect((await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } })).code).toBe(0);
+  expect((await server.api('POST', '/book/setDefault', { token, body: { id: bookId } })).code).toBe(0);
+  return bookId;
+}
+
+test('the note sheet pages classmates notes, sorts them and deletes an own note', async ({
+  page,
+  server,
+}) => {
+  const { token } = await loginByApi(server);
+  const bookId = await joinFirstBooklet(server, token);
+  const list = await server.api<{ card_info: { id: number; word_id: number } }[]>(
+    'GET',
+    '/book/card/getStudyCardList',
+    { token, query: { book_id: bookId } },
+  );
+  const card = list.data[0].card_info;
+
+  // Seven classmates' notes on the first word, the oldest liked by a third learner.
+  const other = await loginByApi(server);
+  await joinFirstBooklet(server, other.token);
+  for (let i = 1; i <= 7; i++) {
+    const r = await server.api('POST', '/note/create', {
+      token: other.token,
+      body: { word_id: card.word_id, card_id: card.id, content: `同学笔记 ${i}`, is_public: true },
+    });
+    expect(r.code).toBe(0);
+  }
+  const fan = await loginByApi(server);
+  const page1 = await server.api<{ data: { id: number; content: string }[] }>('GET', '/note/getPageList', {
+    token: fan.token,
+    query: { word_id: card.word_id, offset: 0, limit: 50, sort_type: 1 },
+  });
+  const oldest = page1.data.data.find((n) => n.content === '同学笔记 1')!;
+  expect((await server.api('POST', '/note/like', { token: fan.token, body: { id: oldest.id } })).code).toBe(
+    0,
+  );
+  expect(
+    (
+      await server.api('POST', '/note/create', {
+        token,
+        body: { word_id: card.word_id, card_id: card.id, content: '我自己的笔记', is_public: true },
+      })
+    ).code,
+  ).toBe(0);
+
+  await openLoggedIn(page, server, token);
+  await page.getByText('开始学习').click();
+  await page.getByRole('button', { name: '笔记' }).click();
+  await expect(page.getByText('我自己的笔记')).toBeVisible();
+  // 最热 first: the liked note leads.
+  const rows = page.getByText(/^同学笔记 \d$/);
+  await expect(rows.first()).toHaveText('同学笔记 1');
+
+  // Reaching the end of the sheet brings the rest, each note once.
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 2000);
+  await expect(rows).toHaveCount(7);
+  await snap(page, 'notes-paged');
+
+  await page.getByText('最新', { exact: true }).click();
+  await expect(rows.first()).toHaveText('同学笔记 7');
+
+  // Deleting asks first.
+  await page.getByRole('button', { name: '更多操作' }).first().click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await expect(page.getByText('确定要删除这篇笔记吗？')).toBeVisible();
+  await snap(page, 'note-delete-dialog');
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('我自己的笔记')).toHaveCount(0);
+  await expect(page.getByText('确定要删除这篇笔记吗？')).toHaveCount(0);
+  const mine = await server.api<{ data: unknown[] }>('GET', '/note/getPageList', {
+    token,
+    query: { word_id: card.word_id, offset: 0, limit: 5, just_self: 'true' },
+  });
+  expect(mine.data.data).toEqual([]);
+});
