@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readSeed } from '../src/modules/dictionary/seed_data.js';
 import { opensWithPartOfSpeech } from '../src/modules/dictionary/pos.js';
 import { regularForms } from '../src/modules/dictionary/inflect.js';
-import { tidyIpa } from '../src/modules/dictionary/engine.js';
+import { tidyIpa, unflap } from '../src/modules/dictionary/engine.js';
 
 // Checked over every starter word; each list names the offending entries, so one run shows them all.
 describe('starter dictionary data', () => {
@@ -113,5 +113,16 @@ describe('phonetic tidying', () => {
     ['rᵻspˈɑːnsᵻbəl', 'rɪˈspɑːnsɪbəl'],
   ])('%s → %s', (raw, tidy) => {
     expect(tidyIpa(raw)).toBe(tidy);
+  });
+});
+
+describe('American flaps', () => {
+  it.each([
+    ['kəmˈpjuːɾɚ', 'computer', 'kəmˈpjuːtɚ'],
+    ['ˈmɪɾəl', 'middle', 'ˈmɪdəl'],
+    ['ˈɛɾᵻɾɚ', 'editor', 'ˈɛɾᵻɾɚ'],
+    ['bɪɡ', 'big', 'bɪɡ'],
+  ])('%s (%s) → %s', (ipa, word, expected) => {
+    expect(unflap(ipa, word)).toBe(expected);
   });
 });

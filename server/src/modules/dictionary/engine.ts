@@ -135,6 +135,18 @@ export function tidyIpa(line: string): string {
     .join(' ');
 }
 
+/**
+ * American flaps (ɾ) are written as the t or d of the spelling, as learners' dictionaries do
+ * (ˈwɔːtɚ for water); a word spelt with both keeps the flap.
+ */
+export function unflap(ipa: string, word: string): string {
+  if (!ipa.includes('ɾ')) return ipa;
+  const t = /t/i.test(word);
+  const d = /d/i.test(word);
+  if (t === d) return ipa;
+  return ipa.replace(/ɾ/g, t ? 't' : 'd');
+}
+
 export class EspeakEngine implements SpeechEngine {
   /** Checks both programs; the reason is a start-up line when either is missing. */
   static async detect(): Promise<{ engine: EspeakEngine | null; reason?: string }> {
@@ -201,7 +213,8 @@ export class EspeakEngine implements SpeechEngine {
         'utf8',
       );
       const lines = out.split('\n').filter((l) => l.trim() !== '');
-      if (lines.length === inputs.length) return lines.map((l, i) => (inputs[i] ? tidyIpa(l) : ''));
+      if (lines.length === inputs.length)
+        return lines.map((l, i) => (inputs[i] ? unflap(tidyIpa(l), inputs[i]) : ''));
     } catch {
       /* single calls below */
     }
@@ -213,7 +226,7 @@ export class EspeakEngine implements SpeechEngine {
       }
       try {
         const out = await pipeThrough('espeak-ng', ['-q', '--ipa', '-v', voice, '--stdin'], w);
-        result.push(tidyIpa(out.toString('utf8')));
+        result.push(unflap(tidyIpa(out.toString('utf8')), w));
       } catch {
         result.push('');
       }
