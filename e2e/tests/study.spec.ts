@@ -209,8 +209,17 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
   expect(storage.filter((p, i) => storage.indexOf(p) !== i)).toEqual([]);
 });
 
-test('a learner without a default booklet is sent to the booklet tab', async ({ page, server }) => {
+test('a learner without a booklet is sent to the market, joins one and can start from home', async ({
+  page,
+  server,
+}) => {
   const { token } = await loginByApi(server);
+  const market = await server.api<{ data: { title: string }[] }>('POST', '/book/getList', {
+    token,
+    body: { offset: 0, limit: 10, tag_id: 0 },
+  });
+  const title = market.data.data[0].title;
+
   await openLoggedIn(page, server, token);
   const dialog = page.getByTestId('home-welcome');
   await expect(dialog.getByText(/欢迎来到Lumora单词/)).toBeVisible();
@@ -219,4 +228,14 @@ test('a learner without a default booklet is sent to the booklet tab', async ({ 
   await expect(page.getByText(/欢迎来到Lumora单词/)).toHaveCount(0);
   await expect(page.getByText('小册市场')).toBeVisible();
   await snap(page, 'booklet-tab');
+
+  await page.getByText(title, { exact: true }).first().click();
+  await page.getByRole('button', { name: /加入学习/ }).click();
+  await expect(page.getByRole('button', { name: '开始学习' })).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('home-book').getByText(title)).toBeVisible();
+  await expect(page.getByText('已学：0')).toBeVisible();
+  await expect(page.getByText(/欢迎来到Lumora单词/)).toHaveCount(0);
+  await snap(page, 'home-joined');
 });
