@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { expect, newPhone, snap, test } from '../fixtures';
+import { expect, loginByApi, newPhone, snap, test } from '../fixtures';
 
 /** A small solid-colour PNG, written by the test itself. */
 function pngFile(path: string, rgb: [number, number, number], size = 16) {
@@ -149,10 +149,33 @@ test.describe('account journey', () => {
     await page.goBack(); // the browser back button acts as the system back
     await expect(page.getByText('我的奖励')).toBeVisible();
 
-    // Help documents two levels deep, from the settings.
+    // Rewards and the cash wallet's bills.
+    await page.getByText('我的奖励').click();
+    await expect(visible(page.getByText('我的奖励'))).toBeVisible();
+    await snap(page, '09a-rewards');
+    await back(page);
+    await page.getByText('红包', { exact: true }).click();
+    await expect(page.getByText('账单记录')).toBeVisible();
+    await snap(page, '09b-bills');
+    await back(page);
+
+    // Binding an inviter by another user's code.
+    const other = await loginByApi(server);
+    await server.api('POST', '/user/updateUserInfo', {
+      token: other.token,
+      body: { nickname: '邀请我的人', sex: 1, avatar: null },
+    });
+    const otherCode = await server.api<string>('GET', '/user/getInviteCode', { token: other.token });
     await page.getByText('更多设置').click();
     await expect(page.getByText('User ID: 6000', { exact: false })).toBeVisible();
+    await expect(page.getByText('未绑定', { exact: true })).toBeVisible();
     await snap(page, '10-app-settings');
+    await page.getByText('邀请人', { exact: true }).click();
+    await page.getByLabel('邀请码', { exact: true }).fill(otherCode.data);
+    await snap(page, '10a-bind-inviter');
+    await button(page, '确定').click();
+    await expect(page.getByText('邀请我的人')).toBeVisible();
+
     await page.getByText('帮助与反馈').click();
     await expect(page.getByText('账号与登录')).toBeVisible();
     await snap(page, '11-help-list');
