@@ -17,8 +17,6 @@ if (engines.unavailableReason || !haveTools) {
   );
 }
 
-const leftovers = () => fs.readdirSync(os.tmpdir()).filter((n) => /^lumora-(asr|upload)-/.test(n)).length;
-
 describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
   'speech recognition (%s)',
   (dialect) => {
@@ -34,6 +32,11 @@ describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
       await s.close();
       fs.rmSync(work, { recursive: true, force: true });
     });
+
+    const leftovers = () => {
+      const dir = path.join(s.dataDir, 'tmp');
+      return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+    };
 
     const upload = async (body: Buffer, name = 'rec.aac', type = 'audio/aac', token = user.token) => {
       const form = multipartFile('file', name, type, body);

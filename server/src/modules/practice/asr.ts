@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
@@ -22,7 +21,10 @@ export function asrRoutes(api: FastifyInstance, ctx: AppContext) {
     const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
     if (!part) throw userError('请上传录音文件');
 
-    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'lumora-upload-'));
+    // Under the data dir: one instance's scratch files never mix with another's.
+    const tmpRoot = path.join(ctx.settings.dataDir, 'tmp');
+    await fs.promises.mkdir(tmpRoot, { recursive: true });
+    const dir = await fs.promises.mkdtemp(path.join(tmpRoot, 'lumora-upload-'));
     try {
       // Our own file name: the client's name never reaches the file system.
       const file = path.join(dir, 'recording');
@@ -36,7 +38,7 @@ export function asrRoutes(api: FastifyInstance, ctx: AppContext) {
       }
       if (part.file.truncated) throw userError(`录音文件太大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
       try {
-        const text = await recogniser.recognise(file);
+        const text = await recogniser.recognise(file, tmpRoot);
         if (!text) throw userError('没有听清楚，请靠近麦克风再说一遍');
         return ok(text);
       } catch (err) {

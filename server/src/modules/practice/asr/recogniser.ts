@@ -11,7 +11,7 @@ export interface SpeechRecogniser {
   /** Null when ready, otherwise why it cannot work (logged at start-up). */
   readonly unavailableReason: string | null;
   /** Recognises the speech in an audio file of any format ffmpeg reads. */
-  recognise(audioFile: string): Promise<string>;
+  recognise(audioFile: string, tmpRoot?: string): Promise<string>;
 }
 
 export const MAX_SECONDS = 60;
@@ -65,11 +65,11 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     this.gate = new Gate(opts.concurrency ?? Math.max(1, Math.floor(os.cpus().length / 4)));
   }
 
-  async recognise(audioFile: string): Promise<string> {
+  async recognise(audioFile: string, tmpRoot = os.tmpdir()): Promise<string> {
     if (this.unavailableReason || !this.ffmpeg || !this.sphinx) throw new Error(this.unavailableReason ?? '');
     const ffmpeg = this.ffmpeg;
     const sphinx = this.sphinx;
-    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'lumora-asr-'));
+    const dir = await fs.promises.mkdtemp(path.join(tmpRoot, 'lumora-asr-'));
     try {
       const wav = path.join(dir, 'speech.wav');
       try {
