@@ -11,6 +11,3 @@ export function TitleBar({ title, onBack }: { title?: string; onBack?: () => voi
     </Appbar.Header>
   );
 }
-
-/** The thin coloured strip screens without a title bar show at the top. */
-export { TopStrip } from './top_strip';
