@@ -23,9 +23,9 @@ function routeExists(name: string): boolean {
   return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(name);
 }
 
-export function StudyPage({ route }: { route: { params: { bookId: number } } }) {
+export function StudyPage({ route }: { route: { params?: { bookId?: number } } }) {
   const screen = useScreenContext();
-  const [st] = useState(() => new StudyPageState(screen, Number(route.params.bookId)));
+  const [st] = useState(() => new StudyPageState(screen, Number(route.params?.bookId ?? 0)));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
