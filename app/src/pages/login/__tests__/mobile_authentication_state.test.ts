@@ -226,6 +226,25 @@ describe('sending a code', () => {
     expect(h.s.sendLabel).toBe('发送验证码');
   });
 
+  test('before the configuration has arrived a tap asks for it again instead of sending', async () => {
+    const h = harness({ stored: 'v2' });
+    let configCalls = 0;
+    h.deps.getAppConfig = async () => {
+      configCalls += 1;
+      if (configCalls === 1) throw new Error('offline');
+      return { privacyVersion: 'v3' };
+    };
+    await h.s.open();
+    expect(h.s.appConfig).toBeUndefined();
+    h.s.setPhone('13900000000');
+    h.s.tapSendCode();
+    await flush();
+    expect(h.messages).toEqual(['正在获取配置，请稍后重试']);
+    expect(h.calls).toEqual([]);
+    // The fresh configuration names a newer policy: agreement comes first.
+    expect(h.s.dialog).toBe('privacy');
+  });
+
   test('closing the screen cancels the countdown', async () => {
     const h = await ready();
     h.s.setPhone('13900000000');
