@@ -68,6 +68,10 @@ describe('starter dictionary data', () => {
     ).toEqual([]);
   });
 
+  it('spells every word with letters and blanks only, as a card front must be', () => {
+    expect(offenders((w) => !/^[A-Za-z]+( [A-Za-z]+)*$/.test(w.content))).toEqual([]);
+  });
+
   it('lists only lower-case single-word forms different from the word', () => {
     expect(
       offenders((w) => w.forms.some((f) => f.form === w.content.toLowerCase() || !/^[a-z'-]+$/.test(f.form))),
