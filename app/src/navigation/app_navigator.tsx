@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { allScreens } from './all_screens';
 import { installHistoryBridge, syncHistory } from './history_bridge';
 import { MainScreen } from './main_screen';
-import { navigationRef, Routes } from './navigation_ref';
+import { flushQueuedNavigation, navigationRef, Routes } from './navigation_ref';
 import { settleRemovedResults } from './result';
 
 const Stack = createNativeStackNavigator();
@@ -19,6 +19,7 @@ export function AppNavigator() {
       ref={navigationRef}
       theme={navTheme}
       documentTitle={{ formatter: () => 'Lumora单词' }}
+      onReady={flushQueuedNavigation}
       onStateChange={(state) => {
         settleRemovedResults(state);
         syncHistory(state);

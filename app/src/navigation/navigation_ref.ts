@@ -11,9 +11,21 @@ export const Routes = {
   login: 'MobileAuthenticationPage',
 } as const;
 
+// A reset asked for before the container is ready (a very fast start) runs once it is.
+let queuedReset: (() => void) | null = null;
+
+export function flushQueuedNavigation() {
+  const run = queuedReset;
+  queuedReset = null;
+  run?.();
+}
+
 /** Replaces the whole stack with one screen. */
 export function resetStackTo(name: string, params?: object) {
-  if (!navigationRef.isReady()) return;
+  if (!navigationRef.isReady()) {
+    queuedReset = () => resetStackTo(name, params);
+    return;
+  }
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
