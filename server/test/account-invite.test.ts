@@ -27,7 +27,7 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
     const code = (await get('/user/getInviteCode', inviter.token)).data;
     expect((await get('/user/getInviteCode', inviter.token)).data).toBe(code);
     const [first] = invitees;
-    expect(await get('/user/getInviter', first.token)).toMatchObject({ code: -2, msg: '暂未绑定邀请人' });
+    expect(await get('/user/getInviter', first.token)).toMatchObject({ code: -1, msg: '暂未绑定邀请人' });
 
     expect(await bind(first.token, ` ${code.toLowerCase()} `)).toMatchObject({ code: 0, data: true });
     expect((await get('/user/getInviter', first.token)).data).toMatchObject({ id: inviter.id });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { userId } from '../../http/auth.js';
-import { ok, userError } from '../../http/envelope.js';
+import { ApiError, Codes, ok, userError } from '../../http/envelope.js';
 import { userJson, usersJson } from '../../shared/users.js';
 import { page, pageQuery } from './paging.js';
 import { ensureInviteCode } from './registration.js';
@@ -99,7 +99,8 @@ export function inviteRoutes(api: FastifyInstance, ctx: AppContext) {
       .where('user_id', '=', userId(req))
       .executeTakeFirst();
     const inviter = row ? await userJson(ctx, Number(row.inviter_id)) : null;
-    if (!inviter) throw userError('暂未绑定邀请人');
+    // Having no inviter is an ordinary state the settings screen shows as 未绑定, so it fails quietly.
+    if (!inviter) throw new ApiError(Codes.other, '暂未绑定邀请人');
     return ok(inviter);
   });
 
