@@ -9,6 +9,8 @@ import { screens as setting } from '../pages/setting/screens';
 import { screens as reward } from '../pages/reward/screens';
 import { screens as wallet } from '../pages/wallet/screens';
 import { screens as help } from '../pages/help/screens';
+import { screens as practice } from '../pages/practice/screens';
+import { screens as diary } from '../pages/diary/screens';
 import { screens as shell } from './shell_screens';
 
 /** Every pushed screen, registered by its area's screens.ts. */
@@ -23,5 +25,7 @@ export const allScreens: ScreenDef[] = [
   ...reward,
   ...wallet,
   ...help,
+  ...practice,
+  ...diary,
   ...shell,
 ];

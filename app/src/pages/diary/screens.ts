@@ -1,0 +1,3 @@
+import type { ScreenDef } from '../../navigation/screens';
+
+export const screens: ScreenDef[] = [];
