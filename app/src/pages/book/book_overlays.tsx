@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
@@ -48,8 +49,10 @@ export function OptionSheet({
 /** The card view in a rounded dialog, back side shown; a tap outside closes it. */
 export function CardDialog({ card, onClose }: { card: CardEntity | null; onClose: () => void }) {
   const theme = useTheme();
+  // a screen pushed from the card ("报错") goes over the dialog, which comes back with its screen
+  const focused = useIsFocused();
   return (
-    <Modal visible={card !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={card !== null && focused} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.cardScreen}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭卡片" />
         <View style={[styles.cardBox, { backgroundColor: theme.colors.surface }]} testID="card-dialog">

@@ -1,13 +1,13 @@
 import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { IconButton, Menu, Searchbar } from 'react-native-paper';
+import { IconButton, Searchbar } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
 import { pushForResult } from '../../navigation/result';
 import { useScreenContext } from '../../navigation/use_screen_context';
 import { routeBookId } from './book_detail_page';
-import { CardDialog, ConfirmDialog } from './book_overlays';
+import { CardDialog, ConfirmDialog, OptionSheet } from './book_overlays';
 import { CardLine } from './book_views';
 import {
   cardMenuItems,
@@ -42,6 +42,8 @@ export function CardListPage() {
     void state.cards.reload();
     return off;
   }, [state]);
+
+  const menuCard = menuFor === null ? undefined : state.cards.items[menuFor];
 
   const pick = async (item: string, card: CardEntity) => {
     setMenuFor(null);
@@ -94,25 +96,25 @@ export function CardListPage() {
             card={item}
             onPress={() => setPreviewCard(item)}
             right={
-              <Menu
-                visible={menuFor === index}
-                onDismiss={() => setMenuFor(null)}
-                anchor={
-                  <IconButton
-                    icon="dots-vertical"
-                    accessibilityLabel="更多操作"
-                    onPress={() => setMenuFor(index)}
-                  />
-                }
-              >
-                {cardMenuItems(isCreator).map((m) => (
-                  <Menu.Item key={m} title={m} onPress={() => void pick(m, item)} />
-                ))}
-              </Menu>
+              <IconButton
+                icon="dots-vertical"
+                accessibilityLabel="更多操作"
+                onPress={() => setMenuFor(index)}
+              />
             }
           />
         )}
         ListFooterComponent={<View style={styles.bottomGap} />}
+      />
+      <OptionSheet
+        visible={menuCard !== undefined}
+        options={cardMenuItems(isCreator)}
+        danger={(o) => o === MENU_DELETE}
+        onClose={() => setMenuFor(null)}
+        onPick={(o) => {
+          if (menuCard) void pick(o, menuCard);
+        }}
+        testID="card-row-menu"
       />
       <ConfirmDialog
         visible={toDelete !== null}

@@ -40,7 +40,7 @@ export function JoinedBookListPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="我的小册" onBack={() => navigation.goBack()} />
-      <ScrollView>
+      <ScrollView testID="joined-book-list">
         {books.map((b) => (
           <BookRow key={b.id} book={b} cachedCover={false} onPress={() => void open(b.id)} />
         ))}

@@ -10,7 +10,13 @@ export function LimitedInput({
 }: Omit<TextInputProps, 'maxLength' | 'value'> & { value: string; max: number }) {
   return (
     <View>
-      <TextInput mode="outlined" value={value} maxLength={max} {...rest} />
+      <TextInput
+        mode="outlined"
+        value={value}
+        maxLength={max}
+        accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
+        {...rest}
+      />
       <HelperText type="info" style={styles.counter}>
         {`${value.length}/${max}`}
       </HelperText>
