@@ -189,8 +189,16 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await page.getByLabel('关闭卡片').click({ position: { x: 5, y: 5 } });
 
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('卡片预览(3)')).toBeVisible();
   await page.getByRole('button', { name: '小册设置' }).click();
+  await page.waitForTimeout(400);
   await snap(page, 'detail-settings-sheet');
+  await page.getByText('修改小册信息').click();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue('旅行英语');
+  await page.getByLabel('Title', { exact: true }).fill('出国旅行英语');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('出国旅行英语').locator('visible=true')).toBeVisible();
+  await page.getByRole('button', { name: '小册设置' }).click();
   await page.getByText('发布到小册市场').click();
   await expect(page.getByText('发布到小册市场需要经过平台审核，通常会在一个工作日内完成')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
@@ -207,9 +215,9 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await page.getByRole('tab', { name: '小册' }).click();
   await page.getByRole('button', { name: '筛选标签：全部' }).click();
   await page.getByTestId('tag-sheet').getByText('旅行', { exact: true }).click();
-  await expect(page.getByText('旅行英语', { exact: true })).toBeVisible();
+  await expect(page.getByText('出国旅行英语', { exact: true })).toBeVisible();
   await snap(page, 'market-has-new-booklet');
-  await page.getByText('旅行英语', { exact: true }).click();
+  await page.getByText('出国旅行英语', { exact: true }).click();
   await page.getByRole('button', { name: '小册设置' }).click();
   await page.getByText('从小册市场下架').click();
   await expect(page.getByText('下架成功')).toBeVisible();
@@ -221,14 +229,14 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await page.getByRole('button', { name: '我的' }).first().click();
   await expect(page.getByText('我的小册')).toBeVisible();
   const joined = page.getByTestId('joined-book-list');
-  await joined.getByText('旅行英语', { exact: true }).click();
+  await joined.getByText('出国旅行英语', { exact: true }).click();
   await page.getByRole('button', { name: '小册设置' }).click();
   await page.getByText('删除', { exact: true }).click();
   await expect(page.getByText('确定要删除当前小册吗，删除后将无法恢复！')).toBeVisible();
   await page.getByRole('button', { name: '我确定' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(page.getByText('我的小册')).toBeVisible();
-  await expect(joined.getByText('旅行英语', { exact: true })).toHaveCount(0);
+  await expect(joined.getByText('出国旅行英语', { exact: true })).toHaveCount(0);
   await expect(joined.getByText(other.title, { exact: true })).toBeVisible();
   await snap(page, 'joined-list-after-delete');
 });

@@ -94,7 +94,9 @@ export function BookDetailPage() {
 
   const newCard = async () => {
     const result = await pushForResult('EditCardPage', { bookId: book.id, cardId: 0 });
-    if (result === 'refreshCardList' && screen.mounted) await state._initCardList();
+    // the card count in the booklet card changes too, so the booklet is read again with the preview
+    if (result === 'refreshCardList' && screen.mounted)
+      await Promise.all([state._initCardList(), state._initBookInfo()]);
   };
 
   return (
