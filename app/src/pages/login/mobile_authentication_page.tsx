@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
 import { ConfigService } from '../../api/config/config';
 import { SmsService } from '../../api/sms';
@@ -85,26 +85,29 @@ export function MobileAuthenticationPage() {
           left={<TextInput.Icon icon="cellphone" accessibilityLabel="手机" />}
           style={styles.input}
         />
-        <TextInput
-          mode="outlined"
-          placeholder="请输入验证码"
-          accessibilityLabel="验证码"
-          keyboardType="number-pad"
-          inputMode="numeric"
-          maxLength={CODE_MAX}
-          value={s.code}
-          onChangeText={(v) => s.setCode(v)}
-          left={<TextInput.Icon icon="lock" accessibilityLabel="验证码图标" />}
-          right={
-            <TextInput.Affix
-              text={s.sendLabel}
-              textStyle={primary}
-              onPress={() => s.tapSendCode()}
-              accessibilityLabel={s.sendLabel}
-            />
-          }
-          style={styles.input}
-        />
+        {/* Paper hides affixes while the field is empty and unfocused; the send label must always show. */}
+        <View style={styles.codeRow}>
+          <TextInput
+            mode="outlined"
+            placeholder="请输入验证码"
+            accessibilityLabel="验证码"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={CODE_MAX}
+            value={s.code}
+            onChangeText={(v) => s.setCode(v)}
+            left={<TextInput.Icon icon="lock" accessibilityLabel="验证码图标" />}
+            style={[styles.input, styles.codeInput]}
+          />
+          <Pressable
+            onPress={() => s.tapSendCode()}
+            accessibilityRole="button"
+            accessibilityLabel={s.sendLabel}
+            style={styles.sendCode}
+          >
+            <Text style={[styles.sendCodeText, primary]}>{s.sendLabel}</Text>
+          </Pressable>
+        </View>
         <View style={styles.agreeRow}>
           <Checkbox.Android
             status={s.agreed ? 'checked' : 'unchecked'}
@@ -179,6 +182,17 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   subtitle: { marginTop: 8, marginBottom: 32, color: GREY },
   input: { marginBottom: 16, backgroundColor: '#FFFFFF' },
+  codeRow: { position: 'relative' },
+  codeInput: { paddingRight: 120 },
+  sendCode: {
+    position: 'absolute',
+    right: 4,
+    top: 6,
+    height: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  sendCodeText: { fontSize: 16 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   agreeText: { flex: 1, flexWrap: 'wrap' },
   login: { marginHorizontal: 24, marginBottom: 24, borderRadius: 24 },
