@@ -105,8 +105,13 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await expect(page.getByText('临时', { exact: true })).toHaveCount(0);
 
   const chooser = page.waitForEvent('filechooser');
+  const signing = page.waitForRequest((r) => r.url().includes('/api/signUploadFileURL'));
   await page.getByRole('button', { name: '上传封面' }).click();
   await (await chooser).setFiles(cover);
+  expect((await signing).postDataJSON()).toMatchObject({
+    flag: 2,
+    key: expect.stringMatching(/^[0-9a-f]{32}\.png$/),
+  });
   await expect(page.getByRole('button', { name: '更换封面' })).toBeVisible();
   await snap(page, 'editor-filled');
 
