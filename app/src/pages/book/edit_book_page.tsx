@@ -37,7 +37,10 @@ export function EditBookPage() {
   useEffect(() => {
     const off = state.subscribe(redraw);
     void state._initBookInfo();
-    return off;
+    return () => {
+      off();
+      state.dispose();
+    };
   }, [state]);
 
   const cover = state.book.coverImg.url;

@@ -36,6 +36,11 @@ export class EditBookState {
     return () => this.listeners.delete(l);
   }
 
+  /** The screen is closing: its quiet period ends with it. */
+  dispose() {
+    this.saveDebouncer.dispose();
+  }
+
   set(field: 'title' | 'shortDescription' | 'description' | 'tagName', value: string) {
     this[field] = value;
     this.emit();
