@@ -28,4 +28,9 @@ export default [
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  {
+    // jest.mock factories must require lazily
+    files: ['app/**/__tests__/**', 'app/**/__mocks__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ];
