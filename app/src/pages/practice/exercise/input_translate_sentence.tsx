@@ -1,0 +1,72 @@
+import React, { useRef } from 'react';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { ExerciseViewProps } from './exercise_contract';
+import { InputTranslateSentenceState } from './input_translate_sentence_state';
+import { useExercise } from './use_exercise';
+
+/** Kind 6: type the English sentence of a Chinese translation; "看提示" blanks out the word. */
+export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
+  const st = useExercise(
+    () => new InputTranslateSentenceState(),
+    sequence,
+    (s) => s.setup(cardInfo),
+  );
+  const input = useRef<TextInput>(null);
+  return (
+    <View style={styles.root}>
+      <Text variant="titleMedium">翻译这段话：</Text>
+      <Text variant="titleLarge" style={styles.target}>
+        {st.target}
+      </Text>
+      <TextInput
+        ref={input}
+        value={st.input}
+        onChangeText={(t) => st.setInput(t)}
+        placeholder={st._getHintText()}
+        multiline
+        numberOfLines={3}
+        autoCapitalize="none"
+        style={styles.input}
+        accessibilityLabel="输入译文"
+      />
+      <Pressable style={styles.space} onPress={() => input.current?.focus()} accessible={false} />
+      <View style={styles.buttons}>
+        <Button mode="elevated" onPress={() => st.showHint()}>
+          看提示
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.confirm}
+          onPress={() => {
+            Keyboard.dismiss();
+            st.confirm(onSubmitted);
+          }}
+        >
+          确定
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  target: { marginTop: 8 },
+  input: {
+    marginTop: 16,
+    fontSize: 16,
+    lineHeight: 22,
+    minHeight: 22 * 3 + 16,
+    maxHeight: 22 * 3 + 16,
+    padding: 8,
+    textAlignVertical: 'top',
+    borderWidth: 1,
+    borderColor: '#C4C7CF',
+    borderRadius: 8,
+  },
+  space: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 24, marginBottom: 14 },
+  confirm: { flex: 1 },
+});

@@ -1,0 +1,27 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useObserved } from '../../../navigation/use_changes';
+import type { ExerciseState } from './exercise_state';
+
+/**
+ * Keeps one state object for as long as the view is shown, sets it up for the first exercise
+ * and again whenever the runner's sequence number moves on, and releases it on close.
+ */
+export function useExercise<S extends ExerciseState & { close?(): void }>(
+  make: () => S,
+  sequence: number,
+  setup: (st: S) => void,
+): S {
+  const [st] = useState(make);
+  useObserved(st);
+  const setupRef = useRef(setup);
+  // runs before the set-up effect below, so the set-up sees the newest props
+  useEffect(() => {
+    setupRef.current = setup;
+  });
+  useEffect(() => {
+    setupRef.current(st);
+  }, [st, sequence]);
+  useEffect(() => () => st.close?.(), [st]);
+  return st;
+}
