@@ -1,3 +1,8 @@
 import type { ScreenDef } from '../../navigation/screens';
+import { DiaryListPage } from './diary_list_page';
+import { EditDiaryPage } from './edit_diary_page';
 
-export const screens: ScreenDef[] = [];
+export const screens: ScreenDef[] = [
+  { name: 'DiaryListPage', component: DiaryListPage },
+  { name: 'EditDiaryPage', component: EditDiaryPage },
+];

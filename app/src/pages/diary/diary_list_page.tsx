@@ -1,0 +1,87 @@
+import React, { useEffect, useReducer, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { pushForResult } from '../../navigation/result';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { formatUnixTimestamp } from '../../utils/utils';
+import { useEndReached } from '../../views/common/end_reached';
+import { ResponsivePadding } from '../../views/common/responsive_padding';
+import { TopStrip } from '../../views/common/top_strip';
+import { DiaryListPageState } from './diary_list_state';
+
+export function DiaryListPage() {
+  const screen = useScreenContext();
+  const [st] = useState(() => new DiaryListPageState(screen));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const endReached = useEndReached(() => void st._loadMoreDiaryList(false));
+
+  useEffect(() => {
+    const off = st.subscribe(rerender);
+    void st._loadMoreDiaryList(true);
+    return off;
+  }, [st]);
+
+  const openEditor = (params: object) =>
+    void pushForResult('EditDiaryPage', params).then((r) => st.editorClosed(r));
+
+  return (
+    <ResponsivePadding>
+      <TopStrip />
+      <View style={styles.body}>
+        {st.noDiaries ? (
+          <View style={styles.empty} testID="diary-empty">
+            <Text variant="bodyLarge">一篇日记都还没有哦</Text>
+            <Text variant="bodyLarge">快来写下你在Lumora的第一篇日记吧</Text>
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={st.diaries}
+            keyExtractor={(d, i) => `${d.id}-${i}`}
+            ItemSeparatorComponent={Gap}
+            {...endReached}
+            renderItem={({ item }) => (
+              <Card
+                mode="elevated"
+                style={styles.card}
+                onPress={() => openEditor({ diaryId: item.id })}
+                testID="diary-card"
+              >
+                <View style={styles.cardInner}>
+                  <Text variant="titleMedium">{item.title}</Text>
+                  <Text numberOfLines={2} ellipsizeMode="tail" style={styles.content}>
+                    {item.content}
+                  </Text>
+                  <View style={styles.divider} />
+                  <Text variant="bodySmall" style={styles.time}>
+                    {formatUnixTimestamp(item.createdAt)}
+                  </Text>
+                </View>
+              </Card>
+            )}
+          />
+        )}
+        <Button mode="contained" style={styles.write} onPress={() => openEditor({})}>
+          写日记
+        </Button>
+      </View>
+    </ResponsivePadding>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 14 }} />;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, margin: 14 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  list: { flex: 1 },
+  card: { backgroundColor: '#FFFFFF', marginHorizontal: 2, marginVertical: 2 },
+  cardInner: { padding: 14 },
+  content: { marginTop: 6, color: '#44474E' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DFE2E5', marginTop: 12 },
+  time: { marginTop: 12, textAlign: 'right', color: '#8A8A8E' },
+  write: { marginTop: 14 },
+});

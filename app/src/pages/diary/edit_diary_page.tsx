@@ -1,0 +1,169 @@
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { useRoute } from '@react-navigation/native';
+
+import { addBackGuard } from '../../navigation/back_guard';
+import { goBack } from '../../navigation/navigation_ref';
+import { closeWithResult } from '../../navigation/result';
+import { useScreenContext } from '../../navigation/use_screen_context';
+import { ResponsivePadding } from '../../views/common/responsive_padding';
+import { TitleBar } from '../../views/common/title_bar';
+import { charCount, CONTENT_MAX, EditDiaryPageState, TITLE_MAX } from './edit_diary_state';
+import { createDiaryRecorder } from './recorder';
+
+const SUGGESTION_HEIGHT = 200;
+
+function routeDiaryId(params: unknown): number {
+  const id = Number((params as { diaryId?: unknown } | undefined)?.diaryId ?? 0);
+  return Number.isFinite(id) ? Math.trunc(id) : 0;
+}
+
+export function EditDiaryPage() {
+  const route = useRoute<{ key: string; name: string; params?: object }>();
+  const screen = useScreenContext();
+  const theme = useTheme();
+  const [st] = useState(
+    () =>
+      new EditDiaryPageState(screen, createDiaryRecorder(), routeDiaryId(route.params), (result) => {
+        if (!screen.mounted) return;
+        if (result) closeWithResult(route.params, result);
+        else goBack();
+      }),
+  );
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const off = st.subscribe(rerender);
+    void st.open();
+    return () => {
+      off();
+      st.dispose();
+    };
+  }, [st]);
+
+  // the system back takes the same way out as the back arrow once a check has saved the diary
+  useEffect(() => {
+    if (!st.savedByCheck) return;
+    return addBackGuard(() => {
+      st.leave();
+      return true;
+    });
+  }, [st, st.savedByCheck]);
+
+  const hasSuggestion = st.suggestion !== '';
+  const height = useRef(new Animated.Value(hasSuggestion ? SUGGESTION_HEIGHT : 0)).current;
+  useEffect(() => {
+    Animated.timing(height, {
+      toValue: hasSuggestion ? SUGGESTION_HEIGHT : 0,
+      duration: 500,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [hasSuggestion, height]);
+
+  return (
+    <ResponsivePadding>
+      <TitleBar title="写日记" onBack={() => st.leave()} />
+      <View style={styles.root}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Text variant="titleSmall">标题</Text>
+          <TextInput
+            mode="outlined"
+            style={styles.gap}
+            label="Title"
+            placeholder="输入日记标题"
+            accessibilityLabel="日记标题"
+            value={st.title}
+            maxLength={TITLE_MAX}
+            onChangeText={(t) => st.setTitle(t)}
+          />
+          <HelperText type="info" style={styles.counter}>{`${charCount(st.title)}/${TITLE_MAX}`}</HelperText>
+
+          <Text variant="titleSmall">内容</Text>
+          <TextInput
+            mode="outlined"
+            style={[styles.gap, styles.content]}
+            label="Content"
+            placeholder="语音或手动输入日记内容"
+            accessibilityLabel="日记内容"
+            multiline
+            numberOfLines={7}
+            value={st.content}
+            onChangeText={(t) => st.setContent(t)}
+          />
+          <HelperText
+            type="info"
+            style={styles.counter}
+          >{`${charCount(st.content)}/${CONTENT_MAX}`}</HelperText>
+
+          <Animated.View style={{ height, overflow: 'hidden' }}>
+            {hasSuggestion ? (
+              <Card mode="contained" style={styles.suggestion} testID="diary-suggestion">
+                <ScrollView contentContainerStyle={styles.suggestionInner} nestedScrollEnabled>
+                  <Text selectable>{st.suggestion}</Text>
+                </ScrollView>
+              </Card>
+            ) : null}
+          </Animated.View>
+          <View style={{ height: 14 }} />
+        </ScrollView>
+
+        <View style={styles.actions}>
+          <Button
+            mode="elevated"
+            onPress={() => {
+              Keyboard.dismiss();
+              void st._check();
+            }}
+          >
+            检查
+          </Button>
+          <IconButton
+            icon={st.recording ? 'stop' : 'microphone'}
+            accessibilityLabel={st.recording ? '停止录音' : '语音输入'}
+            size={30}
+            style={styles.mic}
+            mode="contained"
+            containerColor={st.recording ? theme.colors.secondaryContainer : theme.colors.primary}
+            iconColor={st.recording ? theme.colors.onSecondaryContainer : theme.colors.onPrimary}
+            disabled={!st.recording && !st.recorderReady}
+            onPress={() => void st.toggleRecording()}
+          />
+          <Button
+            mode="contained"
+            onPress={() => {
+              Keyboard.dismiss();
+              void st._save();
+            }}
+          >
+            保存
+          </Button>
+        </View>
+      </View>
+    </ResponsivePadding>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { padding: 14, paddingBottom: 14 + 55 },
+  gap: { marginTop: 4, backgroundColor: '#FFFFFF' },
+  content: { height: 7 * 22 + 24, textAlignVertical: 'top' },
+  counter: { textAlign: 'right' },
+  suggestion: { height: SUGGESTION_HEIGHT, backgroundColor: '#F5F7FB' },
+  suggestionInner: { padding: 14 },
+  actions: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 55 + 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+  },
+  mic: { width: 54, height: 54, borderRadius: 27, margin: 0 },
+});
