@@ -86,7 +86,7 @@ describe('opening', () => {
 describe('a run', () => {
   test('three right answers: bar 1/3, 2/3, 3/3, no review label, then completion', async () => {
     const { st } = await openWith(svc, [exercise(1, 4), exercise(2, 4), exercise(3, 4)]);
-    const seen: Array<[number, number, boolean]> = [];
+    const seen: [number, number, boolean][] = [];
     for (let i = 0; i < 3; i++) {
       await st._onSubmitted(true, 'a', 'b');
       seen.push([st.answered, st.planned, st.reviewing]);

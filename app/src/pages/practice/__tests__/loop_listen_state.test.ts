@@ -39,7 +39,7 @@ function card(id: number, { us = true, example = true } = {}) {
 /** Players that log what they play; `end()` finishes the newest playback. */
 function fakePlayers() {
   const log: string[] = [];
-  const players: Array<{ onEnd: () => void; released: boolean }> = [];
+  const players: { onEnd: () => void; released: boolean }[] = [];
   const make = (onEnd: () => void): LoopPlayer => {
     const p = { onEnd, released: false };
     players.push(p);
@@ -62,7 +62,7 @@ function fakePlayers() {
 }
 
 let svc: ReturnType<typeof fakeService>;
-let fetches: Array<{ path: string; resolve: (p: string) => void }>;
+let fetches: { path: string; resolve: (p: string) => void }[];
 /** Downloads answer at once unless `held` is set, then they wait for `release`. */
 let held = false;
 const fetchFile = (path: string) =>

@@ -7,7 +7,7 @@ import { push } from '../../../navigation/navigation_ref';
 import { FlashCard } from '../exercise/flash_card';
 import { PracticeHallPage } from '../practice_hall';
 
-const shownCards: Array<{ front: string; isReview: boolean; isAutoPlay: boolean; tabIndex: number }> = [];
+const shownCards: { front: string; isReview: boolean; isAutoPlay: boolean; tabIndex: number }[] = [];
 jest.mock('../../../views/book/card', () => ({
   BookCard: (p: { card: { front: string }; isReview: boolean; isAutoPlay: boolean; tabIndex: number }) => {
     shownCards.push({
