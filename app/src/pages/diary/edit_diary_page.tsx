@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
@@ -52,7 +52,7 @@ export function EditDiaryPage() {
   }, [st, st.savedByCheck]);
 
   const hasSuggestion = st.suggestion !== '';
-  const height = useRef(new Animated.Value(hasSuggestion ? SUGGESTION_HEIGHT : 0)).current;
+  const [height] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(height, {
       toValue: hasSuggestion ? SUGGESTION_HEIGHT : 0,

@@ -21,6 +21,10 @@ const options = Platform.select({
   default: { ...common, outputFormat: 'aac_adts', audioEncoder: 'aac' },
 });
 
+// the recorder class the hook makes, used here without a component around it
+const NativeRecorder = (AudioModule as unknown as { AudioRecorder: new (o: object) => AudioRecorder })
+  .AudioRecorder;
+
 function pathOfUri(uri: string): string {
   return uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
 }
@@ -36,7 +40,7 @@ class PhoneRecorder implements DiaryRecorder {
   }
 
   async open(): Promise<void> {
-    this.recorder = new AudioModule.AudioRecorder(options);
+    this.recorder = new NativeRecorder(options);
   }
 
   async getPermissionStatus(): Promise<MicPermission> {
