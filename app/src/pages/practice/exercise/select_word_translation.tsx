@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ExerciseViewProps } from './exercise_contract';
 import { makeExerciseSound } from './exercise_state';
@@ -74,21 +74,24 @@ export function SelectWordTranslation(props: ExerciseViewProps) {
           const marked = st.chosenState !== 0 && st.chosenIndex === i;
           const colour = marked ? (st.chosenState === 1 ? RIGHT_COLOUR : WRONG_COLOUR) : undefined;
           return (
-            <Card
+            <Surface
               key={`${i}:${text}`}
-              mode="elevated"
-              accessibilityRole="button"
-              accessibilityLabel={text}
+              elevation={1}
               testID={`option-${i}`}
-              style={colour ? { backgroundColor: colour } : undefined}
-              onPress={() => st.choose(i, onSubmitted)}
+              style={[styles.option, colour ? { backgroundColor: colour } : undefined]}
             >
-              <Card.Content>
+              <TouchableRipple
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                borderless
+                style={styles.optionTouch}
+                onPress={() => st.choose(i, onSubmitted)}
+              >
                 <Text numberOfLines={1} ellipsizeMode="tail" style={styles.optionText}>
                   {text}
                 </Text>
-              </Card.Content>
-            </Card>
+              </TouchableRipple>
+            </Surface>
           );
         })}
       </ScrollView>
@@ -110,5 +113,7 @@ const styles = StyleSheet.create({
   },
   optionsScroll: { flex: 1 },
   options: { flexGrow: 1, justifyContent: 'center', gap: 14, paddingVertical: 14 },
+  option: { borderRadius: 12 },
+  optionTouch: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
   optionText: { fontSize: 16 },
 });
