@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { WorkbookExerciseListCardInfo } from '../../../../models/practice/workbook_entity';
@@ -44,7 +44,7 @@ function show(View_: ExerciseView, cardInfo: WorkbookExerciseListCardInfo, pools
 }
 
 const background = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style as object)?.backgroundColor;
+  StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle)?.backgroundColor;
 
 describe('meaning choice view', () => {
   it('asks for the back note, marks a wrong pick light red and starts clean on the next exercise', () => {
