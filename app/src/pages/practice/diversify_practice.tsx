@@ -151,7 +151,7 @@ export function DiversifyPracticePage({ route }: { route: { params?: { mode?: nu
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-  barBox: { flex: 1 },
+  barBox: { flex: 1, height: 20, overflow: 'hidden', borderRadius: 10 },
   bar: { height: 20, borderRadius: 10 },
   review: { width: 72, marginLeft: 8, textAlign: 'center' },
   body: { flex: 1 },

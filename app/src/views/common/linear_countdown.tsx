@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
 const TICK_MS = 30;
@@ -30,13 +31,16 @@ export function LinearCountdownTimer({
     return () => clearInterval(timer);
   }, [durationMs]);
 
+  // the web build's bar fills its parent's height, so it gets a parent of its own height
   return (
-    <ProgressBar
-      progress={value}
-      color={theme.colors.primary}
-      style={{ height, backgroundColor: backgroundColor ?? theme.colors.surfaceVariant }}
-      accessibilityLabel="倒计时"
-      testID="linear-countdown"
-    />
+    <View style={{ height, overflow: 'hidden' }}>
+      <ProgressBar
+        progress={value}
+        color={theme.colors.primary}
+        style={{ height, backgroundColor: backgroundColor ?? theme.colors.surfaceVariant }}
+        accessibilityLabel="倒计时"
+        testID="linear-countdown"
+      />
+    </View>
   );
 }
