@@ -10,7 +10,7 @@ async function answerShown(page: Page) {
   return front;
 }
 
-test('after the service interval of answers a practice is suggested, and studying goes on', async ({
+test('after the service interval of answers a practice is suggested and opens the practice hall', async ({
   page,
   server,
 }) => {
@@ -46,9 +46,8 @@ test('after the service interval of answers a practice is suggested, and studyin
   await expect(reminder.getByText('太棒啦！')).toBeVisible();
   await snap(page, 'study-reminder');
 
-  // No practice hall in this build: the app says so and the run continues.
+  // "去练习" opens the practice hall in place of the study run.
   await page.getByRole('button', { name: '去练习' }).click();
-  await expect(page.getByText('练习大厅即将推出，先继续学习吧')).toBeVisible();
-  await expect(page.getByTestId('card-front')).not.toHaveText(last);
+  await expect(page.getByText('巧练默忆', { exact: true })).toBeVisible();
   await expect(reminder).toHaveCount(0);
 });
