@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { expect, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
+
+type Example = { source: string; target: string };
+type CardInfo = {
+  id: number;
+  front: string;
+  back: { main: string; examples: Example[] };
+  word_info?: { translation: string[]; examples: Example[] };
+};
+type Exercise = { id: number; type: number; card_info: CardInfo };
+
+/** Joins the first market booklet and learns its first `count` cards through the service. */
+async function learnCards(server: LumoraServer, token: string, count: number) {
+  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
+    token,
+    body: { offset: 0, limit: 10, tag_id: 0 },
+  });
+  const bookId = list.data.data[0].id;
+  expect((await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } })).code).toBe(0);
+  expect((await server.api('POST', '/book/setDefault', { token, body: { id: bookId } })).code).toBe(0);
+  const queue = await server.api<{ card_info: CardInfo }[]>('GET', '/book/card/getStudyCardList', {
+    token,
+    query: { book_id: bookId },
+  });
+  for (const item of queue.data.slice(0, count)) {
+    const r = await server.api('POST', '/book/card/studyCard', {
+      token,
+      body: { book_id: bookId, card_id: item.card_info.id, is_forgot: 0, is_too_easy: 0 },
+    });
+    expect(r.code).toBe(0);
+  }
+}
+
+/** The sentence a tile or typing exercise is about, as the runner picks it. */
+function sentenceOf(ex: Exercise): Example {
+  const own = ex.card_info.back.examples[0];
+  const dict = ex.card_info.word_info?.examples[0];
+  if (ex.type === 9) return dict!;
+  return own ?? dict!;
+}
+
+function meaningOf(ex: Exercise): string {
+  return ex.card_info.back.main || (ex.card_info.word_info?.translation ?? []).join(' ');
+}
+
+async function pickTiles(page: Page, words: string[]) {
+  const bank = page.getByTestId('word-bank');
+  for (const w of words) await bank.getByRole('button', { name: w, exact: true }).first().click();
+}
+
+/** Answers the exercise on screen, rightly or not, and returns the sheet's heading to expect. */
+async function answer(page: Page, ex: Exercise, right: boolean) {
+  const confirm = page.getByRole('button', { name: '确定', exact: true });
+  switch (ex.type) {
+    case 1:
+      await page.getByRole('button', { name: right ? '还记得' : '忘记了' }).click();
+      if (!right) await page.getByRole('button', { name: '记住了' }).click();
+      return;
+    case 4:
+      await expect(page.getByText('你听到了什么？')).toBeVisible();
+      await page.getByLabel('输入听到的单词').fill(right ? ex.card_info.front.toUpperCase() : 'zzz');
+      await confirm.click();
+      break;
+    case 5:
+    case 9: {
+      await expect(page.getByText(ex.type === 5 ? '翻译这段话：' : '选择你听到的话')).toBeVisible();
+      const words = sentenceOf(ex).source.split(/\s+/).filter(Boolean);
+      await pickTiles(page, right ? words : words.slice(-1));
+      await confirm.click();
+      break;
+    }
+    case 6:
+      await page.getByLabel('输入译文').fill(right ? sentenceOf(ex).source.toLowerCase() : 'zzz');
+      await confirm.click();
+      break;
+    case 8: {
+      await expect(page.getByText(ex.card_info.front, { exact: true }).first()).toBeVisible();
+      const meaning = meaningOf(ex);
+      const option = right
+        ? page.getByRole('button', { name: meaning, exact: true })
+        : page
+            .getByTestId(/^option-/)
+            .filter({ hasNotText: meaning })
+            .first()
+            .getByRole('button');
+      await option.click();
+      break;
+    }
+    default:
+      throw new Error(`a run of freshly learned cards should not hold kind ${ex.type}`);
+  }
+  const sheet = page.getByTestId('practice-feedback');
+  await expect(sheet.getByText(right ? '太棒啦！' : '不正确')).toBeVisible();
+}
+
+test('a mixed run: a wrong answer shows the right one, comes back for review, and the run ends', async ({
+  page,
+  server,
+}) => {
+  const { token } = await loginByApi(server);
+  await learnCards(server, token, 3);
+
+  const outcomes: { id: number; status: number }[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/workbook/submitExercise')) outcomes.push(JSON.parse(r.postData() ?? '{}'));
+  });
+
+  await openLoggedIn(page, server, token);
+  await page.getByText('练习', { exact: true }).click();
+  const created = page.waitForResponse((r) => r.url().includes('/api/workbook/create'));
+  await page.getByRole('button', { name: '巧练默忆 现在开始' }).click();
+  const workbook = (await (await created).json()).data as { exercise_list: Exercise[] };
+  const exercises = workbook.exercise_list;
+  expect(exercises.length).toBe(3);
+  const sheet = page.getByTestId('practice-feedback');
+
+  // the first exercise wrong: the sheet shows the right answer
+  const [first, ...rest] = exercises;
+  await answer(page, first, false);
+  if (first.type !== 1) {
+    await expect(sheet.getByText(/^应该是：/)).toBeVisible();
+    await snap(page, `exercise-${first.type}-wrong`);
+    await sheet.getByRole('button', { name: '记住了' }).click();
+  }
+
+  for (const ex of rest) {
+    await answer(page, ex, true);
+    await snap(page, `exercise-${ex.type}-right`);
+    if (ex.type !== 1) await sheet.getByRole('button', { name: '继续' }).click();
+  }
+
+  // the wrongly answered exercise comes back, starting afresh
+  await expect(page.getByText('错题回顾')).toBeVisible();
+  await snap(page, `exercise-${first.type}-review`);
+  await answer(page, first, true);
+  if (first.type !== 1) await sheet.getByRole('button', { name: '继续' }).click();
+
+  const done = page.getByTestId('practice-completion');
+  await expect(done.getByText('泰裤辣！')).toBeVisible();
+  await snap(page, 'exercise-run-completed');
+  expect(outcomes).toEqual([
+    { id: first.id, status: 2 },
+    ...rest.map((ex) => ({ id: ex.id, status: 1 })),
+    { id: first.id, status: 1 },
+  ]);
+  await done.getByRole('button', { name: '好的' }).click();
+  await expect(page.getByText('巧练默忆', { exact: true })).toBeVisible();
+});
