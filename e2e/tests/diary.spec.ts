@@ -1,4 +1,4 @@
-import { expect, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
+import { expect, loginByApi, openLoggedIn, snap, test } from '../fixtures';
 import { joinFirstBooklet, openDiaryList } from './diary_steps';
 
 test('writes a first diary, has it checked, saves it and edits it again from the list', async ({
