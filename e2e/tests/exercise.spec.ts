@@ -53,10 +53,6 @@ async function pickTiles(page: Page, words: string[]) {
 async function answer(page: Page, ex: Exercise, right: boolean) {
   const confirm = page.getByRole('button', { name: '确定', exact: true });
   switch (ex.type) {
-    case 1:
-      await page.getByRole('button', { name: right ? '还记得' : '忘记了' }).click();
-      if (!right) await page.getByRole('button', { name: '记住了' }).click();
-      return;
     case 4:
       await expect(page.getByText('你听到了什么？')).toBeVisible();
       await page.getByLabel('输入听到的单词').fill(right ? ex.card_info.front.toUpperCase() : 'zzz');
@@ -70,10 +66,19 @@ async function answer(page: Page, ex: Exercise, right: boolean) {
       await confirm.click();
       break;
     }
-    case 6:
-      await page.getByLabel('输入译文').fill(right ? sentenceOf(ex).source.toLowerCase() : 'zzz');
+    case 6: {
+      const input = page.getByLabel('输入译文');
+      await expect(page.getByText(sentenceOf(ex).target)).toBeVisible();
+      await input.fill('zzz');
+      // the hint empties the input and blanks the practised word out of the sentence
+      await page.getByRole('button', { name: '看提示' }).click();
+      await expect(input).toHaveValue('');
+      await expect(input).toHaveAttribute('placeholder', /_______/);
+      await snap(page, 'sentence-translation-hint');
+      await input.fill(right ? ` ${sentenceOf(ex).source.toLowerCase()} ` : 'zzz');
       await confirm.click();
       break;
+    }
     case 8: {
       await expect(page.getByText(ex.card_info.front, { exact: true }).first()).toBeVisible();
       const meaning = meaningOf(ex);
@@ -94,51 +99,44 @@ async function answer(page: Page, ex: Exercise, right: boolean) {
   await expect(sheet.getByText(right ? '太棒啦！' : '不正确')).toBeVisible();
 }
 
-test('a mixed run: a wrong answer shows the right one, comes back for review, and the run ends', async ({
-  page,
-  server,
-}) => {
-  const { token } = await loginByApi(server);
-  await learnCards(server, token, 3);
-
+/**
+ * Opens a run from the practice hall, answers its first exercise wrongly and all others rightly,
+ * then the first again when it comes back; checks every reported outcome.
+ */
+async function runWithOneWrong(page: Page, hallButton: string, expectedKinds: number[], shot: string) {
   const outcomes: { id: number; status: number }[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/workbook/submitExercise')) outcomes.push(JSON.parse(r.postData() ?? '{}'));
   });
-
-  await openLoggedIn(page, server, token);
-  await page.getByText('练习', { exact: true }).click();
   const created = page.waitForResponse((r) => r.url().includes('/api/workbook/create'));
-  await page.getByRole('button', { name: '巧练默忆 现在开始' }).click();
-  const workbook = (await (await created).json()).data as { exercise_list: Exercise[] };
-  const exercises = workbook.exercise_list;
+  await page.getByRole('button', { name: hallButton }).click();
+  const exercises = ((await (await created).json()).data as { exercise_list: Exercise[] }).exercise_list;
   expect(exercises.length).toBe(3);
+  for (const ex of exercises) expect(expectedKinds).toContain(ex.type);
   const sheet = page.getByTestId('practice-feedback');
 
   // the first exercise wrong: the sheet shows the right answer
   const [first, ...rest] = exercises;
   await answer(page, first, false);
-  if (first.type !== 1) {
-    await expect(sheet.getByText(/^应该是：/)).toBeVisible();
-    await snap(page, `exercise-${first.type}-wrong`);
-    await sheet.getByRole('button', { name: '记住了' }).click();
-  }
+  await expect(sheet.getByText(/^应该是：/)).toBeVisible();
+  if (first.type === 4) await expect(sheet.getByText(/意思是：/)).toBeVisible();
+  await snap(page, `${shot}-${first.type}-wrong`);
+  await sheet.getByRole('button', { name: '记住了' }).click();
 
   for (const ex of rest) {
     await answer(page, ex, true);
-    await snap(page, `exercise-${ex.type}-right`);
-    if (ex.type !== 1) await sheet.getByRole('button', { name: '继续' }).click();
+    await snap(page, `${shot}-${ex.type}-right`);
+    await sheet.getByRole('button', { name: '继续' }).click();
   }
 
   // the wrongly answered exercise comes back, starting afresh
   await expect(page.getByText('错题回顾')).toBeVisible();
-  await snap(page, `exercise-${first.type}-review`);
+  await snap(page, `${shot}-${first.type}-review`);
   await answer(page, first, true);
-  if (first.type !== 1) await sheet.getByRole('button', { name: '继续' }).click();
+  await sheet.getByRole('button', { name: '继续' }).click();
 
   const done = page.getByTestId('practice-completion');
   await expect(done.getByText('泰裤辣！')).toBeVisible();
-  await snap(page, 'exercise-run-completed');
   expect(outcomes).toEqual([
     { id: first.id, status: 2 },
     ...rest.map((ex) => ({ id: ex.id, status: 1 })),
@@ -146,4 +144,32 @@ test('a mixed run: a wrong answer shows the right one, comes back for review, an
   ]);
   await done.getByRole('button', { name: '好的' }).click();
   await expect(page.getByText('巧练默忆', { exact: true })).toBeVisible();
+}
+
+test('a mixed run of fresh cards: choosing meanings and rebuilding heard sentences', async ({
+  page,
+  server,
+}) => {
+  const { token } = await loginByApi(server);
+  await learnCards(server, token, 3);
+  await openLoggedIn(page, server, token);
+  await page.getByText('练习', { exact: true }).click();
+  await runWithOneWrong(page, '巧练默忆 现在开始', [8, 9], 'mixed');
+});
+
+test('with choices switched off a mixed run asks for sentences; a dictation run asks for words', async ({
+  page,
+  server,
+}) => {
+  const { token } = await loginByApi(server);
+  await learnCards(server, token, 3);
+  // meaning choice (1) and arrangement from speech (4) off: the translation exercises remain
+  for (const type of [1, 4]) {
+    const r = await server.api('POST', '/user/savePracticeConfig', { token, body: { type, open: false } });
+    expect(r.code).toBe(0);
+  }
+  await openLoggedIn(page, server, token);
+  await page.getByText('练习', { exact: true }).click();
+  await runWithOneWrong(page, '巧练默忆 现在开始', [5, 6], 'sentences');
+  await runWithOneWrong(page, '听写 现在开始', [4], 'dictation');
 });

@@ -25,6 +25,7 @@ export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: Exer
         value={st.input}
         onChangeText={(t) => st.setInput(t)}
         placeholder={st._getHintText()}
+        placeholderTextColor="#8A8A8E"
         multiline
         numberOfLines={3}
         autoCapitalize="none"

@@ -22,6 +22,7 @@ export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseView
         value={st.input}
         onChangeText={(t) => st.setInput(t)}
         placeholder="自由发挥一下~"
+        placeholderTextColor="#8A8A8E"
         multiline
         numberOfLines={3}
         autoCapitalize="none"
