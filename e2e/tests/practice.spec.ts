@@ -101,3 +101,26 @@ test('from the home page a learner runs flash cards to the end and listens hands
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('巧练默忆', { exact: true })).toBeVisible();
 });
+
+test('without learned cards the service says why and "好的" leads back to the home page', async ({
+  page,
+  server,
+}) => {
+  const { token } = await loginByApi(server);
+  // a booklet joined, nothing learned yet
+  await learnCards(server, token, 0);
+  await openLoggedIn(page, server, token);
+  await page.getByText('练习', { exact: true }).click();
+
+  for (const entry of ['抽认卡', '随身听']) {
+    await page.getByRole('button', { name: `${entry} 现在开始` }).click();
+    const dialog = page.getByTestId(entry === '抽认卡' ? 'practice-no-workbook' : 'loop-no-workbook');
+    await expect(dialog.getByText(/先去学习一些/)).toBeVisible();
+    await snap(page, `no-workbook-${entry}`);
+    await dialog.getByRole('button', { name: '好的' }).click();
+    // a new main screen sits above the first one
+    await expect(page.getByRole('button', { name: '开始学习' }).last()).toBeVisible();
+    await expect(page.getByText('巧练默忆', { exact: true })).toHaveCount(0);
+    if (entry === '抽认卡') await page.getByText('练习', { exact: true }).last().click();
+  }
+});
