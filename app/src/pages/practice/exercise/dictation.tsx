@@ -4,7 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { DictationState } from './dictation_state';
 import type { ExerciseViewProps } from './exercise_contract';
-import { makeExerciseSound } from './exercise_state';
+import { makeExerciseSound } from './make_exercise_sound';
 import { useExercise } from './use_exercise';
 
 /** Kind 4: type the word the user hears; neither the word nor its meaning is shown. */

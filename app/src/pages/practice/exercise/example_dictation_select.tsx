@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { ExerciseViewProps } from './exercise_contract';
 import { ExampleDictationSelectState } from './example_dictation_select_state';
-import { makeExerciseSound } from './exercise_state';
+import { makeExerciseSound } from './make_exercise_sound';
 import { useExercise } from './use_exercise';
 import { WordTiles } from './word_tiles_view';
 

@@ -1,8 +1,3 @@
-import { createAudioPlayer } from 'expo-audio';
-
-import { FileCache } from '../../../utils/file_cache';
-import { ExerciseSound } from './exercise_sound';
-
 /** Change notification shared by the exercise states; the views re-render on it. */
 export class ExerciseState {
   private readonly listeners = new Set<() => void>();
@@ -15,9 +10,4 @@ export class ExerciseState {
   protected emit() {
     for (const l of this.listeners) l();
   }
-}
-
-/** The real player and file cache behind a view's sound. */
-export function makeExerciseSound(): ExerciseSound {
-  return new ExerciseSound(createAudioPlayer(null), (path, url) => FileCache.getOrStoreFile(path, url));
 }

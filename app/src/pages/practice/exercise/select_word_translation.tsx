@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import type { ExerciseViewProps } from './exercise_contract';
-import { makeExerciseSound } from './exercise_state';
+import { makeExerciseSound } from './make_exercise_sound';
 import { SelectWordTranslationState } from './select_word_translation_state';
 import { useExercise } from './use_exercise';
 

@@ -9,8 +9,6 @@ import { SelectTranslateSentenceState } from '../select_translate_sentence_state
 import { SelectWordTranslationState } from '../select_word_translation_state';
 import { SentenceMakingState } from '../sentence_making_state';
 
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
-
 /** A player that records what it was asked to play, and a cache whose downloads finish on demand. */
 function rig() {
   const played: string[] = [];
