@@ -154,7 +154,8 @@ test('a mixed run of fresh cards: choosing meanings and rebuilding heard sentenc
   await learnCards(server, token, 3);
   await openLoggedIn(page, server, token);
   await page.getByText('练习', { exact: true }).click();
-  await runWithOneWrong(page, '巧练默忆 现在开始', [8, 9], 'mixed');
+  // arrangement from a translation stands in for a sentence without a recording
+  await runWithOneWrong(page, '巧练默忆 现在开始', [8, 9, 5], 'mixed');
 });
 
 test('with choices switched off a mixed run asks for sentences; a dictation run asks for words', async ({
