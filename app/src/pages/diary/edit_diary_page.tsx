@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
@@ -53,7 +53,11 @@ export function EditDiaryPage() {
 
   const hasSuggestion = st.suggestion !== '';
   const [height] = useState(() => new Animated.Value(0));
+  const everShown = useRef(false);
   useEffect(() => {
+    // closed and never opened: nothing to animate
+    if (!hasSuggestion && !everShown.current) return;
+    everShown.current = true;
     Animated.timing(height, {
       toValue: hasSuggestion ? SUGGESTION_HEIGHT : 0,
       duration: 500,
@@ -75,7 +79,6 @@ export function EditDiaryPage() {
             placeholder="输入日记标题"
             accessibilityLabel="日记标题"
             value={st.title}
-            maxLength={TITLE_MAX}
             onChangeText={(t) => st.setTitle(t)}
           />
           <HelperText type="info" style={styles.counter}>{`${charCount(st.title)}/${TITLE_MAX}`}</HelperText>
