@@ -1,7 +1,7 @@
 import { expect, loginByApi, openLoggedIn, snap, test } from '../fixtures';
 import { joinFirstBooklet, openDiaryList } from './diary_steps';
 
-test('writes a first diary, has it checked, saves it and edits it again from the list', async ({
+test('writes a first diary, has it checked, leaves and edits it again from the list', async ({
   page,
   server,
 }) => {
@@ -26,30 +26,31 @@ test('writes a first diary, has it checked, saves it and edits it again from the
   await expect(suggestion).toContainText('like');
   await snap(page, 'diary-checked');
 
-  // the check saved the diary; "保存" updates that same one
-  await page.getByLabel('日记内容').fill('I agree with you. Yesterday I liked the film very much.');
-  await page.getByRole('button', { name: '保存' }).click();
+  // the check saved the diary: leaving by the browser's back button shows it in the list
+  await page.goBack();
   const cards = page.getByTestId('diary-card');
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('A film');
-  await expect(cards.first()).toContainText('I agree with you. Yesterday I liked the film very much.');
-  await snap(page, 'diary-list');
-  const saved = await server.api<{ data: { id: number; check_count: number; suggestion: string }[] }>(
-    'GET',
-    '/diary/getPageList',
-    { token, query: { offset: 0, limit: 10 } },
-  );
-  expect(saved.data.data).toHaveLength(1);
-  expect(saved.data.data[0].check_count).toBe(1);
+  await snap(page, 'diary-list-after-check');
 
   // an existing diary opens with its texts and its earlier suggestion
   await cards.first().click();
   await expect(page.getByLabel('日记标题')).toHaveValue('A film');
   await expect(page.getByTestId('diary-suggestion')).toBeVisible();
   await page.getByLabel('日记标题').fill('A good film');
+  await page.getByLabel('日记内容').fill('I agree with you. Yesterday I liked the film very much.');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('A good film');
+  await expect(cards.first()).toContainText('I agree with you. Yesterday I liked the film very much.');
+  await snap(page, 'diary-list');
+  // one diary throughout: the check created it and the later save updated it
+  const saved = await server.api<{ data: { title: string; check_count: number }[] }>(
+    'GET',
+    '/diary/getPageList',
+    { token, query: { offset: 0, limit: 10 } },
+  );
+  expect(saved.data.data.map((d) => [d.title, d.check_count])).toEqual([['A good film', 1]]);
 });
 
 test('the list pages by scrolling to its end', async ({ page, server }) => {
