@@ -32,7 +32,7 @@ jest.mock('expo-file-system', () => ({
 }));
 
 // Phones send forms through React Native's FormData, which streams {uri, name, type} parts.
- 
+
 global.FormData = require('react-native/Libraries/Network/FormData').default;
 
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

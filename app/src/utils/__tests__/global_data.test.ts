@@ -13,10 +13,9 @@ async function start(prefs: Store) {
   let storage!: typeof import('@react-native-async-storage/async-storage').default;
   jest.isolateModules(() => {
     // A fresh module registry per simulated start needs require.
-     
+
     mod = require('../global_data');
     storage = require('@react-native-async-storage/async-storage').default;
-     
   });
   for (const [k, v] of Object.entries(prefs)) await storage.setItem(k, v);
   const dump = async (): Promise<Store> => {
