@@ -17,9 +17,12 @@ const PUBLIC_DIR = path.resolve(import.meta.dirname, '../../../public');
 
 /** The agreement and permission pages at the root of the host, as the app's web view opens them. */
 export function legalRoutes(app: FastifyInstance, ctx: AppContext) {
+  // One stylesheet for every page, inlined so each page stands alone in a web view.
+  const style = fs.readFileSync(path.join(PUBLIC_DIR, 'legal.css'), 'utf8');
   for (const name of LEGAL_PAGES) {
     const html = fs
       .readFileSync(path.join(PUBLIC_DIR, name), 'utf8')
+      .replace('{{style}}', style)
       .replaceAll('{{version}}', ctx.settings.privacyVersion.replace(/[<>&"]/g, ''));
     app.get(`/${name}`, async (_req, reply) =>
       reply
