@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../utils/change_notifier';
 /** What the main screen needs from the outside; the view binds GlobalData and the services. */
 export interface MainScreenDeps {
   initGlobalData(): Promise<void>;
@@ -10,7 +11,7 @@ export interface MainScreenDeps {
 
 export const TAB_COUNT = 3;
 
-export class MainScreenState {
+export class MainScreenState extends ChangeNotifier {
   isLoading = true;
   /** The user or configuration fetch failed; the view offers a retry. */
   failed = false;
@@ -18,23 +19,13 @@ export class MainScreenState {
   /** Bumped on every tab change so the new tab's screen is made afresh. */
   selection = 0;
   private shown = true;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly deps: MainScreenDeps,
     initialIndex?: number,
   ) {
+    super();
     const i = Number.isInteger(initialIndex) ? (initialIndex as number) : 0;
     this.currentIndex = i >= 0 && i < TAB_COUNT ? i : 0;
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private changed() {
-    for (const l of this.listeners) l();
   }
 
   close() {
@@ -57,18 +48,18 @@ export class MainScreenState {
       // The request client has reported it (or opened the login screen).
       if (this.shown) {
         this.failed = true;
-        this.changed();
+        this.emit();
       }
       return;
     }
     if (!this.shown) return;
     this.isLoading = false;
-    this.changed();
+    this.emit();
   }
 
   retry() {
     this.failed = false;
-    this.changed();
+    this.emit();
     void this._initMainData();
   }
 
@@ -76,6 +67,6 @@ export class MainScreenState {
     if (index === this.currentIndex || index < 0 || index >= TAB_COUNT) return;
     this.currentIndex = index;
     this.selection += 1;
-    this.changed();
+    this.emit();
   }
 }

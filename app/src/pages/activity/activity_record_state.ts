@@ -1,6 +1,7 @@
 import { ActivityService } from '../../api/activity/activity';
 import type { ActivityRecordEntity } from '../../models/activity/activity_record_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** Icon of a record by its kind; unknown kinds get a filled star. */
 export function recordIcon(type: number): string {
@@ -23,23 +24,14 @@ export function recordIcon(type: number): string {
 }
 
 /** The activity history, ten records a page as the list is scrolled. */
-export class ActivityRecordListState {
+export class ActivityRecordListState extends ChangeNotifier {
   loading = true;
   offset = 0;
   records: ActivityRecordEntity[] = [];
   showNoActivity = false;
   private inFlight = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly screen: ScreenContext) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
+  constructor(private readonly screen: ScreenContext) {
+    super();
   }
 
   async _loadMoreRecord(firstPage: boolean) {

@@ -5,24 +5,20 @@ import type { CardEntity } from '../../models/book/card_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { GlobalData } from '../../utils/global_data';
 import { settingOptions } from './book_rules';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What the booklet detail screen knows and does; the view only draws it. */
-export class BookDetailState {
+export class BookDetailState extends ChangeNotifier {
   book: BookEntity | null = null;
   loading = true;
   previewCards: CardEntity[] = [];
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     readonly bookId: number,
     /** Closes the screen, with a text result for the opener when given. */
     private readonly close: (result?: string) => void,
-  ) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  ) {
+    super();
   }
 
   get isCreator(): boolean {
@@ -113,9 +109,5 @@ export class BookDetailState {
     } catch {
       return false;
     }
-  }
-
-  emit() {
-    for (const l of this.listeners) l();
   }
 }

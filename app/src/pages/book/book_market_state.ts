@@ -3,6 +3,7 @@ import { TagService } from '../../api/tag/tag';
 import type { BookEntity } from '../../models/book/book_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { PagedList } from './paged_list';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export interface TagChoice {
   id: number;
@@ -10,24 +11,18 @@ export interface TagChoice {
 }
 
 /** The market's filter and pages: one tag at a time, "全部" (id 0) always first. */
-export class BookMarketState {
+export class BookMarketState extends ChangeNotifier {
   tags: TagChoice[] = [{ id: 0, name: '全部' }];
   selectedTagIndex = 0;
   readonly books: PagedList<BookEntity>;
-  private readonly listeners = new Set<() => void>();
-
   constructor(private readonly screen: ScreenContext) {
+    super();
     this.books = new PagedList((offset) => BookService.getBookList(screen, offset, this.selectedTag.id));
     this.books.subscribe(() => this.emit());
   }
 
   get selectedTag(): TagChoice {
     return this.tags[this.selectedTagIndex] ?? this.tags[0];
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
   }
 
   /** Tags and the first page are asked for together. */
@@ -49,9 +44,5 @@ export class BookMarketState {
     this.selectedTagIndex = index;
     this.emit();
     return this.books.reload();
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }

@@ -5,6 +5,7 @@ import { BookEntity, BookTagList } from '../../models/book/book_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { Debouncer } from '../../utils/utils';
 import { buildTagsText, checkBookSubmit } from './book_rules';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export interface EditBookNavigation {
   /** Pops the editor, optionally with a text result for the opener. */
@@ -14,7 +15,7 @@ export interface EditBookNavigation {
 }
 
 /** The booklet editor's record and form; the view only draws and forwards input. */
-export class EditBookState {
+export class EditBookState extends ChangeNotifier {
   isNew = true;
   book: BookEntity = new BookEntity();
   title = '';
@@ -23,17 +24,12 @@ export class EditBookState {
   tagName = '';
   private readonly saveDebouncer = new Debouncer(100);
   private saving = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     private readonly bookId: number,
     private readonly nav: EditBookNavigation,
-  ) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  ) {
+    super();
   }
 
   /** The screen is closing: its quiet period ends with it. */
@@ -125,9 +121,5 @@ export class EditBookState {
     if (!this.screen.mounted) return;
     if (this.isNew) this.nav.showDetail(id);
     else this.nav.close('refreshBookInfo');
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }

@@ -3,9 +3,10 @@ import { CardBack, CardBackExamples, CardEntity } from '../../models/book/card_e
 import type { ScreenContext } from '../../navigation/screen_context';
 import { showLoading } from '../../utils/utils';
 import { acceptFrontInput, checkCardSubmit } from './book_rules';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The card editor's record and its four fields. */
-export class EditCardState {
+export class EditCardState extends ChangeNotifier {
   card: CardEntity | null;
   front = '';
   back = '';
@@ -13,14 +14,13 @@ export class EditCardState {
   exampleTarget = '';
   /** A save is running behind the progress dialog. */
   private saving = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     readonly bookId: number,
     readonly cardId: number,
     private readonly close: (result?: string) => void,
   ) {
+    super();
     this.card = cardId === 0 ? EditCardState.newCard(bookId) : null;
   }
 
@@ -43,11 +43,6 @@ export class EditCardState {
 
   get examples(): CardBackExamples[] {
     return this.card?.back?.examples ?? [];
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
   }
 
   async open() {
@@ -122,9 +117,5 @@ export class EditCardState {
       this.saving = false;
     }
     this.close('refreshCardList');
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }

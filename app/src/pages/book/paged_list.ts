@@ -1,20 +1,16 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 /**
  * Offset paging shared by the market and the card list: a first page or a new filter replaces the
  * rows, a page reached by scrolling is appended when it is not empty, and the offset grows by what
  * arrived. A failed load leaves rows and offset alone, so the next trigger retries the same page.
  */
-export class PagedList<T> {
+export class PagedList<T> extends ChangeNotifier {
   items: T[] = [];
   offset = 0;
   private appending = false;
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly fetchPage: (offset: number) => Promise<T[]>) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  constructor(private readonly fetchPage: (offset: number) => Promise<T[]>) {
+    super();
   }
 
   /** Starts again from offset 0; the old rows stay until the answer replaces them. */
@@ -47,10 +43,6 @@ export class PagedList<T> {
     } finally {
       if (append) this.appending = false;
     }
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
   }
 }
 

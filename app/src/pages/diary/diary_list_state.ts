@@ -1,28 +1,20 @@
 import { DiaryService } from '../../api/diary/diary';
 import type { DiaryEntity } from '../../models/diary/diary_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const DIARY_PAGE_SIZE = 10;
 
 /** The user's diaries, ten a page as the list is scrolled to its end. */
-export class DiaryListPageState {
+export class DiaryListPageState extends ChangeNotifier {
   diaries: DiaryEntity[] = [];
   offset = 0;
   noDiaries = false;
   /** Bumped by every reload from the start; answers to older loads are dropped. */
   private generation = 0;
   private inFlight = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly screen: ScreenContext) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
+  constructor(private readonly screen: ScreenContext) {
+    super();
   }
 
   /**

@@ -5,6 +5,7 @@ import { DiaryEntity } from '../../models/diary/diary_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { showLoading } from '../../utils/utils';
 import type { DiaryRecorder } from './recorder_types';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const TITLE_MAX = 30;
 export const CONTENT_MAX = 600;
@@ -32,7 +33,7 @@ export function recordingPath(dir: string, millis: number, extension: string): s
 }
 
 /** The diary editor: its texts, the saved record, and the voice input. */
-export class EditDiaryPageState {
+export class EditDiaryPageState extends ChangeNotifier {
   recorderReady = false;
   recording = false;
   title = '';
@@ -46,22 +47,13 @@ export class EditDiaryPageState {
   /** A check saved the diary while this screen was open. */
   savedByCheck = false;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     private readonly recorder: DiaryRecorder,
     private readonly diaryId: number,
     private readonly close: (result?: string) => void,
-  ) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
+  ) {
+    super();
   }
 
   get suggestion(): string {

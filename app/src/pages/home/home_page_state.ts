@@ -1,6 +1,7 @@
 import { BookService } from '../../api/book/book';
 import type { LearnedBookEntity } from '../../models/book/learned_book_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** Share of the booklet learned, 0 to 1; an empty booklet shows an empty bar. */
 export function learnedProgress(learned: number, total: number): number {
@@ -9,22 +10,13 @@ export function learnedProgress(learned: number, total: number): number {
 }
 
 /** The home tab: the default booklet, the welcome for users without one, the panel date. */
-export class HomePageState {
+export class HomePageState extends ChangeNotifier {
   loading = true;
   bookInfo: LearnedBookEntity | null = null;
   panelDate = new Date();
   showWelcome = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly screen: ScreenContext) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
+  constructor(private readonly screen: ScreenContext) {
+    super();
   }
 
   async _loadBookInfo() {

@@ -5,6 +5,7 @@ import {
   type OneTapLoginSdk,
   type OneTapSettings,
 } from '../../platform/one_tap_login_types';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** What the login screen needs from the outside; the view binds the real services. */
 export interface LoginDeps {
@@ -37,7 +38,7 @@ export function acceptsInput(text: string, max: number): boolean {
   return text === '' || (INPUT_RULE.test(text) && text.length <= max);
 }
 
-export class MobileAuthenticationState {
+export class MobileAuthenticationState extends ChangeNotifier {
   phone = '';
   code = '';
   agreed = false;
@@ -54,17 +55,8 @@ export class MobileAuthenticationState {
   private readonly _tap = new Debouncer(600);
   private _countdown: ReturnType<typeof setInterval> | null = null;
   private _closed = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: LoginDeps) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private changed() {
-    for (const l of this.listeners) l();
+  constructor(private readonly deps: LoginDeps) {
+    super();
   }
 
   get countdownRunning(): boolean {
@@ -113,36 +105,36 @@ export class MobileAuthenticationState {
   setPhone(text: string) {
     if (!acceptsInput(text, PHONE_MAX)) return;
     this.phone = text;
-    this.changed();
+    this.emit();
   }
 
   setCode(text: string) {
     if (!acceptsInput(text, CODE_MAX)) return;
     this.code = text;
-    this.changed();
+    this.emit();
   }
 
   setAgreed(v: boolean) {
     this.agreed = v;
-    this.changed();
+    this.emit();
   }
 
   _showPrivacyDialog() {
     this.dialog = 'privacy';
-    this.changed();
+    this.emit();
   }
 
   /** "不同意" */
   refusePrivacy() {
     this.dialog = 'refusal';
-    this.changed();
+    this.emit();
   }
 
   /** "同意" */
   agreePrivacy() {
     this.dialog = 'none';
     if (this.appConfig) this.deps.setPrivacyVersion(this.appConfig.privacyVersion);
-    this.changed();
+    this.emit();
     this._initAuthSDK();
   }
 
@@ -155,7 +147,7 @@ export class MobileAuthenticationState {
   refuseAndExit() {
     if (!this.deps.exitApp()) {
       this.dialog = 'closed';
-      this.changed();
+      this.emit();
     }
   }
 
@@ -227,7 +219,7 @@ export class MobileAuthenticationState {
     }
     if (this.sending || this._countdown) return;
     this.sending = true;
-    this.changed();
+    this.emit();
     try {
       await this.deps.sendSmsCode(this.phone);
       if (!this._closed) this.startCountdown();
@@ -235,7 +227,7 @@ export class MobileAuthenticationState {
       // the request client has told the user
     } finally {
       this.sending = false;
-      this.changed();
+      this.emit();
     }
   }
 
@@ -257,7 +249,7 @@ export class MobileAuthenticationState {
       this.stopCountdown();
       this.secondsLeft = 60;
     }
-    this.changed();
+    this.emit();
   }
 
   /** Tap on "同意协议并登录". */

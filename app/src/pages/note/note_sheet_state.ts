@@ -4,6 +4,7 @@ import type { UserNoteEntity } from '../../models/note/user_note_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { pushForResult } from '../../navigation/result';
 import { Debouncer } from '../../utils/utils';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const SORT_HOT = 2;
 export const SORT_NEW = 1;
@@ -25,7 +26,7 @@ const STATUS_PRIVATE = 3;
  * The note sheet of the study screen. It lives as long as the study screen, so the sort
  * order survives between openings; the lists are reloaded for the card on screen each time.
  */
-export class NoteSheetState {
+export class NoteSheetState extends ChangeNotifier {
   myNotes: UserNoteEntity[] = [];
   classmatesNotes: UserNoteEntity[] = [];
   classmatesOffset = 0;
@@ -35,21 +36,16 @@ export class NoteSheetState {
 
   private readonly likeDebouncer = new Debouncer(600);
   private pageInFlight = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     private readonly currentCard: () => CardEntity | null,
-  ) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  ) {
+    super();
   }
 
   /** Re-renders the open sheet. */
   private setDialogState() {
-    for (const l of this.listeners) l();
+    this.emit();
   }
 
   async _showNoteList() {

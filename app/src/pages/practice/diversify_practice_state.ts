@@ -3,6 +3,7 @@ import { VelaException } from '../../api/vela_request';
 import type { WorkbookEntity, WorkbookExerciseList } from '../../models/practice/workbook_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { prepareCardInfo } from './exercise_prep';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const FLASH_CARD = 1;
 export const SENTENCE_MAKING = 7;
@@ -32,7 +33,7 @@ function feedbackFor(kind: number, right: boolean, rightAnswer: string): Feedbac
 }
 
 /** One practice run over a workbook; the view draws what this holds. */
-export class DiversifyPracticeState {
+export class DiversifyPracticeState extends ChangeNotifier {
   loading = true;
   workbookInfo: WorkbookEntity | undefined;
   currentExercise: WorkbookExerciseList | undefined;
@@ -47,20 +48,11 @@ export class DiversifyPracticeState {
   /** A sentence is with the service for judging; further answers wait for it. */
   checking = false;
 
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     readonly mode: number,
-  ) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
+  ) {
+    super();
   }
 
   /** answered / planned, for the title bar. */

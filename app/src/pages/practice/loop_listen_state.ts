@@ -5,6 +5,7 @@ import type { WorkbookEntity } from '../../models/practice/workbook_entity';
 import type { UserConfigEntity } from '../../models/user/user_config_entity';
 import type { ScreenContext } from '../../navigation/screen_context';
 import { GlobalData } from '../../utils/global_data';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const LOOP_WORKBOOK_TYPE = 3;
 export const SENTENCE_GAP_MS = 1200;
@@ -39,7 +40,7 @@ function accent(speechType: number, uk: Speech | undefined, us: Speech | undefin
  * 1200 ms gap, a playback end) carries the generation it was started in; moving to another
  * card, pausing or closing starts a new generation, so a late step is dropped.
  */
-export class LoopListenState {
+export class LoopListenState extends ChangeNotifier {
   loading = true;
   workbookInfo: WorkbookEntity | undefined;
   currentIndex = 0;
@@ -60,21 +61,17 @@ export class LoopListenState {
   private player: LoopPlayer | null = null;
   private generation = 0;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     private readonly makePlayer: MakePlayer,
     private readonly fetchFile: FetchFile,
-  ) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  ) {
+    super();
   }
 
-  private emit() {
-    if (!this.closed) for (const l of this.listeners) l();
+  protected override emit() {
+    // a closed player repaints nothing
+    if (!this.closed) super.emit();
   }
 
   private get cards() {

@@ -1,4 +1,5 @@
 import { Debouncer } from '../../utils/utils';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export interface AppSettingDeps {
   getInviter(): Promise<{ nickname: string }>;
@@ -13,23 +14,14 @@ export function publicUserId(id: number | undefined): string {
   return String((id ?? 0) + 600000000);
 }
 
-export class AppSettingState {
+export class AppSettingState extends ChangeNotifier {
   inviter: { nickname: string } | undefined;
   bindDialog = false;
   codeText = '';
   cancelDialog = false;
   private readonly bindDebouncer = new Debouncer(600);
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: AppSettingDeps) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private changed() {
-    for (const l of this.listeners) l();
+  constructor(private readonly deps: AppSettingDeps) {
+    super();
   }
 
   close() {
@@ -39,7 +31,7 @@ export class AppSettingState {
   async reloadInviter() {
     try {
       this.inviter = await this.deps.getInviter();
-      this.changed();
+      this.emit();
     } catch {
       // No inviter (or the call failed): the row keeps "未绑定".
     }
@@ -50,17 +42,17 @@ export class AppSettingState {
     if (this.inviter) return;
     this.codeText = '';
     this.bindDialog = true;
-    this.changed();
+    this.emit();
   }
 
   setCode(text: string) {
     this.codeText = text;
-    this.changed();
+    this.emit();
   }
 
   closeBindDialog() {
     this.bindDialog = false;
-    this.changed();
+    this.emit();
   }
 
   /** "确定" */
@@ -77,18 +69,18 @@ export class AppSettingState {
       return; // the dialog stays open
     }
     this.bindDialog = false;
-    this.changed();
+    this.emit();
     await this.reloadInviter();
   }
 
   openCancelDialog() {
     this.cancelDialog = true;
-    this.changed();
+    this.emit();
   }
 
   closeCancelDialog() {
     this.cancelDialog = false;
-    this.changed();
+    this.emit();
   }
 
   /** "确认注销" */

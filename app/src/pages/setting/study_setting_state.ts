@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 /** The configuration fields this screen reads and changes. */
 export interface StudyConfig {
   speechType: number;
@@ -53,21 +54,12 @@ export const AUTO_PLAY_CHOICES = [
 
 const AUTO_PLAY_TEXT: Record<number, string> = { 0: '关闭', 1: '仅单词', 2: '仅例句', 3: '开启全部' };
 
-export class StudySettingState<C extends StudyConfig> {
+export class StudySettingState<C extends StudyConfig> extends ChangeNotifier {
   config: C | undefined;
   exercises = [false, false, false, false];
   sheet: SettingSheet | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: StudySettingDeps<C>) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private changed() {
-    for (const l of this.listeners) l();
+  constructor(private readonly deps: StudySettingDeps<C>) {
+    super();
   }
 
   async open() {
@@ -75,7 +67,7 @@ export class StudySettingState<C extends StudyConfig> {
       const cfg = await this.deps.getUserConfig();
       this.config = cfg;
       this.exercises = [1, 2, 4, 8].map((bit) => (cfg.practiceExercises & bit) !== 0);
-      this.changed();
+      this.emit();
     } catch {
       // Stays in its loading state; the request client has told the user.
     }
@@ -108,12 +100,12 @@ export class StudySettingState<C extends StudyConfig> {
   openSheet(sheet: SettingSheet) {
     if (!this.config) return;
     this.sheet = sheet;
-    this.changed();
+    this.emit();
   }
 
   closeSheet() {
     this.sheet = null;
-    this.changed();
+    this.emit();
   }
 
   /** A choice in the speech, interval or card-count sheet. */
@@ -125,7 +117,7 @@ export class StudySettingState<C extends StudyConfig> {
       // British is applied before the service answers.
       this.deps.setGlobalConfig(cfg);
       cfg.speechType = 1;
-      this.changed();
+      this.emit();
       await this.deps.saveUserConfig({ speechType: 1 }).catch(() => undefined);
       return;
     }
@@ -157,7 +149,7 @@ export class StudySettingState<C extends StudyConfig> {
       return;
     }
     this.exercises = this.exercises.map((v, i) => (i === index ? on : v));
-    this.changed();
+    this.emit();
   }
 
   /** Sends one value; only a confirmed change reaches the record and the global copy. */
@@ -171,6 +163,6 @@ export class StudySettingState<C extends StudyConfig> {
     }
     Object.assign(cfg, change);
     this.deps.setGlobalConfig(cfg);
-    this.changed();
+    this.emit();
   }
 }

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 export interface EditableAvatar {
   path: string;
   url: string;
@@ -22,25 +23,15 @@ export interface EditUserInfoDeps<A extends EditableAvatar> {
 export const NICKNAME_MAX = 12;
 
 /** Edits the current user record itself: sex and avatar change as the user makes them. */
-export class EditUserInfoState<A extends EditableAvatar> {
+export class EditUserInfoState<A extends EditableAvatar> extends ChangeNotifier {
   nickname: string;
   private uploading = false;
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     readonly user: EditableUser<A>,
     private readonly deps: EditUserInfoDeps<A>,
   ) {
+    super();
     this.nickname = user.nickname;
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private changed() {
-    for (const l of this.listeners) l();
   }
 
   get avatarUrl(): string {
@@ -49,12 +40,12 @@ export class EditUserInfoState<A extends EditableAvatar> {
 
   setNickname(v: string) {
     this.nickname = v.slice(0, NICKNAME_MAX);
-    this.changed();
+    this.emit();
   }
 
   setSex(sex: number) {
     this.user.sex = sex;
-    this.changed();
+    this.emit();
   }
 
   async uploadImage() {
@@ -69,7 +60,7 @@ export class EditUserInfoState<A extends EditableAvatar> {
       if (!this.user.avatar) this.user.avatar = this.deps.newAvatar();
       this.user.avatar.path = record.path;
       this.user.avatar.url = record.url;
-      this.changed();
+      this.emit();
     } catch {
       // The signing request's failure was reported by the request client.
     } finally {

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 export interface WalletLike {
   id: number;
   type: number;
@@ -10,23 +11,13 @@ export interface UserCenterDeps<U, W extends WalletLike> {
   getUserWalletList(): Promise<W[]>;
 }
 
-export class UserCenterState<U, W extends WalletLike> {
+export class UserCenterState<U, W extends WalletLike> extends ChangeNotifier {
   user: U | undefined;
   cashWallet: W | undefined;
   coinWallet: W | undefined;
-  private readonly listeners = new Set<() => void>();
-
   constructor(private readonly deps: UserCenterDeps<U, W>) {
+    super();
     this.user = deps.currentUser();
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private changed() {
-    for (const l of this.listeners) l();
   }
 
   /** The user and the wallets load together; whichever answers first is shown first. */
@@ -34,7 +25,7 @@ export class UserCenterState<U, W extends WalletLike> {
     const user = this.deps.getUserInfo().then(
       (u) => {
         this.user = u;
-        this.changed();
+        this.emit();
       },
       () => undefined,
     );
@@ -44,7 +35,7 @@ export class UserCenterState<U, W extends WalletLike> {
           if (w.type === 1) this.cashWallet = w;
           else if (w.type === 2) this.coinWallet = w;
         }
-        this.changed();
+        this.emit();
       },
       () => undefined,
     );

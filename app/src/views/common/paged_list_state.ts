@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
 /** One answered page: its records and, for lists that report it, the total over all pages. */
 export interface Page<T> {
   items: T[];
@@ -8,7 +9,7 @@ export interface Page<T> {
  * A list loaded in pages by offset (the number of records already held). A page load in
  * flight holds back another; a failed load leaves rows and offset as they were.
  */
-export class PagedListState<T> {
+export class PagedListState<T> extends ChangeNotifier {
   offset = 0;
   items: T[] = [];
   total = 0;
@@ -17,17 +18,8 @@ export class PagedListState<T> {
   /** The first page has arrived. */
   loaded = false;
   private inFlight = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly fetchPage: (offset: number) => Promise<Page<T>>) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private changed() {
-    for (const l of this.listeners) l();
+  constructor(private readonly fetchPage: (offset: number) => Promise<Page<T>>) {
+    super();
   }
 
   get loading(): boolean {
@@ -64,7 +56,7 @@ export class PagedListState<T> {
       // The request client has told the user; the next scroll to the end retries.
     } finally {
       this.inFlight = false;
-      this.changed();
+      this.emit();
     }
   }
 }

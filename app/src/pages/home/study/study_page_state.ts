@@ -6,13 +6,14 @@ import { FileCache } from '../../../utils/file_cache';
 import { GlobalData } from '../../../utils/global_data';
 import { Debouncer } from '../../../utils/utils';
 import { NoteSheetState } from '../../note/note_sheet_state';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 export type StudyDialog = { kind: 'completion' } | { kind: 'reminder'; count: number } | null;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** One study run over one booklet; the view only draws what this holds. */
-export class StudyPageState {
+export class StudyPageState extends ChangeNotifier {
   firstLoadPending = true;
   loadInProgress = false;
   cardQueue: StudyCardEntity[] = [];
@@ -26,22 +27,12 @@ export class StudyPageState {
 
   readonly notes: NoteSheetState;
   private readonly nextCardDebouncer = new Debouncer(100);
-  private readonly listeners = new Set<() => void>();
-
   constructor(
     private readonly screen: ScreenContext,
     readonly bookId: number,
   ) {
+    super();
     this.notes = new NoteSheetState(screen, () => this.currentCard?.cardInfo ?? null);
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private emit() {
-    for (const l of this.listeners) l();
   }
 
   open() {
