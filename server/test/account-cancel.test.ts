@@ -128,7 +128,7 @@ describe.each(dialects)('account cancellation (%s)', (dialect) => {
     const me = (await get('/user/getUserInfo', fresh.token)).data;
     expect(me).toMatchObject({ nickname: `用户${u.phone.slice(-4)}`, sex: 0, avatar: null });
     expect((await get('/user/getUserConfig', fresh.token)).data.speech_type).toBe(2);
-    expect(await get('/user/getInviter', fresh.token)).toMatchObject({ code: -2 });
+    expect(await get('/user/getInviter', fresh.token)).toMatchObject({ code: -1 });
     expect(
       (await get('/wallet/getWalletList', fresh.token)).data.map((w: { amount: number }) => w.amount),
     ).toEqual([0, 0]);
