@@ -195,9 +195,11 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
     .not.toBe(0);
   await snap(page, 'home-after');
 
-  // The practice hall is not in this build yet, and the page says so.
+  // The practice module opens the practice hall; back returns home.
   await page.getByText('练习', { exact: true }).click();
-  await expect(page.getByText('即将推出，敬请留意')).toBeVisible();
+  await expect(page.getByText('巧练默忆')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('开始学习')).toBeVisible();
 
   // The history lists the finished unit.
   await page.getByText('动态').click();

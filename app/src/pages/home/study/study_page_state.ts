@@ -114,9 +114,13 @@ export class StudyPageState extends ChangeNotifier {
       return;
     }
     this.studiedCount += 1;
+    // A second answer to a card whose first answer already moved the screen on must not move it
+    // again: the debouncer only absorbs answers that return within 100 ms of each other, and a slow
+    // network spreads them further, which skipped the next card unseen.
+    const stillOnScreen = this.currentCard === card;
     const config = this.studyConfig;
     if (!config) {
-      this._nextCard();
+      if (stillOnScreen) this._nextCard();
       return;
     }
     const once = config.onceLearnCardCount;
@@ -126,7 +130,7 @@ export class StudyPageState extends ChangeNotifier {
     const interval =
       this.practiceRemindInterval !== 0 ? this.practiceRemindInterval : config.remindPracticeCardCount;
     if (interval <= 0 || this.studiedCount % interval !== 0) {
-      this._nextCard();
+      if (stillOnScreen) this._nextCard();
       return;
     }
     if (this.screen.mounted) {

@@ -189,6 +189,25 @@ describe('answers', () => {
     expect(st.studiedCount).toBe(2);
     expect(st.currentCard?.cardInfo.id).toBe(2);
   });
+
+  it('a second answer to the same card arriving long after the first does not skip the next card', async () => {
+    const svc = fakeService();
+    scriptLists(svc, cards(1, 4));
+    const st = await openWith(svc);
+    let delay = 0;
+    svc.on(STUDY, async () => {
+      const wait = delay;
+      delay += 400;
+      await new Promise((r) => setTimeout(r, wait));
+      return { code: 0, data: true };
+    });
+    const both = Promise.all([st._doStudyCard(), st._doStudyCard()]);
+    await settle(1000);
+    await both;
+    expect(svc.to(STUDY)).toHaveLength(2);
+    expect(st.studiedCount).toBe(2);
+    expect(st.currentCard?.cardInfo.id).toBe(2);
+  });
 });
 
 describe('study units and practice reminders', () => {
