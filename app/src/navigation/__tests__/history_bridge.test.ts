@@ -48,7 +48,11 @@ class FakeHistory {
 
 let history: FakeHistory;
 let uninstall: () => void;
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// Turns of the timer queue rather than a wall-clock wait: traversals chain zero-delay timers, and a
+// fixed delay can fire before such a chain ends on a busy machine.
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 beforeEach(() => {
   history = new FakeHistory();
