@@ -17,6 +17,7 @@ export function run(cmd, args, opts = {}) {
 function newestMtime(dir, skip = ['node_modules', 'dist', '.expo']) {
   let newest = 0;
   if (!fs.existsSync(dir)) return 0;
+  if (!fs.statSync(dir).isDirectory()) return fs.statSync(dir).mtimeMs;
   const stack = [dir];
   while (stack.length) {
     const d = stack.pop();
