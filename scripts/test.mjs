@@ -46,6 +46,12 @@ const counts = {
 const suites = [
   { name: 'app tests', args: ['test', '-w', 'app'], count: counts.jest },
   { name: 'service tests', args: ['test', '-w', 'server'], count: counts.vitest },
+  // Phone builds load their own platform files (.native.ts); bundling both proves they resolve.
+  {
+    name: 'phone bundles',
+    args: ['run', 'export:phones', '-w', 'app'],
+    count: () => ({ passed: 0, failed: 0 }),
+  },
   {
     name: 'browser journeys',
     args: ['test', '-w', 'e2e'],
