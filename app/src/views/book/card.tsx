@@ -73,7 +73,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           Math.abs(g.dx) > 20 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-        onPanResponderRelease: (_e, g) => st.swipe(g.vx !== 0 ? g.vx : Math.sign(g.dx) * 0.01),
+        onPanResponderRelease: (_e, g) => st.swipe(g.vx),
         onPanResponderTerminationRequest: () => true,
       }),
     [st],
