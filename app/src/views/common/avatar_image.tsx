@@ -5,7 +5,9 @@ import { Icon } from 'react-native-paper';
 
 /** A round cached network image that fades in; a broken-image icon when it cannot load. */
 export function AvatarImage({ url, size, label }: { url?: string; size: number; label?: string }) {
-  const [failed, setFailed] = useState(false);
+  // Remembered per address: a new avatar after a broken one gets its own try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = !!url && failedUrl === url;
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (!url || failed) {
     return (
@@ -23,7 +25,7 @@ export function AvatarImage({ url, size, label }: { url?: string; size: number; 
       style={round}
       transition={300}
       cachePolicy="disk"
-      onError={() => setFailed(true)}
+      onError={() => setFailedUrl(url)}
       accessibilityLabel={label}
     />
   );
