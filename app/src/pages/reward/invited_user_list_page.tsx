@@ -34,8 +34,9 @@ export function InvitedUserListPage() {
   }, [list, ctx]);
   const endProps = useEndReached(() => void list.loadMore());
   const copy = async () => {
-    await Clipboard.setStringAsync(code);
-    ctx.showMessage('复制成功');
+    // A browser may refuse the clipboard (no permission, plain http); the code stays selectable.
+    const copied = await Clipboard.setStringAsync(code).catch(() => false);
+    ctx.showMessage(copied === false ? '复制失败，请长按邀请码手动复制' : '复制成功');
   };
   return (
     <ResponsivePadding>

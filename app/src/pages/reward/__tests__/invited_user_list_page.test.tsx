@@ -88,3 +88,18 @@ test('without a code the card stays empty and copying copies the empty text', as
   fireEvent.press(screen.getByText('复制'));
   await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(''));
 });
+
+test.each([
+  ['refuses', () => Promise.resolve(false)],
+  ['throws', () => Promise.reject(new Error('NotAllowedError'))],
+])('a clipboard that %s is not reported as copied', async (_how, result) => {
+  (Clipboard.setStringAsync as jest.Mock).mockImplementationOnce(result);
+  serve(0, { code: 0, data: 'ZK7Q2M' });
+  const messages: string[] = [];
+  const off = onMessageBar((t) => messages.push(t));
+  render(<InvitedUserListPage />);
+  expect(await screen.findByText('ZK7Q2M')).toBeTruthy();
+  fireEvent.press(screen.getByText('复制'));
+  await waitFor(() => expect(messages).toEqual(['复制失败，请长按邀请码手动复制']));
+  off();
+});
