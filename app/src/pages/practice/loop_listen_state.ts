@@ -29,9 +29,12 @@ interface Speech {
 
 const usable = (s: Speech | undefined): s is Speech => !!s && s.url !== '';
 
-/** Picks the accent's recording, falling back to the other one when it is missing. */
+/**
+ * Picks the accent's recording (2 American, any other value British), falling back to the
+ * other one when it is missing.
+ */
 function accent(speechType: number, uk: Speech | undefined, us: Speech | undefined): Speech | undefined {
-  const [first, second] = speechType === 1 ? [uk, us] : [us, uk];
+  const [first, second] = speechType === 2 ? [us, uk] : [uk, us];
   return usable(first) ? first : usable(second) ? second : undefined;
 }
 

@@ -125,6 +125,7 @@ describe('one card with the loop options', () => {
     ['word and sentence', true, false, 2, ['us/1', 'eus/1']],
     ['word, sentence and reading', true, true, 2, ['us/1', 'eus/1', 'zh/1']],
     ['British accent', true, true, 1, ['uk/1', 'euk/1', 'zh/1']],
+    ['an accent never chosen is British', true, false, 0, ['uk/1', 'euk/1']],
   ])('%s', async (_name, sentence, definition, speechType, expected) => {
     config(sentence, definition, speechType);
     const { st, p } = await openWith([card(1), card(2)]);
