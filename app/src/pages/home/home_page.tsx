@@ -3,7 +3,7 @@ import { Image as RNImage, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Button, Card, Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { navigationRef, resetStackTo, Routes } from '../../navigation/navigation_ref';
+import { resetStackTo, Routes } from '../../navigation/navigation_ref';
 import { pushForResult } from '../../navigation/result';
 import { useScreenContext } from '../../navigation/use_screen_context';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
@@ -15,10 +15,6 @@ const moduleIcons = {
   diary: require('../../../assets/img/module/diary.png'),
   trends: require('../../../assets/img/module/trends.png'),
 };
-
-function routeExists(name: string): boolean {
-  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(name);
-}
 
 export function HomePage() {
   const screen = useScreenContext();
@@ -32,12 +28,8 @@ export function HomePage() {
     return off;
   }, [st]);
 
-  /** Opens a screen and refreshes the page when it closes; screens not built yet say so. */
+  /** Opens a module screen and refreshes the page when it closes. */
   const openModule = (name: string, params: object = {}) => {
-    if (!routeExists(name)) {
-      screen.showMessage('即将推出，敬请留意');
-      return;
-    }
     void pushForResult(name, params).then(() => st._refreshPage());
   };
 

@@ -2,7 +2,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
-import { navigationRef, pushAboveFirst, Routes } from '../../../navigation/navigation_ref';
+import { pushAboveFirst, Routes } from '../../../navigation/navigation_ref';
 import { useScreenContext } from '../../../navigation/use_screen_context';
 import { BookCard } from '../../../views/book/card';
 import {
@@ -19,10 +19,6 @@ import { StudyPageState } from './study_page_state';
 const PRACTICE_HALL = 'PracticeHallPage';
 const fabLocation = new CustomFloatingActionButtonLocation(FabPlacement.endFloat, 0, -160);
 
-function routeExists(name: string): boolean {
-  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(name);
-}
-
 export function StudyPage({ route }: { route: { params?: { bookId?: number } } }) {
   const screen = useScreenContext();
   const [st] = useState(() => new StudyPageState(screen, Number(route.params?.bookId ?? 0)));
@@ -36,13 +32,7 @@ export function StudyPage({ route }: { route: { params?: { bookId?: number } } }
 
   const goPractice = () => {
     st.closeDialog();
-    if (routeExists(PRACTICE_HALL)) {
-      pushAboveFirst(PRACTICE_HALL);
-    } else {
-      // no practice hall in this build yet: say so and keep the run going
-      screen.showMessage('练习大厅即将推出，先继续学习吧');
-      st._nextCard();
-    }
+    pushAboveFirst(PRACTICE_HALL);
   };
 
   const dialog = st.dialog;
