@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
+import { encodePng } from '../server/src/modules/study/cover.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -166,4 +167,11 @@ export async function openLoggedIn(page: Page, server: LumoraServer, token: stri
     [token, cfg.data.privacy_version] as const,
   );
   await page.goto(server.url + path);
+}
+
+/** Writes a real solid-colour PNG for a journey to pick as an avatar or cover. */
+export function writeSolidPng(file: string, rgb: [number, number, number], width = 16, height = width) {
+  const pixels = new Uint8Array(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 3) pixels.set(rgb, i);
+  fs.writeFileSync(file, encodePng(width, height, pixels));
 }

@@ -1,45 +1,5 @@
-import fs from 'node:fs';
-import zlib from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { expect, loginByApi, newPhone, snap, test } from '../fixtures';
-
-/** A small solid-colour PNG, written by the test itself. */
-function pngFile(path: string, rgb: [number, number, number], size = 16) {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type), data]);
-    const c = Buffer.alloc(4);
-    c.writeUInt32BE(crc(td));
-    return Buffer.concat([len, td, c]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill(rgb).flat())]);
-  const raw = Buffer.concat(Array(size).fill(row));
-  fs.writeFileSync(
-    path,
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', zlib.deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
+import { expect, loginByApi, newPhone, snap, test, writeSolidPng } from '../fixtures';
 
 const visible = (l: Locator) => l.filter({ visible: true });
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
@@ -95,7 +55,7 @@ test.describe('account journey', () => {
     await page.getByLabel('修改信息').click();
     await expect(page.getByText('修改信息').first()).toBeVisible();
     const png = test.info().outputPath('avatar.png');
-    pngFile(png, [40, 120, 230]);
+    writeSolidPng(png, [40, 120, 230]);
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('上传头像').click();
     await (await chooser).setFiles(png);

@@ -1,45 +1,5 @@
-import fs from 'node:fs';
-import zlib from 'node:zlib';
-import { expect, loginByApi, openLoggedIn, snap, test } from '../fixtures';
+import { expect, loginByApi, openLoggedIn, snap, test, writeSolidPng } from '../fixtures';
 import type { Page } from '@playwright/test';
-
-/** A small solid-colour PNG, written by hand so the cover is a real image file. */
-function pngFile(path: string, w = 64, h = 64, rgb = [40, 120, 220]) {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Buffer.alloc((w * 3 + 1) * h);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) rows.set(rgb, y * (w * 3 + 1) + 1 + x * 3);
-  fs.writeFileSync(
-    path,
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', zlib.deflateSync(rows)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
 
 async function longPress(page: Page, text: string) {
   const box = (await page.getByText(text, { exact: true }).boundingBox())!;
@@ -75,7 +35,7 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   server,
 }, testInfo) => {
   const cover = testInfo.outputPath('cover.png');
-  pngFile(cover);
+  writeSolidPng(cover, [40, 120, 220], 64);
   const { token } = await loginByApi(server);
   // one booklet joined beforehand stays in the joined list after the new one is deleted
   const market = await server.api<{ data: { id: number; title: string }[] }>('POST', '/book/getList', {
