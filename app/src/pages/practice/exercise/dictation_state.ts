@@ -1,11 +1,11 @@
 import type { WorkbookExerciseListCardInfo } from '../../../models/practice/workbook_entity';
 import type { ExerciseSubmit } from './exercise_contract';
 import type { ExerciseSound } from './exercise_sound';
-import { ExerciseState } from './exercise_state';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { exerciseAccent, isDictationRight, joinedTranslations } from './exercise_text';
 
 /** Typing the word the user hears. */
-export class DictationState extends ExerciseState {
+export class DictationState extends ChangeNotifier {
   accent: 1 | 2 = 2;
   source = '';
   input = '';

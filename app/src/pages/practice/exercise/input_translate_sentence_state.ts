@@ -1,10 +1,10 @@
 import type { WorkbookExerciseListCardInfo } from '../../../models/practice/workbook_entity';
 import type { ExerciseSubmit } from './exercise_contract';
-import { ExerciseState } from './exercise_state';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { hintText, isTranslationRight } from './exercise_text';
 
 /** Typing the English sentence of a shown Chinese translation, with an optional hint. */
-export class InputTranslateSentenceState extends ExerciseState {
+export class InputTranslateSentenceState extends ChangeNotifier {
   target = '';
   source = '';
   input = '';

@@ -1,11 +1,11 @@
 import type { WorkbookExerciseListCardInfo } from '../../../models/practice/workbook_entity';
 import type { ExerciseSubmit } from './exercise_contract';
 import type { ExerciseSound } from './exercise_sound';
-import { ExerciseState } from './exercise_state';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { buildMeaningOptions } from './exercise_text';
 
 /** Picking a word's meaning (or its card's back note) out of up to four. */
-export class SelectWordTranslationState extends ExerciseState {
+export class SelectWordTranslationState extends ChangeNotifier {
   options: string[] = [];
   answer = '';
   answerType: 1 | 2 = 1;

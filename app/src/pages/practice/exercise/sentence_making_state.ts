@@ -1,9 +1,9 @@
 import type { ExerciseSubmit } from './exercise_contract';
-import { ExerciseState } from './exercise_state';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { Debouncer } from '../../../utils/utils';
 
 /** Writing a free sentence with the word; the runner has the service judge it. */
-export class SentenceMakingState extends ExerciseState {
+export class SentenceMakingState extends ChangeNotifier {
   input = '';
   private readonly debouncer = new Debouncer(3000);
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useObserved } from '../../../navigation/use_changes';
-import type { ExerciseState } from './exercise_state';
+import type { ChangeNotifier } from '../../../utils/change_notifier';
 
 /**
  * Keeps one state object for as long as the view is shown, sets it up for the first exercise
  * and again whenever the runner's sequence number moves on, and releases it on close.
  */
-export function useExercise<S extends ExerciseState & { close?(): void }>(
+export function useExercise<S extends ChangeNotifier & { close?(): void }>(
   make: () => S,
   sequence: number,
   setup: (st: S) => void,

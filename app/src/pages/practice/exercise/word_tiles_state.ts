@@ -1,10 +1,10 @@
 import type { ExerciseSubmit } from './exercise_contract';
-import { ExerciseState } from './exercise_state';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { isArrangementRight, splitWords } from './exercise_text';
 import { shuffle } from '../../../utils/utils';
 
 /** A sentence to rebuild from its own words, shuffled into a word bank. */
-export class WordTilesState extends ExerciseState {
+export class WordTilesState extends ChangeNotifier {
   target = '';
   source = '';
   /** the word bank, shuffled; one tile per occurrence of a word */
