@@ -1,11 +1,7 @@
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { modules } from './app.js';
+import { modules, openConfiguredDatabase, openContext } from './app.js';
 import { loadSettings } from './config.js';
-import type { AppContext } from './context.js';
-import { migrate, openDatabase } from './db/index.js';
 import type { AdminCommand } from './modules/types.js';
-import { LocalObjectStore } from './storage/object_store.js';
 
 function usage(commands: AdminCommand[], out: (line: string) => void) {
   out('usage: npm run admin -- <command> [args…]');
@@ -35,19 +31,9 @@ export async function runAdmin(
     return 2;
   }
   const settings = loadSettings(env);
-  const opened = openDatabase({
-    databaseUrl: settings.databaseUrl,
-    sqliteFile: path.join(settings.dataDir, 'lumora.sqlite'),
-  });
+  const opened = openConfiguredDatabase(settings);
   try {
-    await migrate(opened);
-    const ctx: AppContext = {
-      db: opened.db,
-      dialect: opened.dialect,
-      settings,
-      store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
-      storeProducers: new Map(),
-    };
+    const ctx = await openContext(settings, opened);
     await command.run(ctx, args, out);
     return 0;
   } catch (e) {

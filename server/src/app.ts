@@ -34,22 +34,30 @@ export function validationMessage(err: FastifyError): string {
   return field ? `参数格式错误：${field}` : '参数格式错误';
 }
 
-export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { settings } = opts;
-  const opened =
-    opts.opened ??
-    openDatabase({
-      databaseUrl: settings.databaseUrl,
-      sqliteFile: path.join(settings.dataDir, 'lumora.sqlite'),
-    });
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the data dir's SQLite. */
+export function openConfiguredDatabase(settings: Settings): OpenedDb {
+  return openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: path.join(settings.dataDir, 'lumora.sqlite'),
+  });
+}
+
+/** Migrates the database and assembles what every module runs against. */
+export async function openContext(settings: Settings, opened: OpenedDb): Promise<AppContext> {
   await migrate(opened);
-  const ctx: AppContext = {
+  return {
     db: opened.db,
     dialect: opened.dialect,
     settings,
     store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
     storeProducers: new Map(),
   };
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const opened = opts.opened ?? openConfiguredDatabase(settings);
+  const ctx = await openContext(settings, opened);
 
   const app = Fastify({
     logger: opts.logger === false ? false : { level: settings.logLevel },
