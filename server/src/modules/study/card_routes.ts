@@ -11,6 +11,11 @@ import { answerCard, studyQueue } from './scheduler.js';
 import { lookupWord, wordExists } from './words.js';
 
 const id = { type: 'integer', minimum: 0 } as const;
+const bookCardQuery = {
+  type: 'object',
+  required: ['book_id', 'card_id'],
+  properties: { book_id: id, card_id: id },
+} as const;
 const PREVIEW_CARDS = 20;
 
 async function cardInBook(ctx: AppContext, bookId: number, cardId: number) {
@@ -73,13 +78,7 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get(
     '/book/card/getDetail',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['book_id', 'card_id'],
-          properties: { book_id: id, card_id: id },
-        },
-      },
+      schema: { querystring: bookCardQuery },
     },
     async (req) => {
       const uid = userId(req);
@@ -162,13 +161,7 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
   api.post(
     '/book/card/delete',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['book_id', 'card_id'],
-          properties: { book_id: id, card_id: id },
-        },
-      },
+      schema: { querystring: bookCardQuery },
     },
     async (req) => {
       const uid = userId(req);
