@@ -83,7 +83,8 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   // the editor became the new booklet's detail screen
   await expect(page.getByText('卡片预览(0)')).toBeVisible();
   await expect(page.getByText('旅行', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: '加入学习' })).toBeVisible();
+  // the creator is a member from the start
+  await expect(page.getByRole('button', { name: '开始学习' })).toBeVisible();
 
   await newCard(page, '单面', 'apple');
   await newCard(page, '双面', 'look up', '查找');
@@ -106,7 +107,6 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await expect(page.getByText('跑 例句：1. I run every day. 我每天跑步。')).toBeVisible();
   await snap(page, 'detail-with-cards');
 
-  await page.getByRole('button', { name: '加入学习' }).click();
   await page.getByText('查看全部').click();
   await expect(page.getByText('全部卡片')).toBeVisible();
   await expect(page.getByRole('button', { name: '更多操作' })).toHaveCount(3);
@@ -204,4 +204,21 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await expect(joined.getByText('出国旅行英语', { exact: true })).toHaveCount(0);
   await expect(joined.getByText(other.title, { exact: true })).toBeVisible();
   await snap(page, 'joined-list-after-delete');
+});
+
+test('a booklet left right after creating it is found among the creator’s booklets', async ({ page, server }) => {
+  const { token } = await loginByApi(server);
+  await openLoggedIn(page, server, token);
+  // a user without booklets is welcomed and sent to the booklets tab
+  await page.getByRole('button', { name: '去看看' }).click();
+  await page.getByRole('button', { name: '创建' }).click();
+  await page.getByLabel('Title', { exact: true }).fill('刚建的小册');
+  await page.getByLabel('Description', { exact: true }).fill('还没有卡片');
+  await page.getByLabel('Detailed description').fill('创建之后马上返回。');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('卡片预览(0)')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '我的' }).first().click();
+  await page.getByTestId('joined-book-list').getByText('刚建的小册', { exact: true }).click();
+  await expect(page.getByText('卡片预览(0)')).toBeVisible();
 });

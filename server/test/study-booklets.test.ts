@@ -178,9 +178,12 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
       status: 0,
       audit_status: 0,
       card_total: 0,
-      is_joined: false,
+      is_joined: true,
       cover_img: { path: 'upload/mine.png', url: s.app.ctx.store.url('upload/mine.png') },
     });
+    // Listed among the creator's booklets at once, so it can always be reached again.
+    const mine = await okCall<any[]>(s, 'GET', '/book/getJoinedBookList', { token: u.token });
+    expect(mine.map((b) => b.id)).toContain(id);
     // Nobody else sees a booklet that is not on the market.
     const other = await newUser(s);
     expect((await call(s.app, 'GET', `/book/${id}`, { token: other.token })).code).toBe(-2);
@@ -230,7 +233,7 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
 
     await okCall(s, 'POST', '/book/delete', { token: member.token, body: { book_id: bookId } });
     const info = (await okCall(s, 'GET', `/book/${bookId}`, { token: owner.token })).book_info;
-    expect(info).toMatchObject({ card_total: 2, join_user_total: 0 });
+    expect(info).toMatchObject({ card_total: 2, join_user_total: 1 }); // the creator stays a member
 
     await okCall(s, 'POST', '/book/joinStudy', { token: member.token, body: { book_id: bookId } });
     await okCall(s, 'POST', '/book/delete', { token: owner.token, body: { book_id: bookId } });

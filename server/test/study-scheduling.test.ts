@@ -162,7 +162,7 @@ describe.each(dialects)('study scheduling (%s)', (dialect) => {
     ).toEqual([]);
   });
 
-  it('limits the new cards started per day', async () => {
+  it('hands out every new card of a large booklet on one day, with no daily cap', async () => {
     const owner = await newUser(s, 'big');
     const { id: big } = await okCall(s, 'POST', '/book/save', {
       token: owner.token,
@@ -201,6 +201,6 @@ describe.each(dialects)('study scheduling (%s)', (dialect) => {
         answered++;
       }
     }
-    expect(answered).toBe(50);
+    expect(answered).toBe(55);
   });
 });

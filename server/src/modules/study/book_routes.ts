@@ -286,6 +286,11 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
             .returning('id')
             .executeTakeFirstOrThrow();
           bid = Number(row.id);
+          // The creator is a member from the start, so a new booklet is never stranded outside every list.
+          await trx
+            .insertInto('book_members')
+            .values({ book_id: bid, user_id: uid, is_default: 0, joined_at: now })
+            .execute();
         }
         if (tagIds.length)
           await trx

@@ -22,8 +22,6 @@ const scheduler = fsrs({
 export const LEARN_AHEAD_SECONDS = 20 * 60;
 /** Cards handed out per request of the study screen. */
 export const STUDY_BATCH = 10;
-/** New cards a user starts per booklet and day. */
-export const NEW_CARDS_PER_DAY = 50;
 
 export type ProgressRow = Selectable<CardProgressTable>;
 
@@ -170,16 +168,8 @@ export async function studyQueue(
   const out: QueueEntry[] = due.map((d) => ({ cardId: Number(d.card_id), isReview: true }));
   if (out.length >= batch) return out;
 
-  const startedToday = await ctx.db
-    .selectFrom('review_logs')
-    .select((eb) => eb.fn.count<number>('card_id').distinct().as('n'))
-    .where('user_id', '=', userId)
-    .where('book_id', '=', bookId)
-    .where('created_date', '=', localDate(now, ctx.settings.timeZone))
-    .where('state', '=', State.New)
-    .executeTakeFirst();
-  const allowance = Math.min(batch - out.length, NEW_CARDS_PER_DAY - Number(startedToday?.n ?? 0));
-  if (allowance <= 0) return out;
+  // No daily cap on new cards: the learner decides when to stop, so "all cards learned" stays true.
+  const allowance = batch - out.length;
   const fresh = await ctx.db
     .selectFrom('cards')
     .select('cards.id')
