@@ -206,7 +206,10 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await snap(page, 'joined-list-after-delete');
 });
 
-test('a booklet left right after creating it is found among the creator’s booklets', async ({ page, server }) => {
+test('a booklet left right after creating it is found among the creator’s booklets', async ({
+  page,
+  server,
+}) => {
   const { token } = await loginByApi(server);
   await openLoggedIn(page, server, token);
   // a user without booklets is welcomed and sent to the booklets tab
