@@ -52,23 +52,59 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
   });
 
   it.each([
-    // Shaky cards get the switched-on kind that fits them, else a flash card (so does the word
-    // the dictionary lacks); the well-known apple always has sentence making (7) open.
-    [1, { apple: 7, happy: 8, go: 8, zorbleflux: 1, person: 8 }],
-    [2, { apple: 7, happy: 5, go: 5, zorbleflux: 1, person: 5 }],
-    [4, { apple: 7, happy: 6, go: 6, zorbleflux: 1, person: 6 }],
-    [0, { apple: 7, happy: 1, go: 1, zorbleflux: 1, person: 1 }],
-  ])('mixed practice follows the exercise switches %i', async (bits, expected) => {
+    // Every card here has been reviewed, so dictation (4) and sentence making (7), which have no
+    // switch, are open to all; the word the dictionary lacks is always a flash card.
+    [15, [4, 5, 6, 7, 8, 9]],
+    [1, [4, 7, 8]],
+    [2, [4, 5, 7]],
+    [0, [4, 7]],
+  ])('mixed practice keeps to the exercise switches %i', async (bits, allowed) => {
     await setSwitches(bits);
     const r = await create(1);
     expect(r.code).toBe(0);
-    expect(kindsByFront(r.data.exercise_list)).toEqual(expected);
+    const { zorbleflux, ...rest } = kindsByFront(r.data.exercise_list);
+    expect(zorbleflux).toBe(1);
+    for (const kind of Object.values(rest)) expect(allowed).toContain(kind);
+  });
+
+  it('mixes every kind the cards allow, producing kinds only after a first review', async () => {
+    const words = ['time', 'year', 'way', 'day', 'air', 'animal', 'area', 'art', 'bag', 'ability'];
+    const learner = await newUser(s, 'mixer');
+    const kindsOf = async () => {
+      const r = await create(1, learner.token);
+      expect(r.code).toBe(0);
+      const kinds = r.data.exercise_list.map((e) => e.type);
+      const most = Math.max(...[...new Set(kinds)].map((k) => kinds.filter((x) => x === k).length));
+      return { kinds: new Set(kinds), most };
+    };
+    // Learned yesterday, not yet reviewed: no dictation or sentence making, but at least four kinds.
+    await learnCards(
+      s,
+      learner.id,
+      words.map((front) => ({ front, stability: 2, reps: 1 })),
+    );
+    const fresh = await kindsOf();
+    expect(fresh.kinds.size).toBeGreaterThanOrEqual(4);
+    expect([...fresh.kinds].filter((k) => k === 4 || k === 7)).toEqual([]);
+    expect(fresh.most).toBeLessThanOrEqual(4);
+
+    await s.opened.db
+      .updateTable('card_progress')
+      .set({ reps: 2 })
+      .where('user_id', '=', learner.id)
+      .execute();
+    const reviewed = await kindsOf();
+    expect([...reviewed.kinds]).toEqual(expect.arrayContaining([4, 7]));
+    expect(reviewed.most).toBeLessThanOrEqual(4);
   });
 
   it('listening exercises go to cards whose dictionary example has a recording', async () => {
     await setSwitches(8);
-    const kinds = kindsByFront((await create(1)).data.exercise_list);
-    expect(kinds).toMatchObject({ happy: 9, go: 9, zorbleflux: 1 });
+    const list = (await create(1)).data.exercise_list;
+    const listening = list.filter((e) => e.type === 9);
+    expect(listening.length).toBeGreaterThan(0);
+    for (const e of listening) expect(e.card_info.word_info.examples[0].us_speech.url).toMatch(/^http/);
+    expect(kindsByFront(list).zorbleflux).toBe(1);
   });
 
   it('gives every exercise its complete card, with what its kind needs', async () => {

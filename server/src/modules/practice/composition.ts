@@ -32,7 +32,7 @@ export const LOOP_DEFAULT_SIZE = 30;
 export const LOOP_MAX_SIZE = 100;
 
 /** FSRS stability (days) from which a card counts as well known. */
-export const WELL_KNOWN_STABILITY = 21;
+const WELL_KNOWN_STABILITY = 21;
 const FAMILIAR_STABILITY = 3;
 const REVIEW_STATE = 2;
 
@@ -46,8 +46,22 @@ export function stageOf(p: PracticeCard): Stage {
 
 // Easier kinds while a card is shaky, producing the word once it sits well.
 const PREFERENCE: Record<Stage, number[]> = {
-  shaky: [Kind.meaningChoice, Kind.arrangeFromSpeech, Kind.arrangeFromTranslation, Kind.typeTranslation],
-  familiar: [Kind.arrangeFromTranslation, Kind.arrangeFromSpeech, Kind.typeTranslation, Kind.meaningChoice],
+  shaky: [
+    Kind.meaningChoice,
+    Kind.arrangeFromSpeech,
+    Kind.arrangeFromTranslation,
+    Kind.typeTranslation,
+    Kind.dictation,
+    Kind.sentenceMaking,
+  ],
+  familiar: [
+    Kind.arrangeFromTranslation,
+    Kind.arrangeFromSpeech,
+    Kind.typeTranslation,
+    Kind.meaningChoice,
+    Kind.dictation,
+    Kind.sentenceMaking,
+  ],
   wellKnown: [
     Kind.sentenceMaking,
     Kind.dictation,
@@ -100,26 +114,51 @@ export function fits(kind: number, card: CardJson): boolean {
 }
 
 /**
- * The exercise kind for one card of a mixed run: the first kind of its stage's preference that
- * is switched on and fits the card; dictation and sentence making are always open to
- * well-known cards. A card no switched-on kind fits, or one without a dictionary entry,
- * becomes a flash card. `turn` rotates the preference a little so a run does not show one
- * kind only.
+ * Dictation and sentence making ask the learner to produce the word, so a card is offered them
+ * once it has come through its first review after being learned.
  */
-export function kindFor(p: PracticeCard, card: CardJson, switches: number, turn = 0): number {
-  // Exercise views read the dictionary entry; a card without one is shown whole, as in study.
-  if (!card.word_info) return Kind.flashCard;
+export function qualifiesForProducing(p: PracticeCard): boolean {
+  return p.state === REVIEW_STATE && p.reps >= 2;
+}
+
+/**
+ * The kinds a card of a mixed run can take, in its stage's order of preference: switched on (dictation
+ * and sentence making have no switch), fitting the card, the producing kinds only once it qualifies.
+ * A card without a dictionary entry has none: exercise views read the entry, so it is shown whole.
+ */
+export function kindsFor(p: PracticeCard, card: CardJson, switches: number): number[] {
+  if (!card.word_info) return [];
   const enabled = new Set<number>([Kind.dictation, Kind.sentenceMaking]);
   for (const [bit, kind] of SWITCHES) if (switches & bit) enabled.add(kind);
-  const stage = stageOf(p);
-  const candidates = PREFERENCE[stage].filter(
+  const producing = qualifiesForProducing(p);
+  return PREFERENCE[stageOf(p)].filter(
     (k) =>
-      enabled.has(k) &&
-      fits(k, card) &&
-      (stage === 'wellKnown' || (k !== Kind.dictation && k !== Kind.sentenceMaking)),
+      enabled.has(k) && fits(k, card) && (producing || (k !== Kind.dictation && k !== Kind.sentenceMaking)),
   );
-  if (candidates.length === 0) return Kind.flashCard;
-  return candidates[turn % Math.min(2, candidates.length)];
+}
+
+/**
+ * One kind per card so that a run mixes every kind its cards allow: each card takes its least used
+ * kind so far, and no kind takes more than a third of the run while the card has another option.
+ * Cards with the fewest options choose first so the flexible ones fill in around them. A card
+ * with no option becomes a flash card.
+ */
+export function planKinds(entries: { progress: PracticeCard; card: CardJson }[], switches: number): number[] {
+  const options = entries.map((e) => kindsFor(e.progress, e.card, switches));
+  const cap = Math.max(1, Math.ceil(entries.length / 3));
+  const used = new Map<number, number>();
+  const count = (k: number) => used.get(k) ?? 0;
+  const out = entries.map((): number => Kind.flashCard);
+  const order = options.map((_, i) => i).sort((a, b) => options[a].length - options[b].length);
+  for (const i of order) {
+    if (!options[i].length) continue;
+    const open = options[i].filter((k) => count(k) < cap);
+    const pool = open.length ? open : options[i];
+    const kind = pool.reduce((best, k) => (count(k) < count(best) ? k : best));
+    out[i] = kind;
+    used.set(kind, count(kind) + 1);
+  }
+  return out;
 }
 
 /** Fisher–Yates, so every order is equally likely. */

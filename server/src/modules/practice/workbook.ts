@@ -14,10 +14,10 @@ import {
   hasLoopRecording,
   hasWordRecording,
   Kind,
-  kindFor,
   LOOP_DEFAULT_SIZE,
   LOOP_MAX_SIZE,
   MIXED_SIZE,
+  planKinds,
   shuffled,
   WorkbookType,
 } from './composition.js';
@@ -56,13 +56,13 @@ async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned
         learned.map((p) => p.cardId),
       ),
     ]);
-    const out: Planned[] = [];
-    for (const p of learned) {
-      const card = cards.get(p.cardId);
-      if (card) out.push({ card, kind: kindFor(p, card, config.practice_exercises, out.length) });
-    }
-    if (!out.length) throw noWorkbook(NO_LEARNED_CARDS);
-    return shuffled(out);
+    const entries = learned.flatMap((progress) => {
+      const card = cards.get(progress.cardId);
+      return card ? [{ progress, card }] : [];
+    });
+    if (!entries.length) throw noWorkbook(NO_LEARNED_CARDS);
+    const kinds = planKinds(entries, config.practice_exercises);
+    return shuffled(entries.map((e, i) => ({ card: e.card, kind: kinds[i] })));
   }
   if (type === WorkbookType.flashCards) {
     const learned = await learnedCardsForPractice(ctx, uid, FLASH_CARD_SIZE);
