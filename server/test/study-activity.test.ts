@@ -88,7 +88,10 @@ describe.each(dialects)('activity (%s)', (dialect) => {
 
   it('lists the records newest first, with the titles the service writes', async () => {
     const me = await newUser(s);
-    const { bookId, cardIds } = await bookWithCards(s, me.token, ['alpha'], '我的词');
+    // Joining someone else's booklet is the activity; a creator is a member without joining.
+    const owner = await newUser(s);
+    const { bookId, cardIds } = await bookWithCards(s, owner.token, ['alpha'], '我的词');
+    await okCall(s, 'POST', '/book/commitAudit', { token: owner.token, body: { book_id: bookId, price: 0 } });
     await okCall(s, 'POST', '/book/joinStudy', { token: me.token, body: { book_id: bookId } });
     await okCall(s, 'POST', '/book/card/studyCard', {
       token: me.token,

@@ -10,15 +10,18 @@ export const ActivityType = {
   bookJoined: 6,
 } as const;
 
+// Building a formatter costs far more than formatting; one per time zone is enough.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** yyyy-MM-dd of a Unix time in the service's time zone. */
 export function localDate(unixSeconds: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(unixSeconds * 1000));
-  return parts; // en-CA formats as yyyy-MM-dd
+  let f = dayFormats.get(timeZone);
+  if (!f) {
+    // en-CA formats as yyyy-MM-dd
+    f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, f);
+  }
+  return f.format(new Date(unixSeconds * 1000));
 }
 
 /** Writes one activity record; the caller composes the Chinese title. */

@@ -1,0 +1,29 @@
+import type SQLite from 'better-sqlite3';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+/**
+ * Kysely prepares every query again; preparing costs more than running most of ours. The service
+ * issues a small fixed set of statement texts, so keeping them prepared is cheap. Bounded anyway,
+ * since ad-hoc texts (operator commands, `in (…)` lists of varying length) would grow it forever.
+ */
+export function withStatementCache(db: SQLite.Database, max = 500): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      db.close();
+    },
+    prepare(sql: string): SqliteStatement {
+      let stmt = cache.get(sql);
+      if (stmt) {
+        // Refresh its place so the oldest unused text is the one evicted.
+        cache.delete(sql);
+      } else {
+        stmt = db.prepare(sql);
+        if (cache.size >= max) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(sql, stmt);
+      return stmt as unknown as SqliteStatement;
+    },
+  };
+}
