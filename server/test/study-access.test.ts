@@ -97,7 +97,7 @@ describe.each(dialects)('study access rules (%s)', (dialect) => {
     // Deleting as a member only leaves: the booklet and its cards stay.
     await okCall(s, 'POST', '/book/delete', { token: intruder.token, body: { book_id: bookId } });
     const after = await snapshot();
-    expect(after.book).toEqual(before.book);
+    expect(after.book).toEqual({ ...before.book, member_total: before.book!.member_total - 1 });
     expect(after.cards).toEqual(before.cards);
   });
 

@@ -73,23 +73,6 @@ export async function joinedBook(ctx: AppContext, userId: number, id: number): P
   return book;
 }
 
-async function countsBy(
-  ctx: AppContext,
-  table: 'cards' | 'book_members',
-  bookIds: number[],
-): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
-  if (!bookIds.length) return out;
-  const rows = await ctx.db
-    .selectFrom(table)
-    .select(['book_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('book_id', 'in', bookIds)
-    .groupBy('book_id')
-    .execute();
-  for (const r of rows) out.set(Number(r.book_id), Number(r.n));
-  return out;
-}
-
 export async function tagsByIds(ctx: AppContext, ids: number[]): Promise<Map<number, TagJson>> {
   const out = new Map<number, TagJson>();
   const unique = [...new Set(ids)];
@@ -100,17 +83,15 @@ export async function tagsByIds(ctx: AppContext, ids: number[]): Promise<Map<num
   return out;
 }
 
-/** BookEntity JSON for rows in the given order; counts are always counted, never cached. */
+/** BookEntity JSON for rows in the given order. */
 export async function booksJson(ctx: AppContext, userId: number, rows: BookRow[]): Promise<BookJson[]> {
   if (!rows.length) return [];
   const ids = rows.map((r) => Number(r.id));
-  const [users, cardTotals, joinTotals, tags, joined] = await Promise.all([
+  const [users, tags, joined] = await Promise.all([
     usersJson(
       ctx,
       rows.map((r) => Number(r.creator)),
     ),
-    countsBy(ctx, 'cards', ids),
-    countsBy(ctx, 'book_members', ids),
     tagsByIds(
       ctx,
       rows.flatMap((r) => parseTagIds(r.tags)),
@@ -149,8 +130,8 @@ export async function booksJson(ctx: AppContext, userId: number, rows: BookRow[]
       tags: tagIds.length ? `,${tagIds.join(',')},` : '',
       tag_list: tagIds.map((t) => tags.get(t)!),
       price: r.price,
-      join_user_total: joinTotals.get(id) ?? 0,
-      card_total: cardTotals.get(id) ?? 0,
+      join_user_total: Number(r.member_total),
+      card_total: Number(r.card_total),
       status: r.status,
       off_reason: r.off_reason,
       audit_status: r.audit_status,

@@ -1,5 +1,6 @@
 import type { NamedMigration } from '../../db/migrations.js';
 import { withId } from '../../db/columns.js';
+import { exec } from '../../db/index.js';
 import './schema.js';
 
 export const studyMigrations: NamedMigration[] = [
@@ -142,6 +143,67 @@ export const studyMigrations: NamedMigration[] = [
         .addColumn('user_id', 'bigint', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addUniqueConstraint('note_reports_note_user', ['note_id', 'user_id'])
+        .execute();
+    },
+  },
+  {
+    // Counting members and cards on every market page grew with the number of users.
+    name: '3100_study_counts',
+    async up(db, dialect) {
+      await db.schema
+        .alterTable('books')
+        .addColumn('member_total', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('books')
+        .addColumn('card_total', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await exec(
+        db,
+        `update books set
+           member_total = (select count(*) from book_members m where m.book_id = books.id),
+           card_total = (select count(*) from cards c where c.book_id = books.id)`,
+      );
+      for (const [table, column] of [
+        ['book_members', 'member_total'],
+        ['cards', 'card_total'],
+      ] as const) {
+        if (dialect === 'sqlite') {
+          await exec(
+            db,
+            `create trigger ${table}_count_insert after insert on ${table} begin
+               update books set ${column} = ${column} + 1 where id = new.book_id; end`,
+          );
+          await exec(
+            db,
+            `create trigger ${table}_count_delete after delete on ${table} begin
+               update books set ${column} = ${column} - 1 where id = old.book_id; end`,
+          );
+        } else {
+          await exec(
+            db,
+            `create function ${table}_count() returns trigger language plpgsql as $$
+             begin
+               if tg_op = 'INSERT' then
+                 update books set ${column} = ${column} + 1 where id = new.book_id;
+               else
+                 update books set ${column} = ${column} - 1 where id = old.book_id;
+               end if;
+               return null;
+             end $$`,
+          );
+          await exec(
+            db,
+            `create trigger ${table}_count after insert or delete on ${table}
+             for each row execute function ${table}_count()`,
+          );
+        }
+      }
+      // Practice picks a user's learned cards by due date without sorting them all.
+      await db.schema
+        .createIndex('card_progress_user_practice')
+        .on('card_progress')
+        .columns(['user_id', 'mastered', 'due', 'stability', 'card_id'])
         .execute();
     },
   },

@@ -43,6 +43,9 @@ export interface BooksTable {
   audit_reject_reason: string;
   created_at: number;
   updated_at: number;
+  /** Kept by database triggers on book_members and cards, so listing never counts. */
+  member_total: Generated<number>;
+  card_total: Generated<number>;
 }
 
 export interface BookTagsTable {
