@@ -15,6 +15,9 @@ import { dictionaryModule } from './modules/dictionary/index.js';
 import { studyModule } from './modules/study/index.js';
 import { practiceModule } from './modules/practice/index.js';
 
+// Expo puts a content hash of 32 hex digits into the names of bundles and assets.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\./;
+
 export const modules: AppModule[] = [accountModule, dictionaryModule, studyModule, practiceModule];
 
 export interface BuildOptions {
@@ -149,7 +152,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const webDir = settings.webDir ?? path.resolve(import.meta.dirname, '../../app/dist');
   if (fs.existsSync(path.join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br/.gz beside each file; hashed names never change content.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('x-content-type-options', 'nosniff');
+        res.setHeader(
+          'cache-control',
+          HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
     // App routes are client-side: any unknown GET outside /api and /storage gets the shell.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/storage/'))
