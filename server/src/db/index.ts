@@ -14,6 +14,7 @@ import {
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
+import { startCheckpointer } from './checkpointer.js';
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -38,12 +39,22 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // FULL: an acknowledged commit is on disk even if the process or machine dies right after.
-  sqlite.pragma('synchronous = FULL');
+  // NORMAL: a commit survives a killed process at once and a power loss after the next
+  // checkpoint, which a background thread makes every second; FULL cost an fsync per answer
+  // on the event loop (a third of the throughput under load).
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const stopCheckpoints = file === ':memory:' ? () => {} : startCheckpointer(file);
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      stopCheckpoints();
+      await db.destroy();
+    },
+  };
 }
 
 class StaticProvider implements MigrationProvider {

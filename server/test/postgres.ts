@@ -1,0 +1,79 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export function findPgBin(name: string): string | null {
+  const dirs = (process.env.PATH ?? '').split(':');
+  const pgRoot = '/usr/lib/postgresql';
+  if (fs.existsSync(pgRoot)) {
+    for (const v of fs.readdirSync(pgRoot).sort().reverse()) dirs.push(path.join(pgRoot, v, 'bin'));
+  }
+  for (const d of dirs) {
+    const p = path.join(d, name);
+    if (fs.existsSync(p)) return p;
+  }
+  return null;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface ThrowawayPostgres {
+  /** postgres://… of the cluster's `postgres` database */
+  url: string;
+  stop(): void;
+}
+
+/**
+ * A PostgreSQL cluster in a temp folder on a free port (run as the postgres user when root), for
+ * tests and benchmarks; null when the binaries are not installed.
+ */
+export async function startPostgres(opts: { fsync?: boolean } = {}): Promise<ThrowawayPostgres | null> {
+  const initdb = findPgBin('initdb');
+  const pgCtl = findPgBin('pg_ctl');
+  if (!initdb || !pgCtl) return null;
+  const asRoot = process.getuid?.() === 0;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-pg-'));
+  const data = path.join(dir, 'data');
+  const run = (bin: string, args: string[]) => {
+    const cmd = asRoot ? 'runuser' : bin;
+    const full = asRoot ? ['-u', 'postgres', '--', bin, ...args] : args;
+    const r = spawnSync(cmd, full, { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`${bin} failed: ${r.stderr || r.stdout}`);
+  };
+  if (asRoot) execFileSync('chown', ['-R', 'postgres', dir]);
+  run(initdb, ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
+  const port = await freePort();
+  const fsync = opts.fsync ? 'on' : 'off';
+  run(pgCtl, [
+    '-D',
+    data,
+    '-l',
+    path.join(dir, 'log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${fsync} -c max_connections=300`,
+    'start',
+  ]);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      try {
+        run(pgCtl, ['-D', data, '-m', 'immediate', 'stop']);
+      } catch {
+        /* already gone */
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
