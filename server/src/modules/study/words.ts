@@ -1,5 +1,6 @@
 /** What this module needs from the dictionary, in one place. */
 export {
+  cardWord,
   exampleSpeech,
   lookupWord,
   wordExists,
