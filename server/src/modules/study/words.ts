@@ -3,6 +3,8 @@ export {
   cardWord,
   exampleSpeech,
   lookupWord,
+  seedStateOf,
+  setSeedState,
   wordExists,
   wordInfosJson,
   wordsByRank,
