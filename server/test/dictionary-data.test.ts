@@ -71,6 +71,17 @@ describe('starter dictionary data', () => {
     ).toEqual([]);
   });
 
+  it('writes every IPA a meaning line gives in the British set', () => {
+    expect(
+      offenders((w) =>
+        w.translation.some((line) => {
+          const own = inlineIpa(line);
+          return own !== null && !isDictionaryIpa(own, 'uk');
+        }),
+      ),
+    ).toEqual([]);
+  });
+
   // The cells hold the reading of the first meaning line; a line of the other reading names its own.
   it('gives words read differently by part of speech both readings', () => {
     expect(
@@ -81,9 +92,7 @@ describe('starter dictionary data', () => {
         if (w.ukPhonetic !== main.uk || w.usPhonetic !== main.us) return true;
         return w.translation.some((line) => {
           const r = readingFor(readings, partOfSpeech(line));
-          const own = inlineIpa(line);
-          if (own !== null && !isDictionaryIpa(own, 'uk')) return true;
-          return !!r && r.uk !== main.uk && own === null;
+          return !!r && r.uk !== main.uk && inlineIpa(line) === null;
         });
       }),
     ).toEqual([]);
