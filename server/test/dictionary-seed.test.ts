@@ -8,7 +8,12 @@ import { lookupWord, wordInfoJson } from '../src/modules/dictionary/index.js';
 import { syncStarterDictionary } from '../src/modules/dictionary/load.js';
 import { starterSeed } from '../src/modules/dictionary/seed_data.js';
 import { isDictionaryIpa } from '../src/modules/dictionary/phonetics.js';
-import { learningOrder, syncOfficialBooklets, type SeedBook } from '../src/modules/study/seed.js';
+import {
+  learningOrder,
+  linkUnmatchedCards,
+  syncOfficialBooklets,
+  type SeedBook,
+} from '../src/modules/study/seed.js';
 
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'seed');
 
@@ -226,6 +231,14 @@ describe.each(dialects)('cards outside the dictionary (%s)', (dialect) => {
       query: { book_id: bookId, card_id: again.id },
     });
     expect(second.word_id).toBe(card.word_id);
+    // Cards saved before such entries existed are linked at start-up.
+    await s.app.ctx.db.updateTable('cards').set({ word_id: 0 }).where('book_id', '=', bookId).execute();
+    expect(await linkUnmatchedCards(s.app.ctx)).toBe(2);
+    const relinked = await okCall(s, 'GET', '/book/card/getDetail', {
+      token: u.token,
+      query: { book_id: bookId, card_id: cardId },
+    });
+    expect(relinked.word_id).toBe(card.word_id);
     expect(
       await okCall(s, 'POST', '/book/card/reportWordError', {
         token: u.token,

@@ -15,9 +15,10 @@ import './schema.js';
  */
 export function csvRecords(stream: Readable | AsyncIterable<string | Buffer>): AsyncIterable<string[]> {
   const source = stream instanceof Readable ? stream : Readable.from(stream);
-  return source.pipe(
-    parse({ bom: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true }),
-  ) as AsyncIterable<string[]>;
+  const parser = parse({ bom: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
+  // pipe() does not pass a read error on (a missing file would leave the reader waiting forever).
+  source.on('error', (err) => parser.destroy(err));
+  return source.pipe(parser) as AsyncIterable<string[]>;
 }
 
 /** "p:went/d:gone/i:going/3:goes/0:go/1:p" → kinds and their forms; 0 is the lemma, 1 what this word is of it. */
@@ -51,11 +52,6 @@ export function translationLines(field: string): string[] {
     .split(/\\n|\r?\n/)
     .map((l) => l.trim().replace(/^([a-z]+\.)(?=\s)/, (abbr) => POS_ALIASES[abbr] ?? abbr))
     .filter(Boolean);
-}
-
-/** Brackets and slashes off, in the dictionary's British convention as far as it goes. */
-export function cleanPhonetic(p: string): string {
-  return normaliseImportedIpa(p);
 }
 
 interface Row {
@@ -127,7 +123,7 @@ export async function importEcdict(ctx: AppContext, file: string, opts: ImportOp
       content,
       lower: content.toLowerCase(),
       translation,
-      phonetic: cleanPhonetic(get('phonetic')),
+      phonetic: normaliseImportedIpa(get('phonetic')),
       forms,
       lemma: lemma && lemma !== content.toLowerCase() ? lemma : null,
     });

@@ -7,7 +7,7 @@ import { SPEECH_PREFIX, speechProducer } from './speech.js';
 import './schema.js';
 
 export { exampleSpeech, type SpeechRecord } from './speech.js';
-export { seedStateOf, setSeedState } from './load.js';
+export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
 export {
   cardWord,
   lookupWord,

@@ -88,6 +88,7 @@ export async function lookupWord(
 export async function cardWord(
   ctx: AppContext,
   front: string,
+  opts: { transcribe?: boolean } = {},
 ): Promise<{ id: number; content: string } | null> {
   const found = await lookupWord(ctx, front);
   if (found) return found;
@@ -116,7 +117,7 @@ export async function cardWord(
     .select(['id', 'content'])
     .where('content', '=', content)
     .executeTakeFirstOrThrow();
-  await fillMissingPhonetics(ctx, [Number(row.id)]);
+  if (opts.transcribe !== false) await fillMissingPhonetics(ctx, [Number(row.id)]);
   return { id: Number(row.id), content: row.content };
 }
 

@@ -17,6 +17,7 @@ import { LISTS_DIR, readLists, type SeedList } from './seed_lists.js';
 import { TagType } from './tag_routes.js';
 import {
   cardWord,
+  fillMissingPhonetics,
   seedStateOf,
   setSeedState,
   wordInfosJson,
@@ -502,11 +503,15 @@ export async function syncOfficialBooklets(
  */
 export async function linkUnmatchedCards(ctx: AppContext): Promise<number> {
   const rows = await ctx.db.selectFrom('cards').select(['id', 'front']).where('word_id', '=', 0).execute();
+  const ids: number[] = [];
   for (const r of rows) {
-    const word = await cardWord(ctx, r.front);
-    if (word)
-      await ctx.db.updateTable('cards').set({ word_id: word.id }).where('id', '=', Number(r.id)).execute();
+    const word = await cardWord(ctx, r.front, { transcribe: false });
+    if (!word) continue;
+    ids.push(word.id);
+    await ctx.db.updateTable('cards').set({ word_id: word.id }).where('id', '=', Number(r.id)).execute();
   }
+  // One engine pass for all of them rather than one per card.
+  if (ids.length) await fillMissingPhonetics(ctx, ids);
   return rows.length;
 }
 

@@ -2,6 +2,7 @@
 export {
   cardWord,
   exampleSpeech,
+  fillMissingPhonetics,
   lookupWord,
   seedStateOf,
   setSeedState,
