@@ -46,6 +46,12 @@ describe('espeak IPA in the dictionary convention', () => {
     ['ice cream', 'uk', 'ˈaɪs kɹˈiːm', 'aɪs kriːm'],
     ['international', 'uk', 'ˌɪntənˈæʃənəl', 'ˌɪntəˈnæʃənl'],
     ['transform', 'uk', 'tɹænsfˈɔːm', 'trænsˈfɔːm'],
+    ['include', 'uk', 'ɪŋklˈuːd', 'ɪnˈkluːd'],
+    ['entire', 'uk', 'ɛntˈaɪə', 'ɪnˈtaɪə'],
+    ['exactly', 'us', 'ɛɡzˈæktli', 'ɪɡˈzæktli'],
+    ['failure', 'us', 'fˈeɪlɪɹ', 'ˈfeɪljɚ'],
+    ['think', 'uk', 'θˈɪŋk', 'θɪŋk'],
+    ['experience', 'us', 'ɛkspˈɪɹɪəns', 'ɪkˈspɪriəns'],
   ] as const)('%s (%s): %s → %s', (word, accent, raw, expected) => {
     const ipa = dictionaryIpa(raw, word, accent);
     expect(ipa).toBe(expected);

@@ -115,7 +115,7 @@ function tokenise(word: string): string[] {
 // Consonant clusters that may open an English syllable; a stress mark moves back over them.
 const ONSETS = new Set(
   (
-    'pl pr bl br tr dr kl kr ɡl ɡr fl fr θr ʃr sp st sk sm sn sw sl spl spr str skr skw ' +
+    'pl pr bl br tr dr kl kr ɡl ɡr fl fr θr ʃr sp st sk sm sn sw sl spl spr str skr skw skl ' +
     'stj spj skj sj tj dj kj ɡj pj bj mj nj fj vj hj lj θj zj tw dw kw ɡw θw'
   ).split(' '),
 );
@@ -238,7 +238,7 @@ function usVowels(t: string[]): string[] {
     else if (x === 'a') x = 'æ';
     else if (x === 'aː') x = 'ɑː';
     else if (x === 'ɜː' || x === 'ɜ' || x === 'ɝ') x = 'ɝː';
-    else if (x === 'ɪə' && next !== 'r') x = 'ɪr';
+    else if (x === 'ɪə' && next !== 'r') x = stressedAt(t, i) ? 'ɪr' : 'iə';
     else if (x === 'ɪ' && (next === undefined || isVowel(next) || (isStress(next) && isVowel(t[i + 2]))))
       x = 'i';
     if (x === 'r') {
@@ -285,11 +285,30 @@ function mapWord(raw: string, spelling: string, accent: Accent): string {
   t = accent === 'uk' ? ukVowels(t, spelling) : usVowels(unflap(t, spelling));
   // espeak reads a stressed ex- as ɪks (ˈɪkspɔːt); dictionaries write eks.
   if (/^ex/i.test(spelling)) {
-    const first = t.findIndex(isVowel);
-    if (first >= 0 && t[first] === 'ɪ' && t[first + 1] === 'k' && stressedAt(t, first))
-      t[first] = accent === 'uk' ? 'e' : 'ɛ';
+    const v = t.findIndex(isVowel);
+    if (v >= 0 && t[v] === 'ɪ' && t[v + 1] === 'k' && stressedAt(t, v)) t[v] = accent === 'uk' ? 'e' : 'ɛ';
   }
   t = placeStress(t);
+  // A nasal before a syllable break is written n (ɪnˈkluːd), as the spelling has it.
+  t = t.map((x, i) => (x === 'ŋ' && isStress(t[i + 1]) ? 'n' : x));
+  // An unstressed e- opening a word is ɪ in dictionaries (ɪnˈtaɪə, ɪɡˈzæktli).
+  const first = t.findIndex(isVowel);
+  if (
+    /^e/i.test(spelling) &&
+    (t[first] === 'e' || t[first] === 'ɛ') &&
+    !stressedAt(t, first) &&
+    t.includes('ˈ')
+  )
+    t[first] = 'ɪ';
+  // American final unstressed -ure/-ior after l, n, v: ljɚ, not lɪr (ˈfeɪljɚ).
+  if (
+    accent === 'us' &&
+    t.at(-1) === 'r' &&
+    t.at(-2) === 'ɪ' &&
+    ['l', 'n', 'v'].includes(t.at(-3) ?? '') &&
+    !stressedAt(t, t.length - 2)
+  )
+    t.splice(t.length - 2, 2, 'j', 'ɚ');
   // Dictionaries mark secondary stress only before the primary one.
   const primary = t.indexOf('ˈ');
   t = t.filter((x, i) => x !== 'ˌ' || primary < 0 || i < primary);
