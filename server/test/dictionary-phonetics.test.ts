@@ -51,6 +51,8 @@ describe('espeak IPA in the dictionary convention', () => {
     ['exactly', 'us', 'ɛɡzˈæktli', 'ɪɡˈzæktli'],
     ['failure', 'us', 'fˈeɪlɪɹ', 'ˈfeɪljɚ'],
     ['think', 'uk', 'θˈɪŋk', 'θɪŋk'],
+    ['function', 'uk', 'fˈʌŋkʃən', 'ˈfʌŋkʃn'],
+    ['morality', 'us', 'mɔːɹˈælᵻɾi', 'mɔˈrælɪti'],
     ['experience', 'us', 'ɛkspˈɪɹɪəns', 'ɪkˈspɪriəns'],
   ] as const)('%s (%s): %s → %s', (word, accent, raw, expected) => {
     const ipa = dictionaryIpa(raw, word, accent);

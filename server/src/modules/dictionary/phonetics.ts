@@ -154,7 +154,7 @@ function stressedAt(t: string[], v: number): boolean {
 
 /**
  * ən and əl after a consonant become syllabic n and l (ˈpɜːsn, ˈstjuːdnt, ˈteɪbl). n only
- * after t d s z f v θ ð tʃ dʒ that follow a stressed vowel, or after ʃ ʒ (ˈneɪʃn, əˈtenʃn), as
+ * after t d s z f v θ ð tʃ dʒ that follow a stressed vowel, or after ʃ ʒ (ˈneɪʃn, ˈfʌŋkʃn), as
  * dictionaries write them; president and London keep their ə.
  */
 function syllabify(t: string[]): string[] {
@@ -168,9 +168,7 @@ function syllabify(t: string[]): string[] {
     const rhotic = out[i - 2] === 'r' && isVowel(out[i - 3]);
     const before = rhotic ? out[i - 3] : out[i - 2];
     const vowelAt = rhotic ? i - 3 : i - 2;
-    const ok =
-      ((c === 'ʃ' || c === 'ʒ') && (isVowel(before) || before === 'n')) ||
-      (SYLLABIC_N.has(c) && isVowel(before) && stressedAt(out, vowelAt));
+    const ok = c === 'ʃ' || c === 'ʒ' || (SYLLABIC_N.has(c) && isVowel(before) && stressedAt(out, vowelAt));
     if (!ok) continue;
     out.splice(i, 1);
     syllabic.add(i);
@@ -358,7 +356,8 @@ export function ipaSymbols(ipa: string, accent: Accent): string[] | null {
   if (accent === 'us') {
     for (let i = 0; i < out.length; i++) {
       const next = out[i + 1];
-      if ((out[i] === 'ɑ' || out[i] === 'ɔ') && next !== 'r') return null;
+      const rNext = next === 'r' || (isStress(next) && out[i + 2] === 'r');
+      if ((out[i] === 'ɑ' || out[i] === 'ɔ') && !rNext) return null;
       if (['ɑː', 'ɔː', 'iː', 'uː', 'ɝː', 'ɚ'].includes(out[i]) && next === 'r') return null;
     }
   }
