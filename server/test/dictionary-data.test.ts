@@ -99,9 +99,12 @@ describe('starter dictionary data', () => {
   });
 
   it('has an entry for every word of every word list', () => {
-    const heads = new Set(words.map((w) => w.content));
+    // As the booklets find them: the exact spelling, else any case (monday → Monday).
+    const heads = new Set(words.flatMap((w) => [w.content, w.content.toLowerCase()]));
     const missing = readLists().flatMap((l) =>
-      l.words.filter((w) => !heads.has(w.word)).map((w) => `${l.name}/${w.where} ${w.word}`),
+      l.words
+        .filter((w) => !heads.has(w.word) && !heads.has(w.word.toLowerCase()))
+        .map((w) => `${l.name}/${w.where} ${w.word}`),
     );
     expect(missing).toEqual([]);
   });
