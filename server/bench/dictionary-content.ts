@@ -35,8 +35,9 @@ console.log(
 );
 
 const heads = new Set(words.map((w) => w.content));
+const lower = new Set(words.map((w) => w.content.toLowerCase()));
 for (const list of readLists()) {
-  const known = list.words.filter((w) => heads.has(w.word)).length;
+  const known = list.words.filter((w) => heads.has(w.word) || lower.has(w.word.toLowerCase())).length;
   console.log(`list ${list.name}: ${list.words.length} words, ${known} with an entry`);
 }
 
