@@ -29,7 +29,7 @@ const VULGAR = new Set(
 const FILLERS = new Set(
   (
     'uh um umm hmm hm huh ah ahh aw ooh oh-oh mm mmm mhm eh er erm ha hah heh whoa ya yo yep yup nope ' +
-    'nah na la da gonna wanna gotta outta kinda sorta lemme gimme shh ugh ow ok oops'
+    'nah na la da ma pa gonna wanna gotta outta kinda sorta lemme gimme shh ugh ow ok oops'
   ).split(' '),
 );
 // Capitalised words a beginner needs, written as dictionaries write them.
@@ -145,6 +145,7 @@ for (const line of [
   'shake shook shaken',
   'stick stuck',
   'man men',
+  'gentleman gentlemen',
   'woman women',
   'child children',
   'foot feet',
@@ -180,18 +181,27 @@ fs.writeFileSync(
 
 const seed = readSeed();
 const heads = new Set(seed.map((w) => w.content.toLowerCase()));
-const formOf = new Map<string, string>();
+const formOf = new Map<string, { lemma: string; kind: string }>();
 for (const w of seed)
-  for (const f of w.forms) if (!heads.has(f.form)) formOf.set(f.form, w.content.toLowerCase());
+  for (const f of w.forms)
+    if (!formOf.has(f.form)) formOf.set(f.form, { lemma: w.content.toLowerCase(), kind: f.kind });
+// Two-letter spellings that are words; the others in the subtitles are pieces (em, th, ls).
+const TWO_LETTER = new Set(
+  'am an as at be by do go he hi if in is it me my no of oh on or so to up us we ox'.split(' '),
+);
 
 const count = (w: string) => total.get(w) ?? 0;
 
 /** The lemma of a spelling, by the dictionary, the irregular table, then the regular endings. */
 function lemmaOf(w: string): string {
   if (IRREGULAR[w]) return IRREGULAR[w];
-  if (KEEP.has(w) || heads.has(w)) return w;
-  if (formOf.has(w)) return formOf.get(w)!;
+  if (KEEP.has(w)) return w;
   const n = count(w);
+  // A plural that is also a headword of its own (minutes 会议记录) still counts as its noun when
+  // that is heard about as often: a beginner learns minute. interesting and born stay words.
+  const form = formOf.get(w);
+  if (form && (!heads.has(w) || (form.kind === 's' && count(form.lemma) > n / 2))) return form.lemma;
+  if (heads.has(w)) return w;
   const candidates: string[] = [];
   if (w.endsWith('ies')) candidates.push(`${w.slice(0, -3)}y`);
   else if (w.endsWith('es')) candidates.push(w.slice(0, -2), w.slice(0, -1));
@@ -209,6 +219,7 @@ for (const [w, n] of ranked.slice(0, 20_000)) {
   if (FRAGMENTS.has(w) || VULGAR.has(w) || FILLERS.has(w)) continue;
   if (w.length === 1 && w !== 'a' && w !== 'i') continue;
   const capitalised = CAPITALISED.get(w);
+  if (w.length === 2 && !TWO_LETTER.has(w) && !capitalised) continue;
   // Mostly written with a capital: a name or a place, not a word a beginner learns.
   if (!capitalised && (lower.get(w) ?? 0) < n * 0.3) continue;
   const lemma = capitalised ?? lemmaOf(w);
