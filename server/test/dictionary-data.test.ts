@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readSeed } from '../src/modules/dictionary/seed_data.js';
-import { opensWithPartOfSpeech } from '../src/modules/dictionary/pos.js';
+import { opensWithPartOfSpeech, partOfSpeech } from '../src/modules/dictionary/pos.js';
 import { regularForms } from '../src/modules/dictionary/inflect.js';
-import { tidyIpa, unflap } from '../src/modules/dictionary/engine.js';
+import { isDictionaryIpa } from '../src/modules/dictionary/phonetics.js';
+import { HETERONYMS, inlineIpa, readingFor } from '../src/modules/dictionary/heteronyms.js';
+import { readLists } from '../src/modules/study/seed_lists.js';
 
 // Checked over every starter word; each list names the offending entries, so one run shows them all.
 describe('starter dictionary data', () => {
@@ -10,11 +12,12 @@ describe('starter dictionary data', () => {
   const offenders = (bad: (w: (typeof words)[number]) => boolean) =>
     words.filter(bad).map((w) => `${w.where} ${w.content}`);
 
+  // China and china are two entries; only the same spelling twice is a duplicate.
   it('has no word twice', () => {
     const seen = new Map<string, string>();
     const dups: string[] = [];
     for (const w of words) {
-      const key = w.content.toLowerCase();
+      const key = w.content;
       if (seen.has(key)) dups.push(`${w.content}: ${seen.get(key)} and ${w.where}`);
       else seen.set(key, w.where);
     }
@@ -28,12 +31,13 @@ describe('starter dictionary data', () => {
   });
 
   // A lower-case English word left in the Chinese side is an untranslated bit; acronyms (PDF) are fine.
-  it('gives every word an English example with its Chinese translation', () => {
+  it('gives every word an English example with its Chinese translation, the first with an analysis', () => {
     const cjk = /[\u4e00-\u9fff]/;
     expect(
       offenders(
         (w) =>
           w.examples.length === 0 ||
+          !cjk.test(w.examples[0].analysis) ||
           w.examples.some(
             (e) =>
               !/[.?!"]$/.test(e.source) ||
@@ -55,17 +59,54 @@ describe('starter dictionary data', () => {
     ).toEqual([]);
   });
 
-  it('has both phonetics and a known level for every word', () => {
-    const levels = new Set(['daily', 'cet4', 'kaoyan', 'business']);
+  it('has both phonetics in the dictionary symbol set and a known level for every word', () => {
+    const levels = new Set(['daily', 'core', 'cet4', 'kaoyan', 'business']);
     expect(
       offenders(
         (w) =>
-          !w.ukPhonetic ||
-          !w.usPhonetic ||
-          /[[\]/]/.test(w.ukPhonetic + w.usPhonetic) ||
+          !isDictionaryIpa(w.ukPhonetic, 'uk') ||
+          !isDictionaryIpa(w.usPhonetic, 'us') ||
           !levels.has(w.level),
       ),
     ).toEqual([]);
+  });
+
+  it('writes every IPA a meaning line gives in the British set', () => {
+    expect(
+      offenders((w) =>
+        w.translation.some((line) => {
+          const own = inlineIpa(line);
+          return own !== null && !isDictionaryIpa(own, 'uk');
+        }),
+      ),
+    ).toEqual([]);
+  });
+
+  // The cells hold the reading of the first meaning line; a line of the other reading names its own.
+  it('gives words read differently by part of speech both readings', () => {
+    expect(
+      offenders((w) => {
+        const readings = HETERONYMS.get(w.content);
+        if (!readings) return false;
+        const main = readingFor(readings, partOfSpeech(w.translation[0])) ?? readings[0];
+        if (w.ukPhonetic !== main.uk || w.usPhonetic !== main.us) return true;
+        return w.translation.some((line) => {
+          const r = readingFor(readings, partOfSpeech(line));
+          return !!r && r.uk !== main.uk && inlineIpa(line) === null;
+        });
+      }),
+    ).toEqual([]);
+  });
+
+  it('has an entry for every word of every word list', () => {
+    // As the booklets find them: the exact spelling, else any case (monday → Monday).
+    const heads = new Set(words.flatMap((w) => [w.content, w.content.toLowerCase()]));
+    const missing = readLists().flatMap((l) =>
+      l.words
+        .filter((w) => !heads.has(w.word) && !heads.has(w.word.toLowerCase()))
+        .map((w) => `${l.name}/${w.where} ${w.word}`),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('spells every word with letters and blanks only, as a card front must be', () => {
@@ -102,31 +143,11 @@ describe('regular forms', () => {
   });
 });
 
-describe('phonetic tidying', () => {
-  it.each([
-    ['pˈɜːsən', 'ˈpɜːsən'],
-    ['tˈaɪm', 'taɪm'],
-    ['bjˈuːtifəl', 'ˈbjuːtifəl'],
-    ['ɪmpˈɔːtənt', 'ɪmˈpɔːtənt'],
-    ['ɪkstɹˈiːmli', 'ɪkˈstriːmli'],
-    ['nˈʌmbɐ', 'ˈnʌmbə'],
-    ['ˌɪntɹədˈʌkʃən', 'ˌɪntrəˈdʌkʃən'],
-    ['ˈaɪs kɹˈiːm ', 'aɪs kriːm'],
-    ['sˈaɪəns', 'ˈsaɪəns'],
-    ['jˈiə', 'jiə'],
-    ['rᵻspˈɑːnsᵻbəl', 'rɪˈspɑːnsɪbəl'],
-  ])('%s → %s', (raw, tidy) => {
-    expect(tidyIpa(raw)).toBe(tidy);
-  });
-});
-
-describe('American flaps', () => {
-  it.each([
-    ['kəmˈpjuːɾɚ', 'computer', 'kəmˈpjuːtɚ'],
-    ['ˈmɪɾəl', 'middle', 'ˈmɪdəl'],
-    ['ˈɛɾᵻɾɚ', 'editor', 'ˈɛɾᵻɾɚ'],
-    ['bɪɡ', 'big', 'bɪɡ'],
-  ])('%s (%s) → %s', (ipa, word, expected) => {
-    expect(unflap(ipa, word)).toBe(expected);
+describe('heteronym table', () => {
+  it('writes every reading in the dictionary symbol sets', () => {
+    const bad = [...HETERONYMS].flatMap(([word, rs]) =>
+      rs.filter((r) => !isDictionaryIpa(r.uk, 'uk') || !isDictionaryIpa(r.us, 'us')).map(() => word),
+    );
+    expect(bad).toEqual([]);
   });
 });

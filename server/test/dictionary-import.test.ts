@@ -12,6 +12,8 @@ import {
   translationLines,
 } from '../src/modules/dictionary/ecdict.js';
 import { runAdmin } from '../src/admin.js';
+import { syncStarterDictionary } from '../src/modules/dictionary/load.js';
+import { readSeed } from '../src/modules/dictionary/seed_data.js';
 import { openDatabase } from '../src/db/index.js';
 import type { AppContext } from '../src/context.js';
 
@@ -58,7 +60,19 @@ describe('ECDICT reading', () => {
   });
 
   it('refuses a file that ends inside quotes', async () => {
-    await expect(records('a,"open\n')).rejects.toThrow(/quoted/);
+    await expect(records('a,"open\n')).rejects.toThrow(/quote/i);
+  });
+
+  it('keeps a character whole when a chunk border splits its bytes', async () => {
+    const bytes = Buffer.from('word,translation\n中国,"n. 中国；瓷器"\n');
+    const out: string[][] = [];
+    // Every split point, so some fall inside a three-byte character.
+    for (let cut = 1; cut < bytes.length; cut++) {
+      out.length = 0;
+      for await (const r of csvRecords(Readable.from([bytes.subarray(0, cut), bytes.subarray(cut)])))
+        out.push(r);
+      expect(out[1]).toEqual(['中国', 'n. 中国；瓷器']);
+    }
   });
 
   it('splits translation lines and writes parts of speech the way the app knows them', () => {
@@ -86,10 +100,10 @@ describe('ECDICT reading', () => {
   });
 
   it.each([
-    [['--format', 'ecdict', 'x.csv'], { file: 'x.csv', batchSize: 1000, phonetics: true }],
+    [['--format', 'ecdict', 'x.csv'], { file: 'x.csv', batchSize: 1000, phonetics: true, overwrite: false }],
     [
-      ['--format=ecdict', '--batch', '50', '--no-phonetics', 'y.csv'],
-      { file: 'y.csv', batchSize: 50, phonetics: false },
+      ['--format=ecdict', '--batch', '50', '--no-phonetics', '--overwrite', 'y.csv'],
+      { file: 'y.csv', batchSize: 50, phonetics: false, overwrite: true },
     ],
   ])('parses import arguments %j', (args, expected) => {
     expect(parseImportArgs(args)).toEqual(expected);
@@ -119,7 +133,7 @@ describe.each(dialects)('ECDICT import on %s', (dialect) => {
 
   it('reports progress per batch', () => {
     expect(lines.filter((l) => /^imported \d+ rows$/.test(l)).length).toBeGreaterThanOrEqual(2);
-    expect(lines.at(-1)).toMatch(/^done: 9 rows/);
+    expect(lines.at(-1)).toMatch(/^done: 11 rows/);
   });
 
   it('adds new words with their lines, phonetics and forms', async () => {
@@ -133,12 +147,26 @@ describe.each(dialects)('ECDICT import on %s', (dialect) => {
     if (s.app.ctx.speech) expect(info.us_phonetic).not.toBe('');
   });
 
-  it('upserts an existing word, keeping its examples', async () => {
-    const apple = (await lookupWord(s.app.ctx, 'apple'))!;
-    const info = (await wordInfoJson(s.app.ctx, apple.id))!;
-    expect(info.translation).toEqual(['n. 苹果, 家伙', '[医] 苹果']);
-    expect(info.uk_phonetic).toBe('ˈæpl');
-    expect(info.examples[0].source).toBe('An apple a day keeps the doctor away.');
+  it('keeps a starter word as it is unless told to overwrite it', async () => {
+    const starter = readSeed().find((w) => w.content === 'time')!;
+    const time = (await lookupWord(s.app.ctx, 'time'))!;
+    const kept = (await wordInfoJson(s.app.ctx, time.id))!;
+    expect(kept).toMatchObject({ translation: starter.translation, uk_phonetic: 'taɪm' });
+    expect(kept.examples.map((e) => e.source)).toEqual(starter.examples.map((e) => e.source));
+
+    const cmd = dictionaryModule.adminCommands!.find((c) => c.name === 'import-dictionary')!;
+    await cmd.run(s.app.ctx, ['--format', 'ecdict', '--no-phonetics', '--overwrite', FIXTURE], () => {});
+    const replaced = (await wordInfoJson(s.app.ctx, time.id))!;
+    expect(replaced).toMatchObject({ translation: ['n. 时间', 'vt. 计时'], uk_phonetic: 'taɪm' });
+    expect(replaced.examples).toEqual(kept.examples);
+    // The operator's choice survives the next start-up's seeding.
+    await syncStarterDictionary(s.app.ctx, { hash: 'changed', words: () => readSeed() });
+    expect((await wordInfoJson(s.app.ctx, time.id))!.translation).toEqual(['n. 时间', 'vt. 计时']);
+  });
+
+  it('writes imported phonetics in the dictionary convention', async () => {
+    const w = (await lookupWord(s.app.ctx, 'perceive'))!;
+    expect((await wordInfoJson(s.app.ctx, w.id))!.uk_phonetic).toBe('pəˈsiːv');
   });
 
   it('links inflections to lemmas and folds pure inflection rows into them', async () => {
@@ -153,10 +181,14 @@ describe.each(dialects)('ECDICT import on %s', (dialect) => {
     );
   });
 
-  it('keeps the lower-case headword over a capitalised one', async () => {
-    const w = (await lookupWord(s.app.ctx, 'CHINA'))!;
-    expect(w.content).toBe('china');
-    expect((await wordInfoJson(s.app.ctx, w.id))!.translation).toEqual(['n. 瓷器']);
+  it('keeps a capitalised row and its lower-case twin as two entries', async () => {
+    const meaning = async (text: string) => {
+      const w = (await lookupWord(s.app.ctx, text))!;
+      return [w.content, (await wordInfoJson(s.app.ctx, w.id))!.translation];
+    };
+    expect(await meaning('China')).toEqual(['China', ['n. 中国']]);
+    expect(await meaning('china')).toEqual(['china', ['n. 瓷器']]);
+    expect(await meaning('CHINA')).toEqual(['china', ['n. 瓷器']]);
   });
 
   it('transcribes a word that came without phonetics', async () => {
@@ -197,13 +229,13 @@ describe('import-dictionary from the operator command line', () => {
           (l) => lines.push(l),
         ),
       ).toBe(0);
-      expect(lines[0]).toMatch(/^loaded \d+ starter words first$/);
+      expect(lines[0]).toMatch(/^starter words first: \d+ added/);
       const opened = openDatabase({ sqliteFile: path.join(dataDir, 'lumora.sqlite') });
       try {
         const ctx = { db: opened.db, dialect: opened.dialect } as AppContext;
         const apple = (await wordInfoJson(ctx, (await lookupWord(ctx, 'apple'))!.id))!;
-        expect(apple.translation).toEqual(['n. 苹果, 家伙', '[医] 苹果']);
-        expect(apple.examples).toHaveLength(1);
+        expect(apple.translation).toEqual(readSeed().find((w) => w.content === 'apple')!.translation);
+        expect(apple.examples.length).toBeGreaterThan(0);
         expect((await lookupWord(ctx, 'quokka'))!.content).toBe('quokka');
       } finally {
         await opened.close();

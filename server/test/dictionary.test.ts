@@ -9,8 +9,8 @@ import {
   wordInfosJson,
   wordsByRank,
 } from '../src/modules/dictionary/index.js';
-import { loadSeedIfEmpty } from '../src/modules/dictionary/load.js';
-import { readSeed } from '../src/modules/dictionary/seed_data.js';
+import { syncStarterDictionary } from '../src/modules/dictionary/load.js';
+import { readSeed, starterSeed } from '../src/modules/dictionary/seed_data.js';
 
 describe.each(dialects)('dictionary on %s', (dialect) => {
   let s: TestServer;
@@ -35,7 +35,7 @@ describe.each(dialects)('dictionary on %s', (dialect) => {
     expect(await count('dict_words')).toBe(seed.length);
     expect(await count('dict_examples')).toBe(seed.reduce((n, w) => n + w.examples.length, 0));
     // A restart over the same database leaves it alone.
-    expect(await loadSeedIfEmpty(s.app.ctx, seed)).toBe(0);
+    expect(await syncStarterDictionary(s.app.ctx, starterSeed())).toBeNull();
     expect(await count('dict_words')).toBe(seed.length);
   });
 

@@ -12,7 +12,7 @@ import { openDatabase, type Dialect, type OpenedDb } from '../src/db/index.js';
 /** The databases a suite runs on: always SQLite, PostgreSQL when the run has one. */
 export const dialects: Dialect[] = inject('pgUrl') ? ['sqlite', 'postgres'] : ['sqlite'];
 
-async function freshPgDatabase(): Promise<string> {
+export async function freshPgDatabase(): Promise<string> {
   const base = inject('pgUrl');
   const name = `t_${crypto.randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: base });

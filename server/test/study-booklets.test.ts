@@ -5,6 +5,7 @@ import { loadSettings } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
+import { SEED_TAGS } from '../src/modules/study/seed.js';
 
 const admin = async (s: TestServer, name: string, ...args: string[]) => {
   const lines: string[] = [];
@@ -25,15 +26,15 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
       token: u.token,
       query: { business_type: 1 },
     });
-    expect(tags.map((t) => t.name)).toEqual(['四级', '六级', '考研', '雅思', '日常', '商务']);
+    expect(tags.map((t) => t.name)).toEqual(SEED_TAGS);
 
     const { data: market } = await okCall(s, 'POST', '/book/getList', {
       token: u.token,
       body: { offset: 0, limit: 10, tag_id: 0 },
     });
-    expect(market.length).toBeGreaterThanOrEqual(4);
+    expect(market.length).toBeGreaterThanOrEqual(3);
     expect(market.map((b: any) => b.title)).toEqual(
-      expect.arrayContaining(['日常高频词 100', '四级核心词汇', '考研必备词汇', '商务英语入门']),
+      expect.arrayContaining(['日常高频词 100', '商务英语入门', '入门高频 1000 词']),
     );
     for (const b of market) {
       expect(b).toMatchObject({
@@ -43,7 +44,6 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
         creator_info: { nickname: 'Lumora官方' },
       });
       expect(b.card_total).toBeGreaterThanOrEqual(60);
-      expect(b.card_total).toBeLessThanOrEqual(200);
       expect(b.tags).toMatch(/^,(\d+,)+$/);
       expect(b.tag_list.map((t: any) => `,${t.id}`).join('') + ',').toBe(b.tags);
       const cover = await s.app.inject({ method: 'GET', url: new URL(b.cover_img.url).pathname });
@@ -51,7 +51,7 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
     }
     const cards = await okCall<any[]>(s, 'GET', '/book/card/list', {
       token: u.token,
-      query: { book_id: market[0].id },
+      query: { book_id: market.find((b: any) => b.title === '日常高频词 100').id },
     });
     expect(new Set(cards.map((c) => c.type))).toEqual(new Set([1, 2, 3]));
     expect(cards.every((c) => c.word_id > 0 && c.word_info?.content === c.front)).toBe(true);
@@ -65,7 +65,9 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
       token: u.token,
       body: { offset: 0, limit: 10, tag_id: daily },
     });
-    expect(tagged.map((b: any) => b.title).sort()).toEqual(['商务英语入门', '日常高频词 100'].sort());
+    expect(tagged.map((b: any) => b.title).sort()).toEqual(
+      ['商务英语入门', '日常高频词 100', '入门高频 1000 词'].sort(),
+    );
 
     const page = async (offset: number) =>
       (

@@ -86,8 +86,11 @@ describe.each(dialects)('cards (%s)', (dialect) => {
     expect(edited.code).toBe(0);
     expect(await detail(r.data.id)).toMatchObject({ front: 'Time', type: 2, back: { main: '时候' } });
 
+    // A front the dictionary lacks gets an entry of its own without a translation.
     const unknown = await save({ type: 1, front: 'qwzx', back: null });
-    expect(await detail(unknown.data.id)).toMatchObject({ word_id: 0, word_info: null });
+    expect(await detail(unknown.data.id)).toMatchObject({
+      word_info: { content: 'qwzx', can_translate: 0, translation: [], examples: [] },
+    });
   });
 
   it('pages and searches fronts literally, ignoring case', async () => {

@@ -1,70 +1,24 @@
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
+import { parse } from 'csv-parse';
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { fillMissingPhonetics } from './load.js';
+import { normaliseImportedIpa } from './phonetics.js';
 import './schema.js';
 
 /**
- * CSV records (RFC 4180: quoted fields may hold commas, quotes as "" and line breaks),
- * read as a stream so a dictionary of hundreds of thousands of rows never sits in memory.
+ * CSV records (RFC 4180: quoted fields may hold commas, quotes as "" and line breaks), read as a
+ * stream so a dictionary of hundreds of thousands of rows never sits in memory. Bytes are decoded
+ * per field, so a character split between two chunks stays whole.
  */
-export async function* csvRecords(stream: AsyncIterable<string | Buffer>): AsyncGenerator<string[]> {
-  let field = '';
-  let record: string[] = [];
-  let quoted = false;
-  let afterQuote = false;
-  let pendingCr = false;
-  let any = false;
-  for await (const chunk of stream) {
-    const text = typeof chunk === 'string' ? chunk : chunk.toString('utf8');
-    for (let i = 0; i < text.length; i++) {
-      const ch = text[i];
-      if (quoted) {
-        if (ch === '"') {
-          quoted = false;
-          afterQuote = true;
-        } else field += ch;
-        continue;
-      }
-      if (pendingCr) {
-        pendingCr = false;
-        if (ch === '\n') continue;
-      }
-      if (ch === '"') {
-        // "" inside a quoted field is one quote; a quote inside an unquoted field is literal.
-        if (afterQuote) {
-          field += '"';
-          quoted = true;
-          afterQuote = false;
-        } else if (field === '') quoted = true;
-        else field += ch;
-        any = true;
-        continue;
-      }
-      afterQuote = false;
-      if (ch === ',') {
-        record.push(field);
-        field = '';
-        any = true;
-      } else if (ch === '\n' || ch === '\r') {
-        if (ch === '\r') pendingCr = true;
-        record.push(field);
-        if (any || record.length > 1 || record[0] !== '') yield record;
-        record = [];
-        field = '';
-        any = false;
-      } else {
-        field += ch;
-        any = true;
-      }
-    }
-  }
-  if (quoted) throw new Error('CSV ends inside a quoted field');
-  if (any || field !== '' || record.length > 0) {
-    record.push(field);
-    yield record;
-  }
+export function csvRecords(stream: Readable | AsyncIterable<string | Buffer>): AsyncIterable<string[]> {
+  const source = stream instanceof Readable ? stream : Readable.from(stream);
+  const parser = parse({ bom: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true });
+  // pipe() does not pass a read error on (a missing file would leave the reader waiting forever).
+  source.on('error', (err) => parser.destroy(err));
+  return source.pipe(parser) as AsyncIterable<string[]>;
 }
 
 /** "p:went/d:gone/i:going/3:goes/0:go/1:p" → kinds and their forms; 0 is the lemma, 1 what this word is of it. */
@@ -100,15 +54,6 @@ export function translationLines(field: string): string[] {
     .filter(Boolean);
 }
 
-/** Brackets and slashes off; ECDICT writes the stress mark as an apostrophe ('æpl). */
-export function cleanPhonetic(p: string): string {
-  return p
-    .trim()
-    .replace(/^[[/]+|[\]/]+$/g, '')
-    .replace(/'/g, 'ˈ')
-    .trim();
-}
-
 interface Row {
   content: string;
   lower: string;
@@ -120,16 +65,21 @@ interface Row {
 
 export interface ImportOptions {
   batchSize?: number;
+  /** Let the file's lines replace a starter word's meanings and phonetics (otherwise they only fill gaps). */
+  overwrite?: boolean;
   /** Fill missing phonetics with the speech engine (slow on a full dictionary). */
   phonetics?: boolean;
   out?: (line: string) => void;
 }
 
-/** Imports an ECDICT CSV, upserting by word, one transaction per batch. Returns the rows taken. */
+/**
+ * Imports an ECDICT CSV by exact headword, one transaction per batch: new words go in, imported
+ * ones are updated, starter words only get what they lack. Returns the rows taken.
+ */
 export async function importEcdict(ctx: AppContext, file: string, opts: ImportOptions = {}): Promise<number> {
   const batchSize = opts.batchSize ?? 1000;
   const out = opts.out ?? (() => {});
-  const stream = fs.createReadStream(file, { encoding: 'utf8' });
+  const stream = fs.createReadStream(file);
   let header: string[] | null = null;
   let col: Record<string, number> = {};
   let batch: Row[] = [];
@@ -139,7 +89,7 @@ export async function importEcdict(ctx: AppContext, file: string, opts: ImportOp
   const flush = async () => {
     const taken = batch.length + pendingForms.length;
     if (taken === 0) return;
-    const ids = await upsertBatch(ctx, batch, pendingForms);
+    const ids = await upsertBatch(ctx, batch, pendingForms, !!opts.overwrite);
     pendingForms = [];
     if (opts.phonetics !== false) await fillMissingPhonetics(ctx, ids);
     total += taken;
@@ -173,7 +123,7 @@ export async function importEcdict(ctx: AppContext, file: string, opts: ImportOp
       content,
       lower: content.toLowerCase(),
       translation,
-      phonetic: cleanPhonetic(get('phonetic')),
+      phonetic: normaliseImportedIpa(get('phonetic')),
       forms,
       lemma: lemma && lemma !== content.toLowerCase() ? lemma : null,
     });
@@ -183,27 +133,57 @@ export async function importEcdict(ctx: AppContext, file: string, opts: ImportOp
   return total;
 }
 
-/** A lower-case spelling is the headword; "China" never replaces an existing "china". */
-function preferred(a: Row, b: Row): Row {
-  if (a.content === a.lower && b.content !== b.lower) return a;
-  if (b.content === b.lower && a.content !== a.lower) return b;
-  return b;
-}
-
 type FormRow = { form: string; lemma: string; kind: string };
 
-async function upsertBatch(ctx: AppContext, rows: Row[], extraForms: FormRow[]): Promise<number[]> {
-  const byLower = new Map<string, Row>();
-  for (const r of rows) {
-    const had = byLower.get(r.lower);
-    byLower.set(r.lower, had ? preferred(had, r) : r);
-  }
-  const unique = [...byLower.values()];
+async function upsertBatch(
+  ctx: AppContext,
+  rows: Row[],
+  extraForms: FormRow[],
+  overwrite: boolean,
+): Promise<number[]> {
+  // China and china are two entries; the same spelling twice in a batch keeps its last line.
+  const unique = [...new Map(rows.map((r) => [r.content, r])).values()];
   const now = nowSeconds();
   return ctx.db.transaction().execute(async (trx) => {
     const ids: number[] = [];
-    for (let i = 0; i < unique.length; i += 200) {
-      const part = unique.slice(i, i + 200);
+    const starters = new Map<string, { id: number; translation: string; uk: string }>();
+    for (let i = 0; i < unique.length; i += 500) {
+      const found = await trx
+        .selectFrom('dict_words')
+        .select(['id', 'content', 'translation', 'uk_phonetic'])
+        .where('origin', '=', 'starter')
+        .where(
+          'content',
+          'in',
+          unique.slice(i, i + 500).map((r) => r.content),
+        )
+        .execute();
+      for (const f of found)
+        starters.set(f.content, { id: Number(f.id), translation: f.translation, uk: f.uk_phonetic });
+    }
+    // A starter word keeps what it has unless told otherwise; the file only fills its gaps.
+    for (const r of unique) {
+      const had = starters.get(r.content);
+      if (!had) continue;
+      const translation = r.translation.join('\n');
+      const set = overwrite
+        ? {
+            translation: translation || had.translation,
+            uk_phonetic: r.phonetic || had.uk,
+            origin: 'override' as const,
+          }
+        : { translation: had.translation || translation, uk_phonetic: had.uk || r.phonetic };
+      ids.push(had.id);
+      if (!overwrite && set.translation === had.translation && set.uk_phonetic === had.uk) continue;
+      await trx
+        .updateTable('dict_words')
+        .set({ ...set, can_translate: set.translation ? 1 : 0, updated_at: now })
+        .where('id', '=', had.id)
+        .execute();
+    }
+    const others = unique.filter((r) => !starters.has(r.content));
+    for (let i = 0; i < others.length; i += 200) {
+      const part = others.slice(i, i + 200);
       const res = await trx
         .insertInto('dict_words')
         .values(
@@ -216,24 +196,23 @@ async function upsertBatch(ctx: AppContext, rows: Row[], extraForms: FormRow[]):
             us_phonetic: '',
             rank: null,
             level: '',
+            origin: 'import' as const,
             created_at: now,
             updated_at: now,
           })),
         )
         .onConflict((oc) =>
-          oc
-            .column('content_lower')
-            .doUpdateSet({
-              content: (eb) => eb.ref('excluded.content'),
-              can_translate: (eb) => eb.ref('excluded.can_translate'),
-              translation: (eb) => eb.ref('excluded.translation'),
-              // ECDICT's one transcription is British; a known American one stays.
-              uk_phonetic: sql<string>`coalesce(nullif(excluded.uk_phonetic, ''), dict_words.uk_phonetic)`,
-              updated_at: (eb) => eb.ref('excluded.updated_at'),
-            })
-            .where(
-              sql<boolean>`excluded.content = lower(excluded.content) or dict_words.content <> lower(dict_words.content)`,
-            ),
+          oc.column('content').doUpdateSet({
+            can_translate: (eb) => eb.ref('excluded.can_translate'),
+            translation: (eb) => eb.ref('excluded.translation'),
+            // ECDICT's one transcription is British; a known American one stays.
+            uk_phonetic: sql<string>`coalesce(nullif(excluded.uk_phonetic, ''), dict_words.uk_phonetic)`,
+            // An entry made for a card front becomes a dictionary entry; an overridden starter stays so.
+            origin: sql<
+              'import' | 'override'
+            >`case when dict_words.origin = 'override' then 'override' else 'import' end`,
+            updated_at: (eb) => eb.ref('excluded.updated_at'),
+          }),
         )
         .returning('id')
         .execute();
@@ -244,7 +223,7 @@ async function upsertBatch(ctx: AppContext, rows: Row[], extraForms: FormRow[]):
       if (form && lemma && form !== lemma) forms.set(`${form}\t${lemma}`, { form, lemma, kind });
     };
     for (const r of unique) {
-      for (const f of r.forms) add(f.form, r.lower, f.kind);
+      for (const f of r.forms) add(f.form, r.content, f.kind);
       if (r.lemma) add(r.lower, r.lemma, '0');
     }
     for (const f of extraForms) add(f.form, f.lemma, f.kind);
@@ -260,18 +239,25 @@ async function upsertBatch(ctx: AppContext, rows: Row[], extraForms: FormRow[]):
   });
 }
 
-/** `import-dictionary --format ecdict FILE.csv [--batch N] [--no-phonetics]` */
-export function parseImportArgs(args: string[]): { file: string; batchSize: number; phonetics: boolean } {
+/** `import-dictionary --format ecdict FILE.csv [--batch N] [--no-phonetics] [--overwrite]` */
+export function parseImportArgs(args: string[]): {
+  file: string;
+  batchSize: number;
+  phonetics: boolean;
+  overwrite: boolean;
+} {
   let format = '';
   let file = '';
   let batchSize = 1000;
   let phonetics = true;
+  let overwrite = false;
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--format') format = args[++i] ?? '';
     else if (a.startsWith('--format=')) format = a.slice('--format='.length);
     else if (a === '--batch') batchSize = Number(args[++i]);
     else if (a === '--no-phonetics') phonetics = false;
+    else if (a === '--overwrite') overwrite = true;
     else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
     else file = a;
   }
@@ -279,5 +265,5 @@ export function parseImportArgs(args: string[]): { file: string; batchSize: numb
   if (!file) throw new Error('missing FILE.csv');
   if (!Number.isInteger(batchSize) || batchSize < 1)
     throw new Error('--batch must be a positive whole number');
-  return { file, batchSize, phonetics };
+  return { file, batchSize, phonetics, overwrite };
 }

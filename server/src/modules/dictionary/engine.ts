@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { dictionaryIpa } from './phonetics.js';
 
 /** Voices of the local engine: British and American English, Mandarin for translations. */
 export const VOICES = { uk: 'en-gb', us: 'en-us', zh: 'cmn' } as const;
@@ -59,92 +60,6 @@ function ipaInput(word: string): string {
     .replace(/[^A-Za-z' -]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-const IPA_VOWELS = new Set('aeiouæɑɒɔəɚɛɜɝɪʊʌɐᵻɵyøœɯɤ');
-const ONSETS = new Set(
-  (
-    'pl pr bl br tr dr kl kr ɡl ɡr gl gr fl fr θr ʃr sp st sk sm sn sw sl spl spr str skr skw sj ' +
-    'tw dw kw pj bj tj dj kj ɡj gj mj nj fj vj hj lj θw'
-  ).split(' '),
-);
-
-function segments(word: string): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < word.length; i++) {
-    const two = word.slice(i, i + 2);
-    if (two === 'tʃ' || two === 'dʒ') {
-      out.push(two);
-      i++;
-    } else if ((word[i] === 'ː' || word[i] === 'ʲ') && out.length) out[out.length - 1] += word[i];
-    else out.push(word[i]);
-  }
-  return out;
-}
-
-const isVowel = (seg: string) => IPA_VOWELS.has(seg[0]);
-const DIPHTHONGS = new Set(['aɪ', 'eɪ', 'ɔɪ', 'aʊ', 'əʊ', 'oʊ', 'ɪə', 'iə', 'eə', 'ɛə', 'ʊə']);
-
-/** Syllable count: a diphthong is one nucleus, any other vowel next to a vowel starts another (saɪ-əns). */
-function countNuclei(segs: string[]): number {
-  let n = 0;
-  for (let i = 0; i < segs.length; i++) {
-    if (!isVowel(segs[i])) continue;
-    n++;
-    const next = segs[i + 1];
-    if (next && isVowel(next) && DIPHTHONGS.has(segs[i][0] + next[0])) i++;
-  }
-  return n;
-}
-const isStress = (seg: string) => seg === 'ˈ' || seg === 'ˌ';
-
-/**
- * espeak puts the stress mark right before the stressed vowel (pˈɜːsən); learners' dictionaries
- * put it before the syllable (ˈpɜːsən) and leave it off one-syllable words (taɪm); they
- * also write the English r plainly.
- */
-export function tidyIpa(line: string): string {
-  return line
-    .replace(/ɹ/g, 'r')
-    .replace(/ɐ/g, 'ə')
-    .replace(/ᵻ/g, 'ɪ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .split(' ')
-    .map((word) => {
-      const segs = segments(word);
-      const nuclei = countNuclei(segs);
-      if (nuclei <= 1) return segs.filter((s) => !isStress(s)).join('');
-      for (let k = 0; k < segs.length; k++) {
-        if (!isStress(segs[k])) continue;
-        let start = k;
-        while (start > 0) {
-          const prev = segs[start - 1];
-          if (isVowel(prev) || isStress(prev)) break;
-          const cluster = segs.slice(start - 1, k).join('');
-          if (start - 1 < k - 1 && !ONSETS.has(cluster)) break;
-          start--;
-        }
-        if (start < k) {
-          const [mark] = segs.splice(k, 1);
-          segs.splice(start, 0, mark);
-        }
-      }
-      return segs.join('');
-    })
-    .join(' ');
-}
-
-/**
- * American flaps (ɾ) are written as the t or d of the spelling, as learners' dictionaries do
- * (ˈwɔːtɚ for water); a word spelt with both keeps the flap.
- */
-export function unflap(ipa: string, word: string): string {
-  if (!ipa.includes('ɾ')) return ipa;
-  const t = /t/i.test(word);
-  const d = /d/i.test(word);
-  if (t === d) return ipa;
-  return ipa.replace(/ɾ/g, t ? 't' : 'd');
 }
 
 export class EspeakEngine implements SpeechEngine {
@@ -214,7 +129,7 @@ export class EspeakEngine implements SpeechEngine {
       );
       const lines = out.split('\n').filter((l) => l.trim() !== '');
       if (lines.length === inputs.length)
-        return lines.map((l, i) => (inputs[i] ? unflap(tidyIpa(l), inputs[i]) : ''));
+        return lines.map((l, i) => (inputs[i] ? dictionaryIpa(l, inputs[i], lang) : ''));
     } catch {
       /* single calls below */
     }
@@ -226,7 +141,7 @@ export class EspeakEngine implements SpeechEngine {
       }
       try {
         const out = await pipeThrough('espeak-ng', ['-q', '--ipa', '-v', voice, '--stdin'], w);
-        result.push(unflap(tidyIpa(out.toString('utf8')), w));
+        result.push(dictionaryIpa(out.toString('utf8'), w, lang));
       } catch {
         result.push('');
       }

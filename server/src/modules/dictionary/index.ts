@@ -1,13 +1,15 @@
 import type { AppModule } from '../types.js';
 import { importEcdict, parseImportArgs } from './ecdict.js';
 import { EspeakEngine } from './engine.js';
-import { fillMissingPhonetics, loadSeedIfEmpty } from './load.js';
-import { readSeed } from './seed_data.js';
+import { fillMissingPhonetics, syncStarterDictionary } from './load.js';
+import { starterSeed } from './seed_data.js';
 import { SPEECH_PREFIX, speechProducer } from './speech.js';
 import './schema.js';
 
 export { exampleSpeech, type SpeechRecord } from './speech.js';
+export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
 export {
+  cardWord,
   lookupWord,
   wordExists,
   wordForms,
@@ -30,29 +32,31 @@ export const dictionaryModule: AppModule = {
       if (reason) log(reason);
     }
     ctx.storeProducers.set(SPEECH_PREFIX, speechProducer(ctx, log));
-    const loaded = await loadSeedIfEmpty(ctx, readSeed());
-    if (loaded > 0) {
+    const synced = await syncStarterDictionary(ctx, starterSeed());
+    if (synced) {
       const filled = await fillMissingPhonetics(ctx);
-      log(`dictionary: loaded ${loaded} starter words${filled ? `, transcribed ${filled}` : ''}`);
+      log(
+        `dictionary: starter words ${synced.inserted} added, ${synced.updated} updated, ${synced.retired} retired` +
+          (filled ? `, transcribed ${filled}` : ''),
+      );
     }
   },
 
   adminCommands: [
     {
       name: 'import-dictionary',
-      usage: 'import-dictionary --format ecdict FILE.csv [--batch 1000] [--no-phonetics]',
+      usage: 'import-dictionary --format ecdict FILE.csv [--batch 1000] [--no-phonetics] [--overwrite]',
       async run(ctx, args, out) {
-        const { file, batchSize, phonetics } = parseImportArgs(args);
+        const { file, batchSize, phonetics, overwrite } = parseImportArgs(args);
         if (phonetics && !ctx.speech) {
           const { engine, reason } = await EspeakEngine.detect();
           ctx.speech = engine;
           if (reason) out(reason);
         }
-        // The starter words go in first even on a fresh database, so the import never keeps them
-        // out (they load only into an empty table) and its lines win where both have a word.
-        const seeded = await loadSeedIfEmpty(ctx, readSeed());
-        if (seeded > 0) out(`loaded ${seeded} starter words first`);
-        const n = await importEcdict(ctx, file, { batchSize, phonetics, out });
+        // The starter words go in first, so the import knows which entries only fill gaps.
+        const synced = await syncStarterDictionary(ctx, starterSeed());
+        if (synced) out(`starter words first: ${synced.inserted} added, ${synced.updated} updated`);
+        const n = await importEcdict(ctx, file, { batchSize, phonetics, overwrite, out });
         out(`done: ${n} rows from ${file}`);
       },
     },

@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Database } from '../../db/schema.js';
 import { nowSeconds } from '../../http/time.js';
@@ -15,21 +15,90 @@ function batches<T>(items: T[], size = BATCH): T[][] {
   return out;
 }
 
-/** Keeps two service processes starting together on PostgreSQL from loading the set twice. */
-async function lockForLoad(trx: Tx, ctx: AppContext) {
+/** Keeps two service processes starting together on PostgreSQL from seeding at once. */
+export async function lockForSeeding(trx: Tx, ctx: AppContext) {
   if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(2000001)`.execute(trx);
 }
 
-/** Loads the starter words into an empty dictionary, in one transaction. Returns how many. */
-export async function loadSeedIfEmpty(ctx: AppContext, words: SeedWord[]): Promise<number> {
-  if (words.length === 0) return 0;
+export async function seedStateOf(db: Kysely<Database>, name: string): Promise<string | null> {
+  const row = await db.selectFrom('seed_state').select('hash').where('name', '=', name).executeTakeFirst();
+  return row?.hash ?? null;
+}
+
+export async function setSeedState(db: Kysely<Database>, name: string, hash: string): Promise<void> {
+  await db
+    .insertInto('seed_state')
+    .values({ name, hash, updated_at: nowSeconds() })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ hash, updated_at: nowSeconds() }))
+    .execute();
+}
+
+export interface StarterSeed {
+  hash: string;
+  words(): SeedWord[];
+}
+
+export interface SyncResult {
+  inserted: number;
+  updated: number;
+  retired: number;
+}
+
+const exampleKey = (e: { source: string; target: string; analysis: string }[]) =>
+  JSON.stringify(e.map((x) => [x.source, x.target, x.analysis]));
+
+/**
+ * Brings the starter words in the database up to the starter files: new words go in, changed
+ * ones are rewritten (meanings, phonetics, examples, rank, level; forms are added), words dropped
+ * from the files lose their rank. Rows an import replaced on purpose and words that are not
+ * starter words are left alone. Skipped at once when the files are those last loaded.
+ */
+export async function syncStarterDictionary(ctx: AppContext, seed: StarterSeed): Promise<SyncResult | null> {
+  if ((await seedStateOf(ctx.db, 'dictionary')) === seed.hash) return null;
+  // A spelling listed twice (a data slip the data test reports) loads once, its first line.
+  const seen = new Set<string>();
+  const words = seed.words().filter((w) => !seen.has(w.content) && !!seen.add(w.content));
   return ctx.db.transaction().execute(async (trx) => {
-    await lockForLoad(trx, ctx);
-    const any = await trx.selectFrom('dict_words').select('id').limit(1).executeTakeFirst();
-    if (any) return 0;
+    await lockForSeeding(trx, ctx);
+    if ((await seedStateOf(trx, 'dictionary')) === seed.hash) return null;
     const now = nowSeconds();
-    const idByWord = new Map<string, number>();
-    for (const part of batches(words)) {
+    const result: SyncResult = { inserted: 0, updated: 0, retired: 0 };
+    const existing = new Map<
+      string,
+      {
+        id: number;
+        origin: string;
+        translation: string;
+        uk: string;
+        us: string;
+        rank: number | null;
+        level: string;
+      }
+    >();
+    for (const part of batches(
+      words.map((w) => w.content),
+      500,
+    )) {
+      const rows = await trx
+        .selectFrom('dict_words')
+        .select(['id', 'content', 'origin', 'translation', 'uk_phonetic', 'us_phonetic', 'rank', 'level'])
+        .where('content', 'in', part)
+        .execute();
+      for (const r of rows)
+        existing.set(r.content, {
+          id: Number(r.id),
+          origin: r.origin,
+          translation: r.translation,
+          uk: r.uk_phonetic,
+          us: r.us_phonetic,
+          rank: r.rank === null ? null : Number(r.rank),
+          level: r.level,
+        });
+    }
+
+    const idOf = new Map<string, number>();
+    const fresh = words.filter((w) => !existing.has(w.content));
+    for (const part of batches(fresh)) {
       const rows = await trx
         .insertInto('dict_words')
         .values(
@@ -42,35 +111,110 @@ export async function loadSeedIfEmpty(ctx: AppContext, words: SeedWord[]): Promi
             us_phonetic: w.usPhonetic,
             rank: w.rank,
             level: w.level,
+            origin: 'starter' as const,
             created_at: now,
             updated_at: now,
           })),
         )
-        .returning(['id', 'content_lower'])
+        .returning(['id', 'content'])
         .execute();
-      for (const r of rows) idByWord.set(r.content_lower, Number(r.id));
+      for (const r of rows) idOf.set(r.content, Number(r.id));
     }
-    const examples = words.flatMap((w) =>
-      w.examples.map((e, position) => ({
-        word_id: idByWord.get(w.content.toLowerCase())!,
-        position,
-        source: e.source,
-        target: e.target,
-        analysis: e.analysis,
-      })),
+    result.inserted = fresh.length;
+
+    // Existing rows: rewritten only where something differs, so a small edit touches few rows.
+    const kept = words.filter(
+      (w) => existing.get(w.content) && existing.get(w.content)!.origin !== 'override',
+    );
+    for (const w of kept) {
+      const had = existing.get(w.content)!;
+      idOf.set(w.content, had.id);
+      const translation = w.translation.join('\n');
+      if (
+        had.origin === 'starter' &&
+        had.translation === translation &&
+        had.uk === w.ukPhonetic &&
+        had.us === w.usPhonetic &&
+        had.rank === w.rank &&
+        had.level === w.level
+      )
+        continue;
+      await trx
+        .updateTable('dict_words')
+        .set({
+          can_translate: w.translation.length > 0 ? 1 : 0,
+          translation,
+          uk_phonetic: w.ukPhonetic,
+          us_phonetic: w.usPhonetic,
+          rank: w.rank,
+          level: w.level,
+          origin: 'starter',
+          updated_at: now,
+        })
+        .where('id', '=', had.id)
+        .execute();
+      result.updated++;
+    }
+
+    const oldExamples = new Map<number, { source: string; target: string; analysis: string }[]>();
+    for (const part of batches(
+      kept.map((w) => idOf.get(w.content)!),
+      500,
+    )) {
+      const rows = await trx
+        .selectFrom('dict_examples')
+        .select(['word_id', 'source', 'target', 'analysis'])
+        .where('word_id', 'in', part)
+        .orderBy('word_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      for (const r of rows) {
+        const list = oldExamples.get(Number(r.word_id)) ?? [];
+        list.push(r);
+        oldExamples.set(Number(r.word_id), list);
+      }
+    }
+    const rewrite = [...fresh, ...kept].filter((w) => {
+      const id = idOf.get(w.content)!;
+      return exampleKey(oldExamples.get(id) ?? []) !== exampleKey(w.examples);
+    });
+    const stale = rewrite.map((w) => idOf.get(w.content)!).filter((id) => oldExamples.has(id));
+    for (const part of batches(stale, 500))
+      await trx.deleteFrom('dict_examples').where('word_id', 'in', part).execute();
+    const examples = rewrite.flatMap((w) =>
+      w.examples.map((e, position) => ({ word_id: idOf.get(w.content)!, position, ...e })),
     );
     for (const part of batches(examples)) await trx.insertInto('dict_examples').values(part).execute();
-    const forms = words.flatMap((w) =>
-      w.forms.map((f) => ({ form: f.form, lemma: w.content.toLowerCase(), kind: f.kind })),
+
+    const forms = [...fresh, ...kept].flatMap((w) =>
+      w.forms.map((f) => ({ form: f.form, lemma: w.content, kind: f.kind })),
     );
-    for (const part of batches(forms)) {
+    for (const part of batches(forms, 300)) {
       await trx
         .insertInto('dict_forms')
         .values(part)
         .onConflict((oc) => oc.columns(['form', 'lemma']).doNothing())
         .execute();
     }
-    return words.length;
+
+    const inSeed = new Set(words.map((w) => w.content));
+    const starters = await trx
+      .selectFrom('dict_words')
+      .select(['id', 'content'])
+      .where('origin', '=', 'starter')
+      .execute();
+    const gone = starters.filter((r) => !inSeed.has(r.content)).map((r) => Number(r.id));
+    for (const part of batches(gone, 500))
+      await trx
+        .updateTable('dict_words')
+        .set({ rank: null, level: '', origin: 'import', updated_at: now })
+        .where('id', 'in', part)
+        .execute();
+    result.retired = gone.length;
+
+    await setSeedState(trx, 'dictionary', seed.hash);
+    return result;
   });
 }
 

@@ -2,9 +2,10 @@ import type { Generated } from 'kysely';
 
 /**
  * Dictionary tables:
- * - dict_words: one entry per word, unique by lower-case content.
+ * - dict_words: one entry per headword, unique by its exact spelling (China and china are two).
  * - dict_examples: the dictionary's example sentences of a word, in `position` order.
- * - dict_forms: inflected form → lemma (both lower case), e.g. went → go.
+ * - dict_forms: inflected form (lower case) → lemma (the headword's spelling), e.g. went → go.
+ * - seed_state: a hash of the seed data each seeding step last loaded, so start-up can skip it.
  * - dict_sentences: owners' own example sentences, kept only so their speech has an id-derived key.
  */
 export interface DictWordsTable {
@@ -19,9 +20,23 @@ export interface DictWordsTable {
   us_phonetic: string;
   /** Frequency rank in the starter set (1 = most common); null for imported words. */
   rank: number | null;
-  /** Study level of a starter word: daily, cet4, kaoyan, business; '' when unknown. */
+  /** Study level of a starter word: daily, core, cet4, kaoyan, business; '' when unknown. */
   level: string;
   created_at: number;
+  updated_at: number;
+  origin: Generated<WordOrigin>;
+}
+
+/**
+ * starter: from the starter files, kept up to date with them; import: from a dictionary import;
+ * override: a starter word an import replaced on purpose (--overwrite), left alone by seeding;
+ * card: made for a card front outside the dictionary, with speech and phonetics only.
+ */
+export type WordOrigin = 'starter' | 'import' | 'override' | 'card';
+
+export interface SeedStateTable {
+  name: string;
+  hash: string;
   updated_at: number;
 }
 
@@ -54,5 +69,6 @@ declare module '../../db/schema.js' {
     dict_examples: DictExamplesTable;
     dict_forms: DictFormsTable;
     dict_sentences: DictSentencesTable;
+    seed_state: SeedStateTable;
   }
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,11 @@ import { partOfSpeech } from './pos.js';
 
 /** Folder of the starter dictionary, from src/ under tsx/vitest and from dist/ after tsc alike. */
 export const SEED_DIR = fileURLToPath(new URL('../../../seed/dictionary/', import.meta.url));
+/** Spoken-English word counts ("word<TAB>count", lower case), made once at dev time; ranks the words. */
+export const FREQUENCY_FILE = fileURLToPath(new URL('../../../seed/frequency.tsv', import.meta.url));
+
+// Bumped when the parsing or loading of the same files changes, so existing databases reload.
+const FORMAT = 'seed-2';
 
 export interface SeedExample {
   source: string;
@@ -21,6 +27,7 @@ export interface SeedWord {
   examples: SeedExample[];
   forms: Form[];
   level: string;
+  /** 1 = most common: by the spoken frequency of the word and its forms, then file order. */
   rank: number;
   /** file:line, for messages about a bad line. */
   where: string;
@@ -79,7 +86,27 @@ export function seedFiles(dir = SEED_DIR): string[] {
     .map((f) => path.join(dir, f));
 }
 
-export function readSeed(dir = SEED_DIR): SeedWord[] {
+export function readFrequency(file = FREQUENCY_FILE): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!fs.existsSync(file)) return out;
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const [word, count] = line.split('\t');
+    if (word && count) out.set(word, Number(count));
+  }
+  return out;
+}
+
+/** A digest of everything the starter set is made from; equal digests load the same words. */
+export function seedHash(dir = SEED_DIR, frequencyFile = FREQUENCY_FILE): string {
+  const h = crypto.createHash('sha256').update(FORMAT);
+  for (const file of [...seedFiles(dir), frequencyFile]) {
+    if (!fs.existsSync(file)) continue;
+    h.update(`\0${path.basename(file)}\0`).update(fs.readFileSync(file));
+  }
+  return h.digest('hex');
+}
+
+export function readSeed(dir = SEED_DIR, frequencyFile = FREQUENCY_FILE): SeedWord[] {
   const words: SeedWord[] = [];
   for (const file of seedFiles(dir)) {
     const name = path.basename(file, '.tsv');
@@ -90,5 +117,18 @@ export function readSeed(dir = SEED_DIR): SeedWord[] {
       words.push(parseSeedLine(line, level, words.length + 1, `${path.basename(file)}:${i + 1}`));
     });
   }
+  const counts = readFrequency(frequencyFile);
+  if (counts.size === 0) return words;
+  const score = (w: SeedWord) =>
+    [w.content.toLowerCase(), ...w.forms.map((f) => f.form)].reduce((n, f) => n + (counts.get(f) ?? 0), 0);
+  const scored = words.map((w) => ({ w, s: score(w) }));
+  // Stable: words heard equally often (or never) keep their file order.
+  scored.sort((a, b) => b.s - a.s || a.w.rank - b.w.rank);
+  scored.forEach(({ w }, i) => (w.rank = i + 1));
   return words;
+}
+
+/** The starter set as seeding sees it: its digest now, its words only when they must be read. */
+export function starterSeed(dir = SEED_DIR, frequencyFile = FREQUENCY_FILE) {
+  return { hash: seedHash(dir, frequencyFile), words: () => readSeed(dir, frequencyFile) };
 }

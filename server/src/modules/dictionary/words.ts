@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { nowSeconds } from '../../http/time.js';
+import { fillMissingPhonetics } from './load.js';
 import { speechKey, speechRecord, type SpeechRecord } from './speech.js';
 import './schema.js';
 
@@ -38,23 +40,37 @@ export function normalise(text: string): string {
   return text.trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
-/** Case-insensitive; an inflected form falls back to its lemma (Apples → apple, went → go). */
+/**
+ * The entry for a text: the exact spelling first (China, then china), any case next (CHINA →
+ * china before China), then an inflected form through its lemma (Apples → apple, went → go).
+ */
 export async function lookupWord(
   ctx: AppContext,
   text: string,
 ): Promise<{ id: number; content: string } | null> {
-  const key = normalise(text);
+  const spelt = text.trim().replace(/\s+/g, ' ');
+  const key = spelt.toLowerCase();
   if (!key) return null;
   const exact = await ctx.db
     .selectFrom('dict_words')
     .select(['id', 'content'])
-    .where('content_lower', '=', key)
+    .where('content', '=', spelt)
     .executeTakeFirst();
   if (exact) return { id: Number(exact.id), content: exact.content };
+  const anyCase = await ctx.db
+    .selectFrom('dict_words')
+    .select(['id', 'content'])
+    .where('content_lower', '=', key)
+    .orderBy(sql`case when content = content_lower then 0 else 1 end`)
+    .orderBy(sql`coalesce(rank, 2147483647)`)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (anyCase) return { id: Number(anyCase.id), content: anyCase.content };
   // A form can belong to several lemmas (saw → see, saw); the more common one wins.
   const viaLemma = await ctx.db
     .selectFrom('dict_forms as f')
-    .innerJoin('dict_words as w', 'w.content_lower', 'f.lemma')
+    .innerJoin('dict_words as w', 'w.content', 'f.lemma')
     .select(['w.id', 'w.content'])
     .where('f.form', '=', key)
     .orderBy(sql`coalesce(w.rank, 2147483647)`)
@@ -62,6 +78,47 @@ export async function lookupWord(
     .limit(1)
     .executeTakeFirst();
   return viaLemma ? { id: Number(viaLemma.id), content: viaLemma.content } : null;
+}
+
+/**
+ * The entry a card front links to. A front the dictionary lacks (a phrase, a name, a rare word)
+ * gets an entry of its own with phonetics and speech but no translation, so it can be heard,
+ * looped and dictated; the dictionary fills it in if it later gains the word.
+ */
+export async function cardWord(
+  ctx: AppContext,
+  front: string,
+  opts: { transcribe?: boolean } = {},
+): Promise<{ id: number; content: string } | null> {
+  const found = await lookupWord(ctx, front);
+  if (found) return found;
+  const content = front.trim().replace(/\s+/g, ' ');
+  if (!content) return null;
+  const now = nowSeconds();
+  await ctx.db
+    .insertInto('dict_words')
+    .values({
+      content,
+      content_lower: content.toLowerCase(),
+      can_translate: 0,
+      translation: '',
+      uk_phonetic: '',
+      us_phonetic: '',
+      rank: null,
+      level: '',
+      origin: 'card',
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('content').doNothing())
+    .execute();
+  const row = await ctx.db
+    .selectFrom('dict_words')
+    .select(['id', 'content'])
+    .where('content', '=', content)
+    .executeTakeFirstOrThrow();
+  if (opts.transcribe !== false) await fillMissingPhonetics(ctx, [Number(row.id)]);
+  return { id: Number(row.id), content: row.content };
 }
 
 export async function wordExists(ctx: AppContext, id: number): Promise<boolean> {
@@ -122,14 +179,14 @@ export async function wordForms(ctx: AppContext, wordId: number): Promise<string
   if (!Number.isSafeInteger(wordId) || wordId <= 0) return [];
   const w = await ctx.db
     .selectFrom('dict_words')
-    .select('content_lower')
+    .select(['content', 'content_lower'])
     .where('id', '=', wordId)
     .executeTakeFirst();
   if (!w) return [];
   const forms = await ctx.db
     .selectFrom('dict_forms')
     .select('form')
-    .where('lemma', '=', w.content_lower)
+    .where('lemma', '=', w.content)
     .orderBy('form')
     .execute();
   return [...new Set([w.content_lower, ...forms.map((f) => f.form)])];
@@ -144,7 +201,7 @@ export interface RankedWord {
 
 /**
  * Starter words, most common first; `level` narrows to one study level
- * ('daily', 'cet4', 'kaoyan', 'business').
+ * ('daily', 'core', 'cet4', 'kaoyan', 'business').
  */
 export async function wordsByRank(
   ctx: AppContext,

@@ -8,7 +8,7 @@ import { nowSeconds } from '../../http/time.js';
 import { findBook, joinedBook, visibleBook } from './books.js';
 import { cardRowsJson, cardsJson, validateCard, type CardInput } from './cards.js';
 import { answerCard, studyQueue } from './scheduler.js';
-import { lookupWord, wordExists } from './words.js';
+import { cardWord, wordExists } from './words.js';
 
 const id = { type: 'integer', minimum: 0 } as const;
 const bookCardQuery = {
@@ -131,7 +131,7 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
       const existing = body.id > 0 ? await cardInBook(ctx, body.book_id, body.id) : undefined;
       // A saved card keeps its front: notes, progress and reports hang on its word.
       const card = validateCard(existing ? { ...body, front: existing.front } : body);
-      const word = await lookupWord(ctx, card.front);
+      const word = await cardWord(ctx, card.front);
       const now = nowSeconds();
       const values = {
         word_id: word?.id ?? 0,

@@ -1,6 +1,6 @@
 /**
  * Covers of the service's own booklets, drawn here: a diagonal two-colour gradient with an open
- * book and a few round marks, encoded as PNG without any image library.
+ * book, a few round marks and a short label, encoded as PNG without any image library.
  */
 import zlib from 'node:zlib';
 
@@ -53,7 +53,38 @@ type Rgb = [number, number, number];
 
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb;
 
-export function drawCover(from: string, to: string, size = 256): Buffer {
+// A 5×7 pixel font for cover labels: each glyph is seven rows of five bits.
+const GLYPHS: Record<string, string> = {
+  A: '01110 10001 10001 11111 10001 10001 10001',
+  B: '11110 10001 10001 11110 10001 10001 11110',
+  C: '01110 10001 10000 10000 10000 10001 01110',
+  D: '11110 10001 10001 10001 10001 10001 11110',
+  E: '11111 10000 10000 11110 10000 10000 11111',
+  G: '01110 10001 10000 10111 10001 10001 01111',
+  H: '10001 10001 10001 11111 10001 10001 10001',
+  I: '01110 00100 00100 00100 00100 00100 01110',
+  J: '00111 00010 00010 00010 00010 10010 01100',
+  K: '10001 10010 10100 11000 10100 10010 10001',
+  L: '10000 10000 10000 10000 10000 10000 11111',
+  N: '10001 11001 10101 10011 10001 10001 10001',
+  O: '01110 10001 10001 10001 10001 10001 01110',
+  P: '11110 10001 10001 11110 10000 10000 10000',
+  R: '11110 10001 10001 11110 10100 10010 10001',
+  S: '01111 10000 10000 01110 00001 00001 11110',
+  T: '11111 00100 00100 00100 00100 00100 00100',
+  U: '10001 10001 10001 10001 10001 10001 01110',
+  Y: '10001 10001 01010 00100 00100 00100 00100',
+  Z: '11111 00001 00010 00100 01000 10000 11111',
+  '0': '01110 10001 10011 10101 11001 10001 01110',
+  '1': '00100 01100 00100 00100 00100 00100 01110',
+  '4': '00010 00110 01010 10010 11111 00010 00010',
+  '6': '00110 01000 10000 11110 10001 10001 01110',
+  '-': '00000 00000 00000 11111 00000 00000 00000',
+  ' ': '00000 00000 00000 00000 00000 00000 00000',
+};
+
+/** `label` (letters and digits of the font above) is written in white across the top. */
+export function drawCover(from: string, to: string, size = 256, label = ''): Buffer {
   const a = hex(from);
   const b = hex(to);
   const px = new Uint8Array(size * size * 3);
@@ -95,6 +126,23 @@ export function drawCover(from: string, to: string, size = 256): Buffer {
     ] as const)
       for (let x = Math.round(x0 * s); x < Math.round((line === 4 ? x1 - 16 : x1) * s); x++)
         for (let dy = 0; dy < Math.max(1, Math.round(3 * s)); dy++) set(x, y + dy, ink, 0.55);
+  }
+  const text = [...label.toUpperCase()].filter((c) => GLYPHS[c]);
+  if (text.length) {
+    // Glyphs 6 cells wide with the gap; scaled to fit the width, at most 5 pixels a cell.
+    const cell = Math.max(1, Math.min(Math.floor((size * 0.8) / (text.length * 6)), Math.round(5 * s)));
+    const x0 = Math.round((size - (text.length * 6 - 1) * cell) / 2);
+    const y0 = Math.round(30 * s);
+    text.forEach((c, k) => {
+      GLYPHS[c].split(' ').forEach((row, ry) => {
+        for (let rx = 0; rx < 5; rx++) {
+          if (row[rx] !== '1') continue;
+          for (let dy = 0; dy < cell; dy++)
+            for (let dx = 0; dx < cell; dx++)
+              set(x0 + (k * 6 + rx) * cell + dx, y0 + ry * cell + dy, white, 0.95);
+        }
+      });
+    });
   }
   return encodePng(size, size, px);
 }

@@ -7,7 +7,7 @@ import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
 import { removeStudyData } from './cleanup.js';
 import { noteRoutes } from './note_routes.js';
-import { seedIfEmpty } from './seed.js';
+import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 
 export { cardsJson, type CardJson } from './cards.js';
@@ -18,7 +18,7 @@ registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
 export const studyModule: AppModule = {
   name: 'study',
   async init(ctx, log) {
-    await seedIfEmpty(ctx, log);
+    await seedStudyContent(ctx, log);
   },
   routes(api, ctx) {
     bookRoutes(api, ctx);

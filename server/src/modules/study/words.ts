@@ -1,7 +1,11 @@
 /** What this module needs from the dictionary, in one place. */
 export {
+  cardWord,
   exampleSpeech,
+  fillMissingPhonetics,
   lookupWord,
+  seedStateOf,
+  setSeedState,
   wordExists,
   wordInfosJson,
   wordsByRank,
