@@ -2,8 +2,9 @@
  * Dev-time step, run by hand when the word lists or the frequency ranking should change:
  *   cd server && npx tsx seed/derive-frequency.ts
  * From the SUBTLEX-US counts (a dev dependency, never read by the service) it writes
- *   seed/frequency.tsv          word<TAB>count, case variants merged, the commonest 25,000;
- *                               starter words are ranked by it (the word and its forms)
+ *   seed/frequency.tsv          headword<TAB>score for our own headwords heard in the subtitles,
+ *                               higher = commoner (the word and its forms); starter words are
+ *                               ranked by it
  *   seed/lists/top1000/all.txt  the 1,000 commonest lemmas for beginners, commonest first:
  *                               no contraction fragments, names, fillers or vulgar words
  * Inflected forms are folded into their lemma through the starter dictionary's forms, a table of
@@ -171,15 +172,28 @@ for (const { word, count } of subtlex) {
   if (word === key) lower.set(key, (lower.get(key) ?? 0) + count);
 }
 const ranked = [...total].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
-fs.writeFileSync(
-  path.join(here, 'frequency.tsv'),
-  ranked
-    .slice(0, 25_000)
-    .map(([w, n]) => `${w}\t${n}`)
-    .join('\n') + '\n',
-);
+const seed = readSeed(undefined, '/nonexistent');
+// Only our own headwords' order is kept, as a score (higher = heard more often with its forms):
+// the service needs the order, not the subtitle counts.
+{
+  const scored = seed
+    .map((w) => ({
+      word: w.content.toLowerCase(),
+      n: [w.content.toLowerCase(), ...w.forms.map((f) => f.form)].reduce(
+        (a, f) => a + (total.get(f) ?? 0),
+        0,
+      ),
+    }))
+    .filter((x) => x.n > 0)
+    .sort((a, b) => b.n - a.n || (a.word < b.word ? -1 : 1));
+  const seen = new Set<string>();
+  const order = scored.filter((x) => !seen.has(x.word) && seen.add(x.word));
+  fs.writeFileSync(
+    path.join(here, 'frequency.tsv'),
+    order.map((x, i) => `${x.word}\t${order.length - i}`).join('\n') + '\n',
+  );
+}
 
-const seed = readSeed();
 const heads = new Set(seed.map((w) => w.content.toLowerCase()));
 const formOf = new Map<string, { lemma: string; kind: string }>();
 for (const w of seed)
@@ -230,4 +244,4 @@ const top = [...lemmas].sort((a, b) => b[1] - a[1]).slice(0, 1000);
 const dir = path.join(here, 'lists', 'top1000');
 fs.mkdirSync(dir, { recursive: true });
 fs.writeFileSync(path.join(dir, 'all.txt'), top.map(([w]) => w).join('\n') + '\n');
-console.log(`frequency.tsv: ${Math.min(25_000, ranked.length)} words; top1000/all.txt: ${top.length} lemmas`);
+console.log(`frequency.tsv: ${seed.length} headwords ranked; top1000/all.txt: ${top.length} lemmas`);

@@ -83,11 +83,11 @@ describe.each(dialects)('seeding from changed files (%s)', (dialect) => {
     });
     await ctx.db
       .insertInto('dict_words')
-      .values(row('zebra', 'import', 'n. 斑马'))
+      .values(row('okapi', 'import', 'n. 霍加狓'))
       .execute();
     const cardOnly = await ctx.db
       .insertInto('dict_words')
-      .values(row('banana', 'card', ''))
+      .values(row('durian', 'card', ''))
       .returning('id')
       .executeTakeFirstOrThrow();
 
@@ -100,9 +100,9 @@ describe.each(dialects)('seeding from changed files (%s)', (dialect) => {
     expect(await meaning('China')).toEqual(['China', ['n. 中国']]);
     expect(await meaning('china')).toEqual(['china', ['n. 瓷器']]);
     expect(await meaning('CHINA')).toEqual(['china', ['n. 瓷器']]);
-    expect(await meaning('zebra')).toEqual(['zebra', ['n. 斑马']]);
-    expect(await meaning('bananas')).toEqual(['banana', ['n. 香蕉']]);
-    expect((await lookupWord(ctx, 'banana'))!.id).toBe(Number(cardOnly.id));
+    expect(await meaning('okapi')).toEqual(['okapi', ['n. 霍加狓']]);
+    expect(await meaning('durians')).toEqual(['durian', ['n. 榴莲']]);
+    expect((await lookupWord(ctx, 'durian'))!.id).toBe(Number(cardOnly.id));
     expect(await meaning('present')).toEqual([
       'present',
       ['n. 礼物', 'adj. 出席的', 'vt. /prɪˈzent/ 赠送；呈现'],
@@ -114,7 +114,7 @@ describe.each(dialects)('seeding from changed files (%s)', (dialect) => {
       .where('origin', '=', 'starter')
       .orderBy('rank')
       .execute();
-    expect(ranks.map((r) => r.content)).toEqual(['door', 'apple', 'China', 'china', 'present', 'banana']);
+    expect(ranks.map((r) => r.content)).toEqual(['door', 'apple', 'China', 'china', 'present', 'durian']);
   });
 
   it('rewrites changed words, adds new ones and retires dropped ones', async () => {
@@ -123,27 +123,24 @@ describe.each(dialects)('seeding from changed files (%s)', (dialect) => {
     const file = path.join(dir, 'dictionary', '20-core-a-c.tsv');
     const text = fs
       .readFileSync(file, 'utf8')
-      .replace(/^banana.*\n/m, '')
+      .replace(/^durian.*\n/m, '')
       .replace(
         'n. 苹果\tI eat an apple every morning.\t我每天早上吃一个苹果。',
         'n. 苹果；苹果树\tThe apple is red.\t这个苹果是红的。',
       );
-    fs.writeFileSync(
-      file,
-      `${text}cherry\t\t\t\tn. 樱桃\tI like cherries.\t我喜欢樱桃。 // 复数 cherries。\n`,
-    );
+    fs.writeFileSync(file, `${text}loquat\t\t\t\tn. 枇杷\tI like loquats.\t我喜欢枇杷。 // 复数 loquats。\n`);
 
     expect(await syncStarterDictionary(ctx, sourceOf(dir))).toEqual({ inserted: 1, updated: 1, retired: 1 });
     const info = (await wordInfoJson(ctx, apple.id))!;
     expect(info.translation).toEqual(['n. 苹果；苹果树']);
     expect(info.examples.map((e) => e.source)).toEqual(['The apple is red.']);
-    expect(await meaning('cherries')).toEqual(['cherry', ['n. 樱桃']]);
-    const banana = await ctx.db
+    expect(await meaning('loquats')).toEqual(['loquat', ['n. 枇杷']]);
+    const durian = await ctx.db
       .selectFrom('dict_words')
       .select(['rank', 'origin'])
-      .where('content', '=', 'banana')
+      .where('content', '=', 'durian')
       .executeTakeFirstOrThrow();
-    expect(banana).toEqual({ rank: null, origin: 'import' });
+    expect(durian).toEqual({ rank: null, origin: 'import' });
   });
 
   it('builds a list booklet in learning order, skipping words without an entry', async () => {

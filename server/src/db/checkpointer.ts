@@ -19,12 +19,17 @@ parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.cl
  * while bounding what a power loss can take to about the last second of commits (a killed process
  * loses nothing: the operating system still holds the write-ahead log).
  */
-export function startCheckpointer(file: string, everyMs = 1000): () => void {
+export function startCheckpointer(file: string, everyMs = 1000): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(CODE, { eval: true, workerData: { driver, file, everyMs } });
   worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.on('error', () => {
     /* checkpoints are a safety net; SQLite's own auto-checkpoint still runs */
   });
-  return () => worker.postMessage('stop');
+  // Resolves once the thread has closed its connection, so the files can be removed after it.
+  return () => {
+    worker.postMessage('stop');
+    return exited;
+  };
 }

@@ -46,12 +46,12 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  const stopCheckpoints = file === ':memory:' ? () => {} : startCheckpointer(file);
+  const stopCheckpoints = file === ':memory:' ? async () => {} : startCheckpointer(file);
   return {
     db,
     dialect: 'sqlite',
     close: async () => {
-      stopCheckpoints();
+      await stopCheckpoints();
       await db.destroy();
     },
   };
