@@ -35,8 +35,6 @@ function freePort(): Promise<number> {
   });
 }
 
-let stop: (() => void) | null = null;
-
 export default async function setup(project: TestProject) {
   if (process.env.DATABASE_URL) {
     project.provide('pgUrl', process.env.DATABASE_URL);
@@ -71,7 +69,9 @@ export default async function setup(project: TestProject) {
     `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
     'start',
   ]);
-  stop = () => {
+  project.provide('pgUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
+  // Vitest runs what the default setup returns as its teardown.
+  return () => {
     try {
       run(pgCtl, ['-D', data, '-m', 'immediate', 'stop']);
     } catch {
@@ -79,9 +79,4 @@ export default async function setup(project: TestProject) {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  project.provide('pgUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
-}
-
-export function teardown() {
-  stop?.();
 }
