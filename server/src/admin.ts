@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { modules, openConfiguredDatabase, openContext } from './app.js';
-import { loadSettings } from './config.js';
+import { loadSettings, type Settings } from './config.js';
 import type { AdminCommand } from './modules/types.js';
 
 function usage(commands: AdminCommand[], out: (line: string) => void) {
@@ -30,7 +30,13 @@ export async function runAdmin(
     usage(commands, err);
     return 2;
   }
-  const settings = loadSettings(env);
+  let settings: Settings;
+  try {
+    settings = loadSettings(env);
+  } catch (e) {
+    err((e as Error).message);
+    return 2;
+  }
   const opened = openConfiguredDatabase(settings);
   try {
     const ctx = await openContext(settings, opened);

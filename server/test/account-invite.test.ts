@@ -133,10 +133,10 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
   });
 
   it.each([
-    [{ offset: -1 }, '参数格式错误：offset'],
-    [{ offset: 'x' }, '参数格式错误：offset'],
-    [{ limit: 0 }, '参数格式错误：limit'],
-    [{ limit: 1000 }, '参数格式错误：limit'],
+    [{ offset: -1 }, '参数格式错误：起始位置'],
+    [{ offset: 'x' }, '参数格式错误：起始位置'],
+    [{ limit: 0 }, '参数格式错误：每页数量'],
+    [{ limit: 1000 }, '参数格式错误：每页数量'],
   ])('refuses the page %j on every paged list', async (query, msg) => {
     const wallet = await coins(inviter);
     for (const [p, extra] of [
@@ -163,7 +163,7 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
       });
     expect(await get('/wallet/getBillPageList', invitees[0].token, { bill_type: 0 })).toMatchObject({
       code: -2,
-      msg: '缺少参数：wallet_id',
+      msg: '缺少参数：钱包编号',
     });
   });
 });

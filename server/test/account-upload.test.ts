@@ -52,7 +52,7 @@ describe.each(dialects)('signed upload (%s)', (dialect) => {
     [{ key: `${'a'.repeat(32)}`, flag: 1 }, '只能上传PNG、JPEG、GIF或WebP格式的图片'],
     [{ key: `../${'a'.repeat(29)}.png`, flag: 1 }, '只能上传PNG、JPEG、GIF或WebP格式的图片'],
     [{ key: `${'a'.repeat(32)}.png`, flag: 3 }, '上传用途不正确'],
-    [{ key: `${'a'.repeat(32)}.png` }, '缺少参数：flag'],
+    [{ key: `${'a'.repeat(32)}.png` }, '缺少参数：上传用途'],
   ])('refuses to sign %j', async (body, msg) => {
     expect(await sign(body)).toMatchObject({ code: -2, msg });
   });

@@ -17,7 +17,6 @@ describe.each(dialects)('core (%s)', (dialect) => {
   });
 
   it('answers an unknown API path with a failure envelope, not an HTTP error', async () => {
-    const r = await call(s.app, 'GET', '/no/such/thing');
-    expect(r.code).toBe(-1);
+    expect(await call(s.app, 'GET', '/no/such/thing')).toEqual({ code: -2, msg: '接口不存在', data: null });
   });
 });

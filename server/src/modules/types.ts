@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Api } from '../http/schemas.js';
 import type { AppContext } from '../context.js';
 
 export interface AppModule {
@@ -6,7 +7,7 @@ export interface AppModule {
   /** Prepares engines and seed data before the server listens; may log start-up notes. */
   init?(ctx: AppContext, log: (line: string) => void): Promise<void>;
   /** Registers routes; API routes are mounted under /api. */
-  routes?(api: FastifyInstance, ctx: AppContext): Promise<void> | void;
+  routes?(api: Api, ctx: AppContext): Promise<void> | void;
   /** Routes outside /api (stored files, pages). */
   rootRoutes?(app: FastifyInstance, ctx: AppContext): Promise<void> | void;
   /** Operator commands for `npm run admin -- <name> args…`. */

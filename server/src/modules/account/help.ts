@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Id, Int, MAX_INT, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { ok, userError } from '../../http/envelope.js';
@@ -60,19 +60,16 @@ async function withLinks(db: Db, docs: HelpDocumentsTable[]) {
   }));
 }
 
-export function helpRoutes(api: FastifyInstance, ctx: AppContext) {
+export function helpRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/help/getDocumentListByParentId',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { parent_id: { type: 'integer', minimum: 0, default: 0 } },
-        },
+        querystring: Type.Object({ parent_id: Int(0, MAX_INT, { default: 0 }) }),
       },
     },
     async (req) => {
-      const { parent_id } = req.query as { parent_id: number };
+      const { parent_id } = req.query;
       const docs = await ctx.db
         .selectFrom('help_documents')
         .selectAll()
@@ -88,15 +85,11 @@ export function helpRoutes(api: FastifyInstance, ctx: AppContext) {
     '/help/getDocumentById',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['document_id'],
-          properties: { document_id: { type: 'integer' } },
-        },
+        querystring: Type.Object({ document_id: Id }),
       },
     },
     async (req) => {
-      const { document_id } = req.query as { document_id: number };
+      const { document_id } = req.query;
       const doc = await ctx.db
         .selectFrom('help_documents')
         .selectAll()

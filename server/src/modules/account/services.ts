@@ -76,6 +76,10 @@ export interface AccountLimits {
   resendSeconds: number;
   codesPerPhonePerDay: number;
   codesPerClientPerDay: number;
+  codesPerAddressPerHour: number;
+  codesPerAddressPerDay: number;
+  /** Across all callers: a ceiling on what sending can cost. */
+  codesPerMinute: number;
   uploadPolicySeconds: number;
   uploadMaxBytes: number;
 }
@@ -86,6 +90,9 @@ export const defaultLimits: AccountLimits = {
   resendSeconds: 60,
   codesPerPhonePerDay: 10,
   codesPerClientPerDay: 50,
+  codesPerAddressPerHour: 30,
+  codesPerAddressPerDay: 200,
+  codesPerMinute: 120,
   uploadPolicySeconds: 10 * 60,
   uploadMaxBytes: 5 * 1024 * 1024,
 };

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AnyInt, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { userId } from '../../http/auth.js';
 import { ok, userError } from '../../http/envelope.js';
@@ -90,22 +91,18 @@ function checkFields(s: AccountServices, f: Record<string, string>): Checked | s
   };
 }
 
-export function uploadRoutes(api: FastifyInstance, ctx: AppContext) {
+export function uploadRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/signUploadFileURL',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['key', 'flag'],
-          properties: { key: { type: 'string', maxLength: 128 }, flag: { type: 'integer' } },
-        },
+        body: Type.Object({ key: Type.String({ maxLength: 128 }), flag: AnyInt() }),
       },
     },
     async (req) => {
       const uid = userId(req);
       const s = accountServices(ctx);
-      const body = req.body as { key: string; flag: number };
+      const body = req.body;
       const folder = FOLDER[body.flag];
       if (!folder) throw userError('上传用途不正确');
       const key = body.key.trim().toLowerCase();
