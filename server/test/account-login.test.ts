@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountServices } from '../src/modules/account/services.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
@@ -265,6 +266,30 @@ describe.each(dialects)('login (%s)', (dialect) => {
     }
   });
 
+  it('lets a login lapse after 180 days unused, recording its use at most once a day', async () => {
+    const DAY = 24 * 60 * 60;
+    const real = Math.floor(Date.now() / 1000);
+    const u = await login(s);
+    const row = () =>
+      s.app.ctx.db
+        .selectFrom('auth_tokens')
+        .selectAll()
+        .where('user_id', '=', u.id)
+        .executeTakeFirstOrThrow();
+    const lastUsed = async (t: number) =>
+      s.app.ctx.db.updateTable('auth_tokens').set({ last_used_at: t }).where('user_id', '=', u.id).execute();
+    const me = async () => (await call(s.app, 'GET', '/user/getUserInfo', { token: u.token })).code;
+
+    await lastUsed(real - 3600);
+    expect(await me()).toBe(0);
+    expect(Number((await row()).last_used_at)).toBe(real - 3600);
+    await lastUsed(real - 179 * DAY);
+    expect(await me()).toBe(0);
+    expect(Number((await row()).last_used_at)).toBeGreaterThanOrEqual(real);
+    await lastUsed(real - 181 * DAY);
+    expect(await me()).toBe(-9999);
+  });
+
   it('helper login works end to end', async () => {
     const u = await login(s);
     expect(u.id).toBeGreaterThan(0);
@@ -282,5 +307,28 @@ describe('login in production', () => {
     const r = await call(s.app, 'POST', '/sendSmsVerifyCode', { body: { phone_number: freshPhone() } });
     expect(r).toMatchObject({ code: -2, msg: '短信服务暂不可用，请稍后再试' });
     expect(fs.existsSync(path.join(s.dataDir, 'sms-outbox.jsonl'))).toBe(false);
+  });
+});
+
+describe('what the service keeps about phones', () => {
+  it('writes data files owner-only and masks phone numbers in its log', async () => {
+    const log: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log.push(String(chunk));
+        done();
+      },
+    });
+    const s = await startTestServer('sqlite', { LUMORA_LOG_LEVEL: 'info' }, { logStream: stream });
+    try {
+      const u = await login(s);
+      for (const f of ['lumora.sqlite', 'lumora.sqlite-wal', 'upload-secret', 'sms-outbox.jsonl'])
+        expect([f, fs.statSync(path.join(s.dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
+      const text = log.join('');
+      expect(text).toContain(`${u.phone.slice(0, 3)}****${u.phone.slice(7)}`);
+      expect(text).not.toContain(u.phone);
+    } finally {
+      await s.close();
+    }
   });
 });

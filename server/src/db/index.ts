@@ -35,7 +35,11 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // It holds phone numbers: owner-only from the start (SQLite gives its -wal and -shm files the same mode).
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL: an acknowledged commit is on disk even if the process or machine dies right after.

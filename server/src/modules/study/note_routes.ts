@@ -6,6 +6,7 @@ import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { usersJson } from '../../shared/users.js';
 import { NoteStatus } from './schema.js';
+import { canSeeBook } from './books.js';
 import { wordExists } from './words.js';
 
 export const NOTE_MAX = 1000;
@@ -110,10 +111,13 @@ export function noteRoutes(api: Api, ctx: AppContext) {
       if (b.card_id > 0) {
         const card = await ctx.db
           .selectFrom('cards')
-          .select('id')
+          .select(['book_id', 'word_id'])
           .where('id', '=', b.card_id)
           .executeTakeFirst();
-        if (!card) throw userError('卡片不存在');
+        // A card of a booklet the caller cannot see answers as if it did not exist.
+        const visible = card && (await canSeeBook(ctx, uid, Number(card.book_id)));
+        if (!visible) throw userError('卡片不存在');
+        if (Number(card.word_id) !== b.word_id) throw userError('笔记的单词与卡片不符');
       }
       const now = nowSeconds();
       const row = await ctx.db
