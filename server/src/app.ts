@@ -12,7 +12,8 @@ import { resolveUser } from './http/auth.js';
 import { nowSeconds } from './http/time.js';
 import { fieldName, rawProblem, validationMessage } from './http/validation.js';
 import type { AppModule } from './modules/types.js';
-import { isSafeKey, LocalObjectStore } from './storage/object_store.js';
+import { LocalObjectStore } from './storage/object_store.js';
+import { defaultProductionLimits, storageRoutes } from './storage/routes.js';
 import { accountModule } from './modules/account/index.js';
 import { dictionaryModule } from './modules/dictionary/index.js';
 import { studyModule } from './modules/study/index.js';
@@ -59,6 +60,7 @@ export async function openContext(settings: Settings, opened: OpenedDb): Promise
     settings,
     store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
     storeProducers: new Map(),
+    storeLimits: { ...defaultProductionLimits },
   };
 }
 
@@ -169,30 +171,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  // Stored files: served with their type, never sniffed into something else.
-  app.get<{ Params: { '*': string } }>('/storage/*', async (req, reply) => {
-    let key: string;
-    try {
-      key = decodeURIComponent(req.params['*'] ?? '');
-    } catch {
-      return reply.status(404).send('Not Found');
-    }
-    let obj = await ctx.store.get(key);
-    if (!obj && isSafeKey(key)) {
-      for (const [prefix, produce] of ctx.storeProducers) {
-        if (key.startsWith(prefix)) {
-          obj = await produce(key);
-          break;
-        }
-      }
-    }
-    if (!obj) return reply.status(404).send('Not Found');
-    return reply
-      .header('content-type', obj.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400')
-      .send(obj.body);
-  });
+  storageRoutes(app, ctx);
 
   for (const m of modules) await m.rootRoutes?.(app, ctx);
 

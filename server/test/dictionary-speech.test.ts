@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { exampleSpeech, lookupWord, wordInfoJson } from '../src/modules/dictionary/index.js';
 import { Limiter } from '../src/modules/dictionary/speech.js';
 
@@ -71,6 +72,19 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
   });
 
   it('reads an owner sentence by its id', async () => {
+    // Owner sentences are spoken only while a card carries them.
+    const u = await newUser(s);
+    const { bookId } = await bookWithCards(s, u.token, []);
+    await okCall(s, 'POST', '/book/card/save', {
+      token: u.token,
+      body: {
+        id: 0,
+        book_id: bookId,
+        type: 3,
+        front: 'cat',
+        back: { main: '猫', examples: [{ source: 'My cat sleeps all day.', target: '我的猫整天睡觉。' }] },
+      },
+    });
     const rec = (await exampleSpeech(s.app.ctx, 'My cat sleeps all day.', 'us'))!;
     const res = await get(new URL(rec.url).pathname);
     expect(res.statusCode).toBe(200);

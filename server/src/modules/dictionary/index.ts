@@ -6,7 +6,7 @@ import { readSeed } from './seed_data.js';
 import { SPEECH_PREFIX, speechProducer } from './speech.js';
 import './schema.js';
 
-export { exampleSpeech, type SpeechRecord } from './speech.js';
+export { exampleSpeech, registerSentenceUse, type SpeechRecord } from './speech.js';
 export {
   lookupWord,
   wordExists,

@@ -2,6 +2,7 @@
 export {
   exampleSpeech,
   lookupWord,
+  registerSentenceUse,
   wordExists,
   wordInfosJson,
   wordsByRank,
