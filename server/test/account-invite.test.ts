@@ -67,6 +67,7 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
   it.each([
     ['an empty code', () => '', '请输入邀请码'],
     ['an unknown code', () => 'ZZZZZZ9', '邀请码不存在'],
+    ['a 70-character code', () => 'A'.repeat(70), '参数格式错误：邀请码'],
   ])('refuses %s', async (_label, code, msg) => {
     expect(await bind(invitees[2].token, code())).toMatchObject({ code: -2, msg });
   });

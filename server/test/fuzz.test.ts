@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../src/app.js';
 import { issueToken } from '../src/http/auth.js';
+import { fieldName } from '../src/http/validation.js';
 import { NO_INVITER } from '../src/modules/account/invites.js';
 import { findOrCreateUser } from '../src/modules/account/registration.js';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
@@ -212,6 +213,21 @@ describe.each(dialects)('every route under bad input (%s)', (dialect) => {
   });
   afterAll(() => s.close());
 
+  it('has a Chinese name for every request field it may name in a message', () => {
+    const unnamed = new Set<string>();
+    const walk = (route: string, schema: Schema | undefined) => {
+      for (const [k, sub] of Object.entries(schema?.properties ?? {})) {
+        if (!fieldName(route, `/${k}`) && !['client_id', 'trace_id', 'platform'].includes(k)) unnamed.add(k);
+        walk(route, sub);
+        const variants = (sub as { anyOf?: Schema[]; items?: Schema }).anyOf ?? [];
+        for (const v of [...variants, (sub as { items?: Schema }).items]) walk(route, v);
+      }
+    };
+    for (const r of s.app.routeTable)
+      for (const part of Object.values((r.schema ?? {}) as Record<string, Schema>)) walk(r.url, part);
+    expect([...unnamed]).toEqual([]);
+  });
+
   it('answers envelopes with Chinese messages, never -1, and logs no stack', async () => {
     const routes = s.app.routeTable.filter((r) => r.method === 'GET' || r.method === 'POST');
     expect(routes.length).toBeGreaterThan(50);
@@ -254,7 +270,12 @@ describe.each(dialects)('every route under bad input (%s)', (dialect) => {
           typeof body.msg === 'string' &&
           'data' in body;
         if (!envelope) nonEnvelope.push(what);
-        else if (body!.code !== 0 && !/[\u4e00-\u9fff]/.test(String(body!.msg))) notChinese.push(what);
+        // Chinese, field names included.
+        else if (
+          body!.code !== 0 &&
+          (!/[\u4e00-\u9fff]/.test(String(body!.msg)) || /：[A-Za-z_]/.test(String(body!.msg)))
+        )
+          notChinese.push(what);
       }
     }
     const stacks = log.filter((l) => l.includes('"stack"') || /"level":(50|60)/.test(l));
