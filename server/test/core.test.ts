@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/config.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
 
 describe.each(dialects)('core (%s)', (dialect) => {
@@ -18,5 +19,33 @@ describe.each(dialects)('core (%s)', (dialect) => {
 
   it('answers an unknown API path with a failure envelope, not an HTTP error', async () => {
     expect(await call(s.app, 'GET', '/no/such/thing')).toEqual({ code: -2, msg: '接口不存在', data: null });
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{ LUMORA_AUDIT: 'manul' }, 'LUMORA_AUDIT must be one of auto, manual, got "manul"'],
+    [{ LUMORA_ENV: 'prod' }, 'LUMORA_ENV must be one of development, production, got "prod"'],
+    [{ PORT: '80a' }, 'PORT must be a whole number from 1 to 65535, got "80a"'],
+    [{ LUMORA_TRUST_PROXIES: '-1' }, 'LUMORA_TRUST_PROXIES must be a whole number from 0 to 10, got "-1"'],
+    [{ LUMORA_TOKEN_IDLE_DAYS: '0' }, 'LUMORA_TOKEN_IDLE_DAYS must be a whole number from 1 to 3650'],
+    [{ LUMORA_TIME_ZONE: 'Mars/Base' }, 'LUMORA_TIME_ZONE is not a known time zone: "Mars/Base"'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL must be a postgres:// address'],
+  ])('refuses %j at start-up, saying why', (env, msg) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(msg);
+  });
+
+  it('reads the defaults and the new limits', () => {
+    expect(loadSettings({})).toMatchObject({
+      audit: 'auto',
+      env: 'development',
+      trustProxies: 0,
+      tokenIdleDays: 180,
+    });
+    expect(loadSettings({ LUMORA_TRUST_PROXIES: '2', LUMORA_TOKEN_IDLE_DAYS: '30' })).toMatchObject({
+      trustProxies: 2,
+      tokenIdleDays: 30,
+    });
   });
 });

@@ -1,3 +1,4 @@
+import type { ParseArgsConfig } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import type { Api } from '../http/schemas.js';
 import type { AppContext } from '../context.js';
@@ -17,5 +18,12 @@ export interface AppModule {
 export interface AdminCommand {
   name: string;
   usage: string;
-  run(ctx: AppContext, args: string[], out: (line: string) => void): Promise<void>;
+  /**
+   * The command's --options, read with node:util parseArgs (unknown ones refused); `args` then
+   * holds only the positional arguments. Without it `args` is the raw argument list.
+   */
+  options?: ParseArgsConfig['options'];
+  run(ctx: AppContext, args: string[], out: (line: string) => void, opts: AdminOptions): Promise<void>;
 }
+
+export type AdminOptions = Record<string, string | boolean | (string | boolean)[] | undefined>;

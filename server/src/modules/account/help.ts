@@ -3,20 +3,20 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { ok, userError } from '../../http/envelope.js';
 import type { HelpDocumentsTable } from './tables.js';
-import { helpDocuments } from './help_seed.js';
+import { readHelpDocuments } from './help_docs.js';
 
 /** Writes the starter help tree into an empty database. */
 export async function seedHelp(db: Db): Promise<boolean> {
   const any = await db.selectFrom('help_documents').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   await db.transaction().execute(async (trx: Db) => {
-    for (const [sort, d] of helpDocuments.entries()) {
+    for (const [sort, d] of readHelpDocuments().entries()) {
       await trx
         .insertInto('help_documents')
         .values({ id: d.id, parent_id: d.parent_id, title: d.title, content: d.content, sort })
         .onConflict((oc) => oc.column('id').doNothing())
         .execute();
-      for (const [i, link] of (d.links ?? []).entries())
+      for (const [i, link] of d.links.entries())
         await trx
           .insertInto('help_document_links')
           .values({ document_id: d.id, link_id: link, sort: i })
