@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
+import { newUser } from './study.fixtures.js';
 
 describe.each(dialects)('core (%s)', (dialect) => {
   let s: TestServer;
@@ -19,6 +20,33 @@ describe.each(dialects)('core (%s)', (dialect) => {
 
   it('answers an unknown API path with a failure envelope, not an HTTP error', async () => {
     expect(await call(s.app, 'GET', '/no/such/thing')).toEqual({ code: -2, msg: '接口不存在', data: null });
+  });
+
+  it('takes integers only as plain safe digits, and no NUL in text', async () => {
+    const { token } = await newUser(s);
+    const cases: [string, string, object, string][] = [
+      ['GET', '/book/9223372036854775808', {}, '内容不存在或已删除'],
+      ['GET', '/book/1e3', {}, '参数格式错误：编号'],
+      ['GET', '/book/card/list', { book_id: 'Infinity' }, '参数格式错误：小册编号'],
+      ['GET', '/diary/getPageList', { limit: '1e1' }, '参数格式错误：每页数量'],
+    ];
+    for (const [method, path, query, msg] of cases)
+      expect([
+        path,
+        await call(s.app, method as 'GET', path, { token, query: query as Record<string, string> }),
+      ]).toEqual([path, { code: -2, msg, data: null }]);
+    const body = { nickname: 'a\u0000b', sex: 1 };
+    expect(await call(s.app, 'POST', '/user/updateUserInfo', { token, body })).toMatchObject({
+      code: -2,
+      msg: '昵称不能包含空字符',
+    });
+    const raw = await s.app.inject({
+      method: 'POST',
+      url: '/api/book/getList',
+      headers: { 'x-kv-authorization': token, 'content-type': 'application/json' },
+      payload: '{"offset":1e400}',
+    });
+    expect(raw.json()).toEqual({ code: -2, msg: '参数格式错误：起始位置', data: null });
   });
 });
 

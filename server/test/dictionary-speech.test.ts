@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { dialects, recordSyntheses, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { exampleSpeech, lookupWord, wordInfoJson } from '../src/modules/dictionary/index.js';
 import { Limiter } from '../src/modules/dictionary/speech.js';
@@ -19,14 +19,7 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
   let syntheses: string[];
   beforeAll(async () => {
     s = await startTestServer(dialect);
-    // Count the real engine's work, to see what is made once and what comes from the store.
-    const engine = s.app.ctx.speech!;
-    const real = engine.synthesize.bind(engine);
-    syntheses = [];
-    engine.synthesize = async (text, lang) => {
-      syntheses.push(`${lang}:${text}`);
-      return real(text, lang);
-    };
+    syntheses = recordSyntheses(s);
   });
   afterAll(async () => {
     await s?.close();

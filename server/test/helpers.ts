@@ -96,3 +96,15 @@ export async function call<T = any>(
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
   return res.json();
 }
+
+/** Counts the real speech engine's work, to see what is made and what comes from the store. */
+export function recordSyntheses(s: TestServer): string[] {
+  const engine = s.app.ctx.speech!;
+  const real = engine.synthesize.bind(engine);
+  const made: string[] = [];
+  engine.synthesize = async (text, lang) => {
+    made.push(`${lang}:${text}`);
+    return real(text, lang);
+  };
+  return made;
+}

@@ -88,7 +88,8 @@ export function validationMessage(err: FastifyError, route?: string): string {
   const name = fieldName(route, path);
   if (first.keyword === 'required') return name ? `缺少参数：${name}` : '缺少参数';
   // Integer ids past anything the service hands out name nothing.
-  if (first.keyword === 'maximum' && params.limit === MAX_INT) return '内容不存在或已删除';
+  if (first.keyword === 'maximum' && params.limit === MAX_INT && /(^|_)id$/.test(path.split('/').pop() ?? ''))
+    return '内容不存在或已删除';
   return name ? `参数格式错误：${name}` : '参数格式错误';
 }
 
