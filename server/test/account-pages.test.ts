@@ -36,12 +36,16 @@ describe('legal and permission pages', () => {
 
 describe('the web shell', () => {
   let s: TestServer;
+  let web: string;
   beforeAll(async () => {
-    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     s = await startTestServer('sqlite', { LUMORA_WEB_DIR: web });
   });
-  afterAll(() => s.close());
+  afterAll(async () => {
+    await s.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
 
   it('is served unsniffable at the root and for app routes, while /api keeps its envelopes', async () => {
     for (const url of ['/', '/book/12', '/index.html']) {

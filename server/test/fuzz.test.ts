@@ -194,6 +194,7 @@ const EXTRA: Probe[] = [
 
 describe.each(dialects)('every route under bad input (%s)', (dialect) => {
   let s: TestServer;
+  let web: string;
   const log: string[] = [];
   beforeAll(async () => {
     const stream = new Writable({
@@ -203,7 +204,7 @@ describe.each(dialects)('every route under bad input (%s)', (dialect) => {
       },
     });
     // With a web build, as deployed: its shell answers unknown GETs outside /api.
-    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     s = await startTestServer(
       dialect,
@@ -211,7 +212,10 @@ describe.each(dialects)('every route under bad input (%s)', (dialect) => {
       { logStream: stream },
     );
   });
-  afterAll(() => s.close());
+  afterAll(async () => {
+    await s.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
 
   it('has a Chinese name for every request field it may name in a message', () => {
     const unnamed = new Set<string>();
