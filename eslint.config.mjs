@@ -25,6 +25,11 @@ export default [
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { project: './server/tsconfig.json' } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },

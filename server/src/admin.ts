@@ -1,7 +1,8 @@
 import { pathToFileURL } from 'node:url';
 import { modules, openConfiguredDatabase, openContext } from './app.js';
-import { loadSettings } from './config.js';
-import type { AdminCommand } from './modules/types.js';
+import { loadSettings, type Settings } from './config.js';
+import { parseArgs } from 'node:util';
+import type { AdminCommand, AdminOptions } from './modules/types.js';
 
 function usage(commands: AdminCommand[], out: (line: string) => void) {
   out('usage: npm run admin -- <command> [args…]');
@@ -30,11 +31,27 @@ export async function runAdmin(
     usage(commands, err);
     return 2;
   }
-  const settings = loadSettings(env);
+  let settings: Settings;
+  let positionals = args;
+  let values: AdminOptions = {};
+  try {
+    if (command.options)
+      ({ positionals, values } = parseArgs({
+        args,
+        options: command.options,
+        allowPositionals: true,
+        strict: true,
+      }));
+    settings = loadSettings(env);
+  } catch (e) {
+    err(`${name}: ${(e as Error).message}`);
+    err(`usage: npm run admin -- ${command.usage}`);
+    return 2;
+  }
   const opened = openConfiguredDatabase(settings);
   try {
     const ctx = await openContext(settings, opened);
-    await command.run(ctx, args, out);
+    await command.run(ctx, positionals, out, values);
     return 0;
   } catch (e) {
     err(`${name}: ${(e as Error).message}`);

@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, type OpenedDb } from './db/index.js';
-import { ApiError, Codes, fail, ok } from './http/envelope.js';
+import { ApiError, Codes, fail, ok, userError } from './http/envelope.js';
 import { resolveUser } from './http/auth.js';
+import { nowSeconds } from './http/time.js';
+import { fieldName, rawProblem, validationMessage } from './http/validation.js';
 import type { AppModule } from './modules/types.js';
-import { isSafeKey, LocalObjectStore } from './storage/object_store.js';
+import { LocalObjectStore } from './storage/object_store.js';
+import { defaultProductionLimits, storageRoutes } from './storage/routes.js';
 import { accountModule } from './modules/account/index.js';
 import { dictionaryModule } from './modules/dictionary/index.js';
 import { studyModule } from './modules/study/index.js';
@@ -24,17 +28,22 @@ export interface BuildOptions {
   settings: Settings;
   opened?: OpenedDb;
   logger?: boolean;
+  /** Where the log goes instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
-export function validationMessage(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return '参数错误';
-  const field =
-    (first.params as { missingProperty?: string })?.missingProperty ??
-    first.instancePath?.replace(/^\//, '') ??
-    '';
-  if (first.keyword === 'required') return `缺少参数：${field}`;
-  return field ? `参数格式错误：${field}` : '参数格式错误';
+/** A registered route as the framework holds it. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  schema?: Record<string, unknown>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route, in registration order; shared by the instance and its plugins. */
+    routeTable: RouteEntry[];
+  }
 }
 
 /** The database the settings name: PostgreSQL when DATABASE_URL is set, else the data dir's SQLite. */
@@ -54,8 +63,13 @@ export async function openContext(settings: Settings, opened: OpenedDb): Promise
     settings,
     store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
     storeProducers: new Map(),
+    storeLimits: { ...defaultProductionLimits },
   };
 }
+
+const DAY_SECONDS = 24 * 60 * 60;
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+const NO_SUCH_API = () => fail(Codes.userMessage, '接口不存在');
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
@@ -63,19 +77,37 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ctx = await openContext(settings, opened);
 
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: settings.logLevel },
+    // The client address is the one the nearest trusted proxies name; by default the peer's own.
+    trustProxy:
+      settings.trustProxies > 0 ? (_addr: string, hop: number) => hop < settings.trustProxies : false,
+    logger:
+      opts.logger === false
+        ? false
+        : { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    // A URL that cannot be decoded never reaches a route; under /api it still gets an envelope.
+    frameworkErrors: (_err, req, reply: FastifyReply) => {
+      if (isApi(req.url)) return reply.status(200).send(fail(Codes.userMessage, '请求地址格式错误'));
+      return reply.status(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
   });
   // The app's client sends its JSON content type on bodyless POSTs too; such a body is simply absent.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (String(body).trim() === '') return done(null, undefined);
-    jsonParser(req, body as string, done);
+    void jsonParser(req, body as string, done);
   });
   app.decorate('ctx', ctx);
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat())
+      if (method !== 'HEAD')
+        routeTable.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
+  });
   app.decorateRequest('userId', null);
   app.addHook('onClose', async () => {
     if (!opts.opened) await opened.close();
@@ -105,7 +137,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.status(200).send(fail(err.code, err.message));
-    if (err.validation) return reply.status(200).send(fail(Codes.userMessage, validationMessage(err)));
+    if (err.validation)
+      return reply.status(200).send(fail(Codes.userMessage, validationMessage(err, req.routeOptions.url)));
     if (err.statusCode === 429)
       return reply.status(200).send(fail(Codes.tooManyRequests, '操作太频繁，请稍后再试'));
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
@@ -118,35 +151,30 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      api.addHook('preValidation', async (req) => {
+        const schema = req.routeOptions.schema as
+          Record<string, Parameters<typeof rawProblem>[0]> | undefined;
+        const parts = { querystring: req.query, params: req.params, body: req.body };
+        for (const [part, value] of Object.entries(parts)) {
+          const problem = rawProblem(schema?.[part], value);
+          if (!problem) continue;
+          const name = fieldName(req.routeOptions.url, problem.path);
+          if (problem.nul) throw userError(`${name || '内容'}不能包含空字符`);
+          throw userError(name ? `参数格式错误：${name}` : '参数格式错误');
+        }
+      });
       api.addHook('preHandler', async (req) => {
-        req.userId = await resolveUser(ctx.db, req);
+        req.userId = await resolveUser(ctx.db, req, settings.tokenIdleDays * DAY_SECONDS, nowSeconds());
       });
       api.get('/getConfig', async () => ok({ privacy_version: settings.privacyVersion }));
-      for (const m of modules) await m.routes?.(api, ctx);
-      api.setNotFoundHandler((_req, reply) => reply.status(200).send(fail(Codes.other, '接口不存在')));
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      for (const m of modules) await m.routes?.(typed, ctx);
+      api.setNotFoundHandler((_req, reply) => reply.status(200).send(NO_SUCH_API()));
     },
     { prefix: '/api' },
   );
 
-  // Stored files: served with their type, never sniffed into something else.
-  app.get('/storage/*', async (req, reply) => {
-    const key = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
-    let obj = await ctx.store.get(key);
-    if (!obj && isSafeKey(key)) {
-      for (const [prefix, produce] of ctx.storeProducers) {
-        if (key.startsWith(prefix)) {
-          obj = await produce(key);
-          break;
-        }
-      }
-    }
-    if (!obj) return reply.status(404).send('Not Found');
-    return reply
-      .header('content-type', obj.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400')
-      .send(obj.body);
-  });
+  storageRoutes(app, ctx);
 
   for (const m of modules) await m.rootRoutes?.(app, ctx);
 
@@ -170,11 +198,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
     // App routes are client-side: any unknown GET outside /api and /storage gets the shell.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/storage/'))
-        return reply.type('text/html').sendFile('index.html');
+      if (isApi(req.url)) return reply.status(200).send(NO_SUCH_API());
+      if (req.method === 'GET' && !req.url.startsWith('/storage/'))
+        return reply.type('text/html').header('x-content-type-options', 'nosniff').sendFile('index.html');
       return reply.status(404).send('Not Found');
     });
   } else {
+    app.setNotFoundHandler((req, reply) =>
+      isApi(req.url) ? reply.status(200).send(NO_SUCH_API()) : reply.status(404).send('Not Found'),
+    );
     app.log.warn(`web build not found at ${webDir}; only the API is served`);
   }
   return app;

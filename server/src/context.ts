@@ -1,6 +1,7 @@
 import type { Db, Dialect } from './db/index.js';
 import type { Settings } from './config.js';
 import type { ObjectStore } from './storage/object_store.js';
+import type { ProductionLimits } from './storage/routes.js';
 
 /**
  * What every module's routes run against. Modules add their own engines through
@@ -16,6 +17,7 @@ export interface AppContext {
    * prefix: asked when /storage/<key> is missing; they store the file and return it.
    */
   storeProducers: Map<string, (key: string) => Promise<{ body: Buffer; contentType: string } | null>>;
+  storeLimits: ProductionLimits;
 }
 
 declare module 'fastify' {

@@ -1,11 +1,23 @@
-import { loadSettings } from './config.js';
+import { loadSettings, SettingsError } from './config.js';
 import { buildApp } from './app.js';
 
-const settings = loadSettings();
+let settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 const app = await buildApp({ settings });
-const shutdown = async () => {
-  await app.close();
-  process.exit(0);
+const shutdown = () => {
+  app.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      app.log.error({ err }, 'shutdown failed');
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

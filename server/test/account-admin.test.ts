@@ -14,12 +14,14 @@ describe.each(dialects)('operator commands (%s)', (dialect) => {
   });
   afterAll(() => s.close());
 
-  const admin = async (...argv: string[]) => {
+  const admin = (...argv: string[]) => adminWith({}, ...argv);
+  const adminWith = async (extra: Record<string, string>, ...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
     const env = {
       LUMORA_DATA_DIR: s.dataDir,
       ...(s.settings.databaseUrl ? { DATABASE_URL: s.settings.databaseUrl } : {}),
+      ...extra,
     };
     const code = await runAdmin(
       argv,
@@ -63,12 +65,15 @@ describe.each(dialects)('operator commands (%s)', (dialect) => {
 
   it.each([
     [['no-such-command'], 2, 'unknown command'],
-    [['show-user', 'abc'], 1, 'USER_ID must be an integer'],
+    [['show-user', 'abc'], 1, 'USER_ID must be a whole number, got "abc"'],
+    [['list-users', '--limit', 'abc'], 1, '--limit must be a whole number, got "abc"'],
+    [['list-users', '--limits', '5'], 2, "Unknown option '--limits'"],
+    [['list-users'], 2, 'LUMORA_AUDIT must be one of auto, manual, got "manul"', { LUMORA_AUDIT: 'manul' }],
     [['show-user', '999999'], 1, 'no user 999999'],
     [['credit-wallet', '1', 'gold', '5', 'x'], 1, 'the wallet must be "cash" or "coin"'],
     [['credit-wallet', '1', 'coin', '5'], 1, 'a TITLE is needed'],
-  ])('refuses %j', async (argv, code, msg) => {
-    const r = await admin(...argv);
+  ])('refuses %j', async (argv, code, msg, env = {}) => {
+    const r = await adminWith(env, ...argv);
     expect(r.code).toBe(code);
     expect(r.err).toContain(msg);
   });

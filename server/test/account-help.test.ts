@@ -72,7 +72,7 @@ describe.each(dialects)('help documents (%s)', (dialect) => {
 
   it('refuses an unknown or malformed id, and lists nothing under a leaf', async () => {
     expect(await byId(999)).toMatchObject({ code: -2, msg: '该帮助文档不存在' });
-    expect(await byId('abc')).toMatchObject({ code: -2, msg: '参数格式错误：document_id' });
+    expect(await byId('abc')).toMatchObject({ code: -2, msg: '参数格式错误：文档编号' });
     expect(await list(31)).toEqual([]);
   });
 

@@ -12,6 +12,13 @@ export function freshPhone(): string {
     .slice(-8)}`;
 }
 
+let addressSeq = 0;
+/** A network address of its own, so per-address limits leave one test's users apart. */
+export function freshAddress(): string {
+  addressSeq += 1;
+  return `10.${(addressSeq >> 16) & 255}.${(addressSeq >> 8) & 255}.${addressSeq & 255}`;
+}
+
 /** The newest code the console provider wrote for this phone. */
 export function lastCode(s: TestServer, phone: string): string {
   const file = path.join(s.dataDir, 'sms-outbox.jsonl');
@@ -30,7 +37,10 @@ export async function login(
   s: TestServer,
   phone = freshPhone(),
 ): Promise<{ token: string; id: number; phone: string }> {
-  const sent = await call(s.app, 'POST', '/sendSmsVerifyCode', { body: { phone_number: phone } });
+  const sent = await call(s.app, 'POST', '/sendSmsVerifyCode', {
+    body: { phone_number: phone },
+    address: freshAddress(),
+  });
   if (sent.code !== 0) throw new Error(`send: ${JSON.stringify(sent)}`);
   const r = await call(s.app, 'POST', '/user/smsCodeLogin', {
     body: { phone_number: phone, code: lastCode(s, phone) },

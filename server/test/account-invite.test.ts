@@ -67,6 +67,7 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
   it.each([
     ['an empty code', () => '', '请输入邀请码'],
     ['an unknown code', () => 'ZZZZZZ9', '邀请码不存在'],
+    ['a 70-character code', () => 'A'.repeat(70), '参数格式错误：邀请码'],
   ])('refuses %s', async (_label, code, msg) => {
     expect(await bind(invitees[2].token, code())).toMatchObject({ code: -2, msg });
   });
@@ -133,10 +134,10 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
   });
 
   it.each([
-    [{ offset: -1 }, '参数格式错误：offset'],
-    [{ offset: 'x' }, '参数格式错误：offset'],
-    [{ limit: 0 }, '参数格式错误：limit'],
-    [{ limit: 1000 }, '参数格式错误：limit'],
+    [{ offset: -1 }, '参数格式错误：起始位置'],
+    [{ offset: 'x' }, '参数格式错误：起始位置'],
+    [{ limit: 0 }, '参数格式错误：每页数量'],
+    [{ limit: 1000 }, '参数格式错误：每页数量'],
   ])('refuses the page %j on every paged list', async (query, msg) => {
     const wallet = await coins(inviter);
     for (const [p, extra] of [
@@ -163,7 +164,7 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
       });
     expect(await get('/wallet/getBillPageList', invitees[0].token, { bill_type: 0 })).toMatchObject({
       code: -2,
-      msg: '缺少参数：wallet_id',
+      msg: '缺少参数：钱包编号',
     });
   });
 });

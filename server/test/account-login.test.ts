@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountServices } from '../src/modules/account/services.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
-import { freshPhone, lastCode, login } from './account-helpers.js';
+import { freshAddress, freshPhone, lastCode, login } from './account-helpers.js';
 
 describe.each(dialects)('login (%s)', (dialect) => {
   let s: TestServer;
@@ -14,9 +15,10 @@ describe.each(dialects)('login (%s)', (dialect) => {
   });
   afterAll(() => s.close());
 
-  const send = (phone: string, clientId?: string) =>
+  const send = (phone: string, clientId?: string, address = freshAddress()) =>
     call(s.app, 'POST', '/sendSmsVerifyCode', {
       body: { phone_number: phone },
+      address,
       ...(clientId ? { query: { client_id: clientId } } : {}),
     });
   const loginWith = (phone: string, code: string) =>
@@ -79,7 +81,7 @@ describe.each(dialects)('login (%s)', (dialect) => {
 
   it('refuses a missing phone number with a Chinese message', async () => {
     const r = await call(s.app, 'POST', '/sendSmsVerifyCode', { body: {} });
-    expect(r).toMatchObject({ code: -2, msg: '缺少参数：phone_number' });
+    expect(r).toMatchObject({ code: -2, msg: '缺少参数：手机号码' });
   });
 
   it('counts wrong codes and locks the code after five', async () => {
@@ -159,6 +161,63 @@ describe.each(dialects)('login (%s)', (dialect) => {
     expect((await send(freshPhone(), `${client}-other`)).code).toBe(0);
   });
 
+  it('caps codes per address whatever the client id, and all codes per minute', async () => {
+    const limits = accountServices(s.app.ctx).limits;
+    const address = freshAddress();
+    // No client id, a new one each time, and a forwarded-for header that is not trusted by default.
+    for (let i = 0; i < limits.codesPerAddressPerHour; i++) {
+      const r = await call(s.app, 'POST', '/sendSmsVerifyCode', {
+        body: { phone_number: freshPhone() },
+        address,
+        query: { client_id: i % 2 ? `c${i}` : '' },
+      });
+      expect(r.code).toBe(0);
+    }
+    expect(await send(freshPhone(), 'another', address)).toEqual({
+      code: -100,
+      msg: '获取验证码过于频繁，请稍后再试',
+      data: null,
+    });
+    now += 60 * 60;
+    expect((await send(freshPhone(), undefined, address)).code).toBe(0);
+
+    const saved = limits.codesPerMinute;
+    limits.codesPerMinute = 3;
+    try {
+      now += 60;
+      for (let i = 0; i < 3; i++) expect((await send(freshPhone())).code).toBe(0);
+      expect(await send(freshPhone())).toMatchObject({ code: -100, msg: '短信发送繁忙，请稍后再试' });
+      now += 60;
+      expect((await send(freshPhone())).code).toBe(0);
+    } finally {
+      limits.codesPerMinute = saved;
+    }
+  });
+
+  it('takes the client address from trusted proxies only when told how many there are', async () => {
+    const viaProxy = (srv: TestServer, forwarded: string) =>
+      srv.app.inject({
+        method: 'POST',
+        url: '/api/sendSmsVerifyCode',
+        remoteAddress: '10.255.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+        payload: { phone_number: freshPhone() },
+      });
+    const trusting = await startTestServer(dialect, { LUMORA_TRUST_PROXIES: '1' });
+    try {
+      for (const srv of [s, trusting]) accountServices(srv.app.ctx).limits.codesPerAddressPerHour = 1;
+      const codes = async (srv: TestServer) => [
+        (await viaProxy(srv, '203.0.113.1')).json().code,
+        (await viaProxy(srv, '203.0.113.2')).json().code,
+      ];
+      expect(await codes(trusting)).toEqual([0, 0]);
+      expect(await codes(s)).toEqual([0, -100]);
+    } finally {
+      accountServices(s.app.ctx).limits.codesPerAddressPerHour = 30;
+      await trusting.close();
+    }
+  });
+
   it('sends one code when two requests for a phone arrive together', async () => {
     const phone = freshPhone();
     const results = await Promise.all([send(phone), send(phone), send(phone)]);
@@ -207,6 +266,30 @@ describe.each(dialects)('login (%s)', (dialect) => {
     }
   });
 
+  it('lets a login lapse after 180 days unused, recording its use at most once a day', async () => {
+    const DAY = 24 * 60 * 60;
+    const real = Math.floor(Date.now() / 1000);
+    const u = await login(s);
+    const row = () =>
+      s.app.ctx.db
+        .selectFrom('auth_tokens')
+        .selectAll()
+        .where('user_id', '=', u.id)
+        .executeTakeFirstOrThrow();
+    const lastUsed = async (t: number) =>
+      s.app.ctx.db.updateTable('auth_tokens').set({ last_used_at: t }).where('user_id', '=', u.id).execute();
+    const me = async () => (await call(s.app, 'GET', '/user/getUserInfo', { token: u.token })).code;
+
+    await lastUsed(real - 3600);
+    expect(await me()).toBe(0);
+    expect(Number((await row()).last_used_at)).toBe(real - 3600);
+    await lastUsed(real - 179 * DAY);
+    expect(await me()).toBe(0);
+    expect(Number((await row()).last_used_at)).toBeGreaterThanOrEqual(real);
+    await lastUsed(real - 181 * DAY);
+    expect(await me()).toBe(-9999);
+  });
+
   it('helper login works end to end', async () => {
     const u = await login(s);
     expect(u.id).toBeGreaterThan(0);
@@ -224,5 +307,28 @@ describe('login in production', () => {
     const r = await call(s.app, 'POST', '/sendSmsVerifyCode', { body: { phone_number: freshPhone() } });
     expect(r).toMatchObject({ code: -2, msg: '短信服务暂不可用，请稍后再试' });
     expect(fs.existsSync(path.join(s.dataDir, 'sms-outbox.jsonl'))).toBe(false);
+  });
+});
+
+describe('what the service keeps about phones', () => {
+  it('writes data files owner-only and masks phone numbers in its log', async () => {
+    const log: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log.push(String(chunk));
+        done();
+      },
+    });
+    const s = await startTestServer('sqlite', { LUMORA_LOG_LEVEL: 'info' }, { logStream: stream });
+    try {
+      const u = await login(s);
+      for (const f of ['lumora.sqlite', 'lumora.sqlite-wal', 'upload-secret', 'sms-outbox.jsonl'])
+        expect([f, fs.statSync(path.join(s.dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
+      const text = log.join('');
+      expect(text).toContain(`${u.phone.slice(0, 3)}****${u.phone.slice(7)}`);
+      expect(text).not.toContain(u.phone);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -34,7 +34,7 @@ describe.each(dialects)('profile and study settings (%s)', (dialect) => {
     [{ nickname: 'x'.repeat(500), sex: 1 }, '昵称不能超过12个字符'],
     [{ nickname: 'ok', sex: 3 }, '性别选择不正确'],
     [{ nickname: 'ok', sex: -1 }, '性别选择不正确'],
-    [{ sex: 1 }, '缺少参数：nickname'],
+    [{ sex: 1 }, '缺少参数：昵称'],
   ])('refuses %j', async (body, msg) => {
     const before = await me();
     expect(await update(body)).toMatchObject({ code: -2, msg });
@@ -115,7 +115,7 @@ describe.each(dialects)('profile and study settings (%s)', (dialect) => {
     [{ practice_remind_interval: 20 }, '练习提醒间隔只能选择每15、30或45个'],
     [{ auto_play: 4 }, '自动朗读设置不正确'],
     [{ loop_listen_card_num: 1000 }, '随身听循环单词数量只能选择30、45或60个'],
-    [{ speech_type: 'x' }, '参数格式错误：speech_type'],
+    [{ speech_type: 'x' }, '参数格式错误：发音类型'],
   ])('refuses the setting %j and changes nothing', async (body, msg) => {
     const before = await config();
     expect(

@@ -52,7 +52,7 @@ describe.each(dialects)('signed upload (%s)', (dialect) => {
     [{ key: `${'a'.repeat(32)}`, flag: 1 }, '只能上传PNG、JPEG、GIF或WebP格式的图片'],
     [{ key: `../${'a'.repeat(29)}.png`, flag: 1 }, '只能上传PNG、JPEG、GIF或WebP格式的图片'],
     [{ key: `${'a'.repeat(32)}.png`, flag: 3 }, '上传用途不正确'],
-    [{ key: `${'a'.repeat(32)}.png` }, '缺少参数：flag'],
+    [{ key: `${'a'.repeat(32)}.png` }, '缺少参数：上传用途'],
   ])('refuses to sign %j', async (body, msg) => {
     expect(await sign(body)).toMatchObject({ code: -2, msg });
   });
@@ -72,6 +72,10 @@ describe.each(dialects)('signed upload (%s)', (dialect) => {
     // The same picture again is accepted and stays one record.
     expect((await postUploadForm(s, signed, tinyPng)).status).toBe(200);
     expect(await uploadsOf(signed.file_path)).toHaveLength(1);
+    // Other bytes under the same signed form are refused and the stored file stays.
+    const other = Buffer.concat([tinyPng, crypto.randomBytes(8)]);
+    expect((await postUploadForm(s, signed, other)).status).toBe(403);
+    expect((await s.app.ctx.store.get(signed.file_path))?.body.equals(tinyPng)).toBe(true);
   });
 
   it.each([
@@ -81,9 +85,11 @@ describe.each(dialects)('signed upload (%s)', (dialect) => {
       'WebP',
       Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64)]),
     ],
-  ])('accepts a %s image', async (_kind, file) => {
+  ])('accepts a %s image and serves it as what its bytes are', async (kind, file) => {
     const signed = (await sign({ key: `${md5(file)}.jpg`, flag: 2 })).data;
     expect((await postUploadForm(s, signed, file)).status).toBe(200);
+    const served = await s.app.inject({ method: 'GET', url: new URL(signed.access_url).pathname });
+    expect(served.headers['content-type']).toBe(`image/${kind.toLowerCase()}`);
   });
 
   describe('refusals keep no file', () => {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/config.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
+import { newUser } from './study.fixtures.js';
 
 describe.each(dialects)('core (%s)', (dialect) => {
   let s: TestServer;
@@ -17,7 +19,61 @@ describe.each(dialects)('core (%s)', (dialect) => {
   });
 
   it('answers an unknown API path with a failure envelope, not an HTTP error', async () => {
-    const r = await call(s.app, 'GET', '/no/such/thing');
-    expect(r.code).toBe(-1);
+    expect(await call(s.app, 'GET', '/no/such/thing')).toEqual({ code: -2, msg: '接口不存在', data: null });
+  });
+
+  it('takes integers only as plain safe digits, and no NUL in text', async () => {
+    const { token } = await newUser(s);
+    const cases: [string, string, object, string][] = [
+      ['GET', '/book/9223372036854775808', {}, '内容不存在或已删除'],
+      ['GET', '/book/1e3', {}, '参数格式错误：编号'],
+      ['GET', '/book/card/list', { book_id: 'Infinity' }, '参数格式错误：小册编号'],
+      ['GET', '/diary/getPageList', { limit: '1e1' }, '参数格式错误：每页数量'],
+    ];
+    for (const [method, path, query, msg] of cases)
+      expect([
+        path,
+        await call(s.app, method as 'GET', path, { token, query: query as Record<string, string> }),
+      ]).toEqual([path, { code: -2, msg, data: null }]);
+    const body = { nickname: 'a\u0000b', sex: 1 };
+    expect(await call(s.app, 'POST', '/user/updateUserInfo', { token, body })).toMatchObject({
+      code: -2,
+      msg: '昵称不能包含空字符',
+    });
+    const raw = await s.app.inject({
+      method: 'POST',
+      url: '/api/book/getList',
+      headers: { 'x-kv-authorization': token, 'content-type': 'application/json' },
+      payload: '{"offset":1e400}',
+    });
+    expect(raw.json()).toEqual({ code: -2, msg: '参数格式错误：起始位置', data: null });
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{ LUMORA_AUDIT: 'manul' }, 'LUMORA_AUDIT must be one of auto, manual, got "manul"'],
+    [{ LUMORA_ENV: 'prod' }, 'LUMORA_ENV must be one of development, production, got "prod"'],
+    [{ PORT: '80a' }, 'PORT must be a whole number from 1 to 65535, got "80a"'],
+    [{ LUMORA_TRUST_PROXIES: '-1' }, 'LUMORA_TRUST_PROXIES must be a whole number from 0 to 10, got "-1"'],
+    [{ LUMORA_TOKEN_IDLE_DAYS: '0' }, 'LUMORA_TOKEN_IDLE_DAYS must be a whole number from 1 to 3650'],
+    [{ LUMORA_TIME_ZONE: 'Mars/Base' }, 'LUMORA_TIME_ZONE is not a known time zone: "Mars/Base"'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL must be a postgres:// address'],
+  ])('refuses %j at start-up, saying why', (env, msg) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(msg);
+  });
+
+  it('reads the defaults and the new limits', () => {
+    expect(loadSettings({})).toMatchObject({
+      audit: 'auto',
+      env: 'development',
+      trustProxies: 0,
+      tokenIdleDays: 180,
+    });
+    expect(loadSettings({ LUMORA_TRUST_PROXIES: '2', LUMORA_TOKEN_IDLE_DAYS: '30' })).toMatchObject({
+      trustProxies: 2,
+      tokenIdleDays: 30,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialects, startTestServer, type TestServer } from './helpers.js';
+import { dialects, recordSyntheses, startTestServer, type TestServer } from './helpers.js';
+import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { exampleSpeech, lookupWord, wordInfoJson } from '../src/modules/dictionary/index.js';
 import { Limiter } from '../src/modules/dictionary/speech.js';
 
@@ -18,14 +19,7 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
   let syntheses: string[];
   beforeAll(async () => {
     s = await startTestServer(dialect);
-    // Count the real engine's work, to see what is made once and what comes from the store.
-    const engine = s.app.ctx.speech!;
-    const real = engine.synthesize.bind(engine);
-    syntheses = [];
-    engine.synthesize = async (text, lang) => {
-      syntheses.push(`${lang}:${text}`);
-      return real(text, lang);
-    };
+    syntheses = recordSyntheses(s);
   });
   afterAll(async () => {
     await s?.close();
@@ -71,6 +65,19 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
   });
 
   it('reads an owner sentence by its id', async () => {
+    // Owner sentences are spoken only while a card carries them.
+    const u = await newUser(s);
+    const { bookId } = await bookWithCards(s, u.token, []);
+    await okCall(s, 'POST', '/book/card/save', {
+      token: u.token,
+      body: {
+        id: 0,
+        book_id: bookId,
+        type: 3,
+        front: 'cat',
+        back: { main: '猫', examples: [{ source: 'My cat sleeps all day.', target: '我的猫整天睡觉。' }] },
+      },
+    });
     const rec = (await exampleSpeech(s.app.ctx, 'My cat sleeps all day.', 'us'))!;
     const res = await get(new URL(rec.url).pathname);
     expect(res.statusCode).toBe(200);

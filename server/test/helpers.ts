@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import { openDatabase, type Dialect, type OpenedDb } from '../src/db/index.js';
 
@@ -36,6 +36,7 @@ export interface TestServer {
 export async function startTestServer(
   dialect: Dialect,
   env: Record<string, string> = {},
+  build: Pick<BuildOptions, 'logger' | 'logStream'> = { logger: false },
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
   const databaseUrl = dialect === 'postgres' ? await freshPgDatabase() : undefined;
@@ -50,7 +51,7 @@ export async function startTestServer(
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(dataDir, 'lumora.sqlite'),
   });
-  const app = await buildApp({ settings, opened, logger: false });
+  const app = await buildApp({ settings, opened, ...build });
   return {
     app,
     settings,
@@ -68,6 +69,8 @@ export interface CallOptions {
   token?: string;
   query?: Record<string, string | number | boolean>;
   body?: unknown;
+  /** The caller's network address (default the loopback one). */
+  address?: string;
 }
 
 /** Calls an API path the way the app does and returns the parsed envelope. */
@@ -87,8 +90,21 @@ export async function call<T = any>(
     method,
     url: `/api${apiPath}?${query}`,
     headers: opts.token ? { 'x-kv-authorization': opts.token } : {},
+    ...(opts.address ? { remoteAddress: opts.address } : {}),
     ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
   });
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
   return res.json();
+}
+
+/** Counts the real speech engine's work, to see what is made and what comes from the store. */
+export function recordSyntheses(s: TestServer): string[] {
+  const engine = s.app.ctx.speech!;
+  const real = engine.synthesize.bind(engine);
+  const made: string[] = [];
+  engine.synthesize = async (text, lang) => {
+    made.push(`${lang}:${text}`);
+    return real(text, lang);
+  };
+  return made;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
-import { newUser, okCall } from './study.fixtures.js';
+import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 
 type Note = {
   id: number;
@@ -120,6 +120,30 @@ describe.each(dialects)('notes (%s)', (dialect) => {
     );
     await okCall(s, 'POST', '/note/delete', { token: a.token, query: { id: note.id } });
     expect((await list(a.token, { just_self: true })).map((n) => n.id)).not.toContain(note.id);
+  });
+
+  it("takes a card only from a booklet the writer can see, and only with the card's word", async () => {
+    const word = await s.opened.db
+      .selectFrom('dict_words')
+      .select('content')
+      .where('id', '=', wordId)
+      .executeTakeFirstOrThrow();
+    const { bookId, cardIds } = await bookWithCards(s, a.token, [word.content], '未上架的小册');
+    const note = (token: string, card_id: number, word_id = wordId) =>
+      call(s.app, 'POST', '/note/create', {
+        token,
+        body: { word_id, card_id, content: '笔记', is_public: true },
+      });
+    const unknown = await note(b.token, 99_999_999);
+    expect(await note(b.token, cardIds[0])).toEqual(unknown);
+    expect(unknown).toMatchObject({ code: -2, msg: '卡片不存在' });
+    expect(await note(a.token, cardIds[0], otherWordId)).toMatchObject({
+      code: -2,
+      msg: '笔记的单词与卡片不符',
+    });
+    expect((await note(a.token, cardIds[0])).code).toBe(0);
+    await okCall(s, 'POST', '/book/commitAudit', { token: a.token, body: { book_id: bookId } });
+    expect((await note(b.token, cardIds[0])).code).toBe(0);
   });
 
   it('checks the content and keeps one report per reader', async () => {

@@ -7,12 +7,13 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
   type Migration,
   type MigrationProvider,
 } from 'kysely';
 import type { Database } from './schema.js';
-import { allMigrations } from './migrations.js';
+import { allMigrations, type NamedMigration } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
 import { startCheckpointer } from './checkpointer.js';
 
@@ -36,7 +37,11 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // It holds phone numbers: owner-only from the start (SQLite gives its -wal and -shm files the same mode).
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // NORMAL: a commit survives a killed process at once and a power loss after the next
@@ -45,7 +50,7 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }) });
   const stopCheckpoints = file === ':memory:' ? async () => {} : startCheckpointer(file);
   return {
     db,
@@ -57,24 +62,43 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
   };
 }
 
+// SQLite's DDL is transactional: migrations then apply whole or not at all, as on PostgreSQL.
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl() {
+    return true;
+  }
+}
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
 class StaticProvider implements MigrationProvider {
-  constructor(private readonly dialect: Dialect) {}
+  constructor(
+    private readonly dialect: Dialect,
+    private readonly list: NamedMigration[],
+  ) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     const out: Record<string, Migration> = {};
-    for (const m of allMigrations) {
+    for (const m of this.list) {
       out[m.name] = { up: (db) => m.up(db as Db, this.dialect) };
     }
     return out;
   }
 }
 
-export async function migrate(opened: OpenedDb): Promise<void> {
-  const migrator = new Migrator({ db: opened.db, provider: new StaticProvider(opened.dialect) });
+/**
+ * Applies the pending migrations in one transaction, with their records: a start that fails or
+ * is killed part-way leaves the database as it was, and the next start begins again.
+ */
+export async function migrate(opened: OpenedDb, list: NamedMigration[] = allMigrations): Promise<void> {
+  const migrator = new Migrator({ db: opened.db, provider: new StaticProvider(opened.dialect, list) });
   const { error, results } = await migrator.migrateToLatest();
-  for (const r of results ?? []) {
-    if (r.status === 'Error') throw new Error(`migration ${r.migrationName} failed`);
-  }
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  if (!error) return;
+  const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+  const cause = error instanceof Error ? error : new Error(String(error));
+  throw new Error(`migration ${failed ?? 'set-up'} failed: ${cause.message}`, { cause });
 }
 
 /** Raw statement helper for dialect-specific DDL. */

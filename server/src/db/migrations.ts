@@ -60,8 +60,16 @@ const coreMigrations: NamedMigration[] = [
   },
 ];
 
+const tokenUse: NamedMigration = {
+  name: '0001_token_use',
+  async up(db) {
+    await db.schema.alterTable('auth_tokens').addColumn('last_used_at', 'bigint').execute();
+  },
+};
+
 export const allMigrations: NamedMigration[] = [
   ...coreMigrations,
+  tokenUse,
   ...accountMigrations,
   ...dictionaryMigrations,
   ...studyMigrations,

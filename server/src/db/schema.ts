@@ -18,6 +18,8 @@ export interface AuthTokensTable {
   token_hash: string;
   created_at: number;
   revoked_at: number | null;
+  /** When the token was last seen, to the day; it lapses after the configured idle time. */
+  last_used_at: number | null;
 }
 
 export interface UsersTable {

@@ -17,7 +17,13 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
   const token = newToken();
   await db
     .insertInto('auth_tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, revoked_at: null })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      revoked_at: null,
+      last_used_at: now,
+    })
     .execute();
   return token;
 }
@@ -31,18 +37,33 @@ export async function revokeAllTokens(db: Db, userId: number, now: number): Prom
     .execute();
 }
 
-/** The logged-in user's id, or null when the header is missing, unknown or revoked. */
-export async function resolveUser(db: Db, req: FastifyRequest): Promise<number | null> {
+const DAY = 24 * 60 * 60;
+
+/**
+ * The logged-in user's id, or null when the header is missing, unknown, revoked, or unused for
+ * longer than `idleSeconds`. A token's use is recorded at most once a day, so reads stay reads.
+ */
+export async function resolveUser(
+  db: Db,
+  req: FastifyRequest,
+  idleSeconds: number,
+  now: number,
+): Promise<number | null> {
   const raw = req.headers[AUTH_HEADER];
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (!token) return null;
   const row = await db
     .selectFrom('auth_tokens')
-    .select(['user_id'])
+    .select(['id', 'user_id', 'created_at', 'last_used_at'])
     .where('token_hash', '=', hashToken(token))
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
-  return row ? Number(row.user_id) : null;
+  if (!row) return null;
+  const lastUsed = Number(row.last_used_at ?? row.created_at);
+  if (now - lastUsed > idleSeconds) return null;
+  if (now - lastUsed >= DAY)
+    await db.updateTable('auth_tokens').set({ last_used_at: now }).where('id', '=', row.id).execute();
+  return Number(row.user_id);
 }
 
 /** The caller's id for routes that need a login; -9999 otherwise. */

@@ -1,4 +1,6 @@
+import type { ParseArgsConfig } from 'node:util';
 import type { FastifyInstance } from 'fastify';
+import type { Api } from '../http/schemas.js';
 import type { AppContext } from '../context.js';
 
 export interface AppModule {
@@ -6,7 +8,7 @@ export interface AppModule {
   /** Prepares engines and seed data before the server listens; may log start-up notes. */
   init?(ctx: AppContext, log: (line: string) => void): Promise<void>;
   /** Registers routes; API routes are mounted under /api. */
-  routes?(api: FastifyInstance, ctx: AppContext): Promise<void> | void;
+  routes?(api: Api, ctx: AppContext): Promise<void> | void;
   /** Routes outside /api (stored files, pages). */
   rootRoutes?(app: FastifyInstance, ctx: AppContext): Promise<void> | void;
   /** Operator commands for `npm run admin -- <name> args…`. */
@@ -16,5 +18,12 @@ export interface AppModule {
 export interface AdminCommand {
   name: string;
   usage: string;
-  run(ctx: AppContext, args: string[], out: (line: string) => void): Promise<void>;
+  /**
+   * The command's --options, read with node:util parseArgs (unknown ones refused); `args` then
+   * holds only the positional arguments. Without it `args` is the raw argument list.
+   */
+  options?: ParseArgsConfig['options'];
+  run(ctx: AppContext, args: string[], out: (line: string) => void, opts: AdminOptions): Promise<void>;
 }
+
+export type AdminOptions = Record<string, string | boolean | (string | boolean)[] | undefined>;

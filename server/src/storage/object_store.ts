@@ -18,20 +18,39 @@ export function isSafeKey(key: string): boolean {
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
 
-const TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.wav': 'audio/wav',
-};
+/** The image kind from the file's first bytes, whatever its name claims. */
+export function imageType(buf: Buffer): string | null {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg';
+  const head = buf.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif';
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
+}
 
-export function contentTypeFor(key: string): string {
-  return TYPES[path.extname(key).toLowerCase()] ?? 'application/octet-stream';
+/** The audio kind from the file's first bytes. */
+function audioType(buf: Buffer): string | null {
+  const head = buf.subarray(0, 12).toString('latin1');
+  if (head.startsWith('ID3') || (buf.length >= 2 && buf[0] === 0xff && (buf[1] & 0xe6) === 0xe2))
+    return 'audio/mpeg';
+  if (buf.length >= 2 && buf[0] === 0xff && (buf[1] & 0xf6) === 0xf0) return 'audio/aac';
+  if (head.slice(4, 8) === 'ftyp') return 'audio/mp4';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WAVE') return 'audio/wav';
+  return null;
+}
+
+/** What a stored file is, from its bytes alone: a name never makes a file something else. */
+export function sniffContentType(buf: Buffer): string {
+  return imageType(buf) ?? audioType(buf) ?? 'application/octet-stream';
 }
 
 export class LocalObjectStore implements ObjectStore {
@@ -60,7 +79,7 @@ export class LocalObjectStore implements ObjectStore {
     if (!isSafeKey(key)) return null;
     try {
       const body = await fs.promises.readFile(this.file(key));
-      return { body, contentType: contentTypeFor(key) };
+      return { body, contentType: sniffContentType(body) };
     } catch {
       return null;
     }

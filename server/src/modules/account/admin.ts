@@ -18,13 +18,9 @@ const time = (t: number | null) => (t ? new Date(Number(t) * 1000).toISOString()
 
 function intArg(raw: string | undefined, what: string): number {
   const n = Number(raw);
-  if (!raw || !Number.isSafeInteger(n)) throw new Error(`${what} must be an integer, got "${raw ?? ''}"`);
+  if (!raw || !/^-?\d+$/.test(raw) || !Number.isSafeInteger(n))
+    throw new Error(`${what} must be a whole number, got "${raw ?? ''}"`);
   return n;
-}
-
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
 }
 
 async function liveUser(ctx: AppContext, id: number) {
@@ -37,13 +33,13 @@ export const accountAdminCommands: AdminCommand[] = [
   {
     name: 'list-users',
     usage: 'list-users [--limit N] [--offset N] [--cancelled]   newest first; phones masked',
-    async run(ctx, args, out) {
-      const limit = Math.min(1000, Number(option(args, '--limit') ?? 50));
-      const offset = Number(option(args, '--offset') ?? 0);
+    options: { limit: { type: 'string' }, offset: { type: 'string' }, cancelled: { type: 'boolean' } },
+    async run(ctx, _args, out, opts) {
+      const limit = Math.min(1000, intArg(String(opts.limit ?? 50), '--limit'));
+      const offset = intArg(String(opts.offset ?? 0), '--offset');
+      if (limit < 1 || offset < 0) throw new Error('--limit must be at least 1 and --offset at least 0');
       let q = ctx.db.selectFrom('users').selectAll();
-      q = args.includes('--cancelled')
-        ? q.where('cancelled_at', 'is not', null)
-        : q.where('cancelled_at', 'is', null);
+      q = opts.cancelled ? q.where('cancelled_at', 'is not', null) : q.where('cancelled_at', 'is', null);
       const rows = await q.orderBy('id', 'desc').limit(limit).offset(offset).execute();
       out('id\tphone\tnickname\tregistered\tstatus');
       for (const u of rows)
@@ -181,7 +177,8 @@ export const accountAdminCommands: AdminCommand[] = [
     name: 'put-help',
     usage:
       'put-help ID PARENT_ID FILE.md [--sort N] [--links ID,ID…]   adds or replaces a help document; the first line "# …" is the title, an empty body makes a group',
-    async run(ctx, args, out) {
+    options: { sort: { type: 'string' }, links: { type: 'string' } },
+    async run(ctx, args, out, opts) {
       const id = intArg(args[0], 'ID');
       const parentId = intArg(args[1], 'PARENT_ID');
       if (id <= 0) throw new Error('ID must be positive');
@@ -200,7 +197,8 @@ export const accountAdminCommands: AdminCommand[] = [
         if (!parent) throw new Error(`no parent document ${parentId}`);
         if (parent.content) throw new Error(`document ${parentId} has content; only groups hold documents`);
       }
-      const links = (option(args, '--links') ?? '')
+      const linkArg = opts.links === undefined ? undefined : String(opts.links);
+      const links = (linkArg ?? '')
         .split(',')
         .filter(Boolean)
         .map((x) => intArg(x, 'a link id'));
@@ -212,7 +210,7 @@ export const accountAdminCommands: AdminCommand[] = [
           .executeTakeFirst();
         if (!found) throw new Error(`no linked document ${l}`);
       }
-      const sortArg = option(args, '--sort');
+      const sortArg = opts.sort === undefined ? undefined : String(opts.sort);
       const existing = await ctx.db
         .selectFrom('help_documents')
         .select('sort')
@@ -230,7 +228,7 @@ export const accountAdminCommands: AdminCommand[] = [
           .insertInto('help_documents')
           .values({ id, parent_id: parentId, title, content, sort })
           .execute();
-        if (option(args, '--links') !== undefined) {
+        if (linkArg !== undefined) {
           await trx.deleteFrom('help_document_links').where('document_id', '=', id).execute();
           for (const [i, link] of links.entries())
             await trx

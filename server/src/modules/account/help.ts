@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import { Id, Int, MAX_INT, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { ok, userError } from '../../http/envelope.js';
 import type { HelpDocumentsTable } from './tables.js';
-import { helpDocuments } from './help_seed.js';
+import { readHelpDocuments } from './help_docs.js';
 
 /** Writes the starter help tree into an empty database. */
 export async function seedHelp(db: Db): Promise<boolean> {
   const any = await db.selectFrom('help_documents').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   await db.transaction().execute(async (trx: Db) => {
-    for (const [sort, d] of helpDocuments.entries()) {
+    for (const [sort, d] of readHelpDocuments().entries()) {
       await trx
         .insertInto('help_documents')
         .values({ id: d.id, parent_id: d.parent_id, title: d.title, content: d.content, sort })
         .onConflict((oc) => oc.column('id').doNothing())
         .execute();
-      for (const [i, link] of (d.links ?? []).entries())
+      for (const [i, link] of d.links.entries())
         await trx
           .insertInto('help_document_links')
           .values({ document_id: d.id, link_id: link, sort: i })
@@ -60,19 +60,16 @@ async function withLinks(db: Db, docs: HelpDocumentsTable[]) {
   }));
 }
 
-export function helpRoutes(api: FastifyInstance, ctx: AppContext) {
+export function helpRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/help/getDocumentListByParentId',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { parent_id: { type: 'integer', minimum: 0, default: 0 } },
-        },
+        querystring: Type.Object({ parent_id: Int(0, MAX_INT, { default: 0 }) }),
       },
     },
     async (req) => {
-      const { parent_id } = req.query as { parent_id: number };
+      const { parent_id } = req.query;
       const docs = await ctx.db
         .selectFrom('help_documents')
         .selectAll()
@@ -88,15 +85,11 @@ export function helpRoutes(api: FastifyInstance, ctx: AppContext) {
     '/help/getDocumentById',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['document_id'],
-          properties: { document_id: { type: 'integer' } },
-        },
+        querystring: Type.Object({ document_id: Id }),
       },
     },
     async (req) => {
-      const { document_id } = req.query as { document_id: number };
+      const { document_id } = req.query;
       const doc = await ctx.db
         .selectFrom('help_documents')
         .selectAll()

@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import { paging, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { userId } from '../../http/auth.js';
 import { ApiError, Codes, ok, userError } from '../../http/envelope.js';
 import { userJson, usersJson } from '../../shared/users.js';
-import { page, pageQuery } from './paging.js';
 import { ensureInviteCode } from './registration.js';
 import { accountServices } from './services.js';
 import { amountText, bookCredit, BusinessType, WalletType } from './wallets.js';
 
 export const INVITER_REWARD_COINS = 100;
+/** The one deliberately quiet failure: the settings screen shows 未绑定 without a message. */
+export const NO_INVITER = '暂未绑定邀请人';
 export const INVITEE_REWARD_COINS = 50;
 
 export function isUniqueViolation(err: unknown): boolean {
@@ -74,7 +75,7 @@ export async function bindInviter(ctx: AppContext, uid: number, rawCode: string,
   }
 }
 
-export function inviteRoutes(api: FastifyInstance, ctx: AppContext) {
+export function inviteRoutes(api: Api, ctx: AppContext) {
   api.get('/user/getInviteCode', async (req) =>
     ok(await ensureInviteCode(ctx.db, userId(req), accountServices(ctx).clock())),
   );
@@ -83,11 +84,11 @@ export function inviteRoutes(api: FastifyInstance, ctx: AppContext) {
     '/user/bindInviter',
     {
       schema: {
-        body: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 64 } } },
+        body: Type.Object({ code: Type.String({ maxLength: 64 }) }),
       },
     },
     async (req) => {
-      await bindInviter(ctx, userId(req), (req.body as { code: string }).code, accountServices(ctx).clock());
+      await bindInviter(ctx, userId(req), req.body.code, accountServices(ctx).clock());
       return ok(true);
     },
   );
@@ -100,32 +101,28 @@ export function inviteRoutes(api: FastifyInstance, ctx: AppContext) {
       .executeTakeFirst();
     const inviter = row ? await userJson(ctx, Number(row.inviter_id)) : null;
     // Having no inviter is an ordinary state the settings screen shows as 未绑定, so it fails quietly.
-    if (!inviter) throw new ApiError(Codes.other, '暂未绑定邀请人');
+    if (!inviter) throw new ApiError(Codes.other, NO_INVITER);
     return ok(inviter);
   });
 
-  api.get(
-    '/user/getInvitedUserPageList',
-    { schema: { querystring: { type: 'object', properties: { ...pageQuery } } } },
-    async (req) => {
-      const uid = userId(req);
-      const { offset, limit } = page(req.query as { offset?: number; limit?: number });
-      const base = ctx.db.selectFrom('invitations').where('inviter_id', '=', uid);
-      const total = await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-      const rows = await base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
-      const users = await usersJson(
-        ctx,
-        rows.map((r) => Number(r.user_id)),
-      );
-      return ok({
-        total: Number(total.n),
-        data: rows.map((r) => ({
-          id: Number(r.id),
-          user_id: Number(r.user_id),
-          created_at: Number(r.created_at),
-          user_info: users.get(Number(r.user_id)) ?? null,
-        })),
-      });
-    },
-  );
+  api.get('/user/getInvitedUserPageList', { schema: { querystring: Type.Object(paging()) } }, async (req) => {
+    const uid = userId(req);
+    const { offset, limit } = req.query;
+    const base = ctx.db.selectFrom('invitations').where('inviter_id', '=', uid);
+    const total = await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const rows = await base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    const users = await usersJson(
+      ctx,
+      rows.map((r) => Number(r.user_id)),
+    );
+    return ok({
+      total: Number(total.n),
+      data: rows.map((r) => ({
+        id: Number(r.id),
+        user_id: Number(r.user_id),
+        created_at: Number(r.created_at),
+        user_info: users.get(Number(r.user_id)) ?? null,
+      })),
+    });
+  });
 }

@@ -29,6 +29,13 @@ export function legalRoutes(app: FastifyInstance, ctx: AppContext) {
         .type('text/html; charset=utf-8')
         .header('cache-control', 'public, max-age=600')
         .header('x-content-type-options', 'nosniff')
+        // Plain documents: their own inline style and nothing else; framed only by the app's own pages.
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+        )
+        .header('x-frame-options', 'SAMEORIGIN')
+        .header('referrer-policy', 'no-referrer')
         .send(html),
     );
   }

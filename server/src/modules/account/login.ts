@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { issueToken } from '../../http/auth.js';
 import { ok, tooMany, userError } from '../../http/envelope.js';
-import { isMainlandMobile, normalisePhone } from './phone.js';
+import { isMainlandMobile, maskPhone, normalisePhone } from './phone.js';
 import { findOrCreateUser } from './registration.js';
 import { accountServices, type AccountServices } from './services.js';
 import { SMS_UNAVAILABLE } from './sms.js';
@@ -30,29 +31,45 @@ function checkedPhone(raw: unknown): string {
 }
 
 function clientId(req: FastifyRequest): string {
-  const q = req.query as { client_id?: unknown } | undefined;
+  const q: { client_id?: unknown } | undefined = req.query ?? undefined;
   return typeof q?.client_id === 'string' ? q.client_id.slice(0, 128) : '';
 }
 
-export async function sendCode(ctx: AppContext, rawPhone: unknown, client: string): Promise<void> {
+export async function sendCode(
+  ctx: AppContext,
+  rawPhone: unknown,
+  client: string,
+  address: string,
+): Promise<void> {
   const s = accountServices(ctx);
   const phone = checkedPhone(rawPhone);
   if (!s.sms) throw userError(SMS_UNAVAILABLE);
   const now = s.clock();
+  const l = s.limits;
+  const dayFull = '今日获取验证码次数已达上限，请明天再试';
   const checks = [
-    { bucket: `sms:phone:${phone}`, limit: 1, windowSeconds: s.limits.resendSeconds },
-    { bucket: `sms:phone-day:${phone}`, limit: s.limits.codesPerPhonePerDay, windowSeconds: DAY },
+    { bucket: `sms:phone:${phone}`, limit: 1, windowSeconds: l.resendSeconds },
+    { bucket: `sms:phone-day:${phone}`, limit: l.codesPerPhonePerDay, windowSeconds: DAY },
+    // The caller picks its client id, but not its address: many phones from one place are capped here.
+    { bucket: `sms:addr-hour:${address}`, limit: l.codesPerAddressPerHour, windowSeconds: 60 * 60 },
+    { bucket: `sms:addr-day:${address}`, limit: l.codesPerAddressPerDay, windowSeconds: DAY },
+    // What every sender together may cost in a minute.
+    { bucket: 'sms:all-minute', limit: l.codesPerMinute, windowSeconds: 60 },
+  ];
+  const messages = [
+    `验证码已发送，请${l.resendSeconds}秒后再试`,
+    dayFull,
+    '获取验证码过于频繁，请稍后再试',
+    dayFull,
+    '短信发送繁忙，请稍后再试',
   ];
   // Installations that have not got a client id yet share nothing, so they are not counted together.
-  if (client)
-    checks.push({
-      bucket: `sms:client-day:${client}`,
-      limit: s.limits.codesPerClientPerDay,
-      windowSeconds: DAY,
-    });
+  if (client) {
+    checks.push({ bucket: `sms:client-day:${client}`, limit: l.codesPerClientPerDay, windowSeconds: DAY });
+    messages.push(dayFull);
+  }
   const full = await s.limiter.take(checks, now);
-  if (full === 0) throw tooMany(`验证码已发送，请${s.limits.resendSeconds}秒后再试`);
-  if (full > 0) throw tooMany('今日获取验证码次数已达上限，请明天再试');
+  if (full >= 0) throw tooMany(messages[full]);
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   // Only the newest code of a phone is valid.
@@ -83,7 +100,7 @@ export async function sendCode(ctx: AppContext, rawPhone: unknown, client: strin
     await s.sms.send(phone, code, now);
   } catch (err) {
     await ctx.db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
-    s.log(`sms send to ${phone} failed: ${(err as Error).message}`);
+    s.log(`sms send to ${maskPhone(phone)} failed: ${(err as Error).message}`);
     throw userError('验证码发送失败，请稍后再试');
   }
 }
@@ -143,21 +160,16 @@ async function loginPhone(ctx: AppContext, phone: string): Promise<{ token: stri
   return { token: await issueToken(ctx.db, userId, now) };
 }
 
-export function loginRoutes(api: FastifyInstance, ctx: AppContext) {
+export function loginRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/sendSmsVerifyCode',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number'],
-          properties: { phone_number: { type: 'string', maxLength: 32 } },
-        },
+        body: Type.Object({ phone_number: Type.String({ maxLength: 32 }) }),
       },
     },
     async (req) => {
-      const body = req.body as { phone_number: string };
-      await sendCode(ctx, body.phone_number, clientId(req));
+      await sendCode(ctx, req.body.phone_number, clientId(req), req.ip);
       return ok(true);
     },
   );
@@ -166,18 +178,14 @@ export function loginRoutes(api: FastifyInstance, ctx: AppContext) {
     '/user/smsCodeLogin',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number', 'code'],
-          properties: {
-            phone_number: { type: 'string', maxLength: 32 },
-            code: { type: 'string', maxLength: 16 },
-          },
-        },
+        body: Type.Object({
+          phone_number: Type.String({ maxLength: 32 }),
+          code: Type.String({ maxLength: 16 }),
+        }),
       },
     },
     async (req) => {
-      const body = req.body as { phone_number: string; code: string };
+      const body = req.body;
       const phone = await verifyCode(ctx, body.phone_number, body.code);
       return ok(await loginPhone(ctx, phone));
     },
@@ -187,17 +195,13 @@ export function loginRoutes(api: FastifyInstance, ctx: AppContext) {
     '/user/mobileVerifyLogin',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', maxLength: 4096 } },
-        },
+        body: Type.Object({ token: Type.String({ maxLength: 4096 }) }),
       },
     },
     async (req) => {
       const s = accountServices(ctx);
       if (!s.oneTap) throw userError(ONE_TAP_UNAVAILABLE);
-      const token = (req.body as { token: string }).token.trim();
+      const token = req.body.token.trim();
       if (!token) throw userError('一键登录失败，请使用验证码登录');
       let phone: string;
       try {

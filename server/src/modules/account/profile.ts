@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { AnyInt, Nullable, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { userId } from '../../http/auth.js';
 import { loginRequired, notAllowed, ok, userError } from '../../http/envelope.js';
@@ -8,7 +8,8 @@ import { accountServices } from './services.js';
 import { UploadPurpose } from './constants.js';
 import { getUserConfigFor, updateUserConfig, type UserConfigValues } from './user_config.js';
 
-const nullable = (type: string) => ({ type: [type, 'null'] });
+const nullableInt = Type.Optional(Nullable(AnyInt()));
+const nullableBool = Type.Optional(Nullable(Type.Boolean()));
 
 /** What the settings screen offers for each value. */
 const allowedConfig: Record<
@@ -23,7 +24,7 @@ const allowedConfig: Record<
   loop_listen_play_definition: { values: [0, 1], msg: '随身听播放例句翻译设置不正确' },
 };
 
-export function profileRoutes(api: FastifyInstance, ctx: AppContext) {
+export function profileRoutes(api: Api, ctx: AppContext) {
   api.get('/user/getUserInfo', async (req) => {
     const user = await userJson(ctx, userId(req));
     if (!user) throw loginRequired();
@@ -34,28 +35,24 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext) {
     '/user/updateUserInfo',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['nickname', 'sex'],
-          properties: {
-            nickname: { type: 'string' },
-            sex: { type: 'integer' },
-            avatar: {
-              anyOf: [
-                { type: 'null' },
-                {
-                  type: 'object',
-                  properties: { path: { type: 'string', maxLength: 512 }, url: { type: 'string' } },
-                },
-              ],
-            },
-          },
-        },
+        body: Type.Object({
+          nickname: Type.String(),
+          sex: AnyInt(),
+          avatar: Type.Optional(
+            Type.Union([
+              Type.Null(),
+              Type.Object({
+                path: Type.Optional(Type.String({ maxLength: 512 })),
+                url: Type.Optional(Type.String()),
+              }),
+            ]),
+          ),
+        }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const body = req.body as { nickname: string; sex: number; avatar?: { path?: string } | null };
+      const body = req.body;
       const nickname = body.nickname.trim();
       if (!nickname) throw userError('昵称不能为空');
       if ([...nickname].length > 12) throw userError('昵称不能超过12个字符');
@@ -90,22 +87,21 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext) {
     '/user/saveUserConfig',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            speech_type: nullable('integer'),
-            practice_remind_interval: nullable('integer'),
-            auto_play: nullable('integer'),
-            loop_listen_card_num: nullable('integer'),
-            loop_listen_play_sentence: nullable('boolean'),
-            loop_listen_play_definition: nullable('boolean'),
-          },
-        },
+        body: Type.Optional(
+          Type.Object({
+            speech_type: nullableInt,
+            practice_remind_interval: nullableInt,
+            auto_play: nullableInt,
+            loop_listen_card_num: nullableInt,
+            loop_listen_play_sentence: nullableBool,
+            loop_listen_play_definition: nullableBool,
+          }),
+        ),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const body = (req.body ?? {}) as Record<string, number | boolean | null | undefined>;
+      const body: Partial<Record<string, number | boolean | null>> = req.body ?? {};
       const change: Partial<UserConfigValues> = {};
       for (const [key, rule] of Object.entries(allowedConfig) as [
         keyof typeof allowedConfig,
@@ -126,16 +122,12 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext) {
     '/user/savePracticeConfig',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'open'],
-          properties: { type: { type: 'integer' }, open: { type: 'boolean' } },
-        },
+        body: Type.Object({ type: AnyInt(), open: Type.Boolean() }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const { type, open } = req.body as { type: number; open: boolean };
+      const { type, open } = req.body;
       if (!Number.isInteger(type) || type < 1 || type > 4) throw userError('练习题型不正确');
       const bit = 1 << (type - 1);
       const current = await getUserConfigFor(ctx, uid);

@@ -2,72 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../../context.js';
-import { sql } from 'kysely';
-import type { Db, Dialect } from '../../db/index.js';
 import { nowSeconds } from '../../http/time.js';
 import { createSmsProvider, type SmsProvider } from './sms.js';
+import { DbRateLimiter, type RateLimiter } from '../../shared/rate_limit.js';
 
 /** Tells the phone number behind a carrier one-tap login token. */
 export interface OneTapVerifier {
   /** The mainland mobile number the token stands for; throws when the token is not valid. */
   verify(token: string): Promise<string>;
-}
-
-export interface RateCheck {
-  bucket: string;
-  limit: number;
-  windowSeconds: number;
-}
-
-/** Counters for request limits; kept in the database so several service processes share them. */
-export interface RateLimiter {
-  /** Records one hit in every bucket, unless one is full: then nothing is recorded and its index returned. */
-  take(checks: RateCheck[], now: number): Promise<number>;
-}
-
-export class DbRateLimiter implements RateLimiter {
-  private calls = 0;
-  constructor(
-    private readonly db: Db,
-    private readonly dialect: Dialect,
-  ) {}
-
-  async take(checks: RateCheck[], now: number): Promise<number> {
-    // Buckets that are never hit again would otherwise keep their rows for good.
-    if (this.calls++ % 100 === 0)
-      await this.db
-        .deleteFrom('rate_limit_hits')
-        .where('at', '<', now - 7 * 24 * 60 * 60)
-        .execute();
-    return this.db.transaction().execute(async (trx: Db) => {
-      // Count and record as one step, or simultaneous requests would all see room left.
-      // SQLite runs one transaction at a time; PostgreSQL locks the buckets, in a fixed order.
-      if (this.dialect === 'postgres')
-        for (const bucket of [...new Set(checks.map((c) => c.bucket))].sort())
-          await sql`select pg_advisory_xact_lock(hashtext(${bucket}))`.execute(trx);
-      for (let i = 0; i < checks.length; i++) {
-        const c = checks[i];
-        await trx
-          .deleteFrom('rate_limit_hits')
-          .where('bucket', '=', c.bucket)
-          .where('at', '<=', now - c.windowSeconds)
-          .execute();
-        const row = await trx
-          .selectFrom('rate_limit_hits')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('bucket', '=', c.bucket)
-          .where('at', '>', now - c.windowSeconds)
-          .executeTakeFirstOrThrow();
-        if (Number(row.n) >= c.limit) return i;
-      }
-      if (checks.length > 0)
-        await trx
-          .insertInto('rate_limit_hits')
-          .values(checks.map((c) => ({ bucket: c.bucket, at: now })))
-          .execute();
-      return -1;
-    });
-  }
 }
 
 export interface AccountLimits {
@@ -76,6 +18,10 @@ export interface AccountLimits {
   resendSeconds: number;
   codesPerPhonePerDay: number;
   codesPerClientPerDay: number;
+  codesPerAddressPerHour: number;
+  codesPerAddressPerDay: number;
+  /** Across all callers: a ceiling on what sending can cost. */
+  codesPerMinute: number;
   uploadPolicySeconds: number;
   uploadMaxBytes: number;
 }
@@ -86,6 +32,9 @@ export const defaultLimits: AccountLimits = {
   resendSeconds: 60,
   codesPerPhonePerDay: 10,
   codesPerClientPerDay: 50,
+  codesPerAddressPerHour: 30,
+  codesPerAddressPerDay: 200,
+  codesPerMinute: 120,
   uploadPolicySeconds: 10 * 60,
   uploadMaxBytes: 5 * 1024 * 1024,
 };

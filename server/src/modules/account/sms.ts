@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../../config.js';
+import { maskPhone } from './phone.js';
 
 /** Delivers a verification code to a phone. */
 export interface SmsProvider {
@@ -19,7 +20,7 @@ export class ConsoleSmsProvider implements SmsProvider {
   async send(phone: string, code: string, at: number): Promise<void> {
     await fs.promises.mkdir(path.dirname(this.outbox), { recursive: true });
     await fs.promises.appendFile(this.outbox, `${JSON.stringify({ phone, code, at })}\n`, { mode: 0o600 });
-    this.log(`sms code for ${phone}: ${code}`);
+    this.log(`sms code for ${maskPhone(phone)}: ${code}`);
   }
 }
 

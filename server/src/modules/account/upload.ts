@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AnyInt, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { userId } from '../../http/auth.js';
 import { ok, userError } from '../../http/envelope.js';
-import { isSafeKey } from '../../storage/object_store.js';
+import { imageType, isSafeKey } from '../../storage/object_store.js';
 import { UploadPurpose } from './constants.js';
 import { accountServices, type AccountServices } from './services.js';
 
@@ -21,25 +22,6 @@ export function accessId(s: AccountServices): string {
 
 export function signPolicy(s: AccountServices, policy: string): string {
   return crypto.createHmac('sha1', s.secret).update(policy).digest('base64');
-}
-
-/** The image kind from the file's first bytes, whatever its name claims. */
-export function imageType(buf: Buffer): string | null {
-  if (
-    buf.length >= 8 &&
-    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'image/png';
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg';
-  const head = buf.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif';
-  if (
-    buf.length >= 12 &&
-    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    buf.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'image/webp';
-  return null;
 }
 
 interface Checked {
@@ -90,22 +72,18 @@ function checkFields(s: AccountServices, f: Record<string, string>): Checked | s
   };
 }
 
-export function uploadRoutes(api: FastifyInstance, ctx: AppContext) {
+export function uploadRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/signUploadFileURL',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['key', 'flag'],
-          properties: { key: { type: 'string', maxLength: 128 }, flag: { type: 'integer' } },
-        },
+        body: Type.Object({ key: Type.String({ maxLength: 128 }), flag: AnyInt() }),
       },
     },
     async (req) => {
       const uid = userId(req);
       const s = accountServices(ctx);
-      const body = req.body as { key: string; flag: number };
+      const body = req.body;
       const folder = FOLDER[body.flag];
       if (!folder) throw userError('上传用途不正确');
       const key = body.key.trim().toLowerCase();
@@ -183,8 +161,8 @@ export function uploadRootRoutes(app: FastifyInstance, ctx: AppContext) {
             .where('cancelled_at', 'is', null)
             .executeTakeFirst();
           if (!owner) return deny(req, reply, 'no such user');
-          await ctx.store.put(checked.key, body, type);
-          await ctx.db
+          // A signed key is written once: the row is claimed first, so of two posts racing only one writes.
+          const claimed = await ctx.db
             .insertInto('uploads')
             .values({
               user_id: checked.userId,
@@ -193,7 +171,20 @@ export function uploadRootRoutes(app: FastifyInstance, ctx: AppContext) {
               created_at: s.clock(),
             })
             .onConflict((oc) => oc.column('path').doNothing())
-            .execute();
+            .returning('id')
+            .executeTakeFirst();
+          if (!claimed) {
+            // The same picture posted again (its name is its digest) changes nothing and succeeds.
+            const stored = await ctx.store.get(checked.key);
+            if (stored?.body.equals(body)) return cors(reply).status(200).send('');
+            return deny(req, reply, 'key already written');
+          }
+          try {
+            await ctx.store.put(checked.key, body, type);
+          } catch (err) {
+            await ctx.db.deleteFrom('uploads').where('path', '=', checked.key).execute();
+            throw err;
+          }
           return cors(reply).status(200).send('');
         }
       } catch (err) {

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { AnyInt, Id, paging, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { userId } from '../../http/auth.js';
 import { notAllowed, ok } from '../../http/envelope.js';
-import { page, pageQuery } from './paging.js';
 import { accountServices } from './services.js';
 import { ensureWallets } from './wallets.js';
 
-export function walletRoutes(api: FastifyInstance, ctx: AppContext) {
+export function walletRoutes(api: Api, ctx: AppContext) {
   api.get('/wallet/getWalletList', async (req) => {
     const uid = userId(req);
     const rows = await ensureWallets(ctx.db, uid, accountServices(ctx).clock());
@@ -25,20 +24,12 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext) {
     '/wallet/getBillPageList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['wallet_id'],
-          properties: {
-            wallet_id: { type: 'integer' },
-            bill_type: { type: 'integer', default: 0 },
-            ...pageQuery,
-          },
-        },
+        querystring: Type.Object({ wallet_id: Id, bill_type: AnyInt({ default: 0 }), ...paging() }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const q = req.query as { wallet_id: number; bill_type: number; offset: number; limit: number };
+      const q = req.query;
       const wallet = await ctx.db
         .selectFrom('wallets')
         .select(['id', 'user_id'])
@@ -46,7 +37,7 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext) {
         .executeTakeFirst();
       // Someone else's wallet and no wallet at all look the same from outside.
       if (!wallet || Number(wallet.user_id) !== uid) throw notAllowed('无权查看该钱包');
-      const { offset, limit } = page(q);
+      const { offset, limit } = q;
       let base = ctx.db.selectFrom('wallet_bills').where('wallet_id', '=', q.wallet_id);
       if (q.bill_type === 1 || q.bill_type === 2) base = base.where('type', '=', q.bill_type);
       const total = await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
@@ -71,16 +62,13 @@ export function walletRoutes(api: FastifyInstance, ctx: AppContext) {
     '/reward/getPageList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { reward_type: { type: 'integer', default: 0 }, ...pageQuery },
-        },
+        querystring: Type.Object({ reward_type: AnyInt({ default: 0 }), ...paging() }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const q = req.query as { reward_type: number; offset: number; limit: number };
-      const { offset, limit } = page(q);
+      const q = req.query;
+      const { offset, limit } = q;
       let base = ctx.db.selectFrom('reward_records').where('user_id', '=', uid);
       // 0 asks for every kind.
       if (q.reward_type > 0) base = base.where('type', '=', q.reward_type);

@@ -6,7 +6,7 @@ import { starterSeed } from './seed_data.js';
 import { SPEECH_PREFIX, speechProducer } from './speech.js';
 import './schema.js';
 
-export { exampleSpeech, type SpeechRecord } from './speech.js';
+export { exampleSpeech, registerSentenceUse, type SpeechRecord } from './speech.js';
 export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
 export {
   cardWord,

@@ -48,6 +48,17 @@ async function textFor(ctx: AppContext, kind: string, id: number, lang: SpeechLa
   return s?.text ?? null;
 }
 
+type SentenceUse = (ctx: AppContext, text: string) => Promise<boolean>;
+let sentenceInUse: SentenceUse | null = null;
+
+/**
+ * Owner sentences are anyone's text: they are spoken only while the given check finds them
+ * on content someone can see (the study module registers it).
+ */
+export function registerSentenceUse(check: SentenceUse): void {
+  sentenceInUse = check;
+}
+
 /** At most a few synthesis pipelines at once, so a burst of first downloads can't swamp the host. */
 export class Limiter {
   private active = 0;
@@ -84,6 +95,7 @@ export function speechProducer(ctx: AppContext, log: (line: string) => void = ()
       const [, kind, idText, lang] = m;
       const text = (await textFor(ctx, kind, Number(idText), lang as SpeechLang))?.trim();
       if (!text) return null;
+      if (kind === 'sentence' && sentenceInUse && !(await sentenceInUse(ctx, text))) return null;
       // Another process may have made it meanwhile.
       const stored = await ctx.store.get(key);
       if (stored) return stored;

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
-import { ok, userError } from '../../http/envelope.js';
+import { ApiError, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { RecognitionError } from './asr/recogniser.js';
 import { recogniserOf } from './engines.js';
@@ -12,14 +11,24 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export const ASR_UNAVAILABLE = '语音识别暂不可用';
 
-export function asrRoutes(api: FastifyInstance, ctx: AppContext) {
+export function asrRoutes(api: Api, ctx: AppContext) {
   api.post('/asr/sentenceRecognition', async (req) => {
     userId(req);
     const recogniser = recogniserOf(ctx);
     if (recogniser.unavailableReason) throw userError(ASR_UNAVAILABLE);
     if (!req.isMultipart()) throw userError('请上传录音文件');
-    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (!part) throw userError('请上传录音文件');
+    const tooLarge = `录音文件太大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`;
+    // Read whole (it is small): a form cut off mid-file then fails instead of waiting for good.
+    let audio: Buffer;
+    try {
+      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+      if (!part) throw userError('请上传录音文件');
+      audio = await part.toBuffer();
+    } catch (err) {
+      if (err instanceof ApiError) throw err;
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw userError(tooLarge);
+      throw userError('录音文件上传不完整，请重试');
+    }
 
     // Under the data dir: one instance's scratch files never mix with another's.
     const tmpRoot = path.join(ctx.settings.dataDir, 'tmp');
@@ -28,15 +37,7 @@ export function asrRoutes(api: FastifyInstance, ctx: AppContext) {
     try {
       // Our own file name: the client's name never reaches the file system.
       const file = path.join(dir, 'recording');
-      try {
-        await pipeline(part.file, fs.createWriteStream(file));
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
-          throw userError(`录音文件太大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
-        }
-        throw err;
-      }
-      if (part.file.truncated) throw userError(`录音文件太大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
+      await fs.promises.writeFile(file, audio, { mode: 0o600 });
       try {
         const text = await recogniser.recognise(file, tmpRoot);
         if (!text) throw userError('没有听清楚，请靠近麦克风再说一遍');

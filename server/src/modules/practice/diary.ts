@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Int, MAX_INT, paging, PositiveId, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
@@ -35,23 +35,17 @@ async function ownDiary(ctx: AppContext, uid: number, id: number) {
   return row;
 }
 
-export function diaryRoutes(api: FastifyInstance, ctx: AppContext) {
+export function diaryRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/diary/getPageList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            offset: { type: 'integer', minimum: 0, default: 0 },
-            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-          },
-        },
+        querystring: Type.Object(paging()),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const { offset, limit } = req.query as { offset: number; limit: number };
+      const { offset, limit } = req.query;
       const rows = await ctx.db
         .selectFrom('diaries')
         .selectAll()
@@ -74,12 +68,12 @@ export function diaryRoutes(api: FastifyInstance, ctx: AppContext) {
     '/diary/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        params: Type.Object({ id: PositiveId }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const { id } = req.params as { id: number };
+      const { id } = req.params;
       return ok(diaryJson(await ownDiary(ctx, uid, id)));
     },
   );
@@ -88,21 +82,17 @@ export function diaryRoutes(api: FastifyInstance, ctx: AppContext) {
     '/diary/save',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'content'],
-          properties: {
-            id: { type: 'integer', minimum: 0, default: 0 },
-            title: { type: 'string' },
-            content: { type: 'string' },
-            need_check: { type: 'boolean', default: false },
-          },
-        },
+        body: Type.Object({
+          id: Int(0, MAX_INT, { default: 0 }),
+          title: Type.String(),
+          content: Type.String(),
+          need_check: Type.Boolean({ default: false }),
+        }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const body = req.body as { id: number; title: string; content: string; need_check: boolean };
+      const body = req.body;
       if (!body.title.trim()) throw userError('请先填写日记标题');
       if (chars(body.title) > TITLE_MAX) throw userError(`日记标题不能超过${TITLE_MAX}个字`);
       if (!body.content.trim()) throw userError('请先填写日记内容');

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Code, PositiveId, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { ApiError, Codes, notAllowed, ok, userError } from '../../http/envelope.js';
@@ -146,21 +146,17 @@ async function finishIfComplete(db: Db, workbookId: number, now: number): Promis
   return Number(res.numUpdatedRows) === 1;
 }
 
-export function workbookRoutes(api: FastifyInstance, ctx: AppContext) {
+export function workbookRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/workbook/create',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['type'],
-          properties: { type: { type: 'integer', enum: [1, 2, 3, 4] } },
-        },
+        body: Type.Object({ type: Code([1, 2, 3, 4]) }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const { type } = req.body as { type: number };
+      const { type } = req.body;
       const planned = await plan(ctx, uid, type);
       const now = nowSeconds();
       const { workbookId, exerciseIds } = await ctx.db.transaction().execute(async (trx) => {
@@ -219,16 +215,12 @@ export function workbookRoutes(api: FastifyInstance, ctx: AppContext) {
     '/workbook/submitExercise',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'status'],
-          properties: { id: { type: 'integer', minimum: 1 }, status: { type: 'integer', enum: [1, 2] } },
-        },
+        body: Type.Object({ id: PositiveId, status: Code([1, 2]) }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const { id, status } = req.body as { id: number; status: number };
+      const { id, status } = req.body;
       const ex = await ownExercise(ctx, uid, id);
       const now = nowSeconds();
       await ctx.db
@@ -254,16 +246,12 @@ export function workbookRoutes(api: FastifyInstance, ctx: AppContext) {
     '/workbook/validateSentenceMaking',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'sentence'],
-          properties: { id: { type: 'integer', minimum: 1 }, sentence: { type: 'string' } },
-        },
+        body: Type.Object({ id: PositiveId, sentence: Type.String() }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const { id, sentence } = req.body as { id: number; sentence: string };
+      const { id, sentence } = req.body;
       if ([...sentence].length > SENTENCE_MAX) throw userError(`句子太长了，请不要超过${SENTENCE_MAX}个字符`);
       const ex = await ownExercise(ctx, uid, id);
       if (ex.type !== Kind.sentenceMaking) throw userError('这道题不是造句题');

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { paging, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
@@ -45,7 +45,7 @@ async function countsByDate(
   return new Map(rows.map((r) => [r.created_date, Number(r.n)]));
 }
 
-export function activityRoutes(api: FastifyInstance, ctx: AppContext) {
+export function activityRoutes(api: Api, ctx: AppContext) {
   api.get('/activity/getDateActivityCountList', async (req) => {
     const uid = userId(req);
     const dates = lastDates(nowSeconds(), ctx.settings.timeZone, PANEL_DAYS);
@@ -62,18 +62,12 @@ export function activityRoutes(api: FastifyInstance, ctx: AppContext) {
     '/activity/getRecordPageList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            offset: { type: 'integer', minimum: 0, default: 0 },
-            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-          },
-        },
+        querystring: Type.Object(paging()),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const q = req.query as { offset: number; limit: number };
+      const q = req.query;
       const rows = await ctx.db
         .selectFrom('activity_records')
         .selectAll()

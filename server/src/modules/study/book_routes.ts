@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Id, idBody, Int, MAX_INT, paging, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
@@ -15,12 +15,7 @@ export const DESCRIPTION_MAX = 200;
 export const TAGS_MAX = 10;
 const TAGS_RULE = /^,(\d+,)+$/;
 
-const id = { type: 'integer', minimum: 0 } as const;
-const bookIdBody = {
-  type: 'object',
-  required: ['book_id'],
-  properties: { book_id: id },
-} as const;
+const bookIdBody = Type.Object({ book_id: Id });
 const bookIdQuery = bookIdBody;
 
 const chars = (s: string) => [...s].length;
@@ -93,24 +88,17 @@ async function checkTags(ctx: AppContext, tags: string): Promise<number[]> {
   return ids;
 }
 
-export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
+export function bookRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/book/getList',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            offset: { type: 'integer', minimum: 0, default: 0 },
-            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-            tag_id: { type: 'integer', minimum: 0, default: 0 },
-          },
-        },
+        body: Type.Optional(Type.Object({ ...paging(), tag_id: Int(0, MAX_INT, { default: 0 }) })),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const { offset, limit, tag_id } = (req.body ?? {}) as { offset: number; limit: number; tag_id: number };
+      const { offset = 0, limit = 10, tag_id = 0 } = req.body ?? {};
       let q = ctx.db.selectFrom('books').selectAll('books').where('books.status', '=', BookStatus.listed);
       if (tag_id > 0)
         q = q.where((eb) =>
@@ -158,19 +146,15 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  api.get(
-    '/book/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id } } } },
-    async (req) => {
-      const uid = userId(req);
-      const book = await visibleBook(ctx, uid, (req.params as { id: number }).id);
-      return ok({ book_info: await bookJson(ctx, uid, book) });
-    },
-  );
+  api.get('/book/:id', { schema: { params: idBody } }, async (req) => {
+    const uid = userId(req);
+    const book = await visibleBook(ctx, uid, req.params.id);
+    return ok({ book_info: await bookJson(ctx, uid, book) });
+  });
 
   api.post('/book/joinStudy', { schema: { body: bookIdBody } }, async (req) => {
     const uid = userId(req);
-    const { book_id } = req.body as { book_id: number };
+    const { book_id } = req.body;
     const book = await findBook(ctx, book_id);
     if (!book || (book.status !== BookStatus.listed && Number(book.creator) !== uid))
       throw userError('小册不存在或已下架');
@@ -193,55 +177,42 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(true);
   });
 
-  api.post(
-    '/book/setDefault',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
-    async (req) => {
-      const uid = userId(req);
-      const bookId = (req.body as { id: number }).id;
-      const member = await ctx.db
-        .selectFrom('book_members')
-        .select('id')
-        .where('user_id', '=', uid)
-        .where('book_id', '=', bookId)
-        .executeTakeFirst();
-      if (!member) throw userError('请先加入小册');
-      await markDefault(ctx, uid, bookId);
-      return ok(true);
-    },
-  );
+  api.post('/book/setDefault', { schema: { body: idBody } }, async (req) => {
+    const uid = userId(req);
+    const bookId = req.body.id;
+    const member = await ctx.db
+      .selectFrom('book_members')
+      .select('id')
+      .where('user_id', '=', uid)
+      .where('book_id', '=', bookId)
+      .executeTakeFirst();
+    if (!member) throw userError('请先加入小册');
+    await markDefault(ctx, uid, bookId);
+    return ok(true);
+  });
 
   api.post(
     '/book/save',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'title', 'short_description', 'description'],
-          properties: {
-            id,
-            title: { type: 'string' },
-            short_description: { type: 'string' },
-            description: { type: 'string' },
-            cover_img: {
-              type: ['object', 'null'],
-              properties: { path: { type: 'string' }, url: { type: 'string' } },
-            },
-            tags: { type: 'string', default: '' },
-          },
-        },
+        body: Type.Object({
+          id: Id,
+          title: Type.String(),
+          short_description: Type.String(),
+          description: Type.String(),
+          cover_img: Type.Optional(
+            Type.Union([
+              Type.Object({ path: Type.Optional(Type.String()), url: Type.Optional(Type.String()) }),
+              Type.Null(),
+            ]),
+          ),
+          tags: Type.String({ default: '' }),
+        }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const b = req.body as {
-        id: number;
-        title: string;
-        short_description: string;
-        description: string;
-        cover_img?: { path?: string } | null;
-        tags: string;
-      };
+      const b = req.body;
       const existing = b.id > 0 ? await ownBook(ctx, uid, b.id) : undefined;
       const title = b.title.trim();
       const short = b.short_description.trim();
@@ -305,7 +276,7 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post('/book/delete', { schema: { body: bookIdBody } }, async (req) => {
     const uid = userId(req);
-    const { book_id } = req.body as { book_id: number };
+    const { book_id } = req.body;
     const book = await findBook(ctx, book_id);
     if (!book) throw userError('小册不存在');
     if (Number(book.creator) === uid) {
@@ -325,16 +296,12 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
     '/book/commitAudit',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['book_id'],
-          properties: { book_id: id, price: { type: 'number' } },
-        },
+        body: Type.Object({ book_id: Id, price: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })) }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const book = await ownBook(ctx, uid, (req.body as { book_id: number }).book_id);
+      const book = await ownBook(ctx, uid, req.body.book_id);
       if (book.status === BookStatus.listed) throw userError('小册已在小册市场中');
       if (book.audit_status === AuditStatus.waiting) throw userError('小册正在审核中，请耐心等待');
       const auto = auditMode(ctx) === 'auto';
@@ -359,7 +326,7 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post('/book/cancelAudit', { schema: { querystring: bookIdQuery } }, async (req) => {
     const uid = userId(req);
-    const book = await ownBook(ctx, uid, (req.query as { book_id: number }).book_id);
+    const book = await ownBook(ctx, uid, req.query.book_id);
     if (book.audit_status !== AuditStatus.waiting) throw userError('小册当前不在审核中');
     await ctx.db
       .updateTable('books')
@@ -371,7 +338,7 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post('/book/offShelf', { schema: { querystring: bookIdQuery } }, async (req) => {
     const uid = userId(req);
-    const book = await ownBook(ctx, uid, (req.query as { book_id: number }).book_id);
+    const book = await ownBook(ctx, uid, req.query.book_id);
     if (book.status !== BookStatus.listed) throw userError('小册不在小册市场中');
     await ctx.db
       .updateTable('books')
@@ -383,7 +350,7 @@ export function bookRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post('/book/completeOnceStudy', { schema: { body: bookIdBody } }, async (req) => {
     const uid = userId(req);
-    const book = await joinedBook(ctx, uid, (req.body as { book_id: number }).book_id);
+    const book = await joinedBook(ctx, uid, req.body.book_id);
     await recordActivity(ctx, uid, ActivityType.studyUnit, `在小册《${book.title}》中完成了一组学习`);
     return ok(true);
   });

@@ -56,13 +56,23 @@ export async function isMember(ctx: AppContext, userId: number, bookId: number):
   return !!row;
 }
 
+async function maySee(ctx: AppContext, userId: number, book: BookRow): Promise<boolean> {
+  if (book.status === BookStatus.listed || Number(book.creator) === userId) return true;
+  return isMember(ctx, userId, Number(book.id));
+}
+
 /** The booklet if this user may see it: listed, their own, or one they joined. */
 export async function visibleBook(ctx: AppContext, userId: number, id: number): Promise<BookRow> {
   const book = await findBook(ctx, id);
   if (!book) throw userError('小册不存在');
-  if (book.status === BookStatus.listed || Number(book.creator) === userId) return book;
-  if (await isMember(ctx, userId, id)) return book;
+  if (await maySee(ctx, userId, book)) return book;
   throw userError('小册不存在或已下架');
+}
+
+/** Whether the booklet exists and this user may see it. */
+export async function canSeeBook(ctx: AppContext, userId: number, id: number): Promise<boolean> {
+  const book = await findBook(ctx, id);
+  return !!book && (await maySee(ctx, userId, book));
 }
 
 /** The booklet if this user has joined it (studying needs a joined booklet). */

@@ -1,22 +1,31 @@
 import { sql } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import { AnyInt, Code, Id, Int, MAX_INT, paging, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { likeContains } from '../../db/columns.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { findBook, joinedBook, visibleBook } from './books.js';
-import { cardRowsJson, cardsJson, validateCard, type CardInput } from './cards.js';
+import { cardRowsJson, cardsJson, validateCard } from './cards.js';
 import { answerCard, studyQueue } from './scheduler.js';
 import { cardWord, wordExists } from './words.js';
 
-const id = { type: 'integer', minimum: 0 } as const;
-const bookCardQuery = {
-  type: 'object',
-  required: ['book_id', 'card_id'],
-  properties: { book_id: id, card_id: id },
-} as const;
+const bookCardQuery = Type.Object({ book_id: Id, card_id: Id });
+const bookQuery = Type.Object({ book_id: Id });
 const PREVIEW_CARDS = 20;
+/** Far above what anyone writes by hand in a day; bounds what one account can make the service store and speak. */
+export const CARDS_PER_DAY = 2000;
+
+async function checkDailyCards(ctx: AppContext, uid: number, now: number) {
+  const made = await ctx.db
+    .selectFrom('cards')
+    .innerJoin('books', 'books.id', 'cards.book_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('books.creator', '=', uid)
+    .where('cards.created_at', '>', now - 24 * 60 * 60)
+    .executeTakeFirstOrThrow();
+  if (Number(made.n) >= CARDS_PER_DAY) throw userError(`今天新建的卡片已达${CARDS_PER_DAY}张，请明天再来`);
+}
 
 async function cardInBook(ctx: AppContext, bookId: number, cardId: number) {
   const card = await ctx.db
@@ -29,43 +38,30 @@ async function cardInBook(ctx: AppContext, bookId: number, cardId: number) {
   return card;
 }
 
-export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.get(
-    '/book/card/list',
-    { schema: { querystring: { type: 'object', required: ['book_id'], properties: { book_id: id } } } },
-    async (req) => {
-      const uid = userId(req);
-      const book = await visibleBook(ctx, uid, (req.query as { book_id: number }).book_id);
-      const rows = await ctx.db
-        .selectFrom('cards')
-        .selectAll()
-        .where('book_id', '=', Number(book.id))
-        .orderBy('id')
-        .limit(PREVIEW_CARDS)
-        .execute();
-      return ok(await cardRowsJson(ctx, rows));
-    },
-  );
+export function cardRoutes(api: Api, ctx: AppContext) {
+  api.get('/book/card/list', { schema: { querystring: bookQuery } }, async (req) => {
+    const uid = userId(req);
+    const book = await visibleBook(ctx, uid, req.query.book_id);
+    const rows = await ctx.db
+      .selectFrom('cards')
+      .selectAll()
+      .where('book_id', '=', Number(book.id))
+      .orderBy('id')
+      .limit(PREVIEW_CARDS)
+      .execute();
+    return ok(await cardRowsJson(ctx, rows));
+  });
 
   api.get(
     '/book/card/pageList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['book_id'],
-          properties: {
-            book_id: id,
-            offset: { type: 'integer', minimum: 0, default: 0 },
-            limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-            keyword: { type: 'string', default: '' },
-          },
-        },
+        querystring: Type.Object({ book_id: Id, ...paging(), keyword: Type.String({ default: '' }) }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const q = req.query as { book_id: number; offset: number; limit: number; keyword: string };
+      const q = req.query;
       const book = await visibleBook(ctx, uid, q.book_id);
       let query = ctx.db.selectFrom('cards').selectAll().where('book_id', '=', Number(book.id));
       const keyword = q.keyword.trim().toLowerCase();
@@ -82,7 +78,7 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
     },
     async (req) => {
       const uid = userId(req);
-      const q = req.query as { book_id: number; card_id: number };
+      const q = req.query;
       await visibleBook(ctx, uid, q.book_id);
       const card = await cardInBook(ctx, q.book_id, q.card_id);
       return ok((await cardRowsJson(ctx, [card]))[0]);
@@ -93,46 +89,43 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
     '/book/card/save',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['book_id', 'type', 'front'],
-          properties: {
-            id: { ...id, default: 0 },
-            book_id: id,
-            type: { type: 'integer' },
-            front: { type: 'string' },
-            back: {
-              type: ['object', 'null'],
-              properties: {
-                main: { type: 'string' },
-                examples: {
-                  type: 'array',
-                  items: {
-                    type: 'object',
-                    properties: {
-                      source: { type: 'string' },
-                      target: { type: 'string' },
-                      analysis: { type: 'string' },
-                    },
-                  },
-                },
-              },
-            },
-          },
-        },
+        body: Type.Object({
+          id: Int(0, MAX_INT, { default: 0 }),
+          book_id: Id,
+          type: AnyInt(),
+          front: Type.String(),
+          back: Type.Optional(
+            Type.Union([
+              Type.Object({
+                main: Type.Optional(Type.String()),
+                examples: Type.Optional(
+                  Type.Array(
+                    Type.Object({
+                      source: Type.Optional(Type.String()),
+                      target: Type.Optional(Type.String()),
+                      analysis: Type.Optional(Type.String()),
+                    }),
+                  ),
+                ),
+              }),
+              Type.Null(),
+            ]),
+          ),
+        }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const body = req.body as CardInput & { id: number; book_id: number };
+      const body = req.body;
       const book = await findBook(ctx, body.book_id);
       if (!book) throw userError('小册不存在');
       if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以编辑卡片');
       const existing = body.id > 0 ? await cardInBook(ctx, body.book_id, body.id) : undefined;
       // A saved card keeps its front: notes, progress and reports hang on its word.
       const card = validateCard(existing ? { ...body, front: existing.front } : body);
-      const word = await cardWord(ctx, card.front);
       const now = nowSeconds();
+      if (!existing) await checkDailyCards(ctx, uid, now);
+      const word = await cardWord(ctx, card.front);
       const values = {
         word_id: word?.id ?? 0,
         type: card.type,
@@ -165,7 +158,7 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
     },
     async (req) => {
       const uid = userId(req);
-      const q = req.query as { book_id: number; card_id: number };
+      const q = req.query;
       const book = await findBook(ctx, q.book_id);
       if (!book) throw userError('小册不存在');
       if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以删除卡片');
@@ -183,67 +176,55 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  api.post(
-    '/book/card/reStudy',
-    { schema: { querystring: { type: 'object', required: ['card_id'], properties: { card_id: id } } } },
-    async (req) => {
-      const uid = userId(req);
-      const cardId = (req.query as { card_id: number }).card_id;
-      const card = await ctx.db
-        .selectFrom('cards')
-        .select(['id', 'book_id'])
-        .where('id', '=', cardId)
-        .executeTakeFirst();
-      if (!card) throw userError('卡片不存在');
-      await joinedBook(ctx, uid, Number(card.book_id));
-      // Only this user's own progress goes: the card is new to them again.
-      const r = await ctx.db
-        .deleteFrom('card_progress')
-        .where('user_id', '=', uid)
-        .where('card_id', '=', cardId)
-        .executeTakeFirst();
-      return ok(Number(r.numDeletedRows) > 0);
-    },
-  );
+  api.post('/book/card/reStudy', { schema: { querystring: Type.Object({ card_id: Id }) } }, async (req) => {
+    const uid = userId(req);
+    const cardId = req.query.card_id;
+    const card = await ctx.db
+      .selectFrom('cards')
+      .select(['id', 'book_id'])
+      .where('id', '=', cardId)
+      .executeTakeFirst();
+    if (!card) throw userError('卡片不存在');
+    await joinedBook(ctx, uid, Number(card.book_id));
+    // Only this user's own progress goes: the card is new to them again.
+    const r = await ctx.db
+      .deleteFrom('card_progress')
+      .where('user_id', '=', uid)
+      .where('card_id', '=', cardId)
+      .executeTakeFirst();
+    return ok(Number(r.numDeletedRows) > 0);
+  });
 
-  api.get(
-    '/book/card/getStudyCardList',
-    { schema: { querystring: { type: 'object', required: ['book_id'], properties: { book_id: id } } } },
-    async (req) => {
-      const uid = userId(req);
-      const book = await joinedBook(ctx, uid, (req.query as { book_id: number }).book_id);
-      const queue = await studyQueue(ctx, uid, Number(book.id), nowSeconds());
-      const cards = await cardsJson(
-        ctx,
-        queue.map((q) => q.cardId),
-      );
-      return ok(
-        queue
-          .filter((q) => cards.has(q.cardId))
-          .map((q) => ({ is_review: q.isReview, card_info: cards.get(q.cardId)! })),
-      );
-    },
-  );
+  api.get('/book/card/getStudyCardList', { schema: { querystring: bookQuery } }, async (req) => {
+    const uid = userId(req);
+    const book = await joinedBook(ctx, uid, req.query.book_id);
+    const queue = await studyQueue(ctx, uid, Number(book.id), nowSeconds());
+    const cards = await cardsJson(
+      ctx,
+      queue.map((q) => q.cardId),
+    );
+    return ok(
+      queue
+        .filter((q) => cards.has(q.cardId))
+        .map((q) => ({ is_review: q.isReview, card_info: cards.get(q.cardId)! })),
+    );
+  });
 
   api.post(
     '/book/card/studyCard',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['book_id', 'card_id'],
-          properties: {
-            book_id: id,
-            card_id: id,
-            is_forgot: { type: 'integer', enum: [0, 1], default: 0 },
-            is_too_easy: { type: 'integer', enum: [0, 1], default: 0 },
-          },
-        },
+        body: Type.Object({
+          book_id: Id,
+          card_id: Id,
+          is_forgot: Code([0, 1], 0),
+          is_too_easy: Code([0, 1], 0),
+        }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const b = req.body as { book_id: number; card_id: number; is_forgot: number; is_too_easy: number };
+      const b = req.body;
       await joinedBook(ctx, uid, b.book_id);
       const card = await cardInBook(ctx, b.book_id, b.card_id);
       await answerCard(
@@ -261,16 +242,12 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
     '/book/card/reportWordError',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'types'],
-          properties: { id, types: { type: 'string' } },
-        },
+        body: Type.Object({ id: Id, types: Type.String() }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const b = req.body as { id: number; types: string };
+      const b = req.body;
       const kinds = [...new Set(b.types.split(',').map((t) => t.trim()))].sort();
       if (!kinds.length || kinds.some((k) => k !== '1' && k !== '2')) throw userError('请选择错误类型');
       if (!(await wordExists(ctx, b.id))) throw userError('单词不存在');

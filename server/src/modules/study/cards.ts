@@ -1,4 +1,5 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import { likeContains } from '../../db/columns.js';
 import type { AppContext } from '../../context.js';
 import { userError } from '../../http/envelope.js';
 import type { CardsTable } from './schema.js';
@@ -47,6 +48,18 @@ function parseExamples(raw: string): StoredExample[] {
   } catch {
     return [];
   }
+}
+
+/** Whether some card still carries this example text (as its English or its Chinese). */
+export async function sentenceOnACard(ctx: AppContext, text: string): Promise<boolean> {
+  // The examples are stored as JSON, so the text appears there exactly as JSON writes it.
+  const row = await ctx.db
+    .selectFrom('cards')
+    .select('id')
+    .where(sql<boolean>`back_examples like ${likeContains(JSON.stringify(text))} escape '\\'`)
+    .limit(1)
+    .executeTakeFirst();
+  return !!row;
 }
 
 /** Full CardEntity JSON of the given cards, with word information and example recordings. */

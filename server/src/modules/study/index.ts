@@ -5,7 +5,9 @@ import { studyAdminCommands } from './admin.js';
 import { activityRoutes } from './activity_routes.js';
 import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
+import { sentenceOnACard } from './cards.js';
 import { removeStudyData } from './cleanup.js';
+import { registerSentenceUse } from './words.js';
 import { noteRoutes } from './note_routes.js';
 import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
@@ -14,6 +16,7 @@ export { cardsJson, type CardJson } from './cards.js';
 export { learnedCardsForPractice, type PracticeCard } from './scheduler.js';
 
 registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
+registerSentenceUse(sentenceOnACard);
 
 export const studyModule: AppModule = {
   name: 'study',

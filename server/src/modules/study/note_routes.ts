@@ -1,16 +1,15 @@
 import { sql } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import { Id, idBody, Int, MAX_INT, paging, Code, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { usersJson } from '../../shared/users.js';
 import { NoteStatus } from './schema.js';
+import { canSeeBook } from './books.js';
 import { wordExists } from './words.js';
 
 export const NOTE_MAX = 1000;
-const id = { type: 'integer', minimum: 0 } as const;
-const idBody = { type: 'object', required: ['id'], properties: { id } } as const;
 
 function checkContent(raw: string): string {
   const content = raw.trim();
@@ -36,33 +35,22 @@ async function visibleNote(ctx: AppContext, uid: number, noteId: number) {
 
 const likeTotal = sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id)`;
 
-export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
+export function noteRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/note/getPageList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['word_id'],
-          properties: {
-            word_id: id,
-            offset: { type: 'integer', minimum: 0, default: 0 },
-            limit: { type: 'integer', minimum: 1, maximum: 50, default: 5 },
-            sort_type: { type: 'integer', enum: [1, 2], default: 2 },
-            just_self: { type: 'boolean', default: false },
-          },
-        },
+        querystring: Type.Object({
+          word_id: Id,
+          ...paging(5),
+          sort_type: Code([1, 2], 2),
+          just_self: Type.Boolean({ default: false }),
+        }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const q = req.query as {
-        word_id: number;
-        offset: number;
-        limit: number;
-        sort_type: number;
-        just_self: boolean;
-      };
+      const q = req.query;
       let query = ctx.db
         .selectFrom('notes')
         .selectAll('notes')
@@ -107,30 +95,29 @@ export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
     '/note/create',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['word_id', 'content'],
-          properties: {
-            word_id: id,
-            card_id: { ...id, default: 0 },
-            content: { type: 'string' },
-            is_public: { type: 'boolean', default: true },
-          },
-        },
+        body: Type.Object({
+          word_id: Id,
+          card_id: Int(0, MAX_INT, { default: 0 }),
+          content: Type.String(),
+          is_public: Type.Boolean({ default: true }),
+        }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const b = req.body as { word_id: number; card_id: number; content: string; is_public: boolean };
+      const b = req.body;
       const content = checkContent(b.content);
       if (!(await wordExists(ctx, b.word_id))) throw userError('这张卡片没有对应的单词，暂不能写笔记');
       if (b.card_id > 0) {
         const card = await ctx.db
           .selectFrom('cards')
-          .select('id')
+          .select(['book_id', 'word_id'])
           .where('id', '=', b.card_id)
           .executeTakeFirst();
-        if (!card) throw userError('卡片不存在');
+        // A card of a booklet the caller cannot see answers as if it did not exist.
+        const visible = card && (await canSeeBook(ctx, uid, Number(card.book_id)));
+        if (!visible) throw userError('卡片不存在');
+        if (Number(card.word_id) !== b.word_id) throw userError('笔记的单词与卡片不符');
       }
       const now = nowSeconds();
       const row = await ctx.db
@@ -154,16 +141,12 @@ export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
     '/note/update',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'content'],
-          properties: { id, content: { type: 'string' }, is_public: { type: 'boolean', default: true } },
-        },
+        body: Type.Object({ id: Id, content: Type.String(), is_public: Type.Boolean({ default: true }) }),
       },
     },
     async (req) => {
       const uid = userId(req);
-      const b = req.body as { id: number; content: string; is_public: boolean };
+      const b = req.body;
       await ownNote(ctx, uid, b.id);
       const content = checkContent(b.content);
       await ctx.db
@@ -181,7 +164,7 @@ export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post('/note/delete', { schema: { querystring: idBody } }, async (req) => {
     const uid = userId(req);
-    const noteId = (req.query as { id: number }).id;
+    const noteId = req.query.id;
     await ownNote(ctx, uid, noteId);
     await ctx.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('note_likes').where('note_id', '=', noteId).execute();
@@ -194,7 +177,7 @@ export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
   // One row per (note, user): repeating a like or an unlike changes nothing.
   api.post('/note/like', { schema: { body: idBody } }, async (req) => {
     const uid = userId(req);
-    const note = await visibleNote(ctx, uid, (req.body as { id: number }).id);
+    const note = await visibleNote(ctx, uid, req.body.id);
     await ctx.db
       .insertInto('note_likes')
       .values({ note_id: Number(note.id), user_id: uid, created_at: nowSeconds() })
@@ -205,7 +188,7 @@ export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post('/note/unlike', { schema: { body: idBody } }, async (req) => {
     const uid = userId(req);
-    const note = await visibleNote(ctx, uid, (req.body as { id: number }).id);
+    const note = await visibleNote(ctx, uid, req.body.id);
     await ctx.db
       .deleteFrom('note_likes')
       .where('note_id', '=', Number(note.id))
@@ -216,7 +199,7 @@ export function noteRoutes(api: FastifyInstance, ctx: AppContext) {
 
   api.post('/note/report', { schema: { querystring: idBody } }, async (req) => {
     const uid = userId(req);
-    const note = await visibleNote(ctx, uid, (req.query as { id: number }).id);
+    const note = await visibleNote(ctx, uid, req.query.id);
     await ctx.db
       .insertInto('note_reports')
       .values({ note_id: Number(note.id), user_id: uid, created_at: nowSeconds() })

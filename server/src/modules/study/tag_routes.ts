@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { AnyInt, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
@@ -30,20 +30,17 @@ export async function ensureTag(ctx: AppContext, name: string, type: number) {
     .executeTakeFirstOrThrow();
 }
 
-export function tagRoutes(api: FastifyInstance, ctx: AppContext) {
+export function tagRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/tag/getAll',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { business_type: { type: 'integer', default: TAG_BUSINESS_BOOK } },
-        },
+        querystring: Type.Object({ business_type: AnyInt({ default: TAG_BUSINESS_BOOK }) }),
       },
     },
     async (req) => {
       userId(req);
-      const { business_type } = req.query as { business_type: number };
+      const { business_type } = req.query;
       const rows = await ctx.db
         .selectFrom('tags')
         .selectAll()
@@ -58,19 +55,12 @@ export function tagRoutes(api: FastifyInstance, ctx: AppContext) {
     '/tag/create',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          properties: {
-            name: { type: 'string' },
-            business_type: { type: 'integer', default: TAG_BUSINESS_BOOK },
-          },
-        },
+        body: Type.Object({ name: Type.String(), business_type: AnyInt({ default: TAG_BUSINESS_BOOK }) }),
       },
     },
     async (req) => {
       userId(req);
-      const b = req.body as { name: string; business_type: number };
+      const b = req.body;
       if (b.business_type !== TAG_BUSINESS_BOOK) throw userError('不支持的标签类型');
       const name = b.name.trim();
       if (!name) throw userError('标签名称不可为空');

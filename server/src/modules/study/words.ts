@@ -6,6 +6,7 @@ export {
   lookupWord,
   seedStateOf,
   setSeedState,
+  registerSentenceUse,
   wordExists,
   wordInfosJson,
   wordsByRank,

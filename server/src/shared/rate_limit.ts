@@ -1,0 +1,59 @@
+import { sql } from 'kysely';
+import type { Db, Dialect } from '../db/index.js';
+
+export interface RateCheck {
+  bucket: string;
+  limit: number;
+  windowSeconds: number;
+}
+
+/** Counters for request limits; kept in the database so several service processes share them. */
+export interface RateLimiter {
+  /** Records one hit in every bucket, unless one is full: then nothing is recorded and its index returned. */
+  take(checks: RateCheck[], now: number): Promise<number>;
+}
+
+export class DbRateLimiter implements RateLimiter {
+  private calls = 0;
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+  ) {}
+
+  async take(checks: RateCheck[], now: number): Promise<number> {
+    // Buckets that are never hit again would otherwise keep their rows for good.
+    if (this.calls++ % 100 === 0)
+      await this.db
+        .deleteFrom('rate_limit_hits')
+        .where('at', '<', now - 7 * 24 * 60 * 60)
+        .execute();
+    return this.db.transaction().execute(async (trx: Db) => {
+      // Count and record as one step, or simultaneous requests would all see room left.
+      // SQLite runs one transaction at a time; PostgreSQL locks the buckets, in a fixed order.
+      if (this.dialect === 'postgres')
+        for (const bucket of [...new Set(checks.map((c) => c.bucket))].sort())
+          await sql`select pg_advisory_xact_lock(hashtext(${bucket}))`.execute(trx);
+      for (let i = 0; i < checks.length; i++) {
+        const c = checks[i];
+        await trx
+          .deleteFrom('rate_limit_hits')
+          .where('bucket', '=', c.bucket)
+          .where('at', '<=', now - c.windowSeconds)
+          .execute();
+        const row = await trx
+          .selectFrom('rate_limit_hits')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('bucket', '=', c.bucket)
+          .where('at', '>', now - c.windowSeconds)
+          .executeTakeFirstOrThrow();
+        if (Number(row.n) >= c.limit) return i;
+      }
+      if (checks.length > 0)
+        await trx
+          .insertInto('rate_limit_hits')
+          .values(checks.map((c) => ({ bucket: c.bucket, at: now })))
+          .execute();
+      return -1;
+    });
+  }
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { DbRateLimiter } from '../shared/rate_limit.js';
+import { nowSeconds } from '../http/time.js';
+import { isSafeKey } from './object_store.js';
+
+/** Bounds on making missing files on request: anyone may ask, so each address is rationed. */
+export interface ProductionLimits {
+  perAddressPerMinute: number;
+  perAddressPerHour: number;
+  /** Files being made or waiting across this process; beyond it callers are asked to come back. */
+  maxPending: number;
+}
+
+export const defaultProductionLimits: ProductionLimits = {
+  perAddressPerMinute: 120,
+  perAddressPerHour: 1000,
+  maxPending: 64,
+};
+
+/** Stored files, and the signed form upload's neighbours: served with their type, never sniffed. */
+export function storageRoutes(app: FastifyInstance, ctx: AppContext) {
+  const limiter = new DbRateLimiter(ctx.db, ctx.dialect);
+  let pending = 0;
+  const notFound = { status: 404, text: 'Not Found' } as const;
+  const busy = { status: 429, text: 'Too Many Requests' } as const;
+
+  async function produce(key: string, address: string) {
+    const entry = [...ctx.storeProducers].find(([prefix]) => key.startsWith(prefix));
+    if (!entry || !isSafeKey(key)) return notFound;
+    const l = ctx.storeLimits;
+    if (pending >= l.maxPending) return busy;
+    const full = await limiter.take(
+      [
+        { bucket: `produce:addr-min:${address}`, limit: l.perAddressPerMinute, windowSeconds: 60 },
+        { bucket: `produce:addr-hour:${address}`, limit: l.perAddressPerHour, windowSeconds: 60 * 60 },
+      ],
+      nowSeconds(),
+    );
+    if (full >= 0) return busy;
+    pending++;
+    try {
+      return (await entry[1](key)) ?? notFound;
+    } finally {
+      pending--;
+    }
+  }
+
+  app.get<{ Params: { '*': string } }>('/storage/*', async (req, reply) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(req.params['*'] ?? '');
+    } catch {
+      return reply.status(404).send('Not Found');
+    }
+    const obj = (await ctx.store.get(key)) ?? (await produce(key, req.ip));
+    if ('status' in obj) {
+      if (obj.status === 429) reply.header('retry-after', '60');
+      return reply.status(obj.status).type('text/plain; charset=utf-8').send(obj.text);
+    }
+    return reply
+      .header('content-type', obj.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(obj.body);
+  });
+}
