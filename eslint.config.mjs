@@ -29,6 +29,12 @@ export default [
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // A dropped promise hides its failure; type information tells which calls return one.
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // jest.mock factories must require lazily
     files: ['app/**/__tests__/**', 'app/**/__mocks__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -5,6 +5,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { MessageBarHost } from './navigation/message_bar_host';
 import { lockPortrait } from './platform/orientation';
 import { theme } from './theme';
+import { ErrorBoundary } from './views/common/error_boundary';
 import { LoadingHost } from './views/common/loading_host';
 
 /** Start-up: portrait only, accepted by the platform before the first screen opens. */
@@ -16,7 +17,7 @@ export async function startUp(): Promise<void> {
   }
 }
 
-/** The application root: theme, navigation stack, message bars and the loading dialog. */
+/** The application root: theme, navigation stack, message bars and the loading dialog, under a catch-all for render failures. */
 export default function MyApp() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -24,12 +25,14 @@ export default function MyApp() {
   }, []);
   if (!ready) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AppNavigator />
-        <LoadingHost />
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ErrorBoundary>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <AppNavigator />
+          <LoadingHost />
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }

@@ -32,20 +32,21 @@ export class MainScreenState extends ChangeNotifier {
     this.shown = false;
   }
 
+  /** Never fails: a failure of any step leaves the screen offering a retry. */
   async _initMainData() {
-    await this.deps.initGlobalData();
-    if (!this.shown) return;
-    const token = this.deps.token();
-    if (!token) {
-      this.deps.openLogin();
-      return;
-    }
     try {
+      await this.deps.initGlobalData();
+      if (!this.shown) return;
+      if (!this.deps.token()) {
+        this.deps.openLogin();
+        return;
+      }
       await this.deps.getUserInfo();
       const cfg = await this.deps.getUserConfig();
       this.deps.setUserConfig(cfg);
     } catch {
-      // The request client has reported it (or opened the login screen).
+      // The request client has reported a failed fetch (or opened the login screen); a
+      // failed preference store has nothing to show but the retry.
       if (this.shown) {
         this.failed = true;
         this.emit();

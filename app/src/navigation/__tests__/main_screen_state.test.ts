@@ -26,16 +26,19 @@ describe('MainScreenState', () => {
     expect(s.isLoading).toBe(false);
   });
 
-  test('a failed fetch keeps the tabs hidden and offers a retry', async () => {
+  test.each([
+    ['the configuration fetch', 'getUserConfig'],
+    ['the preference store', 'initGlobalData'],
+  ] as const)('a failure of %s keeps the tabs hidden and offers a retry', async (_name, step) => {
     let fail = true;
-    const { d, log } = deps({
-      getUserConfig: async () => {
-        if (fail) throw new Error('x');
-        return {};
-      },
-    });
+    const { d, log } = deps();
+    const real = d[step] as () => Promise<unknown>;
+    d[step] = (async () => {
+      if (fail) throw new Error('x');
+      return real();
+    }) as never;
     const s = new MainScreenState(d);
-    await s._initMainData();
+    await expect(s._initMainData()).resolves.toBeUndefined();
     expect(s.isLoading).toBe(true);
     expect(s.failed).toBe(true);
     expect(log).not.toContain('login');

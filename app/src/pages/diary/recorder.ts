@@ -76,7 +76,7 @@ class PhoneRecorder implements DiaryRecorder {
     const target = new File(`file://${this.target}`);
     if (target.uri !== recorded.uri) {
       if (target.exists) target.delete();
-      recorded.move(target);
+      await recorded.move(target);
     }
     return { uri: target.uri, name: target.name };
   }
