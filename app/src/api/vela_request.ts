@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
-import { resetStackTo, Routes } from '../navigation/navigation_ref';
-import type { ScreenContext } from '../navigation/screen_context';
+import { resetStackTo, Routes } from '../core/navigation_ref';
+import type { ScreenContext } from '../core/screen_context';
 import { GlobalData } from '../utils/global_data';
 import { apiBaseUrl } from './host';
 import { HttpClient, TransportError, type HttpResponse, type Query } from './transport';

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { allScreens } from './all_screens';
 import { installHistoryBridge, syncHistory } from './history_bridge';
-import { MainScreen } from './main_screen';
-import { flushQueuedNavigation, navigationRef, Routes } from './navigation_ref';
-import { settleRemovedResults } from './result';
+import { MainScreen } from '../pages/main/main_screen';
+import { flushQueuedNavigation, navigationRef, Routes } from '../core/navigation_ref';
+import { settleRemovedResults } from '../core/result';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
-import { hasBackGuards, onBackGuardsChanged, runBackGuards } from './back_guard.web';
-import { navigationRef } from './navigation_ref';
+import { hasBackGuards, onBackGuardsChanged, runBackGuards } from '../core/back_guard.web';
+import { navigationRef } from '../core/navigation_ref';
 
 // The browser's back button acts as the system back: one history entry per screen above the
 // first, plus one while a dialog that takes the back action is shown. Reloading starts at

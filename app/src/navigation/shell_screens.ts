@@ -1,4 +1,4 @@
-import type { ScreenDef } from './screens';
+import type { ScreenDef } from '../core/screen_def';
 import { WebPage } from '../views/common/web_page';
 
 /** Screens of the shell itself. */

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { openLoading } from './loading';
 
 /** Fisher–Yates, in place. */

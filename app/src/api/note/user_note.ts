@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { listFrom, memberOf } from '../../models/entity';
 import { UserNoteEntity } from '../../models/note/user_note_entity';
 import { booleanResult } from '../results';

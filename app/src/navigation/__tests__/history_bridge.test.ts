@@ -1,13 +1,13 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { addBackGuard } from '../back_guard.web';
+import { addBackGuard } from '../../core/back_guard.web';
 import { installHistoryBridge, syncHistory } from '../history_bridge.web';
 
 // A stack of route names standing in for the navigator; every change reports its state.
 const stack: string[] = ['MainScreen'];
 const report = () => syncHistory({ routes: stack.map((name) => ({ name })) } as unknown as NavigationState);
 
-jest.mock('../navigation_ref', () => ({
+jest.mock('../../core/navigation_ref', () => ({
   navigationRef: {
     isReady: () => true,
     getRootState: () => ({ routes: stack.map((name) => ({ name })) }),

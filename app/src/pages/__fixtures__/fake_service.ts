@@ -1,5 +1,5 @@
 import { setTransport, type HttpRequest } from '../../api/transport';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 
 export interface SentRequest {
   method: string;

@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 
-import { pushAboveFirst, resetStackTo, Routes } from '../../navigation/navigation_ref';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { pushAboveFirst, resetStackTo, Routes } from '../../core/navigation_ref';
+import { useScreenContext } from '../../core/use_screen_context';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ResponsivePadding } from '../../views/common/responsive_padding';

@@ -1,6 +1,6 @@
 import { ActivityService } from '../../api/activity/activity';
 import type { ActivityRecordEntity } from '../../models/activity/activity_record_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** Icon of a record by its kind; unknown kinds get a filled star. */

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { ActivityRecordListPage } from './activity_record_list_page';
 
 export const screens: ScreenDef[] = [{ name: 'ActivityRecordListPage', component: ActivityRecordListPage }];

@@ -4,8 +4,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
-import { closeWithResult, pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { closeWithResult, pushForResult } from '../../core/result';
+import { useScreenContext } from '../../core/use_screen_context';
 import { BookDetailState } from './book_detail_state';
 import { CardDialog, ConfirmDialog, OptionSheet } from './book_overlays';
 import {

@@ -2,7 +2,7 @@ import { BookService } from '../../api/book/book';
 import { VelaException } from '../../api/vela_request';
 import type { BookEntity } from '../../models/book/book_entity';
 import type { CardEntity } from '../../models/book/card_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { GlobalData } from '../../utils/global_data';
 import { settingOptions } from './book_rules';
 import { ChangeNotifier } from '../../utils/change_notifier';

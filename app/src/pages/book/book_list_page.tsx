@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { OptionSheet } from './book_overlays';
 import { BookRow } from './book_views';
 import { BookMarketState } from './book_market_state';

@@ -1,7 +1,7 @@
 import { BookService } from '../../api/book/book';
 import { TagService } from '../../api/tag/tag';
 import type { BookEntity } from '../../models/book/book_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { PagedList } from './paged_list';
 import { ChangeNotifier } from '../../utils/change_notifier';
 

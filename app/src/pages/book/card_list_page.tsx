@@ -4,8 +4,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { IconButton, Searchbar } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
-import { pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { pushForResult } from '../../core/result';
+import { useScreenContext } from '../../core/use_screen_context';
 import { routeBookId } from './book_detail_page';
 import { CardDialog, ConfirmDialog, OptionSheet } from './book_overlays';
 import { CardLine } from './book_views';

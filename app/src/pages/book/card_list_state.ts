@@ -1,6 +1,6 @@
 import { BookService } from '../../api/book/book';
 import type { CardEntity } from '../../models/book/card_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { PagedList } from './paged_list';
 
 export const MENU_TOO_EASY = '太简单（标熟）';

@@ -4,8 +4,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { closeWithResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { closeWithResult } from '../../core/result';
+import { useScreenContext } from '../../core/use_screen_context';
 import { routeBookId } from './book_detail_page';
 import { TagChips } from './book_views';
 import { uploadBookCover } from './cover_upload';

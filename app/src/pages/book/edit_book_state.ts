@@ -2,7 +2,7 @@ import { BookService } from '../../api/book/book';
 import { TagService } from '../../api/tag/tag';
 import { VelaException } from '../../api/vela_request';
 import { BookEntity, BookTagList } from '../../models/book/book_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { Debouncer } from '../../utils/utils';
 import { buildTagsText, checkBookSubmit } from './book_rules';
 import { ChangeNotifier } from '../../utils/change_notifier';

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Button, RadioButton, Text } from 'react-native-paper';
 
-import { closeWithResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { closeWithResult } from '../../core/result';
+import { useScreenContext } from '../../core/use_screen_context';
 import { routeBookId } from './book_detail_page';
 import { CARD_TYPES } from './book_rules';
 import { ExampleLine } from './book_views';

@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 
 import { BookService } from '../../api/book/book';
 import type { BookEntity } from '../../models/book/book_entity';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { pushForResult } from '../../navigation/result';
+import { useScreenContext } from '../../core/use_screen_context';
+import { pushForResult } from '../../core/result';
 import { BookRow } from './book_views';
 import { TitleBar } from '../../views/common/title_bar';
 

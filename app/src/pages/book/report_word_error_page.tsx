@@ -4,7 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { Button, Checkbox, Text } from 'react-native-paper';
 
 import { BookService } from '../../api/book/book';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { reportTypesText } from './book_rules';
 import { TitleBar } from '../../views/common/title_bar';
 

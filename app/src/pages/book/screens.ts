@@ -1,6 +1,6 @@
 import React, { type ComponentType } from 'react';
 
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { BookDetailPage } from './book_detail_page';
 import { CardListPage } from './card_list_page';

@@ -2,8 +2,8 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { pushForResult } from '../../core/result';
+import { useScreenContext } from '../../core/use_screen_context';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { useEndReached } from '../../views/common/end_reached';
 import { ResponsivePadding } from '../../views/common/responsive_padding';

@@ -1,6 +1,6 @@
 import { DiaryService } from '../../api/diary/diary';
 import type { DiaryEntity } from '../../models/diary/diary_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const DIARY_PAGE_SIZE = 10;

@@ -3,10 +3,10 @@ import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-
 import { Button, Card, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { useRoute } from '@react-navigation/native';
 
-import { addBackGuard } from '../../navigation/back_guard';
-import { goBack } from '../../navigation/navigation_ref';
-import { closeWithResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { addBackGuard } from '../../core/back_guard';
+import { goBack } from '../../core/navigation_ref';
+import { closeWithResult } from '../../core/result';
+import { useScreenContext } from '../../core/use_screen_context';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { charCount, CONTENT_MAX, EditDiaryPageState, TITLE_MAX } from './edit_diary_state';

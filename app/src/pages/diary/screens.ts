@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { DiaryListPage } from './diary_list_page';
 import { EditDiaryPage } from './edit_diary_page';
 

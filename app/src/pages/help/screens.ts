@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { DocumentDetailPage } from './document_detail_page';
 import { DocumentListPage } from './document_list_page';
 

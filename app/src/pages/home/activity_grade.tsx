@@ -4,8 +4,8 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ActivityService } from '../../api/activity/activity';
 import type { ActivityDateLevelEntity } from '../../models/activity/activity_date_level_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import type { ScreenContext } from '../../core/screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 
 export const CELLS_PER_ROW = 15;
 export const CELL_GAP = 2;

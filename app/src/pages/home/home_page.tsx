@@ -3,9 +3,9 @@ import { Image as RNImage, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Button, Card, Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { resetStackTo, Routes } from '../../navigation/navigation_ref';
-import { pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { resetStackTo, Routes } from '../../core/navigation_ref';
+import { pushForResult } from '../../core/result';
+import { useScreenContext } from '../../core/use_screen_context';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ActivityGrade, ActivityGradeCell } from './activity_grade';
 import { HomePageState, learnedProgress } from './home_page_state';

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { StudyPage } from './study/study_page';
 
 export const screens: ScreenDef[] = [{ name: 'StudyPage', component: StudyPage }];

@@ -4,9 +4,9 @@ import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper'
 import { ConfigService } from '../../api/config/config';
 import { SmsService } from '../../api/sms';
 import { UserService } from '../../api/user/user';
-import { resetStackTo, Routes } from '../../navigation/navigation_ref';
+import { resetStackTo, Routes } from '../../core/navigation_ref';
 import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { exitApp } from '../../platform/app_exit';
 import { oneTapKeys, oneTapLogin } from '../../platform/one_tap_login';
 import { serviceOrigin } from '../../api/host';

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { MobileAuthenticationPage } from './mobile_authentication_page';
 
 export const screens: ScreenDef[] = [

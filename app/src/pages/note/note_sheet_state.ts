@@ -1,8 +1,8 @@
 import { UserNoteService } from '../../api/note/user_note';
 import type { CardEntity } from '../../models/book/card_entity';
 import type { UserNoteEntity } from '../../models/note/user_note_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { pushForResult } from '../../navigation/result';
+import type { ScreenContext } from '../../core/screen_context';
+import { pushForResult } from '../../core/result';
 import { Debouncer } from '../../utils/utils';
 import { ChangeNotifier } from '../../utils/change_notifier';
 

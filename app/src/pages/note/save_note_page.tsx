@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { UserNoteService } from '../../api/note/user_note';
-import { goBack } from '../../navigation/navigation_ref';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { goBack } from '../../core/navigation_ref';
+import type { ScreenContext } from '../../core/screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { Debouncer } from '../../utils/utils';
 import { TitleBar } from '../../views/common/title_bar';
 import type { SaveNoteParams } from './note_sheet_state';

@@ -1,7 +1,7 @@
 import { PracticeService } from '../../api/practice/practice';
 import { VelaException } from '../../api/vela_request';
 import type { WorkbookEntity, WorkbookExerciseList } from '../../models/practice/workbook_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { prepareCardInfo } from './exercise_prep';
 import { ChangeNotifier } from '../../utils/change_notifier';
 

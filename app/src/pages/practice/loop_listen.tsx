@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { pushAboveFirst, Routes } from '../../navigation/navigation_ref';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { pushAboveFirst, Routes } from '../../core/navigation_ref';
+import { useScreenContext } from '../../core/use_screen_context';
 import { FileCache } from '../../utils/file_cache';
 import { BookCard } from '../../views/book/card';
 import { playableUri } from '../../views/book/card_logic';

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { DiversifyPracticePage } from './diversify_practice';
 import { LoopListen } from './loop_listen';
 import { PracticeHallPage } from './practice_hall';

@@ -5,7 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { UserService } from '../../api/user/user';
 import type { InvitedUserEntity } from '../../models/user/invited_user_entity';
 import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { AvatarImage } from '../../views/common/avatar_image';
 import { useEndReached } from '../../views/common/end_reached';

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { InvitedUserListPage } from './invited_user_list_page';
 import { UserRewardListPage } from './user_reward_list_page';
 

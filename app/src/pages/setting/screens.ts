@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { AppSettingPage } from './app_setting_page';
 import { StudySettingPage } from './study_setting_page';
 

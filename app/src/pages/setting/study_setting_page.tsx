@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { UserService } from '../../api/user/user';
 import type { UserConfigEntity } from '../../models/user/user_config_entity';
 import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { GlobalData } from '../../utils/global_data';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { ResponsivePadding } from '../../views/common/responsive_padding';

@@ -5,9 +5,9 @@ import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-na
 import { uploadImage, UploadFlag, type LocalFile } from '../../api/oss';
 import { UserService } from '../../api/user/user';
 import { UserAvatar, UserEntity } from '../../models/user/user_entity';
-import { resetStackTo, Routes } from '../../navigation/navigation_ref';
+import { resetStackTo, Routes } from '../../core/navigation_ref';
 import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { GlobalData } from '../../utils/global_data';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';

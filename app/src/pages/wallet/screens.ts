@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import type { ScreenDef } from '../../core/screen_def';
 import { WalletBillListPage } from './wallet_bill_list_page';
 
 export const screens: ScreenDef[] = [{ name: 'WalletBillListPage', component: WalletBillListPage }];

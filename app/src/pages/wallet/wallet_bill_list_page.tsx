@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { WalletService } from '../../api/wallet/user_wallet';
 import type { UserWalletBillEntity } from '../../models/wallet/user_wallet_bill_entity';
 import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useScreenContext } from '../../core/use_screen_context';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { useEndReached } from '../../views/common/end_reached';
 import { PagedListState } from '../../views/common/paged_list_state';

@@ -8,7 +8,7 @@ import { StackActions } from '@react-navigation/native';
 import type { CardEntity } from '../../models/book/card_entity';
 import { GlobalData } from '../../utils/global_data';
 import { FileCache } from '../../utils/file_cache';
-import { navigationRef } from '../../navigation/navigation_ref';
+import { navigationRef } from '../../core/navigation_ref';
 import {
   EXAMPLE_TAG_COLOR,
   NOTE_TAG_COLOR,

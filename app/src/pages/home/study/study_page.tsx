@@ -2,8 +2,8 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
-import { pushAboveFirst, Routes } from '../../../navigation/navigation_ref';
-import { useScreenContext } from '../../../navigation/use_screen_context';
+import { pushAboveFirst, Routes } from '../../../core/navigation_ref';
+import { useScreenContext } from '../../../core/use_screen_context';
 import { BookCard } from '../../../views/book/card';
 import {
   CustomFloatingActionButtonLocation,

@@ -1,7 +1,7 @@
 import { BookService } from '../../../api/book/book';
 import type { BookStudyConfigEntity } from '../../../models/book/book_study_config_entity';
 import type { StudyCardEntity } from '../../../models/book/study_card_entity';
-import type { ScreenContext } from '../../../navigation/screen_context';
+import type { ScreenContext } from '../../../core/screen_context';
 import { FileCache } from '../../../utils/file_cache';
 import { GlobalData } from '../../../utils/global_data';
 import { Debouncer } from '../../../utils/utils';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { resetTransport } from '../../../api/transport';
-import { goBack, pushAboveFirst } from '../../../navigation/navigation_ref';
+import { goBack, pushAboveFirst } from '../../../core/navigation_ref';
 import { fakeService } from '../../__fixtures__/fake_service';
 import { DiversifyPracticePage } from '../diversify_practice';
 
@@ -18,8 +18,8 @@ jest.mock('expo-audio', () => ({
     addListener: () => ({ remove() {} }),
   }),
 }));
-jest.mock('../../../navigation/navigation_ref', () => ({
-  ...jest.requireActual('../../../navigation/navigation_ref'),
+jest.mock('../../../core/navigation_ref', () => ({
+  ...jest.requireActual('../../../core/navigation_ref'),
   goBack: jest.fn(),
   pushAboveFirst: jest.fn(),
 }));

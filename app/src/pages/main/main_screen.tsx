@@ -1,17 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Button, useTheme } from 'react-native-paper';
-import { UserService } from '../api/user/user';
-import { BookListPage } from '../pages/book/book_list_page';
-import { HomePage } from '../pages/home/home_page';
-import { UserCenterPage } from '../pages/user/user_center_page';
-import { GlobalData } from '../utils/global_data';
-import { ResponsivePadding } from '../views/common/responsive_padding';
-import { TopStrip } from '../views/common/top_strip';
+import { UserService } from '../../api/user/user';
+import { BookListPage } from '../book/book_list_page';
+import { HomePage } from '../home/home_page';
+import { UserCenterPage } from '../user/user_center_page';
+import { GlobalData } from '../../utils/global_data';
+import { ResponsivePadding } from '../../views/common/responsive_padding';
+import { TopStrip } from '../../views/common/top_strip';
 import { MainScreenState } from './main_screen_state';
-import { resetStackTo, Routes } from './navigation_ref';
-import { useObserved } from './use_changes';
-import { useScreenContext } from './use_screen_context';
+import { resetStackTo, Routes } from '../../core/navigation_ref';
+import { useObserved } from '../../navigation/use_changes';
+import { useScreenContext } from '../../core/use_screen_context';
 
 const TABS = [
   { key: 'home', title: '首页', focusedIcon: 'home', unfocusedIcon: 'home' },

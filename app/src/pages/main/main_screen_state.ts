@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 /** What the main screen needs from the outside; the view binds GlobalData and the services. */
 export interface MainScreenDeps {
   initGlobalData(): Promise<void>;
