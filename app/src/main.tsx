@@ -5,6 +5,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { MessageBarHost } from './navigation/message_bar_host';
 import { lockPortrait } from './platform/orientation';
 import { theme } from './theme';
+import { GlobalData } from './utils/global_data';
 import { ErrorBoundary } from './views/common/error_boundary';
 import { LoadingHost } from './views/common/loading_host';
 
@@ -15,6 +16,9 @@ export async function startUp(): Promise<void> {
   } catch {
     // Some devices (tablets in split view) refuse a lock; the app still runs.
   }
+  // A reloaded web page may open straight on a pushed screen, whose first request needs the
+  // stored login. A failure here is the main screen's to show (it loads the store again).
+  await GlobalData.init().catch(() => undefined);
 }
 
 /** The application root: theme, navigation stack, message bars and the loading dialog, under a catch-all for render failures. */

@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
-import { resetStackTo, Routes } from '../core/navigation_ref';
+import { resetStackTo } from '../core/navigation_ref';
+import { Routes } from '../core/routes';
 import type { ScreenContext } from '../core/screen_context';
 import { GlobalData } from '../utils/global_data';
 import { apiBaseUrl } from './host';

@@ -91,7 +91,7 @@ export class MobileAuthenticationState extends ChangeNotifier {
   }
 
   /** The screen was closed: no timer outlives it. */
-  close() {
+  dispose() {
     this._closed = true;
     this.stopCountdown();
     this._tap.dispose();

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -6,16 +6,17 @@ import type { UserNoteEntity } from '../../models/note/user_note_entity';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
-import { useScrollEnd } from './scroll_end';
+import { useChanges } from '../../core/use_view_state';
+import { useEndReached } from '../../views/common/end_reached';
 import { SORT_HOT, SORT_NEW, type NoteSheetState } from './note_sheet_state';
 
 const GREY = '#8A8A8E';
 
 /** The study screen's note sheet: own notes, then classmates' notes paged by scrolling. */
 export function NoteSheet({ notes }: { notes: NoteSheetState }) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => notes.subscribe(rerender), [notes]);
-  const scrollEnd = useScrollEnd(() => notes.onScrolledToEnd(), notes.visible);
+  useChanges(notes);
+  // a page of notes asks for the next only when scrolled to, never on opening
+  const scrollEnd = useEndReached(() => notes.onScrolledToEnd(), { enabled: () => notes.visible });
 
   const d = notes.dialog;
   return (

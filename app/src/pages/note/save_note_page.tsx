@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../core/screen_context';
 import { useScreenContext } from '../../core/use_screen_context';
 import { Debouncer } from '../../utils/utils';
 import { TitleBar } from '../../views/common/title_bar';
-import type { SaveNoteParams } from './note_sheet_state';
+import type { SaveNoteParams, ScreenProps } from '../../core/routes';
 
 export const NOTE_MAX_LENGTH = 1000;
 
@@ -39,7 +39,7 @@ export class SaveNoteState {
   }
 }
 
-export function SaveNotePage({ route }: { route: { params: SaveNoteParams } }) {
+export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
   const screen = useScreenContext();
   const params = route.params;
   const [content, setContent] = useState(params.content ?? '');

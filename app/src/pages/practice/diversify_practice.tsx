@@ -1,9 +1,10 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { goBack, pushAboveFirst, Routes } from '../../core/navigation_ref';
-import { useScreenContext } from '../../core/use_screen_context';
+import { goBack, pushAboveFirst } from '../../core/navigation_ref';
+import { Routes, type ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
@@ -60,16 +61,12 @@ function _buildCurrentExercise(st: DiversifyPracticeState) {
   );
 }
 
-export function DiversifyPracticePage({ route }: { route: { params?: { mode?: number } } }) {
-  const screen = useScreenContext();
+export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticePage'>) {
   const theme = useTheme();
-  const [st] = useState(() => new DiversifyPracticeState(screen, Number(route.params?.mode ?? 1)));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const st = useViewState((screen) => new DiversifyPracticeState(screen, route.params.mode));
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st.open();
-    return off;
   }, [st]);
 
   const fb = st.feedback;

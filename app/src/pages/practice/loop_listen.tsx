@@ -1,10 +1,11 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { pushAboveFirst, Routes } from '../../core/navigation_ref';
-import { useScreenContext } from '../../core/use_screen_context';
+import { pushAboveFirst } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { FileCache } from '../../utils/file_cache';
 import { BookCard } from '../../views/book/card';
 import { playableUri } from '../../views/book/card_logic';
@@ -42,20 +43,14 @@ function makeAudioPlayer(onEnd: () => void): LoopPlayer {
 }
 
 export function LoopListen() {
-  const screen = useScreenContext();
   const theme = useTheme();
-  const [st] = useState(
-    () => new LoopListenState(screen, makeAudioPlayer, (path, url) => FileCache.getOrStoreFile(path, url)),
+  const st = useViewState(
+    (screen) =>
+      new LoopListenState(screen, makeAudioPlayer, (path, url) => FileCache.getOrStoreFile(path, url)),
   );
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st.open();
-    return () => {
-      off();
-      st.close();
-    };
   }, [st]);
 
   let body: React.ReactNode;

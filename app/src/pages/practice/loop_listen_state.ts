@@ -105,7 +105,7 @@ export class LoopListenState extends ChangeNotifier {
     this._beginPlayCardAudio();
   }
 
-  close() {
+  dispose() {
     this.closed = true;
     this.generation++;
     if (this.nextCardTimer) clearTimeout(this.nextCardTimer);

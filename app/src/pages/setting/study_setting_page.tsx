@@ -1,9 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView } from 'react-native';
 import { UserService } from '../../api/user/user';
 import type { UserConfigEntity } from '../../models/user/user_config_entity';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../core/use_screen_context';
+import { useViewState } from '../../core/use_view_state';
 import { GlobalData } from '../../utils/global_data';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
@@ -12,19 +11,17 @@ import { ChoiceRow, SettingCard, SwitchRow, ValueRow } from './setting_rows';
 import { AUTO_PLAY_CHOICES, EXERCISE_KINDS, SHEET_CHOICES, StudySettingState } from './study_setting_state';
 
 export function StudySettingPage() {
-  const ctx = useScreenContext();
-  const [s] = useState(
-    () =>
+  const s = useViewState(
+    (screen) =>
       new StudySettingState<UserConfigEntity>({
-        getUserConfig: () => UserService.getUserConfig(ctx),
-        saveUserConfig: (change) => UserService.saveUserConfig(ctx, change),
-        saveUserPracticeConfig: (type, open) => UserService.saveUserPracticeConfig(ctx, type, open),
+        getUserConfig: () => UserService.getUserConfig(screen),
+        saveUserConfig: (change) => UserService.saveUserConfig(screen, change),
+        saveUserPracticeConfig: (type, open) => UserService.saveUserPracticeConfig(screen, type, open),
         setGlobalConfig: (cfg) => {
           GlobalData.userConfig = cfg;
         },
       }),
   );
-  useObserved(s);
   useEffect(() => void s.open(), [s]);
   const sheet = s.sheet;
   return (

@@ -1,14 +1,14 @@
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { StackActions } from '@react-navigation/native';
 
 import type { CardEntity } from '../../models/book/card_entity';
 import { GlobalData } from '../../utils/global_data';
 import { FileCache } from '../../utils/file_cache';
-import { navigationRef } from '../../core/navigation_ref';
+import { push } from '../../core/navigation_ref';
+import { useViewState } from '../../core/use_view_state';
 import {
   EXAMPLE_TAG_COLOR,
   NOTE_TAG_COLOR,
@@ -45,8 +45,7 @@ function readSettings(): CardSettings {
 /** One card: front, pronunciations and, outside review, the meaning tabs. */
 export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps) {
   const theme = useTheme();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [st] = useState(() => {
+  const st = useViewState(() => {
     const s = new BookCardState(
       createAudioPlayer(null),
       (path, url) => FileCache.getOrStoreFile(path, url),
@@ -55,14 +54,6 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
     s.open(card as CardLike, tabIndex, isAutoPlay);
     return s;
   });
-
-  useEffect(() => {
-    const off = st.subscribe(rerender);
-    return () => {
-      off();
-      st.close();
-    };
-  }, [st]);
 
   useEffect(() => {
     st.update(card as CardLike, tabIndex, isAutoPlay);
@@ -143,10 +134,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
             <Pressable
               accessibilityRole="button"
               style={styles.report}
-              onPress={() =>
-                navigationRef.isReady() &&
-                navigationRef.dispatch(StackActions.push('ReportWordErrorPage', { wordId: card.wordId }))
-              }
+              onPress={() => push('ReportWordErrorPage', { wordId: card.wordId })}
             >
               <Text style={{ color: theme.colors.error }}>报错</Text>
             </Pressable>

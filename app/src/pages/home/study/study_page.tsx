@@ -1,9 +1,10 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
-import { pushAboveFirst, Routes } from '../../../core/navigation_ref';
-import { useScreenContext } from '../../../core/use_screen_context';
+import { pushAboveFirst } from '../../../core/navigation_ref';
+import { Routes, type ScreenProps } from '../../../core/routes';
+import { useViewState } from '../../../core/use_view_state';
 import { BookCard } from '../../../views/book/card';
 import {
   CustomFloatingActionButtonLocation,
@@ -16,23 +17,18 @@ import { NoteSheet } from '../../note/note_sheet';
 import { AnswerRow } from './answer_row';
 import { StudyPageState } from './study_page_state';
 
-const PRACTICE_HALL = 'PracticeHallPage';
 const fabLocation = new CustomFloatingActionButtonLocation(FabPlacement.endFloat, 0, -160);
 
-export function StudyPage({ route }: { route: { params?: { bookId?: number } } }) {
-  const screen = useScreenContext();
-  const [st] = useState(() => new StudyPageState(screen, Number(route.params?.bookId ?? 0)));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
+  const st = useViewState((screen) => new StudyPageState(screen, route.params.bookId));
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     st.open();
-    return off;
   }, [st]);
 
   const goPractice = () => {
     st.closeDialog();
-    pushAboveFirst(PRACTICE_HALL);
+    pushAboveFirst('PracticeHallPage');
   };
 
   const dialog = st.dialog;

@@ -251,7 +251,7 @@ describe('sending a code', () => {
     h.s.tapSendCode();
     await flush();
     expect(h.s.countdownRunning).toBe(true);
-    h.s.close();
+    h.s.dispose();
     expect(h.s.countdownRunning).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -1,60 +1,75 @@
-import { MainScreenState, type MainScreenDeps } from '../main_screen_state';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-function deps(over: Partial<MainScreenDeps> = {}) {
-  const log: string[] = [];
-  const d: MainScreenDeps = {
-    initGlobalData: async () => void log.push('init'),
-    token: () => 'tok',
-    getUserInfo: async () => void log.push('user'),
-    getUserConfig: async () => {
-      log.push('config');
-      return { speechType: 1 };
-    },
-    setUserConfig: (c) => void log.push(`set ${JSON.stringify(c)}`),
-    openLogin: () => void log.push('login'),
-    ...over,
-  };
-  return { d, log };
+import { resetStackTo } from '../../../core/navigation_ref';
+import { GlobalData } from '../../../utils/global_data';
+import { tokenStore } from '../../../utils/token_store';
+import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
+import { MainScreenState } from '../main_screen_state';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../../utils/token_store', () => {
+  const prefs = require('@react-native-async-storage/async-storage');
+  return { tokenStore: { get: jest.fn(() => prefs.getItem('token')) } };
+});
+jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
+
+const store = GlobalData as unknown as Record<string, unknown>;
+
+async function start(token: string | undefined) {
+  Object.assign(store, { loaded: false, token: undefined, userConfig: undefined });
+  await AsyncStorage.clear();
+  if (token !== undefined) await AsyncStorage.setItem('token', token);
+  (resetStackTo as jest.Mock).mockClear();
+  const svc = fakeService();
+  svc.on('/user/getUserInfo', () => ({ code: 0, data: { id: 5 } }));
+  svc.on('/user/getUserConfig', () => ({ code: 0, data: { speech_type: 1 } }));
+  return svc;
 }
 
 describe('MainScreenState', () => {
   test('loads the user, then the configuration, then shows the tabs', async () => {
-    const { d, log } = deps();
-    const s = new MainScreenState(d);
+    const svc = await start('tok');
+    const s = new MainScreenState(fakeScreen());
     await s._initMainData();
-    expect(log).toEqual(['init', 'user', 'config', 'set {"speechType":1}']);
+    expect(svc.sent.map((r) => r.path)).toEqual(['/user/getUserInfo', '/user/getUserConfig']);
+    expect(GlobalData.userConfig?.speechType).toBe(1);
     expect(s.isLoading).toBe(false);
   });
 
+  test('without a token the login screen replaces the stack and nothing is sent', async () => {
+    const svc = await start(undefined);
+    await new MainScreenState(fakeScreen())._initMainData();
+    expect(resetStackTo).toHaveBeenCalledWith('MobileAuthenticationPage');
+    expect(svc.sent).toEqual([]);
+  });
+
   test.each([
-    ['the configuration fetch', 'getUserConfig'],
-    ['the preference store', 'initGlobalData'],
+    ['the configuration fetch', 'config'],
+    ['the preference store', 'store'],
   ] as const)('a failure of %s keeps the tabs hidden and offers a retry', async (_name, step) => {
+    const svc = await start('tok');
     let fail = true;
-    const { d, log } = deps();
-    const real = d[step] as () => Promise<unknown>;
-    d[step] = (async () => {
-      if (fail) throw new Error('x');
-      return real();
-    }) as never;
-    const s = new MainScreenState(d);
+    svc.on('/user/getUserConfig', () => (fail && step === 'config' ? { code: -1 } : { code: 0, data: {} }));
+    if (step === 'store') (tokenStore.get as jest.Mock).mockRejectedValueOnce(new Error('storage'));
+    const s = new MainScreenState(fakeScreen());
     await expect(s._initMainData()).resolves.toBeUndefined();
-    expect(s.isLoading).toBe(true);
-    expect(s.failed).toBe(true);
-    expect(log).not.toContain('login');
+    expect([s.isLoading, s.failed]).toEqual([true, true]);
+    expect(resetStackTo).not.toHaveBeenCalled();
     fail = false;
-    s.retry();
-    await new Promise((r) => setTimeout(r, 0));
+    await s.retry();
     expect(s.isLoading).toBe(false);
   });
 
   test('a screen closed while the store loads does nothing more', async () => {
-    const { d, log } = deps({ token: () => undefined });
-    const s = new MainScreenState(d);
+    const svc = await start(undefined);
+    const s = new MainScreenState(fakeScreen());
     const p = s._initMainData();
-    s.close();
+    s.dispose();
     await p;
-    expect(log).toEqual(['init']);
+    expect(resetStackTo).not.toHaveBeenCalled();
+    expect(svc.sent).toEqual([]);
   });
 
   test.each([
@@ -63,11 +78,11 @@ describe('MainScreenState', () => {
     [1, 1],
     [7, 0],
   ])('initialIndex %p selects tab %p', (initial, tab) => {
-    expect(new MainScreenState(deps().d, initial).currentIndex).toBe(tab);
+    expect(new MainScreenState(fakeScreen(), initial).currentIndex).toBe(tab);
   });
 
   test('each change of tab makes a fresh screen; tapping the current tab changes nothing', () => {
-    const s = new MainScreenState(deps().d);
+    const s = new MainScreenState(fakeScreen());
     const seen: string[] = [];
     s.subscribe(() => seen.push(`${s.currentIndex}/${s.selection}`));
     s._onTabTapped(1);

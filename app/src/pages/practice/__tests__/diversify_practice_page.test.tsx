@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { resetTransport } from '../../../api/transport';
 import { goBack, pushAboveFirst } from '../../../core/navigation_ref';
-import { fakeService } from '../../__fixtures__/fake_service';
+import { fakeService, routeOf } from '../../__fixtures__/fake_service';
 import { DiversifyPracticePage } from '../diversify_practice';
 
 jest.mock('../../../views/book/card', () => ({ BookCard: () => null }));
@@ -30,7 +30,7 @@ const exercise = (id: number, type: number) => ({ id, type, card_info: { id, fro
 function show(mode: number) {
   return render(
     <PaperProvider>
-      <DiversifyPracticePage route={{ params: { mode } }} />
+      <DiversifyPracticePage route={routeOf('DiversifyPracticePage', { mode })} />
     </PaperProvider>,
   );
 }

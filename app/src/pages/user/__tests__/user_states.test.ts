@@ -1,18 +1,29 @@
+import { resetTransport } from '../../../api/transport';
+import { UserEntity } from '../../../models/user/user_entity';
+import { GlobalData } from '../../../utils/global_data';
+import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
 import { EditUserInfoState, type EditableAvatar } from '../edit_user_info_state';
 import { UserCenterState } from '../user_center_state';
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+afterEach(() => resetTransport());
+
 describe('UserCenterState', () => {
+  const walletList = [
+    { id: 1, type: 1, amount: 5 },
+    { id: 2, type: 3, amount: 9 },
+    { id: 3, type: 1, amount: 1000 },
+    { id: 4, type: 2, amount: 7 },
+  ];
+
   test('shows the stored user at once, then the fresh one; wallets by type, the later one winning', async () => {
-    const s = new UserCenterState({
-      currentUser: () => ({ nickname: '旧' }),
-      getUserInfo: async () => ({ nickname: '新' }),
-      getUserWalletList: async () => [
-        { id: 1, type: 1, amount: 5 },
-        { id: 2, type: 3, amount: 9 },
-        { id: 3, type: 1, amount: 1000 },
-        { id: 4, type: 2, amount: 7 },
-      ],
-    });
+    const svc = fakeService();
+    svc.on('/user/getUserInfo', () => ({ code: 0, data: { id: 5, nickname: '新' } }));
+    svc.on('/wallet/getWalletList', () => ({ code: 0, data: walletList }));
+    GlobalData.userInfo = UserEntity.fromJson({ nickname: '旧' });
+    const s = new UserCenterState(fakeScreen());
     expect(s.user?.nickname).toBe('旧');
     await s.open();
     expect(s.user?.nickname).toBe('新');
@@ -20,11 +31,11 @@ describe('UserCenterState', () => {
   });
 
   test('failed calls leave the stored user and no wallets', async () => {
-    const s = new UserCenterState({
-      currentUser: () => ({ nickname: '旧' }),
-      getUserInfo: async () => Promise.reject(new Error('x')),
-      getUserWalletList: async () => Promise.reject(new Error('x')),
-    });
+    const svc = fakeService();
+    svc.on('/user/getUserInfo', () => ({ code: -1 }));
+    svc.on('/wallet/getWalletList', () => ({ code: -1 }));
+    GlobalData.userInfo = UserEntity.fromJson({ nickname: '旧' });
+    const s = new UserCenterState(fakeScreen());
     await s.open();
     expect([s.user?.nickname, s.cashWallet, s.coinWallet]).toEqual(['旧', undefined, undefined]);
   });
