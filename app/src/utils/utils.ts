@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, isSameWeek as isSameCalendarWeek } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
 import type { ScreenContext } from '../core/screen_context';
@@ -43,14 +43,9 @@ export function showLoading(_screen: ScreenContext | undefined, text: string): (
   return openLoading(text);
 }
 
-function mondayOf(d: Date): Date {
-  const weekday = d.getDay() === 0 ? 7 : d.getDay();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (weekday - 1));
-}
-
 /** Weeks run Monday to Sunday, by local calendar date. */
 export function isSameWeek(a: Date, b: Date): boolean {
-  return mondayOf(a).getTime() === mondayOf(b).getTime();
+  return isSameCalendarWeek(a, b, { weekStartsOn: 1 });
 }
 
 /** Today "HH:mm", this week the weekday's name, else "Tue, Mar 5, 2024". */

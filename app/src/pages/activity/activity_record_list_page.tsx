@@ -11,6 +11,7 @@ import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
 import { useEndReached } from '../../views/common/end_reached';
 import { ActivityRecordListState, recordIcon } from './activity_record_state';
+import { GREY } from '../../theme';
 
 export function ActivityRecordListPage({ route }: ScreenProps<'ActivityRecordListPage'>) {
   const bookId = route.params.bookId;
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
   texts: { flex: 1 },
-  time: { color: '#8A8A8E', fontSize: 12, marginTop: 4 },
+  time: { color: GREY, fontSize: 12, marginTop: 4 },
 });

@@ -9,6 +9,7 @@ import { useEndReached } from '../../views/common/end_reached';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
 import { DiaryListPageState } from './diary_list_state';
+import { GREY } from '../../theme';
 
 export function DiaryListPage() {
   const st = useViewState((screen) => new DiaryListPageState(screen));
@@ -78,6 +79,6 @@ const styles = StyleSheet.create({
   cardInner: { padding: 14 },
   content: { marginTop: 6, color: '#44474E' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DFE2E5', marginTop: 12 },
-  time: { marginTop: 12, textAlign: 'right', color: '#8A8A8E' },
+  time: { marginTop: 12, textAlign: 'right', color: GREY },
   write: { marginTop: 14 },
 });

@@ -10,6 +10,7 @@ import { useViewState } from '../../core/use_view_state';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ActivityGrade, ActivityGradeCell } from './activity_grade';
 import { HomePageState, learnedProgress } from './home_page_state';
+import { GREY } from '../../theme';
 
 const moduleIcons = {
   test: require('../../../assets/img/module/test.png'),
@@ -139,7 +140,7 @@ function Cover({ url }: { url: string }) {
   if (!url || broken) {
     return (
       <View style={[styles.cover, styles.coverBroken]} accessibilityLabel="封面无法显示">
-        <Icon source="image-broken-variant" size={36} color="#8A8A8E" />
+        <Icon source="image-broken-variant" size={36} color={GREY} />
       </View>
     );
   }
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'center', marginBottom: 6 },
   activity: { marginHorizontal: 4, gap: 8 },
   activityHead: { flexDirection: 'row', alignItems: 'center' },
-  days: { marginLeft: 4, color: '#8A8A8E' },
+  days: { marginLeft: 4, color: GREY },
   modules: { flexDirection: 'row', gap: 8 },
   module: { flex: 1, aspectRatio: 1 },
   moduleInner: { flex: 1, padding: 14 },

@@ -9,14 +9,17 @@ import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { useChanges } from '../../core/use_view_state';
 import { useEndReached } from '../../views/common/end_reached';
 import { SORT_HOT, SORT_NEW, type NoteSheetState } from './note_sheet_state';
-
-const GREY = '#8A8A8E';
+import { GREY } from '../../theme';
 
 /** The study screen's note sheet: own notes, then classmates' notes paged by scrolling. */
 export function NoteSheet({ notes }: { notes: NoteSheetState }) {
   useChanges(notes);
-  // a page of notes asks for the next only when scrolled to, never on opening
-  const scrollEnd = useEndReached(() => notes.onScrolledToEnd(), { enabled: () => notes.visible });
+  // The sheet asks for more when scrolled to its end, or, when it is too short to scroll,
+  // only after a full page: a short last page is all there is.
+  const scrollEnd = useEndReached(() => notes.onScrolledToEnd(), {
+    enabled: () => notes.visible,
+    whenShort: () => notes.classmatesMayHaveMore,
+  });
 
   const d = notes.dialog;
   return (

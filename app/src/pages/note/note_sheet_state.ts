@@ -1,4 +1,4 @@
-import { UserNoteService } from '../../api/note/user_note';
+import { NOTE_PAGE, UserNoteService } from '../../api/note/user_note';
 import type { CardEntity } from '../../models/book/card_entity';
 import type { UserNoteEntity } from '../../models/note/user_note_entity';
 import type { ScreenContext } from '../../core/screen_context';
@@ -48,6 +48,11 @@ export class NoteSheetState extends ChangeNotifier {
 
   get classmatesOffset(): number {
     return this.classmates.offset;
+  }
+
+  /** A full last page may have more behind it; a sheet too short to scroll then asks for it. */
+  get classmatesMayHaveMore(): boolean {
+    return this.classmates.lastPageLength >= NOTE_PAGE;
   }
 
   /** Re-renders the open sheet. */

@@ -9,6 +9,7 @@ import { useScreenContext } from '../../core/use_screen_context';
 import { Debouncer } from '../../utils/utils';
 import { TitleBar } from '../../views/common/title_bar';
 import type { SaveNoteParams, ScreenProps } from '../../core/routes';
+import { GREY } from '../../theme';
 
 export const NOTE_MAX_LENGTH = 1000;
 
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 16 },
   label: { marginBottom: 8 },
   input: { minHeight: 8 * 24, textAlignVertical: 'top' },
-  counter: { alignSelf: 'flex-end', color: '#8A8A8E', fontSize: 12, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', color: GREY, fontSize: 12, marginTop: 4 },
   save: { marginBottom: 16 },
 });

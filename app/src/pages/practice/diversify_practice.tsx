@@ -10,6 +10,7 @@ import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { exerciseViews } from './exercise/exercise_views';
 import { DiversifyPracticeState } from './diversify_practice_state';
+import { GREY } from '../../theme';
 
 export const UNSUPPORTED_KIND_TEXT = '暂不支持该类型题目，请更新应用后重试';
 
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   review: { width: 72, marginLeft: 8, textAlign: 'center' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: '#8A8A8E', textAlign: 'center' },
+  muted: { color: GREY, textAlign: 'center' },
   heading: { marginBottom: 8 },
   fbText: { flex: 1, marginBottom: 12 },
 });

@@ -14,6 +14,7 @@ import { LinearCountdownTimer } from '../../views/common/linear_countdown';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { LoopListenState, NEXT_CARD_MS, type LoopPlayer } from './loop_listen_state';
+import { GREY } from '../../theme';
 
 /** An expo-audio player reporting each playback's end once. */
 function makeAudioPlayer(onEnd: () => void): LoopPlayer {
@@ -120,7 +121,7 @@ export function LoopListen() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: '#8A8A8E', textAlign: 'center' },
+  muted: { color: GREY, textAlign: 'center' },
   card: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14, marginBottom: 14 },
   iconRight: { flexDirection: 'row-reverse' },

@@ -24,6 +24,7 @@ import {
 } from './card_logic';
 import { BookCardState, type CardSettings } from './card_state';
 import { swipeAreaStyle } from './swipe_style';
+import { GREY } from '../../theme';
 
 export interface BookCardProps {
   card: CardEntity;
@@ -122,9 +123,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
                   onPress={() => st._changeTab(t)}
                   style={[styles.tab, selected && styles.tabSelected]}
                 >
-                  <Text
-                    style={{ color: selected ? '#000' : '#8A8A8E', fontWeight: selected ? '600' : '400' }}
-                  >
+                  <Text style={{ color: selected ? '#000' : GREY, fontWeight: selected ? '600' : '400' }}>
                     {TAB_TITLES[t]}
                   </Text>
                 </Pressable>
@@ -291,5 +290,5 @@ const styles = StyleSheet.create({
   example: { marginBottom: 12 },
   exampleSource: { fontSize: 16, lineHeight: 22 },
   exampleTarget: { fontSize: 14, lineHeight: 20, marginTop: 2 },
-  analysis: { fontSize: 12, color: '#8A8A8E', marginTop: 2 },
+  analysis: { fontSize: 12, color: GREY, marginTop: 2 },
 });

@@ -10,7 +10,7 @@ export function atScrollEnd(e: NativeScrollEvent): boolean {
 
 export interface EndOptions {
   /** A list whose rows do not fill the view is at its end already: ask when its rows change. */
-  whenShort?: boolean;
+  whenShort?: boolean | (() => boolean);
   /** Off while the list is hidden or has nothing to page. */
   enabled?: () => boolean;
 }
@@ -40,7 +40,9 @@ export class EndDetector {
   }
 
   private checkShort() {
-    if (!this.options.whenShort || this.viewport <= 0 || this.content <= 0) return;
+    const { whenShort } = this.options;
+    if (!(typeof whenShort === 'function' ? whenShort() : whenShort)) return;
+    if (this.viewport <= 0 || this.content <= 0) return;
     if (this.content <= this.viewport + 1) this.arrive(true);
   }
 

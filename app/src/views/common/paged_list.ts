@@ -20,6 +20,8 @@ export class PagedList<T> extends ChangeNotifier {
   loaded = false;
   /** Decided by the first page only. */
   empty = false;
+  /** How many records the latest page brought. */
+  lastPageLength = 0;
   private generation = 0;
   private inFlight = 0;
   constructor(private readonly fetchPage: (offset: number) => Promise<T[] | Page<T>>) {
@@ -70,6 +72,7 @@ export class PagedList<T> extends ChangeNotifier {
       this.offset += page.items.length;
     }
     if (page.total !== undefined) this.total = page.total;
+    this.lastPageLength = page.items.length;
     this.emit();
     return true;
   }

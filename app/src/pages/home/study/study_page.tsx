@@ -16,6 +16,7 @@ import { TopStrip } from '../../../views/common/top_strip';
 import { NoteSheet } from '../../note/note_sheet';
 import { AnswerRow } from './answer_row';
 import { StudyPageState } from './study_page_state';
+import { GREY } from '../../../theme';
 
 const fabLocation = new CustomFloatingActionButtonLocation(FabPlacement.endFloat, 0, -160);
 
@@ -104,6 +105,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   card: { flex: 1, paddingTop: 12 },
-  empty: { color: '#8A8A8E' },
+  empty: { color: GREY },
   fab: { borderRadius: 24 },
 });

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { ExerciseViewProps } from './exercise_contract';
 import { InputTranslateSentenceState } from './input_translate_sentence_state';
 import { useExercise } from './use_exercise';
+import { GREY } from '../../../theme';
 
 /** Kind 6: type the English sentence of a Chinese translation; "看提示" blanks out the word. */
 export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
@@ -25,7 +26,7 @@ export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: Exer
         value={st.input}
         onChangeText={(t) => st.setInput(t)}
         placeholder={st._getHintText()}
-        placeholderTextColor="#8A8A8E"
+        placeholderTextColor={GREY}
         multiline
         numberOfLines={3}
         autoCapitalize="none"

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { ExerciseViewProps } from './exercise_contract';
 import { SentenceMakingState } from './sentence_making_state';
 import { useExercise } from './use_exercise';
+import { GREY } from '../../../theme';
 
 /** Kind 7: write a sentence with the word; the service judges it. */
 export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
@@ -22,7 +23,7 @@ export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseView
         value={st.input}
         onChangeText={(t) => st.setInput(t)}
         placeholder="自由发挥一下~"
-        placeholderTextColor="#8A8A8E"
+        placeholderTextColor={GREY}
         multiline
         numberOfLines={3}
         autoCapitalize="none"
