@@ -4,6 +4,7 @@ import {
   firstTab,
   parseTranslation,
   playableUri,
+  releasePlayer,
   swipeTarget,
   TAB_EXAMPLES,
   type CardLike,
@@ -90,11 +91,7 @@ export class BookCardState extends ChangeNotifier {
   dispose() {
     this.closed = true;
     this.generation++;
-    try {
-      this.player.pause();
-    } finally {
-      this.player.remove();
-    }
+    releasePlayer(this.player);
   }
 
   _initExtraInfo() {
