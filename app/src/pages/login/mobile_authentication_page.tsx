@@ -1,11 +1,6 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
-import { ConfigService } from '../../api/config/config';
-import { SmsService } from '../../api/sms';
-import { UserService } from '../../api/user/user';
-import { resetStackTo } from '../../core/navigation_ref';
-import { Routes } from '../../core/routes';
 import { useViewState } from '../../core/use_view_state';
 import { exitApp } from '../../platform/app_exit';
 import { oneTapKeys, oneTapLogin } from '../../platform/one_tap_login';
@@ -23,19 +18,8 @@ const LOGO = require('../../../assets/img/logo.png');
 export function MobileAuthenticationPage() {
   const t = useTheme();
   const s = useViewState(
-    (ctx) =>
-      new MobileAuthenticationState({
-        getAppConfig: async () => ({
-          privacyVersion: (await ConfigService.getAppConfig(ctx)).privacyVersion,
-        }),
-        sendSmsCode: (phone) => SmsService.sendSmsCode(ctx, phone),
-        smsCodeLogin: (phone, code) => UserService.smsCodeLogin(ctx, phone, code),
-        mobileVerifyLogin: (token) => UserService.mobileVerifyLogin(ctx, token),
-        storedPrivacyVersion: () => GlobalData.privacyVersion,
-        setPrivacyVersion: (v) => GlobalData.setPrivacyVersion(v),
-        setToken: (tok) => GlobalData.setToken(tok),
-        openMain: () => resetStackTo(Routes.main),
-        showMessage: (text) => ctx.showMessage(text),
+    (screen) =>
+      new MobileAuthenticationState(screen, {
         exitApp,
         sdk: oneTapLogin,
         sdkKeys: oneTapKeys,

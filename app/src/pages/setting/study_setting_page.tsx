@@ -1,9 +1,6 @@
 import React, { useEffect } from 'react';
 import { ScrollView } from 'react-native';
-import { UserService } from '../../api/user/user';
-import type { UserConfigEntity } from '../../models/user/user_config_entity';
 import { useViewState } from '../../core/use_view_state';
-import { GlobalData } from '../../utils/global_data';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
@@ -11,17 +8,7 @@ import { ChoiceRow, SettingCard, SwitchRow, ValueRow } from './setting_rows';
 import { AUTO_PLAY_CHOICES, EXERCISE_KINDS, SHEET_CHOICES, StudySettingState } from './study_setting_state';
 
 export function StudySettingPage() {
-  const s = useViewState(
-    (screen) =>
-      new StudySettingState<UserConfigEntity>({
-        getUserConfig: () => UserService.getUserConfig(screen),
-        saveUserConfig: (change) => UserService.saveUserConfig(screen, change),
-        saveUserPracticeConfig: (type, open) => UserService.saveUserPracticeConfig(screen, type, open),
-        setGlobalConfig: (cfg) => {
-          GlobalData.userConfig = cfg;
-        },
-      }),
-  );
+  const s = useViewState((screen) => new StudySettingState(screen));
   useEffect(() => void s.open(), [s]);
   const sheet = s.sheet;
   return (

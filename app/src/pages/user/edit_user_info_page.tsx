@@ -3,10 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-native-paper';
 import { uploadImage, UploadFlag, type LocalFile } from '../../api/oss';
-import { UserService } from '../../api/user/user';
 import { UserAvatar, UserEntity } from '../../models/user/user_entity';
-import { resetStackTo } from '../../core/navigation_ref';
-import { Routes } from '../../core/routes';
 import { useViewState } from '../../core/use_view_state';
 import { GlobalData } from '../../utils/global_data';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
@@ -25,12 +22,10 @@ export async function pickGalleryImage(): Promise<LocalFile | null> {
 export function EditUserInfoPage() {
   const s = useViewState((screen) => {
     if (!GlobalData.userInfo) GlobalData.userInfo = new UserEntity();
-    return new EditUserInfoState<UserAvatar>(GlobalData.userInfo, {
+    return new EditUserInfoState<UserAvatar>(screen, GlobalData.userInfo, {
       pickImage: pickGalleryImage,
       upload: (picked, record) => uploadImage(screen, UploadFlag.avatar, picked as LocalFile, record),
       newAvatar: () => new UserAvatar(),
-      saveUserInfo: (nickname, sex, avatar) => UserService.saveUserInfo(screen, nickname, sex, avatar),
-      openUserCenter: () => resetStackTo(Routes.main, { initialIndex: 2 }),
     });
   });
   const sex = s.user.sex;

@@ -1,4 +1,9 @@
+import { UserService } from '../../api/user/user';
+import { resetStackTo } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
+
 export interface EditableAvatar {
   path: string;
   url: string;
@@ -10,14 +15,13 @@ export interface EditableUser<A extends EditableAvatar> {
   avatar?: A;
 }
 
-export interface EditUserInfoDeps<A extends EditableAvatar> {
+/** The gallery and the file storage, which the browser and the phone reach differently. */
+export interface AvatarImages<A extends EditableAvatar> {
   /** The picked image, or null when the user picked nothing. */
   pickImage(): Promise<unknown | null>;
   /** Uploads into `record`; true when the storage took the file (it reports failures itself). */
   upload(picked: unknown, record: A): Promise<boolean>;
   newAvatar(): A;
-  saveUserInfo(nickname: string, sex: number, avatar: A | undefined): Promise<unknown>;
-  openUserCenter(): void;
 }
 
 export const NICKNAME_MAX = 12;
@@ -27,8 +31,9 @@ export class EditUserInfoState<A extends EditableAvatar> extends ChangeNotifier 
   nickname: string;
   private uploading = false;
   constructor(
+    private readonly screen: ScreenContext,
     readonly user: EditableUser<A>,
-    private readonly deps: EditUserInfoDeps<A>,
+    private readonly deps: AvatarImages<A>,
   ) {
     super();
     this.nickname = user.nickname;
@@ -70,10 +75,10 @@ export class EditUserInfoState<A extends EditableAvatar> extends ChangeNotifier 
 
   async save() {
     try {
-      await this.deps.saveUserInfo(this.nickname, this.user.sex, this.user.avatar);
+      await UserService.saveUserInfo(this.screen, this.nickname, this.user.sex, this.user.avatar);
     } catch {
       return; // stays open; the request client has told the user
     }
-    this.deps.openUserCenter();
+    resetStackTo(Routes.main, { initialIndex: 2 });
   }
 }

@@ -1,10 +1,12 @@
 import { resetTransport } from '../../../api/transport';
 import { UserEntity } from '../../../models/user/user_entity';
 import { GlobalData } from '../../../utils/global_data';
+import { resetStackTo } from '../../../core/navigation_ref';
 import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
 import { EditUserInfoState, type EditableAvatar } from '../edit_user_info_state';
 import { UserCenterState } from '../user_center_state';
 
+jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -45,7 +47,16 @@ describe('EditUserInfoState', () => {
   function harness(user: { nickname: string; sex: number; avatar?: EditableAvatar }, uploadOk = true) {
     const log: unknown[] = [];
     let picked: unknown = { uri: 'file:///a.jpg' };
-    const s = new EditUserInfoState(user, {
+    const svc = fakeService();
+    svc.on('/user/updateUserInfo', (r) => {
+      const b = r.body as { nickname: string; sex: number; avatar: EditableAvatar | null };
+      log.push(['save', b.nickname, b.sex, b.avatar]);
+      return { code: 0, data: true };
+    });
+    (resetStackTo as jest.Mock).mockImplementation((name: string, params: unknown) =>
+      log.push([name, params]),
+    );
+    const s = new EditUserInfoState(fakeScreen(), user, {
       pickImage: async () => picked,
       upload: async (_p, record) => {
         if (!uploadOk) return false;
@@ -54,8 +65,6 @@ describe('EditUserInfoState', () => {
         return true;
       },
       newAvatar: () => ({ path: '', url: '' }),
-      saveUserInfo: async (...args) => void log.push(['save', ...args]),
-      openUserCenter: () => void log.push('userCenter'),
     });
     return { s, log, pickNothing: () => (picked = null) };
   }
@@ -65,7 +74,10 @@ describe('EditUserInfoState', () => {
     const h = harness({ nickname: '小红', sex: 1, avatar });
     h.s.setSex(2);
     await h.s.save();
-    expect(h.log).toEqual([['save', '小红', 2, avatar], 'userCenter']);
+    expect(h.log).toEqual([
+      ['save', '小红', 2, avatar],
+      ['MainScreen', { initialIndex: 2 }],
+    ]);
   });
 
   test('an upload fills a new avatar record; a failed one or picking nothing leaves it unchanged', async () => {
@@ -90,6 +102,6 @@ describe('EditUserInfoState', () => {
     expect(h.s.nickname).toBe('一二三四五六七八九十甲乙');
     h.s.setNickname('');
     await h.s.save();
-    expect(h.log[0]).toEqual(['save', '', 1, undefined]);
+    expect(h.log[0]).toEqual(['save', '', 1, null]);
   });
 });
