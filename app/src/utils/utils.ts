@@ -1,7 +1,6 @@
 import { format, isSameWeek as isSameCalendarWeek } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import type { ScreenContext } from '../core/screen_context';
 import { openLoading } from './loading';
 
 /** Fisher–Yates, in place. */
@@ -39,7 +38,7 @@ export function getRandomElements(
  * Opens a progress dialog that neither a tap outside nor the back action closes; call the
  * returned function when the work is done.
  */
-export function showLoading(_screen: ScreenContext | undefined, text: string): () => void {
+export function showLoading(_screen: { readonly mounted: boolean } | undefined, text: string): () => void {
   return openLoading(text);
 }
 
