@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { UserNoteService } from '../../api/note/user_note';
 import { goBack } from '../../core/navigation_ref';
 import type { ScreenContext } from '../../core/screen_context';
-import { useScreenContext } from '../../core/use_screen_context';
+import { useViewState } from '../../core/use_view_state';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { Debouncer } from '../../utils/utils';
 import { TitleBar } from '../../views/common/title_bar';
 import type { SaveNoteParams, ScreenProps } from '../../core/routes';
@@ -14,14 +15,27 @@ import { GREY } from '../../theme';
 export const NOTE_MAX_LENGTH = 1000;
 
 /** Saves the note on "保存": an update for an existing note, otherwise a new one. */
-export class SaveNoteState {
+export class SaveNoteState extends ChangeNotifier {
+  content: string;
   private readonly debouncer = new Debouncer(600);
 
   constructor(
     private readonly screen: ScreenContext,
     private readonly params: SaveNoteParams,
     private readonly close: () => void,
-  ) {}
+  ) {
+    super();
+    this.content = params.content;
+  }
+
+  setContent(text: string) {
+    this.content = text;
+    this.emit();
+  }
+
+  dispose() {
+    this.debouncer.dispose();
+  }
 
   save(content: string) {
     if (content === '') return;
@@ -41,11 +55,9 @@ export class SaveNoteState {
 }
 
 export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
-  const screen = useScreenContext();
   const params = route.params;
-  const [content, setContent] = useState(params.content ?? '');
-  const [st] = useState(
-    () =>
+  const st = useViewState(
+    (screen) =>
       new SaveNoteState(
         screen,
         {
@@ -74,14 +86,14 @@ export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
           multiline
           numberOfLines={8}
           maxLength={NOTE_MAX_LENGTH}
-          value={content}
-          onChangeText={setContent}
+          value={st.content}
+          onChangeText={(t) => st.setContent(t)}
           style={styles.input}
           accessibilityLabel="笔记内容"
         />
-        <Text style={styles.counter}>{`${content.length}/${NOTE_MAX_LENGTH}`}</Text>
+        <Text style={styles.counter}>{`${st.content.length}/${NOTE_MAX_LENGTH}`}</Text>
         <View style={{ flex: 1 }} />
-        <Button mode="contained" onPress={() => st.save(content)} style={styles.save}>
+        <Button mode="contained" onPress={() => st.save(st.content)} style={styles.save}>
           保存
         </Button>
       </View>
