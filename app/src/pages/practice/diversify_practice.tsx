@@ -2,8 +2,8 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { goBack, pushAboveFirst } from '../../core/navigation_ref';
-import { Routes, type ScreenProps } from '../../core/routes';
+import { goBack } from '../../core/navigation_ref';
+import type { ScreenProps } from '../../core/routes';
 import { useViewState } from '../../core/use_view_state';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
@@ -77,16 +77,7 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
       <GuardedDialog
         visible={dialog?.kind === 'noWorkbook'}
         testID="practice-no-workbook"
-        actions={
-          <Button
-            onPress={() => {
-              st.closeDialog();
-              pushAboveFirst(Routes.main);
-            }}
-          >
-            好的
-          </Button>
-        }
+        actions={<Button onPress={() => st.backToMain()}>好的</Button>}
       >
         <Text>{dialog?.kind === 'noWorkbook' ? dialog.msg : ''}</Text>
       </GuardedDialog>

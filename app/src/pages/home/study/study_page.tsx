@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { pushAboveFirst } from '../../../core/navigation_ref';
-import { Routes, type ScreenProps } from '../../../core/routes';
+import type { ScreenProps } from '../../../core/routes';
 import { useViewState } from '../../../core/use_view_state';
 import { BookCard } from '../../../views/book/card';
 import {
@@ -71,16 +71,7 @@ export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
         title="太棒啦！"
         onDismiss={() => st.dismissCompletion()}
         testID="study-completion"
-        actions={
-          <Button
-            onPress={() => {
-              st.closeDialog();
-              pushAboveFirst(Routes.main);
-            }}
-          >
-            确定
-          </Button>
-        }
+        actions={<Button onPress={() => st.backToMain()}>确定</Button>}
       >
         <Text>已经学完小册内的全部卡片了，去做个练习或逛逛小册市场吧~</Text>
       </GuardedDialog>
