@@ -2,8 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-native-paper';
-import { uploadImage, UploadFlag, type LocalFile } from '../../api/oss';
-import { UserAvatar, UserEntity } from '../../models/user/user_entity';
+import type { LocalFile } from '../../api/oss';
+import { UserEntity } from '../../models/user/user_entity';
 import { useViewState } from '../../core/use_view_state';
 import { GlobalData } from '../../utils/global_data';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
@@ -22,11 +22,7 @@ export async function pickGalleryImage(): Promise<LocalFile | null> {
 export function EditUserInfoPage() {
   const s = useViewState((screen) => {
     if (!GlobalData.userInfo) GlobalData.userInfo = new UserEntity();
-    return new EditUserInfoState<UserAvatar>(screen, GlobalData.userInfo, {
-      pickImage: pickGalleryImage,
-      upload: (picked, record) => uploadImage(screen, UploadFlag.avatar, picked as LocalFile, record),
-      newAvatar: () => new UserAvatar(),
-    });
+    return new EditUserInfoState(screen, GlobalData.userInfo, pickGalleryImage);
   });
   const sex = s.user.sex;
   return (

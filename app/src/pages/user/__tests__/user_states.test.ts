@@ -1,3 +1,4 @@
+import { uploadImage, type LocalFile } from '../../../api/oss';
 import { resetTransport } from '../../../api/transport';
 import { UserEntity } from '../../../models/user/user_entity';
 import { GlobalData } from '../../../utils/global_data';
@@ -7,6 +8,7 @@ import { EditUserInfoState, type EditableAvatar } from '../edit_user_info_state'
 import { UserCenterState } from '../user_center_state';
 
 jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
+jest.mock('../../../api/oss', () => ({ ...jest.requireActual('../../../api/oss'), uploadImage: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -46,7 +48,7 @@ describe('UserCenterState', () => {
 describe('EditUserInfoState', () => {
   function harness(user: { nickname: string; sex: number; avatar?: EditableAvatar }, uploadOk = true) {
     const log: unknown[] = [];
-    let picked: unknown = { uri: 'file:///a.jpg' };
+    let picked: LocalFile | null = { uri: 'file:///a.jpg' };
     const svc = fakeService();
     svc.on('/user/updateUserInfo', (r) => {
       const b = r.body as { nickname: string; sex: number; avatar: EditableAvatar | null };
@@ -56,16 +58,14 @@ describe('EditUserInfoState', () => {
     (resetStackTo as jest.Mock).mockImplementation((name: string, params: unknown) =>
       log.push([name, params]),
     );
-    const s = new EditUserInfoState(fakeScreen(), user, {
-      pickImage: async () => picked,
-      upload: async (_p, record) => {
-        if (!uploadOk) return false;
-        record.path = 'avatar/abc.jpg';
-        record.url = 'https://cdn/abc.jpg';
-        return true;
-      },
-      newAvatar: () => ({ path: '', url: '' }),
+    (uploadImage as jest.Mock).mockImplementation(async (_s, flag: number, _p, record: EditableAvatar) => {
+      log.push(['upload', flag]);
+      if (!uploadOk) return false;
+      record.path = 'avatar/abc.jpg';
+      record.url = 'https://cdn/abc.jpg';
+      return true;
     });
+    const s = new EditUserInfoState(fakeScreen(), user, async () => picked as LocalFile | null);
     return { s, log, pickNothing: () => (picked = null) };
   }
 
@@ -93,7 +93,7 @@ describe('EditUserInfoState', () => {
     const ok = harness({ nickname: 'a', sex: 0 });
     await ok.s.uploadImage();
     expect(ok.s.user.avatar).toEqual({ path: 'avatar/abc.jpg', url: 'https://cdn/abc.jpg' });
-    expect(ok.log).toEqual([]); // nothing is sent before "保存"
+    expect(ok.log).toEqual([['upload', 1]]); // the avatar flag; nothing reaches the profile before "保存"
   });
 
   test('nicknames are cut at 12 characters; an empty one is sent as it is', async () => {
