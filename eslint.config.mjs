@@ -34,6 +34,27 @@ export default [
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // A dropped promise hides its failure; type information tells which calls return one.
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Imports point one way: handles, clients and views never reach up into screens or the shell.
+    files: ['app/src/{utils,models,platform,core,api,views}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/pages/**', '**/navigation/**'], message: 'a lower layer imports no screen' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require lazily
     files: ['app/**/__tests__/**', 'app/**/__mocks__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -152,6 +152,39 @@ export async function loginByApi(
 }
 
 /**
+ * Joins the first market booklet, makes it the default and learns its first `count` cards
+ * through the service. Gives the booklet id and the learned cards' study items.
+ */
+export async function joinAndLearn<Item extends { card_info: { id: number } }>(
+  server: LumoraServer,
+  token: string,
+  count = 0,
+): Promise<{ bookId: number; learned: Item[] }> {
+  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
+    token,
+    body: { offset: 0, limit: 10, tag_id: 0 },
+  });
+  expect(list.code).toBe(0);
+  const bookId = list.data.data[0].id;
+  expect((await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } })).code).toBe(0);
+  expect((await server.api('POST', '/book/setDefault', { token, body: { id: bookId } })).code).toBe(0);
+  if (count === 0) return { bookId, learned: [] };
+  const queue = await server.api<Item[]>('GET', '/book/card/getStudyCardList', {
+    token,
+    query: { book_id: bookId },
+  });
+  const learned = queue.data.slice(0, count);
+  for (const item of learned) {
+    const r = await server.api('POST', '/book/card/studyCard', {
+      token,
+      body: { book_id: bookId, card_id: item.card_info.id, is_forgot: 0, is_too_easy: 0 },
+    });
+    expect(r.code).toBe(0);
+  }
+  return { bookId, learned };
+}
+
+/**
  * Opens the app already logged in: the stored values are what the app keeps after a login
  * (the web build keeps its preferences in localStorage).
  */

@@ -5,6 +5,8 @@ import { AppNavigator } from './navigation/app_navigator';
 import { MessageBarHost } from './navigation/message_bar_host';
 import { lockPortrait } from './platform/orientation';
 import { theme } from './theme';
+import { GlobalData } from './utils/global_data';
+import { ErrorBoundary } from './views/common/error_boundary';
 import { LoadingHost } from './views/common/loading_host';
 
 /** Start-up: portrait only, accepted by the platform before the first screen opens. */
@@ -14,9 +16,12 @@ export async function startUp(): Promise<void> {
   } catch {
     // Some devices (tablets in split view) refuse a lock; the app still runs.
   }
+  // A reloaded web page may open straight on a pushed screen, whose first request needs the
+  // stored login. A failure here is the main screen's to show (it loads the store again).
+  await GlobalData.init().catch(() => undefined);
 }
 
-/** The application root: theme, navigation stack, message bars and the loading dialog. */
+/** The application root: theme, navigation stack, message bars and the loading dialog, under a catch-all for render failures. */
 export default function MyApp() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -24,12 +29,14 @@ export default function MyApp() {
   }, []);
   if (!ready) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AppNavigator />
-        <LoadingHost />
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ErrorBoundary>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <AppNavigator />
+          <LoadingHost />
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }

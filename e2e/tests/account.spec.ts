@@ -87,15 +87,16 @@ test.describe('account journey', () => {
     await page.getByRole('switch', { name: '随身听播放例句', exact: true }).click();
     await expect(page.getByRole('switch', { name: '随身听播放例句', exact: true })).toBeChecked();
     await snap(page, '08-study-settings');
+    // The reloaded page keeps the screen and reads the settings again.
     await page.reload();
-    await button(page, '去看看').click();
-    await expect(page.getByTestId('home-welcome')).toBeHidden();
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('学习设置').click();
     await expect(page.getByText('英式')).toBeVisible();
     await expect(page.getByText('每45个')).toBeVisible();
     await expect(page.getByRole('switch', { name: '随身听播放例句', exact: true })).toBeChecked();
+    // Below it is a fresh main screen on 首页, which welcomes a user without a booklet.
     await back(page);
+    await button(page, '去看看').click();
+    await expect(page.getByTestId('home-welcome')).toBeHidden();
+    await page.getByRole('tab', { name: '我的' }).click();
 
     // Invitations: the code and its copy.
     await page.getByText('我的邀请').click();

@@ -1,5 +1,5 @@
-import { expect, loginByApi, openLoggedIn, snap, test } from '../fixtures';
-import { joinFirstBooklet, openDiaryList } from './diary_steps';
+import { expect, joinAndLearn, loginByApi, openLoggedIn, snap, test } from '../fixtures';
+import { openDiaryList } from './diary_steps';
 
 test('writes a first diary, has it checked, leaves and edits it again from the list', async ({
   page,
@@ -55,7 +55,7 @@ test('writes a first diary, has it checked, leaves and edits it again from the l
 
 test('the list pages by scrolling to its end', async ({ page, server }) => {
   const { token } = await loginByApi(server);
-  await joinFirstBooklet(server, token);
+  await joinAndLearn(server, token);
   for (let i = 1; i <= 12; i++) {
     const r = await server.api('POST', '/diary/save', {
       token,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
+import { expect, joinAndLearn, loginByApi, openLoggedIn, snap, test } from '../fixtures';
 
 type Example = { source: string; target: string };
 type CardInfo = {
@@ -9,28 +9,6 @@ type CardInfo = {
   word_info?: { translation: string[]; examples: Example[] };
 };
 type Exercise = { id: number; type: number; card_info: CardInfo };
-
-/** Joins the first market booklet and learns its first `count` cards through the service. */
-async function learnCards(server: LumoraServer, token: string, count: number) {
-  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
-    token,
-    body: { offset: 0, limit: 10, tag_id: 0 },
-  });
-  const bookId = list.data.data[0].id;
-  expect((await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } })).code).toBe(0);
-  expect((await server.api('POST', '/book/setDefault', { token, body: { id: bookId } })).code).toBe(0);
-  const queue = await server.api<{ card_info: CardInfo }[]>('GET', '/book/card/getStudyCardList', {
-    token,
-    query: { book_id: bookId },
-  });
-  for (const item of queue.data.slice(0, count)) {
-    const r = await server.api('POST', '/book/card/studyCard', {
-      token,
-      body: { book_id: bookId, card_id: item.card_info.id, is_forgot: 0, is_too_easy: 0 },
-    });
-    expect(r.code).toBe(0);
-  }
-}
 
 /** The sentence a tile or typing exercise is about, as the runner picks it. */
 function sentenceOf(ex: Exercise): Example {
@@ -151,7 +129,7 @@ test('a mixed run of fresh cards: choosing meanings and rebuilding heard sentenc
   server,
 }) => {
   const { token } = await loginByApi(server);
-  await learnCards(server, token, 3);
+  await joinAndLearn(server, token, 3);
   await openLoggedIn(page, server, token);
   await page.getByText('练习', { exact: true }).click();
   // arrangement from a translation stands in for a sentence without a recording
@@ -163,7 +141,7 @@ test('with choices switched off a mixed run asks for sentences; a dictation run 
   server,
 }) => {
   const { token } = await loginByApi(server);
-  await learnCards(server, token, 3);
+  await joinAndLearn(server, token, 3);
   // meaning choice (1) and arrangement from speech (4) off: the translation exercises remain
   for (const type of [1, 4]) {
     const r = await server.api('POST', '/user/savePracticeConfig', { token, body: { type, open: false } });

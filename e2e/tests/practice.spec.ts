@@ -1,37 +1,11 @@
-import { expect, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
-
-type StudyItem = { card_info: { id: number; front: string } };
-
-/** Joins the first market booklet and learns its first `count` cards through the service. */
-async function learnCards(server: LumoraServer, token: string, count: number): Promise<string[]> {
-  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
-    token,
-    body: { offset: 0, limit: 10, tag_id: 0 },
-  });
-  const bookId = list.data.data[0].id;
-  expect((await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } })).code).toBe(0);
-  expect((await server.api('POST', '/book/setDefault', { token, body: { id: bookId } })).code).toBe(0);
-  const queue = await server.api<StudyItem[]>('GET', '/book/card/getStudyCardList', {
-    token,
-    query: { book_id: bookId },
-  });
-  const learned = queue.data.slice(0, count);
-  for (const item of learned) {
-    const r = await server.api('POST', '/book/card/studyCard', {
-      token,
-      body: { book_id: bookId, card_id: item.card_info.id, is_forgot: 0, is_too_easy: 0 },
-    });
-    expect(r.code).toBe(0);
-  }
-  return learned.map((i) => i.card_info.front);
-}
+import { expect, joinAndLearn, loginByApi, openLoggedIn, snap, test } from '../fixtures';
 
 test('from the home page a learner runs flash cards to the end and listens hands-free', async ({
   page,
   server,
 }) => {
   const { token } = await loginByApi(server);
-  await learnCards(server, token, 3);
+  await joinAndLearn(server, token, 3);
 
   const outcomes: number[] = [];
   page.on('request', (r) => {
@@ -108,7 +82,7 @@ test('without learned cards the service says why and "好的" leads back to the 
 }) => {
   const { token } = await loginByApi(server);
   // a booklet joined, nothing learned yet
-  await learnCards(server, token, 0);
+  await joinAndLearn(server, token, 0);
   await openLoggedIn(page, server, token);
   await page.getByText('练习', { exact: true }).click();
 

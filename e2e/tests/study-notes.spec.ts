@@ -1,22 +1,11 @@
-import { expect, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
-
-async function joinFirstBooklet(server: LumoraServer, token: string): Promise<number> {
-  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
-    token,
-    body: { offset: 0, limit: 10, tag_id: 0 },
-  });
-  const bookId = list.data.data[0].id;
-  expect((await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } })).code).toBe(0);
-  expect((await server.api('POST', '/book/setDefault', { token, body: { id: bookId } })).code).toBe(0);
-  return bookId;
-}
+import { expect, joinAndLearn, loginByApi, openLoggedIn, snap, test } from '../fixtures';
 
 test('the note sheet pages classmates notes, sorts them and deletes an own note', async ({
   page,
   server,
 }) => {
   const { token } = await loginByApi(server);
-  const bookId = await joinFirstBooklet(server, token);
+  const { bookId } = await joinAndLearn(server, token);
   const list = await server.api<{ card_info: { id: number; word_id: number } }[]>(
     'GET',
     '/book/card/getStudyCardList',
@@ -26,7 +15,7 @@ test('the note sheet pages classmates notes, sorts them and deletes an own note'
 
   // Seven classmates' notes on the first word, the oldest liked by a third learner.
   const other = await loginByApi(server);
-  await joinFirstBooklet(server, other.token);
+  await joinAndLearn(server, other.token);
   for (let i = 1; i <= 7; i++) {
     const r = await server.api('POST', '/note/create', {
       token: other.token,

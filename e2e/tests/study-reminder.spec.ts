@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginByApi, openLoggedIn, snap, test } from '../fixtures';
+import { expect, joinAndLearn, loginByApi, openLoggedIn, snap, test } from '../fixtures';
 
 /** Answers whatever card is on screen as known and waits for the next one. */
 async function answerShown(page: Page) {
@@ -15,13 +15,7 @@ test('after the service interval of answers a practice is suggested and opens th
   server,
 }) => {
   const { token } = await loginByApi(server);
-  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
-    token,
-    body: { offset: 0, limit: 10, tag_id: 0 },
-  });
-  expect(
-    (await server.api('POST', '/book/joinStudy', { token, body: { book_id: list.data.data[0].id } })).code,
-  ).toBe(0);
+  await joinAndLearn(server, token);
   const config = await server.api<{ remind_practice_card_count: number }>('GET', '/book/getStudyConfig', {
     token,
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginByApi, openLoggedIn, test } from '../fixtures';
+import { expect, joinAndLearn, loginByApi, openLoggedIn, test } from '../fixtures';
 
 /** A finger drag across the screen, as the phone's touch screen reports it. */
 async function swipe(page: Page, fromX: number, toX: number, y: number) {
@@ -16,13 +16,7 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
 
 test('swiping the card body moves between its tabs and stops at the ends', async ({ page, server }) => {
   const { token } = await loginByApi(server);
-  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
-    token,
-    body: { offset: 0, limit: 10, tag_id: 0 },
-  });
-  const bookId = list.data.data[0].id;
-  await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } });
-  await server.api('POST', '/book/setDefault', { token, body: { id: bookId } });
+  const { bookId } = await joinAndLearn(server, token);
   const study = await server.api<
     { card_info: { type: number; word_info?: { can_translate: number; examples: unknown[] } } }[]
   >('GET', '/book/card/getStudyCardList', { token, query: { book_id: bookId } });

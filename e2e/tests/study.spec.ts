@@ -1,23 +1,10 @@
-import { expect, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
+import { expect, joinAndLearn, loginByApi, openLoggedIn, snap, test, type LumoraServer } from '../fixtures';
 import type { Page } from '@playwright/test';
 
 type StudyItem = {
   is_review: boolean;
   card_info: { id: number; word_id: number; front: string; word_info?: { uk_speech?: { path: string } } };
 };
-
-/** Joins the first market booklet and makes it the default; returns its id. */
-async function joinSeededBooklet(server: LumoraServer, token: string): Promise<number> {
-  const list = await server.api<{ data: { id: number }[] }>('POST', '/book/getList', {
-    token,
-    body: { offset: 0, limit: 10, tag_id: 0 },
-  });
-  expect(list.code).toBe(0);
-  const bookId = list.data.data[0].id;
-  expect((await server.api('POST', '/book/joinStudy', { token, body: { book_id: bookId } })).code).toBe(0);
-  expect((await server.api('POST', '/book/setDefault', { token, body: { id: bookId } })).code).toBe(0);
-  return bookId;
-}
 
 async function studyList(server: LumoraServer, token: string, bookId: number): Promise<StudyItem[]> {
   const r = await server.api<StudyItem[]>('GET', '/book/card/getStudyCardList', {
@@ -43,7 +30,7 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
   server,
 }) => {
   const { token } = await loginByApi(server);
-  const bookId = await joinSeededBooklet(server, token);
+  const { bookId } = await joinAndLearn(server, token);
 
   // One card forgotten earlier today is due again as a review.
   const [first] = await studyList(server, token, bookId);
@@ -58,7 +45,7 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
 
   // Another learner has a note on the word of the fourth card.
   const other = await loginByApi(server);
-  await joinSeededBooklet(server, other.token);
+  await joinAndLearn(server, other.token);
   const otherNote = await server.api('POST', '/note/create', {
     token: other.token,
     body: { word_id: d.word_id, card_id: d.id, content: '同学的记忆方法', is_public: true },

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { appendFile, type LocalFile } from './local_file';
 import { textResult } from './results';
 import { Vela } from './vela_request';

@@ -1,7 +1,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
 
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { isJsonMap } from '../models/entity';
 import { appendFile, pathOf, readFileBytes, type LocalFile } from './local_file';
 import { HttpClient, TransportError } from './transport';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../navigation/screen_context';
+import type { ScreenContext } from '../core/screen_context';
 import { booleanResult } from './results';
 import { Vela } from './vela_request';
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
-import { resetStackTo, Routes } from '../navigation/navigation_ref';
-import type { ScreenContext } from '../navigation/screen_context';
+import { resetStackTo } from '../core/navigation_ref';
+import { Routes } from '../core/routes';
+import type { ScreenContext } from '../core/screen_context';
 import { GlobalData } from '../utils/global_data';
 import { apiBaseUrl } from './host';
 import { HttpClient, TransportError, type HttpResponse, type Query } from './transport';

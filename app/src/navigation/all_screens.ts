@@ -1,4 +1,4 @@
-import type { ScreenDef } from './screens';
+import type { ScreenDef } from '../core/routes';
 import { screens as home } from '../pages/home/screens';
 import { screens as book } from '../pages/book/screens';
 import { screens as note } from '../pages/note/screens';

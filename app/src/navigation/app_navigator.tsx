@@ -1,25 +1,33 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
-import { allScreens } from './all_screens';
-import { installHistoryBridge, syncHistory } from './history_bridge';
-import { MainScreen } from './main_screen';
-import { flushQueuedNavigation, navigationRef, Routes } from './navigation_ref';
-import { settleRemovedResults } from './result';
+import React, { useEffect, useState } from 'react';
 
-const Stack = createNativeStackNavigator();
+import { flushQueuedNavigation, navigationRef } from '../core/navigation_ref';
+import { settleRemovedResults } from '../core/result';
+import { Routes, type RootStackParamList } from '../core/routes';
+import { MainScreen } from '../pages/main/main_screen';
+import { allScreens } from './all_screens';
+import { initialNavigationState, installHistoryBridge, syncHistory } from './history_bridge';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
 /** The navigation stack: the main screen first, every registered screen pushable. */
 export function AppNavigator() {
+  // On the web the page's address names the stack to start with (a reload keeps the screen).
+  const [initialState] = useState(initialNavigationState);
   useEffect(() => installHistoryBridge(), []);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navTheme}
+      initialState={initialState}
       documentTitle={{ formatter: () => 'Lumora单词' }}
-      onReady={flushQueuedNavigation}
+      onReady={() => {
+        flushQueuedNavigation();
+        syncHistory(navigationRef.getRootState());
+      }}
       onStateChange={(state) => {
         settleRemovedResults(state);
         syncHistory(state);

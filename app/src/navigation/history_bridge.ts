@@ -1,7 +1,10 @@
-import type { NavigationState } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
-/** Phones have a real back key; nothing to bridge. */
+/** Phones have a real back key and no address; nothing to bridge. */
 export function syncHistory(_state: NavigationState | undefined) {}
+export function initialNavigationState(): PartialState<NavigationState> | undefined {
+  return undefined;
+}
 export function installHistoryBridge(): () => void {
   return () => {};
 }

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
-import { MESSAGE_BAR_MS, onMessageBar } from './message_bar';
+import { MESSAGE_BAR_MS, onMessageBar } from '../core/message_bar';
 
 /** Shows every message bar at the bottom of the screen; a new text replaces the shown one. */
 export function MessageBarHost() {

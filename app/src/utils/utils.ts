@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
+import { format, isSameWeek as isSameCalendarWeek } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
-import type { ScreenContext } from '../navigation/screen_context';
 import { openLoading } from './loading';
 
 /** Fisher–Yates, in place. */
@@ -39,18 +38,13 @@ export function getRandomElements(
  * Opens a progress dialog that neither a tap outside nor the back action closes; call the
  * returned function when the work is done.
  */
-export function showLoading(_screen: ScreenContext | undefined, text: string): () => void {
+export function showLoading(_screen: { readonly mounted: boolean } | undefined, text: string): () => void {
   return openLoading(text);
-}
-
-function mondayOf(d: Date): Date {
-  const weekday = d.getDay() === 0 ? 7 : d.getDay();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (weekday - 1));
 }
 
 /** Weeks run Monday to Sunday, by local calendar date. */
 export function isSameWeek(a: Date, b: Date): boolean {
-  return mondayOf(a).getTime() === mondayOf(b).getTime();
+  return isSameCalendarWeek(a, b, { weekStartsOn: 1 });
 }
 
 /** Today "HH:mm", this week the weekday's name, else "Tue, Mar 5, 2024". */

@@ -14,7 +14,7 @@ import { WalletService } from '../wallet/user_wallet';
 import { BookCoverImg } from '../../models/book/book_entity';
 import { CardEntity } from '../../models/book/card_entity';
 import { UserAvatar } from '../../models/user/user_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { GlobalData } from '../../utils/global_data';
 
 const screen: ScreenContext = { mounted: true, showMessage: () => {} };

@@ -1,4 +1,4 @@
-import { resetStackTo } from '../../navigation/navigation_ref';
+import { resetStackTo } from '../../core/navigation_ref';
 import { GlobalData } from '../../utils/global_data';
 import {
   resetTransport,
@@ -9,8 +9,8 @@ import {
 } from '../transport';
 import { MalformedEnvelopeError, UnexpectedStatusError, Vela, VelaException } from '../vela_request';
 
-jest.mock('../../navigation/navigation_ref', () => ({
-  ...jest.requireActual('../../navigation/navigation_ref'),
+jest.mock('../../core/navigation_ref', () => ({
+  ...jest.requireActual('../../core/navigation_ref'),
   resetStackTo: jest.fn(),
 }));
 

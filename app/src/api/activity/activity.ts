@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { ActivityDateLevelEntity } from '../../models/activity/activity_date_level_entity';
 import { ActivityRecordEntity } from '../../models/activity/activity_record_entity';
 import { listFrom, memberOf } from '../../models/entity';

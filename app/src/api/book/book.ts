@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { BookCoverImg, BookEntity } from '../../models/book/book_entity';
 import { BookStudyConfigEntity } from '../../models/book/book_study_config_entity';
 import { CardEntity } from '../../models/book/card_entity';

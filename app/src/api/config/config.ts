@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { AppConfigEntity } from '../../models/config/app_config_entity';
 import { recordFrom } from '../../models/entity';
 import { Vela } from '../vela_request';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { DiaryEntity } from '../../models/diary/diary_entity';
 import { listFrom, memberOf, recordFrom } from '../../models/entity';
 import { Vela } from '../vela_request';

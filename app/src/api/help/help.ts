@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { listFrom, recordFrom } from '../../models/entity';
 import { DocumentEntity } from '../../models/help/document_entity';
 import { Vela } from '../vela_request';

@@ -1,10 +1,11 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { listFrom, memberOf } from '../../models/entity';
 import { UserNoteEntity } from '../../models/note/user_note_entity';
 import { booleanResult } from '../results';
 import { Vela } from '../vela_request';
 
-const PAGE = 5;
+/** Notes come five a page. */
+export const NOTE_PAGE = 5;
 
 export class UserNoteService {
   private constructor() {}
@@ -19,7 +20,7 @@ export class UserNoteService {
     const env = await new Vela(screen).get('/note/getPageList', {
       word_id: wordId,
       offset,
-      limit: PAGE,
+      limit: NOTE_PAGE,
       sort_type: sortType,
     });
     return listFrom(UserNoteEntity, memberOf(env.data, 'data'));
@@ -30,7 +31,7 @@ export class UserNoteService {
     const env = await new Vela(screen).get('/note/getPageList', {
       word_id: wordId,
       offset: 0,
-      limit: PAGE,
+      limit: NOTE_PAGE,
       just_self: true,
     });
     return listFrom(UserNoteEntity, memberOf(env.data, 'data'));

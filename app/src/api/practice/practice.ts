@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { recordFrom } from '../../models/entity';
 import { ValidateSentenceMakingResponseEntity } from '../../models/practice/validate_sentence_making_response_entity';
 import { WorkbookEntity } from '../../models/practice/workbook_entity';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { listFrom, memberOf } from '../../models/entity';
 import { UserRewardRecordEntity } from '../../models/reward/user_reward_record_entity';
 import { Vela } from '../vela_request';

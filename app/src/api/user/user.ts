@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { listFrom, memberOf, recordFrom } from '../../models/entity';
 import { InvitedUserEntity, InvitedUserPageListEntity } from '../../models/user/invited_user_entity';
 import { UserConfigEntity } from '../../models/user/user_config_entity';

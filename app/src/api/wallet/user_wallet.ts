@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { listFrom, memberOf } from '../../models/entity';
 import { UserWalletBillEntity } from '../../models/wallet/user_wallet_bill_entity';
 import { UserWalletEntity } from '../../models/wallet/user_wallet_entity';

@@ -1,16 +1,20 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { addBackGuard } from '../back_guard.web';
+import { addBackGuard } from '../../core/back_guard.web';
 import { installHistoryBridge, syncHistory } from '../history_bridge.web';
 
-// A stack of route names standing in for the navigator; every change reports its state.
-const stack: string[] = ['MainScreen'];
-const report = () => syncHistory({ routes: stack.map((name) => ({ name })) } as unknown as NavigationState);
+type Route = { name: string; key: string; params?: object };
+// A stack of routes standing in for the navigator; every change reports its state.
+const stack: Route[] = [];
+const route = (name: string, params?: object): Route => ({ name, key: `${name}-${stack.length}`, params });
+const names = () => stack.map((r) => r.name);
+const report = () =>
+  syncHistory({ index: stack.length - 1, routes: [...stack] } as unknown as NavigationState);
 
-jest.mock('../navigation_ref', () => ({
+jest.mock('../../core/navigation_ref', () => ({
   navigationRef: {
     isReady: () => true,
-    getRootState: () => ({ routes: stack.map((name) => ({ name })) }),
+    getRootState: () => ({ index: stack.length - 1, routes: [...stack] }),
     canGoBack: () => stack.length > 1,
     goBack: () => {
       stack.pop();
@@ -21,12 +25,27 @@ jest.mock('../navigation_ref', () => ({
 
 /** The browser's session history: same-document entries with asynchronous traversal. */
 class FakeHistory {
-  entries = 1;
+  urls = ['/'];
+  states: unknown[] = [null];
   index = 0;
   private listeners: (() => void)[] = [];
-  pushState() {
-    this.entries = this.index + 2;
+  get entries() {
+    return this.urls.length;
+  }
+  get state() {
+    return this.states[this.index];
+  }
+  get url() {
+    return this.urls[this.index];
+  }
+  pushState(state: unknown, _title: string, url: string) {
     this.index += 1;
+    this.urls.splice(this.index, this.urls.length, url);
+    this.states.splice(this.index, this.states.length, state);
+  }
+  replaceState(state: unknown, _title: string, url: string) {
+    this.urls[this.index] = url;
+    this.states[this.index] = state;
   }
   go(n: number) {
     setTimeout(() => {
@@ -58,58 +77,72 @@ beforeEach(() => {
   history = new FakeHistory();
   (globalThis as unknown as { window: unknown }).window = {
     history,
+    location: { pathname: '/', search: '' },
     addEventListener: (_: string, l: () => void) => history.on(l),
     removeEventListener: (_: string, l: () => void) => history.off(l),
   };
-  stack.splice(0, stack.length, 'MainScreen');
+  stack.splice(0, stack.length, route('MainScreen'));
   uninstall = installHistoryBridge();
 });
 
 afterEach(() => uninstall());
 
-const push = (name: string) => {
-  stack.push(name);
+const push = (name: string, params?: object) => {
+  stack.push(route(name, params));
   report();
 };
 
-test('each pushed screen gets an entry and the back button pops it', async () => {
+test('each pushed screen gets an entry with its address, and the back button pops it', async () => {
+  expect([history.index, history.url]).toEqual([1, '/']);
   push('AppSettingPage');
-  push('DocumentListPage');
-  expect(history.index).toBe(2);
+  push('DocumentListPage', { parentId: 0 });
+  expect(history.index).toBe(3);
+  expect(history.urls).toEqual(['/', '/', '/settings', '/help/list/0']);
   history.back();
   await settle();
-  expect(stack).toEqual(['MainScreen', 'AppSettingPage']);
+  expect(names()).toEqual(['MainScreen', 'AppSettingPage']);
   history.back();
   await settle();
-  expect(stack).toEqual(['MainScreen']);
-  expect(history.index).toBe(0);
+  expect(names()).toEqual(['MainScreen']);
+  expect([history.index, history.url]).toEqual([1, '/']);
+});
+
+test('back on the first screen stays in the app', async () => {
+  history.back();
+  await settle();
+  expect(names()).toEqual(['MainScreen']);
+  expect(history.index).toBe(1);
+  push('AppSettingPage');
+  history.back();
+  await settle();
+  expect(names()).toEqual(['MainScreen']);
 });
 
 test('an undismissable dialog refuses the back button, also on the first screen', async () => {
   const remove = addBackGuard(() => true);
   await settle();
-  expect(history.index).toBe(1);
+  expect(history.index).toBe(2);
   history.back();
   await settle();
-  expect(stack).toEqual(['MainScreen']);
-  expect(history.index).toBe(1); // the entry is back, ready for the next press
+  expect(names()).toEqual(['MainScreen']);
+  expect(history.index).toBe(2); // the entry is back, ready for the next press
   remove();
   await settle();
-  expect(history.index).toBe(0);
+  expect(history.index).toBe(1);
 });
 
-test('replacing the whole stack drops the entries; later screens still pop one by one', async () => {
+test('replacing the whole stack drops the entries and shows the new address; later screens still pop one by one', async () => {
   push('AppSettingPage');
-  push('DocumentListPage');
-  push('DocumentDetailPage');
-  stack.splice(0, stack.length, 'MobileAuthenticationPage');
+  push('DocumentListPage', { parentId: 0 });
+  push('DocumentDetailPage', { id: 31 });
+  stack.splice(0, stack.length, route('MobileAuthenticationPage'));
   report();
   await settle();
-  expect(history.index).toBe(0);
-  push('WebPage');
+  expect([history.index, history.url]).toEqual([1, '/login']);
+  push('WebPage', { url: 'https://svc/agreement.html' });
   history.back();
   await settle();
-  expect(stack).toEqual(['MobileAuthenticationPage']);
+  expect(names()).toEqual(['MobileAuthenticationPage']);
 });
 
 test('a screen pushed while an earlier entry is being dropped keeps its own entry', async () => {
@@ -117,11 +150,24 @@ test('a screen pushed while an earlier entry is being dropped keeps its own entr
   await settle();
   remove(); // the dialog closes by its button: its entry is being dropped …
   await new Promise((r) => setTimeout(r, 0));
-  push('WebPage'); // … while a new screen opens
+  push('WebPage', { url: 'x' }); // … while a new screen opens
   await settle();
-  expect(history.index).toBe(1);
-  expect(history.entries).toBe(2);
+  expect(history.index).toBe(2);
+  expect(history.entries).toBe(3);
   history.back();
   await settle();
-  expect(stack).toEqual(['MainScreen']);
+  expect(names()).toEqual(['MainScreen']);
+});
+
+test('after a reload the bridge continues from the entry it finds itself on', async () => {
+  push('BookDetailPage', { bookId: 5 });
+  uninstall();
+  // the page loads again on the same entry; the navigator starts from its address
+  stack.splice(0, stack.length, route('MainScreen'), route('BookDetailPage', { bookId: 5 }));
+  uninstall = installHistoryBridge();
+  expect([history.index, history.entries, history.url]).toEqual([2, 3, '/book/5']);
+  history.back();
+  await settle();
+  expect(names()).toEqual(['MainScreen']);
+  expect(history.url).toBe('/');
 });

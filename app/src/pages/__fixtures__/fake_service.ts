@@ -1,5 +1,8 @@
+import type { RouteProp } from '@react-navigation/native';
+
 import { setTransport, type HttpRequest } from '../../api/transport';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { RootStackParamList, RouteName } from '../../core/routes';
+import type { ScreenContext } from '../../core/screen_context';
 
 export interface SentRequest {
   method: string;
@@ -74,4 +77,12 @@ export function studyCard(id: number, isReview = false, wordId = id * 100) {
       },
     },
   };
+}
+
+/** The route a stack would hand a screen opened with `params`. */
+export function routeOf<N extends RouteName>(
+  name: N,
+  params: RootStackParamList[N],
+): RouteProp<RootStackParamList, N> {
+  return { key: `${name}-test`, name, params } as unknown as RouteProp<RootStackParamList, N>;
 }

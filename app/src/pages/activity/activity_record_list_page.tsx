@@ -1,31 +1,30 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
-import { useRoute } from '@react-navigation/native';
 
-import { pushAboveFirst, resetStackTo, Routes } from '../../navigation/navigation_ref';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { pushAboveFirst, resetStackTo } from '../../core/navigation_ref';
+import { Routes, type ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
-import { useScrollEnd } from '../note/scroll_end';
+import { useEndReached } from '../../views/common/end_reached';
 import { ActivityRecordListState, recordIcon } from './activity_record_state';
+import { GREY } from '../../theme';
 
-export function ActivityRecordListPage() {
-  const route = useRoute<{ key: string; name: string; params?: { bookId?: number } }>();
-  const bookId = Number(route.params?.bookId ?? 0);
-  const screen = useScreenContext();
+export function ActivityRecordListPage({ route }: ScreenProps<'ActivityRecordListPage'>) {
+  const bookId = route.params.bookId;
   const theme = useTheme();
-  const [st] = useState(() => new ActivityRecordListState(screen));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const st = useViewState((screen) => new ActivityRecordListState(screen));
 
-  const scrollEnd = useScrollEnd(() => void st._loadMoreRecord(false), st.records.length > 0);
+  const scrollEnd = useEndReached(() => void st._loadMoreRecord(false), {
+    whenShort: true,
+    enabled: () => st.records.length > 0,
+  });
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st._loadMoreRecord(true);
-    return off;
   }, [st]);
 
   return (
@@ -77,5 +76,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
   texts: { flex: 1 },
-  time: { color: '#8A8A8E', fontSize: 12, marginTop: 4 },
+  time: { color: GREY, fontSize: 12, marginTop: 4 },
 });

@@ -1,7 +1,8 @@
 import { ActivityService } from '../../api/activity/activity';
 import type { ActivityRecordEntity } from '../../models/activity/activity_record_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { PagedList } from '../../views/common/paged_list';
 
 /** Icon of a record by its kind; unknown kinds get a filled star. */
 export function recordIcon(type: number): string {
@@ -25,39 +26,31 @@ export function recordIcon(type: number): string {
 
 /** The activity history, ten records a page as the list is scrolled. */
 export class ActivityRecordListState extends ChangeNotifier {
-  loading = true;
-  offset = 0;
-  records: ActivityRecordEntity[] = [];
-  showNoActivity = false;
-  private inFlight = false;
-  constructor(private readonly screen: ScreenContext) {
+  private readonly list: PagedList<ActivityRecordEntity>;
+  constructor(screen: ScreenContext) {
     super();
+    this.list = new PagedList((offset) => ActivityService.getRecordPageList(screen, offset));
+    this.list.subscribe(() => this.emit());
+  }
+
+  /** The progress indicator stays until a first page has arrived. */
+  get loading(): boolean {
+    return !this.list.loaded;
+  }
+
+  get records(): ActivityRecordEntity[] {
+    return this.list.items;
+  }
+
+  get offset(): number {
+    return this.list.offset;
+  }
+
+  get showNoActivity(): boolean {
+    return this.list.empty;
   }
 
   async _loadMoreRecord(firstPage: boolean) {
-    // one page at a time, so two arrivals at the end can't fetch the same offset twice
-    if (this.inFlight) return;
-    this.inFlight = true;
-    try {
-      if (firstPage) this.offset = 0;
-      let page: ActivityRecordEntity[];
-      try {
-        page = await ActivityService.getRecordPageList(this.screen, this.offset);
-      } catch {
-        // the request client has told the user; rows and offset stay for the next try
-        return;
-      }
-      this.offset += page.length;
-      if (firstPage) {
-        if (this.offset === 0) this.showNoActivity = true;
-        this.records = page;
-        this.loading = false;
-      } else {
-        this.records = [...this.records, ...page];
-      }
-      this.emit();
-    } finally {
-      this.inFlight = false;
-    }
+    await (firstPage ? this.list.reload() : this.list.loadMore());
   }
 }

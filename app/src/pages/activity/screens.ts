@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { ActivityRecordListPage } from './activity_record_list_page';
 
-export const screens: ScreenDef[] = [{ name: 'ActivityRecordListPage', component: ActivityRecordListPage }];
+export const screens: ScreenDef[] = [screenDef('ActivityRecordListPage', ActivityRecordListPage)];

@@ -1,11 +1,12 @@
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
-import { closeWithResult, pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { goBack, push } from '../../core/navigation_ref';
+import { closeScreen } from '../../core/result';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { BookDetailState } from './book_detail_state';
 import { CardDialog, ConfirmDialog, OptionSheet } from './book_overlays';
 import {
@@ -20,26 +21,11 @@ import {
 import { BookCounts, CardLine, TagChips } from './book_views';
 import { TitleBar } from '../../views/common/title_bar';
 
-/** Reads a booklet id from the route, whichever key the opener used. */
-export function routeBookId(params: Record<string, unknown> | undefined): number {
-  return Number(params?.bookId ?? params?.id ?? 0);
-}
-
 /** One booklet: its card, a preview of its cards and the actions that fit the user's relation to it. */
-export function BookDetailPage() {
-  const screen = useScreenContext();
-  const navigation = useNavigation<any>();
-  const route = useRoute<any>();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(
-    () =>
-      new BookDetailState(screen, routeBookId(route.params), (result) => {
-        if (result) closeWithResult(route.params, result);
-        else if (navigation.canGoBack()) navigation.goBack();
-      }),
-    // one state for the screen's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
+  const state = useViewState(
+    (screen) =>
+      new BookDetailState(screen, route.params.bookId, (result) => closeScreen(route.params, result)),
   );
   const [sheet, setSheet] = useState<string[] | null>(null);
   const [commitOpen, setCommitOpen] = useState(false);
@@ -47,13 +33,11 @@ export function BookDetailPage() {
   const [previewCard, setPreviewCard] = useState<CardEntity | null>(null);
 
   useEffect(() => {
-    const off = state.subscribe(redraw);
     void state.open();
-    return off;
   }, [state]);
 
   const book = state.book;
-  const back = () => navigation.goBack();
+  const back = goBack;
 
   if (state.loading || !book) {
     return (
@@ -69,11 +53,9 @@ export function BookDetailPage() {
   const tapOption = async (option: string) => {
     setSheet(null);
     switch (option) {
-      case SETTING_EDIT: {
-        const result = await pushForResult('EditBookPage', { bookId: book.id });
-        if (result === 'refreshBookInfo' && screen.mounted) await state._initBookInfo();
+      case SETTING_EDIT:
+        await state.edit();
         break;
-      }
       case SETTING_CANCEL_AUDIT:
         await state.cancelAudit();
         break;
@@ -90,13 +72,6 @@ export function BookDetailPage() {
         setDeleteOpen(true);
         break;
     }
-  };
-
-  const newCard = async () => {
-    const result = await pushForResult('EditCardPage', { bookId: book.id, cardId: 0 });
-    // the card count in the booklet card changes too, so the booklet is read again with the preview
-    if (result === 'refreshCardList' && screen.mounted)
-      await Promise.all([state._initCardList(), state._initBookInfo()]);
   };
 
   return (
@@ -131,9 +106,7 @@ export function BookDetailPage() {
         <View style={styles.previewHead}>
           <Text variant="titleMedium">{`卡片预览(${book.cardTotal})`}</Text>
           {book.isJoined ? (
-            <Button
-              onPress={() => navigation.push('CardListPage', { bookId: book.id, isCreator: state.isCreator })}
-            >
+            <Button onPress={() => push('CardListPage', { bookId: book.id, isCreator: state.isCreator })}>
               查看全部
             </Button>
           ) : null}
@@ -145,16 +118,14 @@ export function BookDetailPage() {
       </ScrollView>
       <View style={styles.buttons}>
         {state.isCreator ? (
-          <Button mode="outlined" onPress={() => void newCard()} style={styles.newCard}>
+          <Button mode="outlined" onPress={() => void state.newCard()} style={styles.newCard}>
             新建卡片
           </Button>
         ) : null}
         <Button
           mode="contained"
           style={styles.main}
-          onPress={() =>
-            book.isJoined ? navigation.push('StudyPage', { bookId: book.id }) : void state.join()
-          }
+          onPress={() => (book.isJoined ? push('StudyPage', { bookId: book.id }) : void state.join())}
         >
           {book.isJoined ? '开始学习' : joinButtonText(book.price)}
         </Button>

@@ -2,7 +2,8 @@ import { BookService } from '../../api/book/book';
 import { VelaException } from '../../api/vela_request';
 import type { BookEntity } from '../../models/book/book_entity';
 import type { CardEntity } from '../../models/book/card_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import { pushForResult } from '../../core/result';
+import type { ScreenContext } from '../../core/screen_context';
 import { GlobalData } from '../../utils/global_data';
 import { settingOptions } from './book_rules';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -47,6 +48,19 @@ export class BookDetailState extends ChangeNotifier {
     } catch {
       // the preview stays as it was
     }
+  }
+
+  /** "编辑": the editor; a saved booklet is read again. */
+  async edit() {
+    const result = await pushForResult('EditBookPage', { bookId: this.bookId });
+    if (result === 'refreshBookInfo' && this.screen.mounted) await this._initBookInfo();
+  }
+
+  /** A new card; the card count in the booklet card changes too, so the booklet is read again with the preview. */
+  async newCard() {
+    const result = await pushForResult('EditCardPage', { bookId: this.bookId, cardId: 0 });
+    if (result === 'refreshCardList' && this.screen.mounted)
+      await Promise.all([this._initCardList(), this._initBookInfo()]);
   }
 
   /** The settings sheet's rows from the booklet's current local state. */

@@ -1,13 +1,13 @@
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { push } from '../../core/navigation_ref';
+import { useViewState } from '../../core/use_view_state';
+import { useEndReached } from '../../views/common/end_reached';
 import { OptionSheet } from './book_overlays';
 import { BookRow } from './book_views';
 import { BookMarketState } from './book_market_state';
-import { isAtEnd } from './paged_list';
 
 function EntryTile({
   label,
@@ -37,40 +37,30 @@ function EntryTile({
 
 /** The "小册" tab: the two entries, then the market filtered by one tag and paged by scrolling. */
 export function BookListPage() {
-  const screen = useScreenContext();
-  const navigation = useNavigation<any>();
   const theme = useTheme();
-  const state = useMemo(() => new BookMarketState(screen), [screen]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = useViewState((screen) => new BookMarketState(screen));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const endProps = useEndReached(() => void state.books.loadMore());
 
   useEffect(() => {
-    const off = state.subscribe(redraw);
     void state.open();
-    return off;
   }, [state]);
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          if (isAtEnd(e)) void state.books.loadMore();
-        }}
-        testID="book-market-scroll"
-      >
+      <ScrollView {...endProps} testID="book-market-scroll">
         <View style={styles.entries}>
           <EntryTile
             label="我的"
             image={require('../../../assets/img/book/entry-my.png')}
             color={theme.colors.primaryContainer}
-            onPress={() => navigation.push('JoinedBookListPage')}
+            onPress={() => push('JoinedBookListPage')}
           />
           <EntryTile
             label="创建"
             image={require('../../../assets/img/book/entry-create.png')}
             color={theme.colors.tertiaryContainer}
-            onPress={() => navigation.push('EditBookPage', { bookId: 0 })}
+            onPress={() => push('EditBookPage', { bookId: 0 })}
           />
         </View>
         <View style={styles.heading}>
@@ -85,12 +75,7 @@ export function BookListPage() {
           </Button>
         </View>
         {state.books.items.map((b) => (
-          <BookRow
-            key={b.id}
-            book={b}
-            cachedCover
-            onPress={() => navigation.push('BookDetailPage', { bookId: b.id })}
-          />
+          <BookRow key={b.id} book={b} cachedCover onPress={() => push('BookDetailPage', { bookId: b.id })} />
         ))}
         <View style={styles.bottomGap} />
       </ScrollView>

@@ -1,8 +1,8 @@
 import { BookService } from '../../api/book/book';
 import { TagService } from '../../api/tag/tag';
 import type { BookEntity } from '../../models/book/book_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { PagedList } from './paged_list';
+import type { ScreenContext } from '../../core/screen_context';
+import { PagedList } from '../../views/common/paged_list';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 export interface TagChoice {
@@ -40,7 +40,7 @@ export class BookMarketState extends ChangeNotifier {
     }
   }
 
-  _changeTag(index: number): Promise<void> {
+  _changeTag(index: number): Promise<unknown> {
     this.selectedTagIndex = index;
     this.emit();
     return this.books.reload();

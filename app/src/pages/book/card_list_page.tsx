@@ -1,12 +1,12 @@
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { IconButton, Searchbar } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
-import { pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { routeBookId } from './book_detail_page';
+import { goBack } from '../../core/navigation_ref';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
+import { useEndReached } from '../../views/common/end_reached';
 import { CardDialog, ConfirmDialog, OptionSheet } from './book_overlays';
 import { CardLine } from './book_views';
 import {
@@ -17,30 +17,19 @@ import {
   MENU_RESTUDY,
   MENU_TOO_EASY,
 } from './card_list_state';
-import { isAtEnd } from './paged_list';
 import { TitleBar } from '../../views/common/title_bar';
 
-export function CardListPage() {
-  const screen = useScreenContext();
-  const navigation = useNavigation<any>();
-  const route = useRoute<any>();
-  const isCreator = route.params?.isCreator === true;
-  const state = useMemo(
-    () => new CardListState(screen, routeBookId(route.params)),
-    // one state for the screen's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+export function CardListPage({ route }: ScreenProps<'CardListPage'>) {
+  const isCreator = route.params.isCreator === true;
+  const state = useViewState((screen) => new CardListState(screen, route.params.bookId));
+  const endProps = useEndReached(() => void state.cards.loadMore());
   const [menuFor, setMenuFor] = useState<number | null>(null);
   const [toDelete, setToDelete] = useState<CardEntity | null>(null);
   const [previewCard, setPreviewCard] = useState<CardEntity | null>(null);
   const [keyword, setKeyword] = useState('');
 
   useEffect(() => {
-    const off = state.cards.subscribe(redraw);
     void state.cards.reload();
-    return off;
   }, [state]);
 
   const menuCard = menuFor === null ? undefined : state.cards.items[menuFor];
@@ -54,11 +43,9 @@ export function CardListPage() {
       case MENU_RESTUDY:
         await state.reStudy(card);
         break;
-      case MENU_EDIT: {
-        const result = await pushForResult('EditCardPage', { bookId: state.bookId, cardId: card.id });
-        if (result === 'refreshCardList' && screen.mounted) await state.cards.reload();
+      case MENU_EDIT:
+        await state.editCard(card);
         break;
-      }
       case MENU_DELETE:
         setToDelete(card);
         break;
@@ -67,7 +54,7 @@ export function CardListPage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="全部卡片" onBack={() => navigation.goBack()} />
+      <TitleBar title="全部卡片" onBack={goBack} />
       <Searchbar
         style={styles.search}
         placeholder="搜索卡片正面内容"
@@ -86,10 +73,7 @@ export function CardListPage() {
       <FlatList
         data={state.cards.items}
         keyExtractor={(c, i) => `${c.id}-${i}`}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          if (isAtEnd(e)) void state.cards.loadMore();
-        }}
+        {...endProps}
         renderItem={({ item, index }) => (
           <CardLine
             index={index}

@@ -1,7 +1,9 @@
 import { BookService } from '../../api/book/book';
 import type { CardEntity } from '../../models/book/card_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { PagedList } from './paged_list';
+import type { ScreenContext } from '../../core/screen_context';
+import { pushForResult } from '../../core/result';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { PagedList } from '../../views/common/paged_list';
 
 export const MENU_TOO_EASY = '太简单（标熟）';
 export const MENU_RESTUDY = '重学（取消标熟）';
@@ -14,7 +16,7 @@ export function cardMenuItems(isCreator: boolean): string[] {
 }
 
 /** All cards of a booklet, searched by front and paged by scrolling. */
-export class CardListState {
+export class CardListState extends ChangeNotifier {
   keyword = '';
   readonly cards: PagedList<CardEntity>;
 
@@ -22,8 +24,16 @@ export class CardListState {
     private readonly screen: ScreenContext,
     readonly bookId: number,
   ) {
+    super();
     // the keyword is the field's text when the page is asked for, submitted or not
     this.cards = new PagedList((offset) => BookService.getCardPageList(screen, this.keyword, bookId, offset));
+    this.cards.subscribe(() => this.emit());
+  }
+
+  /** "修改": the card editor; a saved card reloads the list. */
+  async editCard(card: CardEntity) {
+    const result = await pushForResult('EditCardPage', { bookId: this.bookId, cardId: card.id });
+    if (result === 'refreshCardList' && this.screen.mounted) await this.cards.reload();
   }
 
   setKeyword(text: string) {

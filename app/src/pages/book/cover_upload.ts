@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { uploadImage, UploadFlag } from '../../api/oss';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import type { EditBookState } from './edit_book_state';
 
 /** Picks one gallery image, re-compressed at quality 10 of 100, and uploads it as the booklet's cover. */

@@ -1,53 +1,37 @@
-import React, { useEffect, useMemo, useReducer } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
-import { closeWithResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { routeBookId } from './book_detail_page';
+import { goBack, replace } from '../../core/navigation_ref';
+import { closeScreen } from '../../core/result';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { TagChips } from './book_views';
-import { uploadBookCover } from './cover_upload';
 import { EditBookState } from './edit_book_state';
 import { LimitedInput } from './limited_input';
 import { TitleBar } from '../../views/common/title_bar';
 
 /** Creates a booklet (id 0) or edits one: texts, tags and cover. */
-export function EditBookPage() {
-  const screen = useScreenContext();
-  const navigation = useNavigation<any>();
-  const route = useRoute<any>();
+export function EditBookPage({ route }: ScreenProps<'EditBookPage'>) {
   const theme = useTheme();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(
-    () =>
-      new EditBookState(screen, routeBookId(route.params), {
-        close: (result) => {
-          if (result) closeWithResult(route.params, result);
-          else if (navigation.canGoBack()) navigation.goBack();
-        },
-        showDetail: (bookId) => navigation.replace('BookDetailPage', { bookId }),
+  const state = useViewState(
+    (screen) =>
+      new EditBookState(screen, route.params.bookId, {
+        close: (result) => closeScreen(route.params, result),
+        showDetail: (bookId) => replace('BookDetailPage', { bookId }),
       }),
-    // one state for the screen's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
 
   useEffect(() => {
-    const off = state.subscribe(redraw);
     void state._initBookInfo();
-    return () => {
-      off();
-      state.dispose();
-    };
   }, [state]);
 
   const cover = state.book.coverImg.url;
 
   return (
     <View style={styles.page}>
-      <TitleBar title="保存小册" onBack={() => navigation.goBack()} />
+      <TitleBar title="保存小册" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text variant="titleSmall" style={styles.heading}>
           标题
@@ -100,7 +84,7 @@ export function EditBookPage() {
         </Text>
         <Pressable
           style={[styles.cover, { backgroundColor: theme.colors.surfaceVariant }]}
-          onPress={() => void uploadBookCover(screen, state)}
+          onPress={() => void state.uploadCover()}
           accessibilityRole="button"
           accessibilityLabel={cover === '' ? '上传封面' : '更换封面'}
         >

@@ -2,10 +2,11 @@ import { BookService } from '../../api/book/book';
 import { TagService } from '../../api/tag/tag';
 import { VelaException } from '../../api/vela_request';
 import { BookEntity, BookTagList } from '../../models/book/book_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { Debouncer } from '../../utils/utils';
 import { buildTagsText, checkBookSubmit } from './book_rules';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { uploadBookCover } from './cover_upload';
 
 export interface EditBookNavigation {
   /** Pops the editor, optionally with a text result for the opener. */
@@ -55,6 +56,11 @@ export class EditBookState extends ChangeNotifier {
     } catch (e) {
       if (e instanceof VelaException && this.screen.mounted) this.nav.close();
     }
+  }
+
+  /** Picks and uploads a new cover. */
+  uploadCover(): Promise<void> {
+    return uploadBookCover(this.screen, this);
   }
 
   /** Creates the typed tag on the service and adds it to the booklet. */

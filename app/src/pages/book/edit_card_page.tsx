@@ -1,11 +1,11 @@
-import React, { useEffect, useMemo, useReducer } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { Button, RadioButton, Text } from 'react-native-paper';
 
-import { closeWithResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { routeBookId } from './book_detail_page';
+import { goBack } from '../../core/navigation_ref';
+import { closeScreen } from '../../core/result';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { CARD_TYPES } from './book_rules';
 import { ExampleLine } from './book_views';
 import { EditCardState } from './edit_card_state';
@@ -13,33 +13,23 @@ import { LimitedInput } from './limited_input';
 import { TitleBar } from '../../views/common/title_bar';
 
 /** Creates a card (card id 0) or edits one: type, front, back and the owner's examples. */
-export function EditCardPage() {
-  const screen = useScreenContext();
-  const navigation = useNavigation<any>();
-  const route = useRoute<any>();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(
-    () =>
-      new EditCardState(screen, routeBookId(route.params), Number(route.params?.cardId ?? 0), (result) => {
-        if (result) closeWithResult(route.params, result);
-        else if (navigation.canGoBack()) navigation.goBack();
-      }),
-    // one state for the screen's life
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+export function EditCardPage({ route }: ScreenProps<'EditCardPage'>) {
+  const state = useViewState(
+    (screen) =>
+      new EditCardState(screen, route.params.bookId, route.params.cardId, (result) =>
+        closeScreen(route.params, result),
+      ),
   );
 
   useEffect(() => {
-    const off = state.subscribe(redraw);
     void state.open();
-    return off;
   }, [state]);
 
   const type = state.type;
 
   return (
     <View style={styles.page}>
-      <TitleBar title="保存卡片" onBack={() => navigation.goBack()} />
+      <TitleBar title="保存卡片" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text variant="titleSmall" style={styles.heading}>
           卡片类型

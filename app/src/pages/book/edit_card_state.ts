@@ -1,6 +1,6 @@
 import { BookService } from '../../api/book/book';
 import { CardBack, CardBackExamples, CardEntity } from '../../models/book/card_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { showLoading } from '../../utils/utils';
 import { acceptFrontInput, checkCardSubmit } from './book_rules';
 import { ChangeNotifier } from '../../utils/change_notifier';

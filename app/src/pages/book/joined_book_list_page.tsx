@@ -1,45 +1,27 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 
 import { BookService } from '../../api/book/book';
-import type { BookEntity } from '../../models/book/book_entity';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { pushForResult } from '../../navigation/result';
+import { goBack } from '../../core/navigation_ref';
+import { pushForResult } from '../../core/result';
+import { useViewState } from '../../core/use_view_state';
+import { LoadState } from '../../views/common/load_state';
 import { BookRow } from './book_views';
 import { TitleBar } from '../../views/common/title_bar';
 
 /** "我的小册": every joined booklet, reloaded when one was deleted from its detail screen. */
 export function JoinedBookListPage() {
-  const screen = useScreenContext();
-  const navigation = useNavigation<any>();
-  const [books, setBooks] = useState<BookEntity[]>([]);
-
-  const load = useCallback(
-    () =>
-      BookService.getJoinedBookList(screen).then(
-        (list) => {
-          if (screen.mounted) setBooks(list);
-        },
-        () => {
-          // the request client has already told the user
-        },
-      ),
-    [screen],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const st = useViewState((screen) => new LoadState(() => BookService.getJoinedBookList(screen)));
+  useEffect(() => void st.load(), [st]);
+  const books = st.value ?? [];
 
   const open = async (id: number) => {
-    const result = await pushForResult('BookDetailPage', { bookId: id });
-    if (result === 'deleted' && screen.mounted) await load();
+    if ((await pushForResult('BookDetailPage', { bookId: id })) === 'deleted') await st.load();
   };
 
   return (
     <View style={styles.page}>
-      <TitleBar title="我的小册" onBack={() => navigation.goBack()} />
+      <TitleBar title="我的小册" onBack={goBack} />
       <ScrollView testID="joined-book-list">
         {books.map((b) => (
           <BookRow key={b.id} book={b} cachedCover={false} onPress={() => void open(b.id)} />

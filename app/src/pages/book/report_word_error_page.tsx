@@ -1,45 +1,25 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { Button, Checkbox, Text } from 'react-native-paper';
 
-import { BookService } from '../../api/book/book';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { reportTypesText } from './book_rules';
+import { goBack } from '../../core/navigation_ref';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
+import { ReportWordErrorState } from './report_word_error_state';
 import { TitleBar } from '../../views/common/title_bar';
 
 /** Reports wrong built-in word information (translation, examples) for a card's word. */
-export function ReportWordErrorPage() {
-  const screen = useScreenContext();
-  const navigation = useNavigation<any>();
-  const route = useRoute<any>();
-  const wordId = Number(route.params?.wordId ?? route.params?.word_id ?? 0);
-  const [translationWrong, setTranslationWrong] = useState(false);
-  const [examplesWrong, setExamplesWrong] = useState(false);
-  const sending = useRef(false);
+export function ReportWordErrorPage({ route }: ScreenProps<'ReportWordErrorPage'>) {
+  const st = useViewState((screen) => new ReportWordErrorState(screen, route.params.wordId));
 
-  const submit = async () => {
-    const types = reportTypesText(translationWrong, examplesWrong);
-    if (types === '' || sending.current) return;
-    sending.current = true;
-    try {
-      await BookService.reportWordError(screen, wordId, types);
-    } catch {
-      return;
-    } finally {
-      sending.current = false;
-    }
-    if (screen.mounted && navigation.canGoBack()) navigation.goBack();
-  };
-
-  const row = (label: string, checked: boolean, set: (v: boolean) => void) => (
+  const row = (label: string, which: 'translationWrong' | 'examplesWrong') => (
     <View style={styles.row}>
       <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={() => set(!checked)}
+        status={st[which] ? 'checked' : 'unchecked'}
+        onPress={() => st.toggle(which)}
         accessibilityLabel={label}
       />
-      <Pressable onPress={() => set(!checked)} style={styles.label}>
+      <Pressable onPress={() => st.toggle(which)} style={styles.label}>
         <Text variant="bodyLarge">{label}</Text>
       </Pressable>
     </View>
@@ -47,12 +27,12 @@ export function ReportWordErrorPage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="报错" onBack={() => navigation.goBack()} />
+      <TitleBar title="报错" onBack={goBack} />
       <View style={styles.body}>
-        {row('单词翻译错误', translationWrong, setTranslationWrong)}
-        {row('例句错误', examplesWrong, setExamplesWrong)}
+        {row('单词翻译错误', 'translationWrong')}
+        {row('例句错误', 'examplesWrong')}
       </View>
-      <Button mode="contained" style={styles.submit} onPress={() => void submit()}>
+      <Button mode="contained" style={styles.submit} onPress={() => void st.submit()}>
         提交
       </Button>
     </View>

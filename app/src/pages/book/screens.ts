@@ -1,6 +1,6 @@
 import React, { type ComponentType } from 'react';
 
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { BookDetailPage } from './book_detail_page';
 import { CardListPage } from './card_list_page';
@@ -17,10 +17,10 @@ function padded<P extends object>(Page: ComponentType<P>): ComponentType<P> {
 }
 
 export const screens: ScreenDef[] = [
-  { name: 'JoinedBookListPage', component: padded(JoinedBookListPage) },
-  { name: 'BookDetailPage', component: padded(BookDetailPage) },
-  { name: 'EditBookPage', component: padded(EditBookPage) },
-  { name: 'CardListPage', component: padded(CardListPage) },
-  { name: 'EditCardPage', component: padded(EditCardPage) },
-  { name: 'ReportWordErrorPage', component: ReportWordErrorPage },
+  screenDef('JoinedBookListPage', padded(JoinedBookListPage)),
+  screenDef('BookDetailPage', padded(BookDetailPage)),
+  screenDef('EditBookPage', padded(EditBookPage)),
+  screenDef('CardListPage', padded(CardListPage)),
+  screenDef('EditCardPage', padded(EditCardPage)),
+  screenDef('ReportWordErrorPage', ReportWordErrorPage),
 ];

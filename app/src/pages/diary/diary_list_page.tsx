@@ -1,29 +1,26 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { pushForResult } from '../../core/result';
+import { useViewState } from '../../core/use_view_state';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { useEndReached } from '../../views/common/end_reached';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
 import { DiaryListPageState } from './diary_list_state';
+import { GREY } from '../../theme';
 
 export function DiaryListPage() {
-  const screen = useScreenContext();
-  const [st] = useState(() => new DiaryListPageState(screen));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const endReached = useEndReached(() => void st._loadMoreDiaryList(false));
+  const st = useViewState((screen) => new DiaryListPageState(screen));
+  const endReached = useEndReached(() => void st._loadMoreDiaryList(false), { whenShort: true });
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st._loadMoreDiaryList(true);
-    return off;
   }, [st]);
 
-  const openEditor = (params: object) =>
-    void pushForResult('EditDiaryPage', params).then((r) => st.editorClosed(r));
+  const openEditor = (diaryId: number) =>
+    void pushForResult('EditDiaryPage', { diaryId }).then((r) => st.editorClosed(r));
 
   return (
     <ResponsivePadding>
@@ -45,7 +42,7 @@ export function DiaryListPage() {
               <Card
                 mode="elevated"
                 style={styles.card}
-                onPress={() => openEditor({ diaryId: item.id })}
+                onPress={() => openEditor(item.id)}
                 testID="diary-card"
               >
                 <View style={styles.cardInner}>
@@ -62,7 +59,7 @@ export function DiaryListPage() {
             )}
           />
         )}
-        <Button mode="contained" style={styles.write} onPress={() => openEditor({})}>
+        <Button mode="contained" style={styles.write} onPress={() => openEditor(0)}>
           写日记
         </Button>
       </View>
@@ -82,6 +79,6 @@ const styles = StyleSheet.create({
   cardInner: { padding: 14 },
   content: { marginTop: 6, color: '#44474E' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DFE2E5', marginTop: 12 },
-  time: { marginTop: 12, textAlign: 'right', color: '#8A8A8E' },
+  time: { marginTop: 12, textAlign: 'right', color: GREY },
   write: { marginTop: 14 },
 });

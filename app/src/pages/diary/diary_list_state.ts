@@ -1,53 +1,35 @@
 import { DiaryService } from '../../api/diary/diary';
 import type { DiaryEntity } from '../../models/diary/diary_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { PagedList } from '../../views/common/paged_list';
 
 export const DIARY_PAGE_SIZE = 10;
 
 /** The user's diaries, ten a page as the list is scrolled to its end. */
 export class DiaryListPageState extends ChangeNotifier {
-  diaries: DiaryEntity[] = [];
-  offset = 0;
-  noDiaries = false;
-  /** Bumped by every reload from the start; answers to older loads are dropped. */
-  private generation = 0;
-  private inFlight = 0;
-  constructor(private readonly screen: ScreenContext) {
+  private readonly list: PagedList<DiaryEntity>;
+  constructor(screen: ScreenContext) {
     super();
+    this.list = new PagedList((offset) => DiaryService.getList(screen, offset));
+    this.list.subscribe(() => this.emit());
   }
 
-  /**
-   * A next page waits for nothing but is skipped while any load runs, so two arrivals at the
-   * end never fetch the same offset twice; a reload from the start always runs and wins.
-   */
+  get diaries(): DiaryEntity[] {
+    return this.list.items;
+  }
+
+  get offset(): number {
+    return this.list.offset;
+  }
+
+  get noDiaries(): boolean {
+    return this.list.loaded && this.list.empty;
+  }
+
+  /** A reload from the start always runs and wins; a next page is skipped while any load runs. */
   async _loadMoreDiaryList(fromStart: boolean) {
-    if (!fromStart && this.inFlight > 0) return;
-    if (fromStart) {
-      this.generation += 1;
-      this.offset = 0;
-    }
-    const gen = this.generation;
-    const offset = this.offset;
-    this.inFlight += 1;
-    let page: DiaryEntity[];
-    try {
-      page = await DiaryService.getList(this.screen, offset);
-    } catch {
-      // the request client has told the user; rows and offset stay for the next try
-      return;
-    } finally {
-      this.inFlight -= 1;
-    }
-    if (gen !== this.generation) return;
-    this.offset += page.length;
-    if (fromStart) {
-      this.diaries = page;
-      this.noDiaries = page.length === 0;
-    } else {
-      this.diaries = [...this.diaries, ...page];
-    }
-    this.emit();
+    await (fromStart ? this.list.reload() : this.list.loadMore());
   }
 
   /** What the editor closed with: a saved diary reloads the list. */

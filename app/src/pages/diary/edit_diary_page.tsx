@@ -1,12 +1,11 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
-import { useRoute } from '@react-navigation/native';
 
-import { addBackGuard } from '../../navigation/back_guard';
-import { goBack } from '../../navigation/navigation_ref';
-import { closeWithResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { addBackGuard } from '../../core/back_guard';
+import { closeScreen } from '../../core/result';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { charCount, CONTENT_MAX, EditDiaryPageState, TITLE_MAX } from './edit_diary_state';
@@ -14,32 +13,22 @@ import { createDiaryRecorder } from './recorder';
 
 const SUGGESTION_HEIGHT = 200;
 
-function routeDiaryId(params: unknown): number {
-  const id = Number((params as { diaryId?: unknown } | undefined)?.diaryId ?? 0);
-  return Number.isFinite(id) ? Math.trunc(id) : 0;
+/** An address may carry any text; anything but a whole number writes a new diary. */
+function diaryIdOf(id: unknown): number {
+  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
 }
 
-export function EditDiaryPage() {
-  const route = useRoute<{ key: string; name: string; params?: object }>();
-  const screen = useScreenContext();
+export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
   const theme = useTheme();
-  const [st] = useState(
-    () =>
-      new EditDiaryPageState(screen, createDiaryRecorder(), routeDiaryId(route.params), (result) => {
-        if (!screen.mounted) return;
-        if (result) closeWithResult(route.params, result);
-        else goBack();
+  const st = useViewState(
+    (screen) =>
+      new EditDiaryPageState(screen, createDiaryRecorder(), diaryIdOf(route.params?.diaryId), (result) => {
+        if (screen.mounted) closeScreen(route.params, result);
       }),
   );
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st.open();
-    return () => {
-      off();
-      st.dispose();
-    };
   }, [st]);
 
   // the system back takes the same way out as the back arrow once a check has saved the diary

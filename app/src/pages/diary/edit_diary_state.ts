@@ -2,7 +2,7 @@ import { AsrService } from '../../api/asr';
 import { DiaryService } from '../../api/diary/diary';
 import type { LocalFile } from '../../api/local_file';
 import { DiaryEntity } from '../../models/diary/diary_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { showLoading } from '../../utils/utils';
 import type { DiaryRecorder } from './recorder_types';
 import { ChangeNotifier } from '../../utils/change_notifier';

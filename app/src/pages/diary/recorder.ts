@@ -2,17 +2,15 @@ import { Platform } from 'react-native';
 import {
   AudioModule,
   AudioQuality,
-  getRecordingPermissionsAsync,
   IOSOutputFormat,
-  requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type AudioRecorder,
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
 import type { LocalFile } from '../../api/local_file';
-import { openAppSettings } from '../../platform/app_settings';
-import { micPermissionOf, type DiaryRecorder, type MicPermission } from './recorder_types';
+import { MicAccess } from './mic_access';
+import type { DiaryRecorder } from './recorder_types';
 
 // Mono AAC in an ADTS stream: small, and ffmpeg on the service reads it as is.
 const common = { extension: '.aac', sampleRate: 44100, numberOfChannels: 1, bitRate: 64000 };
@@ -30,7 +28,7 @@ function pathOfUri(uri: string): string {
 }
 
 /** expo-audio's recorder; the finished file is moved to the path the editor named. */
-class PhoneRecorder implements DiaryRecorder {
+class PhoneRecorder extends MicAccess implements DiaryRecorder {
   readonly extension = '.aac';
   private recorder: AudioRecorder | null = null;
   private target = '';
@@ -41,18 +39,6 @@ class PhoneRecorder implements DiaryRecorder {
 
   async open(): Promise<void> {
     this.recorder = new NativeRecorder(options);
-  }
-
-  async getPermissionStatus(): Promise<MicPermission> {
-    return micPermissionOf(await getRecordingPermissionsAsync());
-  }
-
-  async requestPermission(): Promise<MicPermission> {
-    return micPermissionOf(await requestRecordingPermissionsAsync());
-  }
-
-  openSettings(): Promise<string | null> {
-    return openAppSettings();
   }
 
   async start(path: string): Promise<void> {
@@ -76,7 +62,7 @@ class PhoneRecorder implements DiaryRecorder {
     const target = new File(`file://${this.target}`);
     if (target.uri !== recorded.uri) {
       if (target.exists) target.delete();
-      recorded.move(target);
+      await recorded.move(target);
     }
     return { uri: target.uri, name: target.name };
   }

@@ -1,13 +1,8 @@
-import {
-  AudioModule,
-  getRecordingPermissionsAsync,
-  requestRecordingPermissionsAsync,
-  type AudioRecorder,
-} from 'expo-audio';
+import { AudioModule, type AudioRecorder } from 'expo-audio';
 
 import type { LocalFile } from '../../api/local_file';
-import { openAppSettings } from '../../platform/app_settings';
-import { micPermissionOf, type DiaryRecorder, type MicPermission } from './recorder_types';
+import { MicAccess } from './mic_access';
+import type { DiaryRecorder } from './recorder_types';
 
 // AAC where the browser can record it; otherwise its own format (Opus in WebM), which the
 // service's decoder reads as well.
@@ -20,7 +15,7 @@ function aacSupported(): boolean {
 type WebRecorderClass = new (options: object) => AudioRecorder & { clearTimeouts?: () => void };
 
 /** expo-audio's MediaRecorder-based recorder; a recording is a blob: address until discarded. */
-class BrowserRecorder implements DiaryRecorder {
+class BrowserRecorder extends MicAccess implements DiaryRecorder {
   // the browser has no temporary directory: a recording is only named
   readonly temporaryDirectory = '';
   readonly extension = aacSupported() ? '.m4a' : '.webm';
@@ -30,18 +25,6 @@ class BrowserRecorder implements DiaryRecorder {
   async open(): Promise<void> {
     // the microphone itself is only taken when a recording starts
     if (typeof navigator === 'undefined' || !navigator.mediaDevices) throw new Error('no microphone support');
-  }
-
-  async getPermissionStatus(): Promise<MicPermission> {
-    return micPermissionOf(await getRecordingPermissionsAsync());
-  }
-
-  async requestPermission(): Promise<MicPermission> {
-    return micPermissionOf(await requestRecordingPermissionsAsync());
-  }
-
-  openSettings(): Promise<string | null> {
-    return openAppSettings();
   }
 
   async start(path: string): Promise<void> {

@@ -1,8 +1,8 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { DiaryListPage } from './diary_list_page';
 import { EditDiaryPage } from './edit_diary_page';
 
 export const screens: ScreenDef[] = [
-  { name: 'DiaryListPage', component: DiaryListPage },
-  { name: 'EditDiaryPage', component: EditDiaryPage },
+  screenDef('DiaryListPage', DiaryListPage),
+  screenDef('EditDiaryPage', EditDiaryPage),
 ];

@@ -1,24 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { HelpService } from '../../api/help/help';
-import type { DocumentEntity } from '../../models/help/document_entity';
-import { replace } from '../../navigation/navigation_ref';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { replace } from '../../core/navigation_ref';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
+import { LoadState } from '../../views/common/load_state';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { HelpMarkdown } from './help_markdown';
 
-export function DocumentDetailPage({ route }: { route: { params: { id: number } } }) {
+export function DocumentDetailPage({ route }: ScreenProps<'DocumentDetailPage'>) {
   const id = route.params.id;
-  const ctx = useScreenContext();
-  const [doc, setDoc] = useState<DocumentEntity | null>(null);
-  useEffect(() => {
-    HelpService.getDocumentById(ctx, id).then(
-      (d) => ctx.mounted && setDoc(d),
-      () => undefined,
-    );
-  }, [ctx, id]);
+  const st = useViewState((screen) => new LoadState(() => HelpService.getDocumentById(screen, id)));
+  useEffect(() => void st.load(), [st]);
+  const doc = st.value;
   return (
     <ResponsivePadding>
       <TitleBar title="帮助与反馈" />

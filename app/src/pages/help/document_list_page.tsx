@@ -1,11 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { HelpService } from '../../api/help/help';
-import type { DocumentEntity } from '../../models/help/document_entity';
-import { push } from '../../navigation/navigation_ref';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { push } from '../../core/navigation_ref';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { GREY } from '../../theme';
+import { LoadState } from '../../views/common/load_state';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 
@@ -15,16 +16,13 @@ export function openDocument(doc: { id: number; content: string }) {
   else push('DocumentListPage', { parentId: doc.id });
 }
 
-export function DocumentListPage({ route }: { route: { params?: { parentId?: number } } }) {
+export function DocumentListPage({ route }: ScreenProps<'DocumentListPage'>) {
   const parentId = route.params?.parentId ?? 0;
-  const ctx = useScreenContext();
-  const [docs, setDocs] = useState<DocumentEntity[] | null>(null);
-  useEffect(() => {
-    HelpService.getDocumentListByParentId(ctx, parentId).then(
-      (list) => ctx.mounted && setDocs(list),
-      () => undefined,
-    );
-  }, [ctx, parentId]);
+  const st = useViewState(
+    (screen) => new LoadState(() => HelpService.getDocumentListByParentId(screen, parentId)),
+  );
+  useEffect(() => void st.load(), [st]);
+  const docs = st.value;
   return (
     <ResponsivePadding>
       <TitleBar title="帮助与反馈" />

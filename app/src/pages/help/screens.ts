@@ -1,8 +1,8 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { DocumentDetailPage } from './document_detail_page';
 import { DocumentListPage } from './document_list_page';
 
 export const screens: ScreenDef[] = [
-  { name: 'DocumentListPage', component: DocumentListPage },
-  { name: 'DocumentDetailPage', component: DocumentDetailPage },
+  screenDef('DocumentListPage', DocumentListPage),
+  screenDef('DocumentDetailPage', DocumentDetailPage),
 ];

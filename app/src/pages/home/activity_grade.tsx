@@ -4,8 +4,9 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ActivityService } from '../../api/activity/activity';
 import type { ActivityDateLevelEntity } from '../../models/activity/activity_date_level_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import type { ScreenContext } from '../../core/screen_context';
+import { useViewState } from '../../core/use_view_state';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 export const CELLS_PER_ROW = 15;
 export const CELL_GAP = 2;
@@ -52,31 +53,33 @@ export function ActivityGradeCell({ level, size = 14 }: { level: number; size?: 
   return <View style={{ width: size, height: size, backgroundColor: levelColor(theme, level) }} />;
 }
 
-/** Loads the panel; a failure leaves what was shown. */
-export async function loadPanel(screen: ScreenContext): Promise<ActivityDateLevelEntity[] | null> {
-  try {
-    return await ActivityService.getDateActivityCountList(screen);
-  } catch {
-    return null;
+/** The panel's cells: empty ones until the service's list arrives; a failure leaves what was shown. */
+class ActivityGradeState extends ChangeNotifier {
+  entries: { level: number }[] = emptyPanel();
+  constructor(private readonly screen: ScreenContext) {
+    super();
+  }
+
+  async load() {
+    let list: ActivityDateLevelEntity[];
+    try {
+      list = await ActivityService.getDateActivityCountList(this.screen);
+    } catch {
+      return;
+    }
+    this.entries = list;
+    this.emit();
   }
 }
 
 /** The activity panel: entries fill rows of 15 from the top left, in list order. */
 export function ActivityGrade({ date }: { date: Date }) {
-  const screen = useScreenContext();
-  const [entries, setEntries] = useState<{ level: number }[]>(emptyPanel);
+  const st = useViewState((screen) => new ActivityGradeState(screen));
   const [width, setWidth] = useState(0);
   const stamp = date.getTime();
-
-  useEffect(() => {
-    let live = true;
-    void loadPanel(screen).then((list) => {
-      if (live && list) setEntries(list);
-    });
-    return () => {
-      live = false;
-    };
-  }, [screen, stamp]);
+  // a new date is the home page asking for a fresh panel
+  useEffect(() => void st.load(), [st, stamp]);
+  const entries = st.entries;
 
   const size = cellSize(width);
   return (

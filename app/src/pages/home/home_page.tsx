@@ -1,14 +1,16 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image as RNImage, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Button, Card, Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { resetStackTo, Routes } from '../../navigation/navigation_ref';
-import { pushForResult } from '../../navigation/result';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { resetStackTo } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import { pushForResult } from '../../core/result';
+import { useViewState } from '../../core/use_view_state';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ActivityGrade, ActivityGradeCell } from './activity_grade';
 import { HomePageState, learnedProgress } from './home_page_state';
+import { GREY } from '../../theme';
 
 const moduleIcons = {
   test: require('../../../assets/img/module/test.png'),
@@ -17,21 +19,15 @@ const moduleIcons = {
 };
 
 export function HomePage() {
-  const screen = useScreenContext();
   const theme = useTheme();
-  const [st] = useState(() => new HomePageState(screen));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const st = useViewState((screen) => new HomePageState(screen));
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st._loadBookInfo();
-    return off;
   }, [st]);
 
   /** Opens a module screen and refreshes the page when it closes. */
-  const openModule = (name: string, params: object = {}) => {
-    void pushForResult(name, params).then(() => st._refreshPage());
-  };
+  const openModule = (opened: Promise<unknown>) => void opened.then(() => st._refreshPage());
 
   const book = st.bookInfo;
   return (
@@ -106,14 +102,14 @@ export function HomePage() {
           subtitle="必要的练习不可缺少"
           icon={moduleIcons.test}
           color={theme.colors.tertiaryContainer}
-          onPress={() => openModule('PracticeHallPage')}
+          onPress={() => openModule(pushForResult('PracticeHallPage'))}
         />
         <ModuleEntry
           title="日记"
           subtitle="今天都做了些什么呢"
           icon={moduleIcons.diary}
           color={theme.colors.secondaryContainer}
-          onPress={() => openModule('DiaryListPage')}
+          onPress={() => openModule(pushForResult('DiaryListPage'))}
         />
       </View>
       <View style={styles.modules}>
@@ -122,7 +118,7 @@ export function HomePage() {
           subtitle="看看自己的学习足迹"
           icon={moduleIcons.trends}
           color={theme.colors.secondaryContainer}
-          onPress={() => openModule('ActivityRecordListPage', { bookId: book?.id ?? 0 })}
+          onPress={() => openModule(pushForResult('ActivityRecordListPage', { bookId: book?.id ?? 0 }))}
         />
         <View style={{ flex: 1 }} />
       </View>
@@ -144,7 +140,7 @@ function Cover({ url }: { url: string }) {
   if (!url || broken) {
     return (
       <View style={[styles.cover, styles.coverBroken]} accessibilityLabel="封面无法显示">
-        <Icon source="image-broken-variant" size={36} color="#8A8A8E" />
+        <Icon source="image-broken-variant" size={36} color={GREY} />
       </View>
     );
   }
@@ -193,7 +189,7 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'center', marginBottom: 6 },
   activity: { marginHorizontal: 4, gap: 8 },
   activityHead: { flexDirection: 'row', alignItems: 'center' },
-  days: { marginLeft: 4, color: '#8A8A8E' },
+  days: { marginLeft: 4, color: GREY },
   modules: { flexDirection: 'row', gap: 8 },
   module: { flex: 1, aspectRatio: 1 },
   moduleInner: { flex: 1, padding: 14 },

@@ -1,6 +1,6 @@
 import { BookService } from '../../api/book/book';
 import type { LearnedBookEntity } from '../../models/book/learned_book_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** Share of the booklet learned, 0 to 1; an empty booklet shows an empty bar. */

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { StudyPage } from './study/study_page';
 
-export const screens: ScreenDef[] = [{ name: 'StudyPage', component: StudyPage }];
+export const screens: ScreenDef[] = [screenDef('StudyPage', StudyPage)];

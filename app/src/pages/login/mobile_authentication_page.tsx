@@ -1,12 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
-import { ConfigService } from '../../api/config/config';
-import { SmsService } from '../../api/sms';
-import { UserService } from '../../api/user/user';
-import { resetStackTo, Routes } from '../../navigation/navigation_ref';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useViewState } from '../../core/use_view_state';
 import { exitApp } from '../../platform/app_exit';
 import { oneTapKeys, oneTapLogin } from '../../platform/one_tap_login';
 import { serviceOrigin } from '../../api/host';
@@ -21,22 +16,10 @@ import { CODE_MAX, MobileAuthenticationState, PHONE_MAX } from './mobile_authent
 const LOGO = require('../../../assets/img/logo.png');
 
 export function MobileAuthenticationPage() {
-  const ctx = useScreenContext();
   const t = useTheme();
-  const [s] = useState(
-    () =>
-      new MobileAuthenticationState({
-        getAppConfig: async () => ({
-          privacyVersion: (await ConfigService.getAppConfig(ctx)).privacyVersion,
-        }),
-        sendSmsCode: (phone) => SmsService.sendSmsCode(ctx, phone),
-        smsCodeLogin: (phone, code) => UserService.smsCodeLogin(ctx, phone, code),
-        mobileVerifyLogin: (token) => UserService.mobileVerifyLogin(ctx, token),
-        storedPrivacyVersion: () => GlobalData.privacyVersion,
-        setPrivacyVersion: (v) => GlobalData.setPrivacyVersion(v),
-        setToken: (tok) => GlobalData.setToken(tok),
-        openMain: () => resetStackTo(Routes.main),
-        showMessage: (text) => ctx.showMessage(text),
+  const s = useViewState(
+    (screen) =>
+      new MobileAuthenticationState(screen, {
         exitApp,
         sdk: oneTapLogin,
         sdkKeys: oneTapKeys,
@@ -44,11 +27,9 @@ export function MobileAuthenticationPage() {
         serviceOrigin: serviceOrigin(),
       }),
   );
-  useObserved(s);
   useEffect(() => {
     // The stored privacy version is read at opening; make sure the store is loaded.
     void GlobalData.init().then(() => s.open());
-    return () => s.close();
   }, [s]);
 
   const agreement = () => openWebPage(serviceUrl('/agreement.html'));

@@ -1,3 +1,11 @@
+import { ConfigService } from '../../api/config/config';
+import { SmsService } from '../../api/sms';
+import { UserService } from '../../api/user/user';
+import { resetStackTo } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import type { ScreenContext } from '../../core/screen_context';
+import type { AppConfigEntity } from '../../models/config/app_config_entity';
+import { GlobalData } from '../../utils/global_data';
 import { Debouncer } from '../../utils/utils';
 import {
   classifyOneTapEvent,
@@ -7,17 +15,8 @@ import {
 } from '../../platform/one_tap_login_types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
-/** What the login screen needs from the outside; the view binds the real services. */
-export interface LoginDeps {
-  getAppConfig(): Promise<{ privacyVersion: string }>;
-  sendSmsCode(phone: string): Promise<unknown>;
-  smsCodeLogin(phone: string, code: string): Promise<string>;
-  mobileVerifyLogin(token: string): Promise<string>;
-  storedPrivacyVersion(): string | null | undefined;
-  setPrivacyVersion(v: string): void;
-  setToken(t: string): void;
-  openMain(): void;
-  showMessage(text: string): void;
+/** The device side of the login screen: the one-tap SDK, its keys and the app's own end. */
+export interface LoginPlatform {
   /** Ends the app; false where the platform does not allow it. */
   exitApp(): boolean;
   sdk: OneTapLoginSdk;
@@ -46,7 +45,7 @@ export class MobileAuthenticationState extends ChangeNotifier {
   secondsLeft = 60;
   sending = false;
   dialog: LoginDialog = 'none';
-  appConfig: { privacyVersion: string } | undefined;
+  appConfig: AppConfigEntity | undefined;
   sdkStarted = false;
 
   _androidSk = '';
@@ -55,7 +54,10 @@ export class MobileAuthenticationState extends ChangeNotifier {
   private readonly _tap = new Debouncer(600);
   private _countdown: ReturnType<typeof setInterval> | null = null;
   private _closed = false;
-  constructor(private readonly deps: LoginDeps) {
+  constructor(
+    private readonly screen: ScreenContext,
+    private readonly deps: LoginPlatform,
+  ) {
     super();
   }
 
@@ -76,9 +78,9 @@ export class MobileAuthenticationState extends ChangeNotifier {
   private async loadConfig() {
     if (this.configLoading) return;
     this.configLoading = true;
-    let cfg: { privacyVersion: string };
+    let cfg: AppConfigEntity;
     try {
-      cfg = await this.deps.getAppConfig();
+      cfg = await ConfigService.getAppConfig(this.screen);
     } catch {
       return; // the request client has told the user
     } finally {
@@ -91,14 +93,14 @@ export class MobileAuthenticationState extends ChangeNotifier {
   }
 
   /** The screen was closed: no timer outlives it. */
-  close() {
+  dispose() {
     this._closed = true;
     this.stopCountdown();
     this._tap.dispose();
   }
 
   private privacyAgreed(): boolean {
-    const stored = this.deps.storedPrivacyVersion();
+    const stored = GlobalData.privacyVersion;
     return stored !== null && stored !== undefined && stored === this.appConfig?.privacyVersion;
   }
 
@@ -133,7 +135,7 @@ export class MobileAuthenticationState extends ChangeNotifier {
   /** "同意" */
   agreePrivacy() {
     this.dialog = 'none';
-    if (this.appConfig) this.deps.setPrivacyVersion(this.appConfig.privacyVersion);
+    if (this.appConfig) GlobalData.setPrivacyVersion(this.appConfig.privacyVersion);
     this.emit();
     this._initAuthSDK();
   }
@@ -184,7 +186,7 @@ export class MobileAuthenticationState extends ChangeNotifier {
     switch (classifyOneTapEvent(e)) {
       case 'tokenObtained':
         if (e.token) {
-          this.deps.mobileVerifyLogin(e.token).then(
+          UserService.mobileVerifyLogin(this.screen, e.token).then(
             (t) => this._loginSuccess(t),
             () => undefined,
           );
@@ -208,20 +210,20 @@ export class MobileAuthenticationState extends ChangeNotifier {
     if (!this.appConfig || !this.privacyAgreed()) {
       if (this.appConfig) this._showPrivacyDialog();
       else {
-        this.deps.showMessage('正在获取配置，请稍后重试');
+        this.screen.showMessage('正在获取配置，请稍后重试');
         void this.loadConfig();
       }
       return;
     }
     if (this.phone === '') {
-      this.deps.showMessage('请先填写手机号码');
+      this.screen.showMessage('请先填写手机号码');
       return;
     }
     if (this.sending || this._countdown) return;
     this.sending = true;
     this.emit();
     try {
-      await this.deps.sendSmsCode(this.phone);
+      await SmsService.sendSmsCode(this.screen, this.phone);
       if (!this._closed) this.startCountdown();
     } catch {
       // the request client has told the user
@@ -257,10 +259,10 @@ export class MobileAuthenticationState extends ChangeNotifier {
     if (this.phone === '' || this.code === '') return;
     this._tap.run(() => {
       if (!this.agreed) {
-        this.deps.showMessage('请先阅读并勾选同意协议');
+        this.screen.showMessage('请先阅读并勾选同意协议');
         return;
       }
-      this.deps.smsCodeLogin(this.phone, this.code).then(
+      UserService.smsCodeLogin(this.screen, this.phone, this.code).then(
         (t) => this._loginSuccess(t),
         () => undefined,
       );
@@ -268,7 +270,7 @@ export class MobileAuthenticationState extends ChangeNotifier {
   }
 
   _loginSuccess(token: string) {
-    this.deps.setToken(token);
-    this.deps.openMain();
+    GlobalData.setToken(token);
+    resetStackTo(Routes.main);
   }
 }

@@ -1,6 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { MobileAuthenticationPage } from './mobile_authentication_page';
 
-export const screens: ScreenDef[] = [
-  { name: 'MobileAuthenticationPage', component: MobileAuthenticationPage },
-];
+export const screens: ScreenDef[] = [screenDef('MobileAuthenticationPage', MobileAuthenticationPage)];

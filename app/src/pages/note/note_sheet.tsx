@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -6,16 +6,20 @@ import type { UserNoteEntity } from '../../models/note/user_note_entity';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
-import { useScrollEnd } from './scroll_end';
+import { useChanges } from '../../core/use_view_state';
+import { useEndReached } from '../../views/common/end_reached';
 import { SORT_HOT, SORT_NEW, type NoteSheetState } from './note_sheet_state';
-
-const GREY = '#8A8A8E';
+import { GREY } from '../../theme';
 
 /** The study screen's note sheet: own notes, then classmates' notes paged by scrolling. */
 export function NoteSheet({ notes }: { notes: NoteSheetState }) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => notes.subscribe(rerender), [notes]);
-  const scrollEnd = useScrollEnd(() => notes.onScrolledToEnd(), notes.visible);
+  useChanges(notes);
+  // The sheet asks for more when scrolled to its end, or, when it is too short to scroll,
+  // only after a full page: a short last page is all there is.
+  const scrollEnd = useEndReached(() => notes.onScrolledToEnd(), {
+    enabled: () => notes.visible,
+    whenShort: () => notes.classmatesMayHaveMore,
+  });
 
   const d = notes.dialog;
   return (

@@ -1,21 +1,15 @@
-import { UserNoteService } from '../../api/note/user_note';
+import { NOTE_PAGE, UserNoteService } from '../../api/note/user_note';
 import type { CardEntity } from '../../models/book/card_entity';
 import type { UserNoteEntity } from '../../models/note/user_note_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { pushForResult } from '../../navigation/result';
+import type { ScreenContext } from '../../core/screen_context';
+import { pushForResult } from '../../core/result';
 import { Debouncer } from '../../utils/utils';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { PagedList } from '../../views/common/paged_list';
+import type { SaveNoteParams } from '../../core/routes';
 
 export const SORT_HOT = 2;
 export const SORT_NEW = 1;
-
-export interface SaveNoteParams {
-  noteId: number;
-  wordId: number;
-  cardId: number;
-  content: string;
-  isPublic: boolean;
-}
 
 export type NoteDialog = { kind: 'delete' | 'report'; note: UserNoteEntity } | null;
 
@@ -28,19 +22,37 @@ const STATUS_PRIVATE = 3;
  */
 export class NoteSheetState extends ChangeNotifier {
   myNotes: UserNoteEntity[] = [];
-  classmatesNotes: UserNoteEntity[] = [];
-  classmatesOffset = 0;
   sortType = SORT_HOT;
   visible = false;
   dialog: NoteDialog = null;
+  /** Other learners' notes on the word, in the chosen order. */
+  readonly classmates: PagedList<UserNoteEntity>;
 
   private readonly likeDebouncer = new Debouncer(600);
-  private pageInFlight = false;
   constructor(
     private readonly screen: ScreenContext,
     private readonly currentCard: () => CardEntity | null,
   ) {
     super();
+    this.classmates = new PagedList((offset) => {
+      const card = this.currentCard();
+      if (!card) return Promise.resolve([]);
+      return UserNoteService.getNotePageList(this.screen, card.wordId, offset, this.sortType);
+    });
+    this.classmates.subscribe(() => this.emit());
+  }
+
+  get classmatesNotes(): UserNoteEntity[] {
+    return this.classmates.items;
+  }
+
+  get classmatesOffset(): number {
+    return this.classmates.offset;
+  }
+
+  /** A full last page may have more behind it; a sheet too short to scroll then asks for it. */
+  get classmatesMayHaveMore(): boolean {
+    return this.classmates.lastPageLength >= NOTE_PAGE;
   }
 
   /** Re-renders the open sheet. */
@@ -51,11 +63,11 @@ export class NoteSheetState extends ChangeNotifier {
   async _showNoteList() {
     try {
       await this._loadMyNoteList(true);
-      await this._loadClassmatesNoteList(true, true);
     } catch {
       // the request client has told the user; the sheet stays closed
       return;
     }
+    if (!(await this.classmates.reload())) return;
     if (this.screen.mounted) {
       this.visible = true;
       this.setDialogState();
@@ -75,43 +87,16 @@ export class NoteSheetState extends ChangeNotifier {
     if (!noRerender) this.setDialogState();
   }
 
-  async _loadClassmatesNoteList(noRerender: boolean, restart: boolean) {
-    const card = this.currentCard();
-    if (!card) return;
-    if (restart) {
-      this.classmatesOffset = 0;
-      const list = await UserNoteService.getNotePageList(this.screen, card.wordId, 0, this.sortType);
-      this.classmatesNotes = list;
-      this.classmatesOffset = list.length;
-      if (!noRerender) this.setDialogState();
-      return;
-    }
-    const offset = this.classmatesOffset;
-    const page = await UserNoteService.getNotePageList(this.screen, card.wordId, offset, this.sortType);
-    // a restart (new sort, a deletion) that came in meanwhile owns the list now
-    if (page.length === 0 || offset !== this.classmatesOffset) return;
-    this.classmatesNotes = [...this.classmatesNotes, ...page];
-    this.classmatesOffset += page.length;
-    this.setDialogState();
-  }
-
   /** The sheet's scroll position reached its end. */
   onScrolledToEnd() {
-    // one page at a time: a second arrival while one is loading would fetch the same offset
-    if (this.pageInFlight) return;
-    this.pageInFlight = true;
-    this._loadClassmatesNoteList(false, false)
-      .catch(() => undefined)
-      .finally(() => {
-        this.pageInFlight = false;
-      });
+    void this.classmates.loadMore();
   }
 
   setSortType(type: number) {
     if (type === this.sortType) return;
     this.sortType = type;
     this.setDialogState();
-    this._loadClassmatesNoteList(false, true).catch(() => undefined);
+    void this.classmates.reload();
   }
 
   toggleLike(note: UserNoteEntity) {
@@ -171,7 +156,7 @@ export class NoteSheetState extends ChangeNotifier {
 
   private reloadBoth() {
     this._loadMyNoteList(false).catch(() => undefined);
-    this._loadClassmatesNoteList(false, true).catch(() => undefined);
+    void this.classmates.reload();
   }
 
   askDelete(note: UserNoteEntity) {

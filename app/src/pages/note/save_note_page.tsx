@@ -1,26 +1,41 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { UserNoteService } from '../../api/note/user_note';
-import { goBack } from '../../navigation/navigation_ref';
-import type { ScreenContext } from '../../navigation/screen_context';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { goBack } from '../../core/navigation_ref';
+import type { ScreenContext } from '../../core/screen_context';
+import { useViewState } from '../../core/use_view_state';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { Debouncer } from '../../utils/utils';
 import { TitleBar } from '../../views/common/title_bar';
-import type { SaveNoteParams } from './note_sheet_state';
+import type { SaveNoteParams, ScreenProps } from '../../core/routes';
+import { GREY } from '../../theme';
 
 export const NOTE_MAX_LENGTH = 1000;
 
 /** Saves the note on "保存": an update for an existing note, otherwise a new one. */
-export class SaveNoteState {
+export class SaveNoteState extends ChangeNotifier {
+  content: string;
   private readonly debouncer = new Debouncer(600);
 
   constructor(
     private readonly screen: ScreenContext,
     private readonly params: SaveNoteParams,
     private readonly close: () => void,
-  ) {}
+  ) {
+    super();
+    this.content = params.content;
+  }
+
+  setContent(text: string) {
+    this.content = text;
+    this.emit();
+  }
+
+  dispose() {
+    this.debouncer.dispose();
+  }
 
   save(content: string) {
     if (content === '') return;
@@ -39,12 +54,10 @@ export class SaveNoteState {
   }
 }
 
-export function SaveNotePage({ route }: { route: { params: SaveNoteParams } }) {
-  const screen = useScreenContext();
+export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
   const params = route.params;
-  const [content, setContent] = useState(params.content ?? '');
-  const [st] = useState(
-    () =>
+  const st = useViewState(
+    (screen) =>
       new SaveNoteState(
         screen,
         {
@@ -73,14 +86,14 @@ export function SaveNotePage({ route }: { route: { params: SaveNoteParams } }) {
           multiline
           numberOfLines={8}
           maxLength={NOTE_MAX_LENGTH}
-          value={content}
-          onChangeText={setContent}
+          value={st.content}
+          onChangeText={(t) => st.setContent(t)}
           style={styles.input}
           accessibilityLabel="笔记内容"
         />
-        <Text style={styles.counter}>{`${content.length}/${NOTE_MAX_LENGTH}`}</Text>
+        <Text style={styles.counter}>{`${st.content.length}/${NOTE_MAX_LENGTH}`}</Text>
         <View style={{ flex: 1 }} />
-        <Button mode="contained" onPress={() => st.save(content)} style={styles.save}>
+        <Button mode="contained" onPress={() => st.save(st.content)} style={styles.save}>
           保存
         </Button>
       </View>
@@ -93,6 +106,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 16 },
   label: { marginBottom: 8 },
   input: { minHeight: 8 * 24, textAlignVertical: 'top' },
-  counter: { alignSelf: 'flex-end', color: '#8A8A8E', fontSize: 12, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', color: GREY, fontSize: 12, marginTop: 4 },
   save: { marginBottom: 16 },
 });

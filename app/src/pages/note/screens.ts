@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { SaveNotePage } from './save_note_page';
 
-export const screens: ScreenDef[] = [{ name: 'SaveNotePage', component: SaveNotePage }];
+export const screens: ScreenDef[] = [screenDef('SaveNotePage', SaveNotePage)];

@@ -1,14 +1,16 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { goBack, pushAboveFirst, Routes } from '../../navigation/navigation_ref';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { goBack } from '../../core/navigation_ref';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { exerciseViews } from './exercise/exercise_views';
 import { DiversifyPracticeState } from './diversify_practice_state';
+import { GREY } from '../../theme';
 
 export const UNSUPPORTED_KIND_TEXT = '暂不支持该类型题目，请更新应用后重试';
 
@@ -60,16 +62,12 @@ function _buildCurrentExercise(st: DiversifyPracticeState) {
   );
 }
 
-export function DiversifyPracticePage({ route }: { route: { params?: { mode?: number } } }) {
-  const screen = useScreenContext();
+export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticePage'>) {
   const theme = useTheme();
-  const [st] = useState(() => new DiversifyPracticeState(screen, Number(route.params?.mode ?? 1)));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const st = useViewState((screen) => new DiversifyPracticeState(screen, route.params.mode));
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st.open();
-    return off;
   }, [st]);
 
   const fb = st.feedback;
@@ -79,16 +77,7 @@ export function DiversifyPracticePage({ route }: { route: { params?: { mode?: nu
       <GuardedDialog
         visible={dialog?.kind === 'noWorkbook'}
         testID="practice-no-workbook"
-        actions={
-          <Button
-            onPress={() => {
-              st.closeDialog();
-              pushAboveFirst(Routes.main);
-            }}
-          >
-            好的
-          </Button>
-        }
+        actions={<Button onPress={() => st.backToMain()}>好的</Button>}
       >
         <Text>{dialog?.kind === 'noWorkbook' ? dialog.msg : ''}</Text>
       </GuardedDialog>
@@ -156,7 +145,7 @@ const styles = StyleSheet.create({
   review: { width: 72, marginLeft: 8, textAlign: 'center' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: '#8A8A8E', textAlign: 'center' },
+  muted: { color: GREY, textAlign: 'center' },
   heading: { marginBottom: 8 },
   fbText: { flex: 1, marginBottom: 12 },
 });

@@ -1,7 +1,9 @@
 import { PracticeService } from '../../api/practice/practice';
 import { VelaException } from '../../api/vela_request';
 import type { WorkbookEntity, WorkbookExerciseList } from '../../models/practice/workbook_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import { pushAboveFirst } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import type { ScreenContext } from '../../core/screen_context';
 import { prepareCardInfo } from './exercise_prep';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
@@ -152,5 +154,11 @@ export class DiversifyPracticeState extends ChangeNotifier {
   closeDialog() {
     this.dialog = null;
     this.emit();
+  }
+
+  /** A closing dialog's button: the dialog goes, then a new main screen opens above the first. */
+  backToMain() {
+    this.closeDialog();
+    pushAboveFirst(Routes.main);
   }
 }

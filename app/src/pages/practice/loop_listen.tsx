@@ -1,10 +1,11 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { pushAboveFirst, Routes } from '../../navigation/navigation_ref';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { pushAboveFirst } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { FileCache } from '../../utils/file_cache';
 import { BookCard } from '../../views/book/card';
 import { playableUri } from '../../views/book/card_logic';
@@ -13,6 +14,7 @@ import { LinearCountdownTimer } from '../../views/common/linear_countdown';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { LoopListenState, NEXT_CARD_MS, type LoopPlayer } from './loop_listen_state';
+import { GREY } from '../../theme';
 
 /** An expo-audio player reporting each playback's end once. */
 function makeAudioPlayer(onEnd: () => void): LoopPlayer {
@@ -42,20 +44,14 @@ function makeAudioPlayer(onEnd: () => void): LoopPlayer {
 }
 
 export function LoopListen() {
-  const screen = useScreenContext();
   const theme = useTheme();
-  const [st] = useState(
-    () => new LoopListenState(screen, makeAudioPlayer, (path, url) => FileCache.getOrStoreFile(path, url)),
+  const st = useViewState(
+    (screen) =>
+      new LoopListenState(screen, makeAudioPlayer, (path, url) => FileCache.getOrStoreFile(path, url)),
   );
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     void st.open();
-    return () => {
-      off();
-      st.close();
-    };
   }, [st]);
 
   let body: React.ReactNode;
@@ -125,7 +121,7 @@ export function LoopListen() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: '#8A8A8E', textAlign: 'center' },
+  muted: { color: GREY, textAlign: 'center' },
   card: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14, marginBottom: 14 },
   iconRight: { flexDirection: 'row-reverse' },

@@ -3,7 +3,7 @@ import { VelaException } from '../../api/vela_request';
 import { CardEntity } from '../../models/book/card_entity';
 import type { WorkbookEntity } from '../../models/practice/workbook_entity';
 import type { UserConfigEntity } from '../../models/user/user_config_entity';
-import type { ScreenContext } from '../../navigation/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { GlobalData } from '../../utils/global_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
@@ -105,7 +105,7 @@ export class LoopListenState extends ChangeNotifier {
     this._beginPlayCardAudio();
   }
 
-  close() {
+  dispose() {
     this.closed = true;
     this.generation++;
     if (this.nextCardTimer) clearTimeout(this.nextCardTimer);

@@ -2,16 +2,17 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { push } from '../../navigation/navigation_ref';
+import { push } from '../../core/navigation_ref';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
 
-interface HallEntry {
-  icon: string;
-  title: string;
-  description: string;
-  route: string;
-  params?: { mode: number };
+type HallEntry = { icon: string; title: string; description: string } & (
+  { route: 'DiversifyPracticePage'; params: { mode: number } } | { route: 'LoopListen'; params?: undefined }
+);
+
+function openEntry(e: HallEntry) {
+  if (e.route === 'LoopListen') push(e.route);
+  else push(e.route, e.params);
 }
 
 export const HALL_ENTRIES: HallEntry[] = [
@@ -50,7 +51,7 @@ export function PracticeHallPage() {
       <TopStrip />
       <ScrollView contentContainerStyle={styles.list}>
         {HALL_ENTRIES.map((e) => {
-          const open = () => push(e.route, e.params);
+          const open = () => openEntry(e);
           return (
             <Card key={e.title} mode="elevated" style={styles.card} onPress={open} testID={`hall-${e.title}`}>
               <Card.Content>

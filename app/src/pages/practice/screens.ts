@@ -1,10 +1,10 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { DiversifyPracticePage } from './diversify_practice';
 import { LoopListen } from './loop_listen';
 import { PracticeHallPage } from './practice_hall';
 
 export const screens: ScreenDef[] = [
-  { name: 'PracticeHallPage', component: PracticeHallPage },
-  { name: 'DiversifyPracticePage', component: DiversifyPracticePage },
-  { name: 'LoopListen', component: LoopListen },
+  screenDef('PracticeHallPage', PracticeHallPage),
+  screenDef('DiversifyPracticePage', DiversifyPracticePage),
+  screenDef('LoopListen', LoopListen),
 ];

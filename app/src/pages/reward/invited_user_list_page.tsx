@@ -1,43 +1,21 @@
-import * as Clipboard from 'expo-clipboard';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { UserService } from '../../api/user/user';
-import type { InvitedUserEntity } from '../../models/user/invited_user_entity';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useViewState } from '../../core/use_view_state';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { AvatarImage } from '../../views/common/avatar_image';
 import { useEndReached } from '../../views/common/end_reached';
-import { PagedListState } from '../../views/common/paged_list_state';
 import { RecordCard } from '../../views/common/record_card';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
+import { InvitedUserListState } from './invited_user_list_state';
 
 export function InvitedUserListPage() {
-  const ctx = useScreenContext();
-  const [code, setCode] = useState('');
-  const [list] = useState(
-    () =>
-      new PagedListState<InvitedUserEntity>(async (offset) => {
-        const page = await UserService.getInvitedUserPageList(ctx, offset);
-        return { items: page.data, total: page.total };
-      }),
-  );
-  useObserved(list);
-  useEffect(() => {
-    UserService.getInviteCode(ctx).then(
-      (c) => ctx.mounted && setCode(c),
-      () => undefined,
-    );
-    void list.loadFirst();
-  }, [list, ctx]);
-  const endProps = useEndReached(() => void list.loadMore());
-  const copy = async () => {
-    // A browser may refuse the clipboard (no permission, plain http); the code stays selectable.
-    const copied = await Clipboard.setStringAsync(code).catch(() => false);
-    ctx.showMessage(copied === false ? '复制失败，请长按邀请码手动复制' : '复制成功');
-  };
+  const st = useViewState((screen) => new InvitedUserListState(screen));
+  useEffect(() => void st.open(), [st]);
+  const list = st.invited;
+  const code = st.code;
+  const endProps = useEndReached(() => void list.loadMore(), { whenShort: true });
   return (
     <ResponsivePadding>
       <TitleBar title="邀请" />
@@ -50,7 +28,7 @@ export function InvitedUserListPage() {
             <Text variant="headlineMedium" style={styles.code} selectable testID="invite-code">
               {code}
             </Text>
-            <Button onPress={() => void copy()}>复制</Button>
+            <Button onPress={() => void st.copyCode()}>复制</Button>
           </View>
         </Card>
         <Text variant="titleMedium" style={styles.heading}>

@@ -1,8 +1,8 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { InvitedUserListPage } from './invited_user_list_page';
 import { UserRewardListPage } from './user_reward_list_page';
 
 export const screens: ScreenDef[] = [
-  { name: 'UserRewardListPage', component: UserRewardListPage },
-  { name: 'InvitedUserListPage', component: InvitedUserListPage },
+  screenDef('UserRewardListPage', UserRewardListPage),
+  screenDef('InvitedUserListPage', InvitedUserListPage),
 ];

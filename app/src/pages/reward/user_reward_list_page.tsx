@@ -1,28 +1,25 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { RewardService } from '../../api/reward/reward';
 import type { UserRewardRecordEntity } from '../../models/reward/user_reward_record_entity';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { useViewState } from '../../core/use_view_state';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { useEndReached } from '../../views/common/end_reached';
-import { PagedListState } from '../../views/common/paged_list_state';
+import { PagedList } from '../../views/common/paged_list';
 import { EmptyText, RecordCard } from '../../views/common/record_card';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 
 export function UserRewardListPage() {
-  const ctx = useScreenContext();
-  const [list] = useState(
-    () =>
-      new PagedListState<UserRewardRecordEntity>(async (offset) => ({
-        items: await RewardService.getUserRewardRecordPageList(ctx, offset),
-      })),
+  const list = useViewState(
+    (screen) =>
+      new PagedList<UserRewardRecordEntity>((offset) =>
+        RewardService.getUserRewardRecordPageList(screen, offset),
+      ),
   );
-  useObserved(list);
-  useEffect(() => void list.loadFirst(), [list]);
-  const endProps = useEndReached(() => void list.loadMore());
+  useEffect(() => void list.reload(), [list]);
+  const endProps = useEndReached(() => void list.loadMore(), { whenShort: true });
   return (
     <ResponsivePadding>
       <TitleBar title="我的奖励" />

@@ -1,12 +1,9 @@
 import Constants from 'expo-constants';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { UserService } from '../../api/user/user';
-import { push, resetStackTo, Routes } from '../../navigation/navigation_ref';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { openAppSettings } from '../../platform/app_settings';
+import { push } from '../../core/navigation_ref';
+import { useViewState } from '../../core/use_view_state';
 import { GREY } from '../../theme';
 import { GlobalData } from '../../utils/global_data';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
@@ -30,26 +27,8 @@ export function appVersion(): string {
 }
 
 export function AppSettingPage() {
-  const ctx = useScreenContext();
-  const [s] = useState(
-    () =>
-      new AppSettingState({
-        getInviter: () => UserService.getInviter(ctx),
-        bindInviter: (code) => UserService.bindInviter(ctx, code),
-        cancelAccount: () => UserService.cancelAccount(ctx),
-        clearUserData: () => GlobalData.clearUserData(),
-        openLogin: () => resetStackTo(Routes.login),
-      }),
-  );
-  useObserved(s);
-  useEffect(() => {
-    void s.reloadInviter();
-    return () => s.close();
-  }, [s]);
-  const openSettings = async () => {
-    const msg = await openAppSettings();
-    if (msg) ctx.showMessage(msg);
-  };
+  const s = useViewState((screen) => new AppSettingState(screen));
+  useEffect(() => void s.reloadInviter(), [s]);
   return (
     <ResponsivePadding>
       <TitleBar title="更多设置" />
@@ -78,7 +57,7 @@ export function AppSettingPage() {
               onPress={() => openWebPage(serviceUrl(p.path))}
             />
           ))}
-          <ValueRow gap={14} label="应用权限管理" chevron onPress={() => void openSettings()} />
+          <ValueRow gap={14} label="应用权限管理" chevron onPress={() => void s.openSystemSettings()} />
         </SettingCard>
         <SettingCard gap={14}>
           <ValueRow gap={14} label="注销账号" chevron onPress={() => s.openCancelDialog()} />

@@ -1,13 +1,11 @@
-import { Debouncer } from '../../utils/utils';
+import { UserService } from '../../api/user/user';
+import { resetStackTo } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import type { ScreenContext } from '../../core/screen_context';
+import { openAppSettings } from '../../platform/app_settings';
 import { ChangeNotifier } from '../../utils/change_notifier';
-
-export interface AppSettingDeps {
-  getInviter(): Promise<{ nickname: string }>;
-  bindInviter(code: string): Promise<unknown>;
-  cancelAccount(): Promise<unknown>;
-  clearUserData(): Promise<void>;
-  openLogin(): void;
-}
+import { GlobalData } from '../../utils/global_data';
+import { Debouncer } from '../../utils/utils';
 
 /** The public user id: the id plus six hundred million. */
 export function publicUserId(id: number | undefined): string {
@@ -20,17 +18,17 @@ export class AppSettingState extends ChangeNotifier {
   codeText = '';
   cancelDialog = false;
   private readonly bindDebouncer = new Debouncer(600);
-  constructor(private readonly deps: AppSettingDeps) {
+  constructor(private readonly screen: ScreenContext) {
     super();
   }
 
-  close() {
+  dispose() {
     this.bindDebouncer.dispose();
   }
 
   async reloadInviter() {
     try {
-      this.inviter = await this.deps.getInviter();
+      this.inviter = await UserService.getInviter(this.screen);
       this.emit();
     } catch {
       // No inviter (or the call failed): the row keeps "未绑定".
@@ -64,7 +62,7 @@ export class AppSettingState extends ChangeNotifier {
 
   private async bind(code: string) {
     try {
-      await this.deps.bindInviter(code);
+      await UserService.bindInviter(this.screen, code);
     } catch {
       return; // the dialog stays open
     }
@@ -86,16 +84,22 @@ export class AppSettingState extends ChangeNotifier {
   /** "确认注销" */
   async confirmCancel() {
     try {
-      await this.deps.cancelAccount();
+      await UserService.cancelAccount(this.screen);
     } catch {
       return; // still logged in, dialog open
     }
-    await this.deps.clearUserData();
-    this.deps.openLogin();
+    await this.logout();
   }
 
+  /** Sends nothing: the token is forgotten on the device. */
   async logout() {
-    await this.deps.clearUserData();
-    this.deps.openLogin();
+    await GlobalData.clearUserData();
+    resetStackTo(Routes.login);
+  }
+
+  /** "系统设置": the app's page in the system settings; where there is none, a message says so. */
+  async openSystemSettings() {
+    const msg = await openAppSettings();
+    if (msg) this.screen.showMessage(msg);
   }
 }

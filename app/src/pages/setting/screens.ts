@@ -1,8 +1,8 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { AppSettingPage } from './app_setting_page';
 import { StudySettingPage } from './study_setting_page';
 
 export const screens: ScreenDef[] = [
-  { name: 'AppSettingPage', component: AppSettingPage },
-  { name: 'StudySettingPage', component: StudySettingPage },
+  screenDef('AppSettingPage', AppSettingPage),
+  screenDef('StudySettingPage', StudySettingPage),
 ];

@@ -1,10 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView } from 'react-native';
-import { UserService } from '../../api/user/user';
-import type { UserConfigEntity } from '../../models/user/user_config_entity';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
-import { GlobalData } from '../../utils/global_data';
+import { useViewState } from '../../core/use_view_state';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
@@ -12,19 +8,7 @@ import { ChoiceRow, SettingCard, SwitchRow, ValueRow } from './setting_rows';
 import { AUTO_PLAY_CHOICES, EXERCISE_KINDS, SHEET_CHOICES, StudySettingState } from './study_setting_state';
 
 export function StudySettingPage() {
-  const ctx = useScreenContext();
-  const [s] = useState(
-    () =>
-      new StudySettingState<UserConfigEntity>({
-        getUserConfig: () => UserService.getUserConfig(ctx),
-        saveUserConfig: (change) => UserService.saveUserConfig(ctx, change),
-        saveUserPracticeConfig: (type, open) => UserService.saveUserPracticeConfig(ctx, type, open),
-        setGlobalConfig: (cfg) => {
-          GlobalData.userConfig = cfg;
-        },
-      }),
-  );
-  useObserved(s);
+  const s = useViewState((screen) => new StudySettingState(screen));
   useEffect(() => void s.open(), [s]);
   const sheet = s.sheet;
   return (

@@ -1,4 +1,9 @@
+import { UserService } from '../../api/user/user';
+import type { ScreenContext } from '../../core/screen_context';
+import type { UserConfigEntity } from '../../models/user/user_config_entity';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { GlobalData } from '../../utils/global_data';
+
 /** The configuration fields this screen reads and changes. */
 export interface StudyConfig {
   speechType: number;
@@ -21,13 +26,6 @@ export type ConfigChange = Partial<
     | 'loopListenPlayDefinition'
   >
 >;
-
-export interface StudySettingDeps<C extends StudyConfig> {
-  getUserConfig(): Promise<C>;
-  saveUserConfig(change: ConfigChange): Promise<unknown>;
-  saveUserPracticeConfig(type: number, open: boolean): Promise<unknown>;
-  setGlobalConfig(cfg: C): void;
-}
 
 export type SettingSheet = 'speechType' | 'practiceRemindInterval' | 'autoPlay' | 'loopListenCardNum';
 
@@ -54,17 +52,17 @@ export const AUTO_PLAY_CHOICES = [
 
 const AUTO_PLAY_TEXT: Record<number, string> = { 0: '关闭', 1: '仅单词', 2: '仅例句', 3: '开启全部' };
 
-export class StudySettingState<C extends StudyConfig> extends ChangeNotifier {
-  config: C | undefined;
+export class StudySettingState extends ChangeNotifier {
+  config: UserConfigEntity | undefined;
   exercises = [false, false, false, false];
   sheet: SettingSheet | null = null;
-  constructor(private readonly deps: StudySettingDeps<C>) {
+  constructor(private readonly screen: ScreenContext) {
     super();
   }
 
   async open() {
     try {
-      const cfg = await this.deps.getUserConfig();
+      const cfg = await UserService.getUserConfig(this.screen);
       this.config = cfg;
       this.exercises = [1, 2, 4, 8].map((bit) => (cfg.practiceExercises & bit) !== 0);
       this.emit();
@@ -115,10 +113,10 @@ export class StudySettingState<C extends StudyConfig> extends ChangeNotifier {
     this.closeSheet();
     if (sheet === 'speechType' && value === 1) {
       // British is applied before the service answers.
-      this.deps.setGlobalConfig(cfg);
+      GlobalData.userConfig = cfg;
       cfg.speechType = 1;
       this.emit();
-      await this.deps.saveUserConfig({ speechType: 1 }).catch(() => undefined);
+      await UserService.saveUserConfig(this.screen, { speechType: 1 }).catch(() => undefined);
       return;
     }
     await this.save({ [sheet]: value } as ConfigChange);
@@ -144,7 +142,7 @@ export class StudySettingState<C extends StudyConfig> extends ChangeNotifier {
   /** Exercise switches work even without the record; they change neither record. */
   async setExercise(index: number, on: boolean) {
     try {
-      await this.deps.saveUserPracticeConfig(index + 1, on);
+      await UserService.saveUserPracticeConfig(this.screen, index + 1, on);
     } catch {
       return;
     }
@@ -157,12 +155,12 @@ export class StudySettingState<C extends StudyConfig> extends ChangeNotifier {
     const cfg = this.config;
     if (!cfg) return;
     try {
-      await this.deps.saveUserConfig(change);
+      await UserService.saveUserConfig(this.screen, change);
     } catch {
       return;
     }
     Object.assign(cfg, change);
-    this.deps.setGlobalConfig(cfg);
+    GlobalData.userConfig = cfg;
     this.emit();
   }
 }

@@ -1,13 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-native-paper';
-import { uploadImage, UploadFlag, type LocalFile } from '../../api/oss';
-import { UserService } from '../../api/user/user';
-import { UserAvatar, UserEntity } from '../../models/user/user_entity';
-import { resetStackTo, Routes } from '../../navigation/navigation_ref';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import type { LocalFile } from '../../api/oss';
+import { UserEntity } from '../../models/user/user_entity';
+import { useViewState } from '../../core/use_view_state';
 import { GlobalData } from '../../utils/global_data';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
@@ -23,18 +20,10 @@ export async function pickGalleryImage(): Promise<LocalFile | null> {
 }
 
 export function EditUserInfoPage() {
-  const ctx = useScreenContext();
-  const [s] = useState(() => {
+  const s = useViewState((screen) => {
     if (!GlobalData.userInfo) GlobalData.userInfo = new UserEntity();
-    return new EditUserInfoState<UserAvatar>(GlobalData.userInfo, {
-      pickImage: pickGalleryImage,
-      upload: (picked, record) => uploadImage(ctx, UploadFlag.avatar, picked as LocalFile, record),
-      newAvatar: () => new UserAvatar(),
-      saveUserInfo: (nickname, sex, avatar) => UserService.saveUserInfo(ctx, nickname, sex, avatar),
-      openUserCenter: () => resetStackTo(Routes.main, { initialIndex: 2 }),
-    });
+    return new EditUserInfoState(screen, GlobalData.userInfo, pickGalleryImage);
   });
-  useObserved(s);
   const sex = s.user.sex;
   return (
     <ResponsivePadding>

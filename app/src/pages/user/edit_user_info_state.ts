@@ -1,34 +1,35 @@
+import { uploadImage, UploadFlag, type LocalFile } from '../../api/oss';
+import { UserService } from '../../api/user/user';
+import { resetStackTo } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import type { ScreenContext } from '../../core/screen_context';
+import { UserAvatar } from '../../models/user/user_entity';
 import { ChangeNotifier } from '../../utils/change_notifier';
+
 export interface EditableAvatar {
   path: string;
   url: string;
 }
 
-export interface EditableUser<A extends EditableAvatar> {
+export interface EditableUser {
   nickname: string;
   sex: number;
-  avatar?: A;
+  avatar?: EditableAvatar;
 }
 
-export interface EditUserInfoDeps<A extends EditableAvatar> {
-  /** The picked image, or null when the user picked nothing. */
-  pickImage(): Promise<unknown | null>;
-  /** Uploads into `record`; true when the storage took the file (it reports failures itself). */
-  upload(picked: unknown, record: A): Promise<boolean>;
-  newAvatar(): A;
-  saveUserInfo(nickname: string, sex: number, avatar: A | undefined): Promise<unknown>;
-  openUserCenter(): void;
-}
+/** The gallery: one image, or null when the user picked nothing. */
+export type PickImage = () => Promise<LocalFile | null>;
 
 export const NICKNAME_MAX = 12;
 
 /** Edits the current user record itself: sex and avatar change as the user makes them. */
-export class EditUserInfoState<A extends EditableAvatar> extends ChangeNotifier {
+export class EditUserInfoState extends ChangeNotifier {
   nickname: string;
   private uploading = false;
   constructor(
-    readonly user: EditableUser<A>,
-    private readonly deps: EditUserInfoDeps<A>,
+    private readonly screen: ScreenContext,
+    readonly user: EditableUser,
+    private readonly pickImage: PickImage,
   ) {
     super();
     this.nickname = user.nickname;
@@ -52,12 +53,12 @@ export class EditUserInfoState<A extends EditableAvatar> extends ChangeNotifier 
     if (this.uploading) return;
     this.uploading = true;
     try {
-      const picked = await this.deps.pickImage();
+      const picked = await this.pickImage();
       if (picked === null) return;
       // Upload into a fresh record so a failure leaves the avatar as it was.
-      const record = this.deps.newAvatar();
-      if (!(await this.deps.upload(picked, record))) return;
-      if (!this.user.avatar) this.user.avatar = this.deps.newAvatar();
+      const record = { path: '', url: '' };
+      if (!(await uploadImage(this.screen, UploadFlag.avatar, picked, record))) return;
+      if (!this.user.avatar) this.user.avatar = new UserAvatar();
       this.user.avatar.path = record.path;
       this.user.avatar.url = record.url;
       this.emit();
@@ -70,10 +71,10 @@ export class EditUserInfoState<A extends EditableAvatar> extends ChangeNotifier 
 
   async save() {
     try {
-      await this.deps.saveUserInfo(this.nickname, this.user.sex, this.user.avatar);
+      await UserService.saveUserInfo(this.screen, this.nickname, this.user.sex, this.user.avatar);
     } catch {
       return; // stays open; the request client has told the user
     }
-    this.deps.openUserCenter();
+    resetStackTo(Routes.main, { initialIndex: 2 });
   }
 }

@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { EditUserInfoPage } from './edit_user_info_page';
 
-export const screens: ScreenDef[] = [{ name: 'EditUserInfoPage', component: EditUserInfoPage }];
+export const screens: ScreenDef[] = [screenDef('EditUserInfoPage', EditUserInfoPage)];

@@ -1,20 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { UserService } from '../../api/user/user';
-import { WalletService } from '../../api/wallet/user_wallet';
-import type { UserEntity } from '../../models/user/user_entity';
 import type { UserWalletEntity } from '../../models/wallet/user_wallet_entity';
-import { push } from '../../navigation/navigation_ref';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import { push } from '../../core/navigation_ref';
+import { useViewState } from '../../core/use_view_state';
 import { GREY } from '../../theme';
-import { GlobalData } from '../../utils/global_data';
 import { AvatarImage } from '../../views/common/avatar_image';
 import { cashBalanceText, coinBalanceText } from '../wallet/amount';
 import { UserCenterState } from './user_center_state';
 
-const ENTRIES = [
+type EntryRoute = 'UserRewardListPage' | 'InvitedUserListPage' | 'StudySettingPage' | 'AppSettingPage';
+
+const ENTRIES: { label: string; icon: string; route: EntryRoute }[] = [
   { label: '我的奖励', icon: 'gift-outline', route: 'UserRewardListPage' },
   { label: '我的邀请', icon: 'account-multiple-plus-outline', route: 'InvitedUserListPage' },
   { label: '学习设置', icon: 'cog-outline', route: 'StudySettingPage' },
@@ -56,17 +53,8 @@ function WalletCard(props: {
 }
 
 export function UserCenterPage() {
-  const ctx = useScreenContext();
   const t = useTheme();
-  const [s] = useState(
-    () =>
-      new UserCenterState<UserEntity, UserWalletEntity>({
-        currentUser: () => GlobalData.userInfo,
-        getUserInfo: () => UserService.getUserInfo(ctx),
-        getUserWalletList: () => WalletService.getUserWalletList(ctx),
-      }),
-  );
-  useObserved(s);
+  const s = useViewState((screen) => new UserCenterState(screen));
   useEffect(() => void s.open(), [s]);
   const openBills = (w: UserWalletEntity | undefined) => {
     if (w) push('WalletBillListPage', { id: w.id, type: w.type });

@@ -1,35 +1,29 @@
+import { UserService } from '../../api/user/user';
+import { WalletService } from '../../api/wallet/user_wallet';
+import type { ScreenContext } from '../../core/screen_context';
+import type { UserEntity } from '../../models/user/user_entity';
+import type { UserWalletEntity } from '../../models/wallet/user_wallet_entity';
 import { ChangeNotifier } from '../../utils/change_notifier';
-export interface WalletLike {
-  id: number;
-  type: number;
-  amount: number;
-}
+import { GlobalData } from '../../utils/global_data';
 
-export interface UserCenterDeps<U, W extends WalletLike> {
-  currentUser(): U | undefined;
-  getUserInfo(): Promise<U>;
-  getUserWalletList(): Promise<W[]>;
-}
-
-export class UserCenterState<U, W extends WalletLike> extends ChangeNotifier {
-  user: U | undefined;
-  cashWallet: W | undefined;
-  coinWallet: W | undefined;
-  constructor(private readonly deps: UserCenterDeps<U, W>) {
+export class UserCenterState extends ChangeNotifier {
+  user: UserEntity | undefined = GlobalData.userInfo;
+  cashWallet: UserWalletEntity | undefined;
+  coinWallet: UserWalletEntity | undefined;
+  constructor(private readonly screen: ScreenContext) {
     super();
-    this.user = deps.currentUser();
   }
 
   /** The user and the wallets load together; whichever answers first is shown first. */
   open(): Promise<void> {
-    const user = this.deps.getUserInfo().then(
+    const user = UserService.getUserInfo(this.screen).then(
       (u) => {
         this.user = u;
         this.emit();
       },
       () => undefined,
     );
-    const wallets = this.deps.getUserWalletList().then(
+    const wallets = WalletService.getUserWalletList(this.screen).then(
       (list) => {
         for (const w of list) {
           if (w.type === 1) this.cashWallet = w;

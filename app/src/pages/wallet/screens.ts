@@ -1,4 +1,4 @@
-import type { ScreenDef } from '../../navigation/screens';
+import { screenDef, type ScreenDef } from '../../core/routes';
 import { WalletBillListPage } from './wallet_bill_list_page';
 
-export const screens: ScreenDef[] = [{ name: 'WalletBillListPage', component: WalletBillListPage }];
+export const screens: ScreenDef[] = [screenDef('WalletBillListPage', WalletBillListPage)];

@@ -1,30 +1,28 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { WalletService } from '../../api/wallet/user_wallet';
 import type { UserWalletBillEntity } from '../../models/wallet/user_wallet_bill_entity';
-import { useObserved } from '../../navigation/use_changes';
-import { useScreenContext } from '../../navigation/use_screen_context';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 import { formatUnixTimestamp } from '../../utils/utils';
 import { useEndReached } from '../../views/common/end_reached';
-import { PagedListState } from '../../views/common/paged_list_state';
+import { PagedList } from '../../views/common/paged_list';
 import { EmptyText, RecordCard } from '../../views/common/record_card';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { billAmountText } from './amount';
 
-export function WalletBillListPage({ route }: { route: { params: { id: number; type: number } } }) {
+export function WalletBillListPage({ route }: ScreenProps<'WalletBillListPage'>) {
   const { id, type } = route.params;
-  const ctx = useScreenContext();
-  const [list] = useState(
-    () =>
-      new PagedListState<UserWalletBillEntity>(async (offset) => ({
-        items: await WalletService.getWalletBillRecordPageList(ctx, id, offset),
-      })),
+  const list = useViewState(
+    (screen) =>
+      new PagedList<UserWalletBillEntity>((offset) =>
+        WalletService.getWalletBillRecordPageList(screen, id, offset),
+      ),
   );
-  useObserved(list);
-  useEffect(() => void list.loadFirst(), [list]);
-  const endProps = useEndReached(() => void list.loadMore());
+  useEffect(() => void list.reload(), [list]);
+  const endProps = useEndReached(() => void list.loadMore(), { whenShort: true });
   return (
     <ResponsivePadding>
       <TitleBar title="账单记录" />

@@ -1,14 +1,14 @@
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { StackActions } from '@react-navigation/native';
 
 import type { CardEntity } from '../../models/book/card_entity';
 import { GlobalData } from '../../utils/global_data';
 import { FileCache } from '../../utils/file_cache';
-import { navigationRef } from '../../navigation/navigation_ref';
+import { push } from '../../core/navigation_ref';
+import { useViewState } from '../../core/use_view_state';
 import {
   EXAMPLE_TAG_COLOR,
   NOTE_TAG_COLOR,
@@ -24,6 +24,7 @@ import {
 } from './card_logic';
 import { BookCardState, type CardSettings } from './card_state';
 import { swipeAreaStyle } from './swipe_style';
+import { GREY } from '../../theme';
 
 export interface BookCardProps {
   card: CardEntity;
@@ -45,8 +46,7 @@ function readSettings(): CardSettings {
 /** One card: front, pronunciations and, outside review, the meaning tabs. */
 export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps) {
   const theme = useTheme();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [st] = useState(() => {
+  const st = useViewState(() => {
     const s = new BookCardState(
       createAudioPlayer(null),
       (path, url) => FileCache.getOrStoreFile(path, url),
@@ -55,14 +55,6 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
     s.open(card as CardLike, tabIndex, isAutoPlay);
     return s;
   });
-
-  useEffect(() => {
-    const off = st.subscribe(rerender);
-    return () => {
-      off();
-      st.close();
-    };
-  }, [st]);
 
   useEffect(() => {
     st.update(card as CardLike, tabIndex, isAutoPlay);
@@ -131,9 +123,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
                   onPress={() => st._changeTab(t)}
                   style={[styles.tab, selected && styles.tabSelected]}
                 >
-                  <Text
-                    style={{ color: selected ? '#000' : '#8A8A8E', fontWeight: selected ? '600' : '400' }}
-                  >
+                  <Text style={{ color: selected ? '#000' : GREY, fontWeight: selected ? '600' : '400' }}>
                     {TAB_TITLES[t]}
                   </Text>
                 </Pressable>
@@ -143,10 +133,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
             <Pressable
               accessibilityRole="button"
               style={styles.report}
-              onPress={() =>
-                navigationRef.isReady() &&
-                navigationRef.dispatch(StackActions.push('ReportWordErrorPage', { wordId: card.wordId }))
-              }
+              onPress={() => push('ReportWordErrorPage', { wordId: card.wordId })}
             >
               <Text style={{ color: theme.colors.error }}>报错</Text>
             </Pressable>
@@ -303,5 +290,5 @@ const styles = StyleSheet.create({
   example: { marginBottom: 12 },
   exampleSource: { fontSize: 16, lineHeight: 22 },
   exampleTarget: { fontSize: 14, lineHeight: 20, marginTop: 2 },
-  analysis: { fontSize: 12, color: '#8A8A8E', marginTop: 2 },
+  analysis: { fontSize: 12, color: GREY, marginTop: 2 },
 });

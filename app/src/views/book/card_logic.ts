@@ -133,6 +133,15 @@ export function exampleSpeech(example: ExampleLike, speechType: number): SpeechF
   return rec && rec.url ? rec : null;
 }
 
+/** Stops a player and frees it, even when stopping fails. */
+export function releasePlayer(player: { pause(): void; remove(): void }) {
+  try {
+    player.pause();
+  } finally {
+    player.remove();
+  }
+}
+
 /** A source starting with "http" streams; anything else is a file the device already holds. */
 export function playableUri(source: string): string {
   if (/^(https?:|blob:|data:|file:)/.test(source)) return source;

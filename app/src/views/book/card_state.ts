@@ -4,6 +4,7 @@ import {
   firstTab,
   parseTranslation,
   playableUri,
+  releasePlayer,
   swipeTarget,
   TAB_EXAMPLES,
   type CardLike,
@@ -11,6 +12,7 @@ import {
   type SpeechFile,
   type TranslationItem,
 } from './card_logic';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The part of an audio player the card uses. */
 export interface CardPlayer {
@@ -33,7 +35,7 @@ export type FetchFile = (path: string, url: string) => Promise<string>;
  * generation it was started for, so a late answer for an earlier card (or a closed view) is
  * dropped instead of replacing the new card's source or playing over it.
  */
-export class BookCardState {
+export class BookCardState extends ChangeNotifier {
   currentTab = 0;
   tabList: number[] = [];
   ukSource = '';
@@ -45,21 +47,17 @@ export class BookCardState {
   private isAutoPlay = false;
   private generation = 0;
   private closed = false;
-  private listeners = new Set<() => void>();
 
   constructor(
     private readonly player: CardPlayer,
     private readonly fetchFile: FetchFile,
     private readonly settings: CardSettings,
-  ) {}
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  ) {
+    super();
   }
 
   private changed() {
-    for (const l of this.listeners) l();
+    this.emit();
   }
 
   /** First parameters of the view. */
@@ -90,14 +88,10 @@ export class BookCardState {
     }
   }
 
-  close() {
+  dispose() {
     this.closed = true;
     this.generation++;
-    try {
-      this.player.pause();
-    } finally {
-      this.player.remove();
-    }
+    releasePlayer(this.player);
   }
 
   _initExtraInfo() {

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { useScreenFocused } from '../../navigation/use_screen_focused';
+import { useScreenFocused } from '../../core/use_screen_focused';
 import { useBackRefusal } from './guarded_dialog';
 
 /** A modal sheet at the bottom; the back key and a tap outside close it unless `locked`. */

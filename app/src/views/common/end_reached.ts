@@ -1,40 +1,76 @@
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-/** True when the list is scrolled to its very end. */
+/** True when a scroll position shows the very end of its content. */
 export function atScrollEnd(e: NativeScrollEvent): boolean {
   const max = e.contentSize.height - e.layoutMeasurement.height;
-  return max >= 0 && e.contentOffset.y >= max - 1;
+  // Browsers report fractional offsets; within one pixel of the end counts as the end.
+  return max > 0 && e.contentOffset.y >= max - 1;
+}
+
+export interface EndOptions {
+  /** A list whose rows do not fill the view is at its end already: ask when its rows change. */
+  whenShort?: boolean | (() => boolean);
+  /** Off while the list is hidden or has nothing to page. */
+  enabled?: () => boolean;
 }
 
 /**
- * Scroll-view props that call `onEnd` each time the list arrives at its end. A list whose
- * rows do not fill the screen is at its end already, so it asks again when its rows change.
+ * Tells each arrival of a scrolled list at its end. New content moves the end, so an arrival
+ * seen before it (say, while the first page was still loading) does not hold back the next.
  */
-export function useEndReached(onEnd: () => void) {
-  const wasAtEnd = useRef(false);
-  const viewport = useRef(0);
-  const content = useRef(0);
-  const arrive = (at: boolean) => {
-    if (at && !wasAtEnd.current) onEnd();
-    wasAtEnd.current = at;
-  };
-  const checkFits = () => {
-    if (viewport.current > 0 && content.current > 0 && content.current <= viewport.current + 1) {
-      wasAtEnd.current = false;
-      arrive(true);
-    }
-  };
+export class EndDetector {
+  private atEnd = false;
+  private viewport = 0;
+  private content = 0;
+  constructor(
+    private onEnd: () => void,
+    private options: EndOptions = {},
+  ) {}
+
+  /** The view's newest callbacks. */
+  update(onEnd: () => void, options: EndOptions) {
+    this.onEnd = onEnd;
+    this.options = options;
+  }
+
+  private arrive(at: boolean) {
+    if (at && !this.atEnd && (this.options.enabled?.() ?? true)) this.onEnd();
+    this.atEnd = at;
+  }
+
+  private checkShort() {
+    const { whenShort } = this.options;
+    if (!(typeof whenShort === 'function' ? whenShort() : whenShort)) return;
+    if (this.viewport <= 0 || this.content <= 0) return;
+    if (this.content <= this.viewport + 1) this.arrive(true);
+  }
+
+  scrolled(e: NativeScrollEvent) {
+    this.arrive(atScrollEnd(e));
+  }
+
+  laidOut(height: number) {
+    this.viewport = height;
+    this.checkShort();
+  }
+
+  contentChanged(height: number) {
+    if (height !== this.content) this.atEnd = false;
+    this.content = height;
+    this.checkShort();
+  }
+}
+
+/** Scroll-view props that call `onEnd` each time the list arrives at its end. */
+export function useEndReached(onEnd: () => void, options: EndOptions = {}) {
+  // The detector outlives renders; it calls the latest callbacks.
+  const [detector] = useState(() => new EndDetector(onEnd, options));
+  useEffect(() => detector.update(onEnd, options));
   return {
-    scrollEventThrottle: 100,
-    onScroll: (ev: NativeSyntheticEvent<NativeScrollEvent>) => arrive(atScrollEnd(ev.nativeEvent)),
-    onLayout: (e: LayoutChangeEvent) => {
-      viewport.current = e.nativeEvent.layout.height;
-      checkFits();
-    },
-    onContentSizeChange: (_w: number, h: number) => {
-      content.current = h;
-      checkFits();
-    },
+    scrollEventThrottle: 32,
+    onScroll: (ev: NativeSyntheticEvent<NativeScrollEvent>) => detector.scrolled(ev.nativeEvent),
+    onLayout: (e: LayoutChangeEvent) => detector.laidOut(e.nativeEvent.layout.height),
+    onContentSizeChange: (_w: number, h: number) => detector.contentChanged(h),
   };
 }

@@ -1,7 +1,7 @@
 import React, { type ReactNode, useEffect } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
-import { addBackGuard } from '../../navigation/back_guard';
-import { useScreenFocused } from '../../navigation/use_screen_focused';
+import { addBackGuard } from '../../core/back_guard';
+import { useScreenFocused } from '../../core/use_screen_focused';
 
 /**
  * Back-key and outside-tap handling while a dialog or sheet is shown: refused unless

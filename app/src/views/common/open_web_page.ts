@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { push } from '../../navigation/navigation_ref';
+import { push } from '../../core/navigation_ref';
 import { serviceOrigin } from '../../api/host';
 
 export const WEB_PAGE_ROUTE = 'WebPage';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Appbar } from 'react-native-paper';
-import { goBack } from '../../navigation/navigation_ref';
+import { goBack } from '../../core/navigation_ref';
 
 /** A title bar with a back arrow (closes the screen) and an optional title. */
 export function TitleBar({ title, onBack }: { title?: string; onBack?: () => void }) {

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Linking, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
-import { goBack } from '../../navigation/navigation_ref';
+import { goBack } from '../../core/navigation_ref';
 import { lockPortrait, unlockAllOrientations } from '../../platform/orientation';
 import { isServicePage } from './open_web_page';
 

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Linking, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { goBack } from '../../navigation/navigation_ref';
+import { goBack } from '../../core/navigation_ref';
 import { isServicePage } from './open_web_page';
 
 /** Browsers follow the device's orientation; nothing to lock. */

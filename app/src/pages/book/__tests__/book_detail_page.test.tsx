@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
+import type { RootStackParamList } from '../../../core/routes';
 
 import { resetTransport, setTransport } from '../../../api/transport';
 import { GlobalData } from '../../../utils/global_data';
@@ -10,7 +11,7 @@ import { BookDetailPage } from '../book_detail_page';
 
 jest.mock('../../../views/book/card', () => ({ BookCard: () => null }));
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function serve(book: Record<string, unknown>) {
   setTransport(async (req) => {

@@ -13,7 +13,9 @@ describe('market cover', () => {
     );
     const image = screen.getByLabelText('旅行英语封面');
     expect(screen.queryByLabelText('旅行英语封面无法显示')).toBeNull();
-    act(() => image.props.onError?.({ nativeEvent: { error: 'not found' } }));
+    act(() => {
+      image.props.onError?.({ nativeEvent: { error: 'not found' } });
+    });
     expect(screen.getByLabelText('旅行英语封面无法显示')).toBeTruthy();
   });
 

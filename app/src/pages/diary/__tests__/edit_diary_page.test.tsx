@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
+import type { RootStackParamList } from '../../../core/routes';
 
 import { resetTransport } from '../../../api/transport';
 import { fakeService } from '../../__fixtures__/fake_service';
@@ -25,14 +26,14 @@ jest.mock('../recorder', () => ({
   }),
 }));
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function show() {
   return render(
     <PaperProvider>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="EditDiaryPage" component={EditDiaryPage} />
+          <Stack.Screen name="EditDiaryPage" component={EditDiaryPage} initialParams={{ diaryId: 0 }} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,

@@ -1,9 +1,10 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
-import { pushAboveFirst, Routes } from '../../../navigation/navigation_ref';
-import { useScreenContext } from '../../../navigation/use_screen_context';
+import { pushAboveFirst } from '../../../core/navigation_ref';
+import type { ScreenProps } from '../../../core/routes';
+import { useViewState } from '../../../core/use_view_state';
 import { BookCard } from '../../../views/book/card';
 import {
   CustomFloatingActionButtonLocation,
@@ -15,24 +16,20 @@ import { TopStrip } from '../../../views/common/top_strip';
 import { NoteSheet } from '../../note/note_sheet';
 import { AnswerRow } from './answer_row';
 import { StudyPageState } from './study_page_state';
+import { GREY } from '../../../theme';
 
-const PRACTICE_HALL = 'PracticeHallPage';
 const fabLocation = new CustomFloatingActionButtonLocation(FabPlacement.endFloat, 0, -160);
 
-export function StudyPage({ route }: { route: { params?: { bookId?: number } } }) {
-  const screen = useScreenContext();
-  const [st] = useState(() => new StudyPageState(screen, Number(route.params?.bookId ?? 0)));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
+  const st = useViewState((screen) => new StudyPageState(screen, route.params.bookId));
 
   useEffect(() => {
-    const off = st.subscribe(rerender);
     st.open();
-    return off;
   }, [st]);
 
   const goPractice = () => {
     st.closeDialog();
-    pushAboveFirst(PRACTICE_HALL);
+    pushAboveFirst('PracticeHallPage');
   };
 
   const dialog = st.dialog;
@@ -74,16 +71,7 @@ export function StudyPage({ route }: { route: { params?: { bookId?: number } } }
         title="太棒啦！"
         onDismiss={() => st.dismissCompletion()}
         testID="study-completion"
-        actions={
-          <Button
-            onPress={() => {
-              st.closeDialog();
-              pushAboveFirst(Routes.main);
-            }}
-          >
-            确定
-          </Button>
-        }
+        actions={<Button onPress={() => st.backToMain()}>确定</Button>}
       >
         <Text>已经学完小册内的全部卡片了，去做个练习或逛逛小册市场吧~</Text>
       </GuardedDialog>
@@ -108,6 +96,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   card: { flex: 1, paddingTop: 12 },
-  empty: { color: '#8A8A8E' },
+  empty: { color: GREY },
   fab: { borderRadius: 24 },
 });

@@ -1,7 +1,9 @@
 import { BookService } from '../../../api/book/book';
 import type { BookStudyConfigEntity } from '../../../models/book/book_study_config_entity';
 import type { StudyCardEntity } from '../../../models/book/study_card_entity';
-import type { ScreenContext } from '../../../navigation/screen_context';
+import { pushAboveFirst } from '../../../core/navigation_ref';
+import { Routes } from '../../../core/routes';
+import type { ScreenContext } from '../../../core/screen_context';
 import { FileCache } from '../../../utils/file_cache';
 import { GlobalData } from '../../../utils/global_data';
 import { Debouncer } from '../../../utils/utils';
@@ -150,6 +152,12 @@ export class StudyPageState extends ChangeNotifier {
     this.dialog = null;
     this.emit();
     this._nextCard();
+  }
+
+  /** A closing dialog's button: the dialog goes, then a new main screen opens above the first. */
+  backToMain() {
+    this.closeDialog();
+    pushAboveFirst(Routes.main);
   }
 
   /** "去练习" or "确定": the dialog goes away before the screen does. */

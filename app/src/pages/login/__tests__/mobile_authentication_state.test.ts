@@ -1,10 +1,20 @@
 import type { OneTapEvent, OneTapSettings } from '../../../platform/one_tap_login_types';
 import { ONE_TAP_CODES } from '../../../platform/one_tap_login_types';
-import { acceptsInput, type LoginDeps, MobileAuthenticationState } from '../mobile_authentication_state';
+import { resetTransport } from '../../../api/transport';
+import { resetStackTo } from '../../../core/navigation_ref';
+import { GlobalData } from '../../../utils/global_data';
+import { fakeScreen, fakeService, type SentRequest } from '../../__fixtures__/fake_service';
+import { acceptsInput, type LoginPlatform, MobileAuthenticationState } from '../mobile_authentication_state';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../../utils/token_store', () => ({ tokenStore: { set: async () => undefined } }));
+jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
 
 interface Harness {
   s: MobileAuthenticationState;
-  deps: LoginDeps;
+  svc: ReturnType<typeof fakeService>;
   calls: string[];
   messages: string[];
   stored: { privacy?: string; token?: string };
@@ -14,34 +24,45 @@ interface Harness {
   sendResult: { ok: boolean };
 }
 
+const body = (r: SentRequest) => r.body as Record<string, string>;
+
 function harness(opts: { serviceVersion?: string; stored?: string; exits?: boolean } = {}): Harness {
   const calls: string[] = [];
-  const messages: string[] = [];
-  const stored: Harness['stored'] = { privacy: opts.stored };
-  const started: OneTapSettings[] = [];
+  const screen = fakeScreen();
   const sendResult = { ok: true };
+  const started: OneTapSettings[] = [];
   let handler: ((e: OneTapEvent) => void) | null = null;
   const h = { shows: 0 } as Harness;
-  const deps: LoginDeps = {
-    getAppConfig: async () => ({ privacyVersion: opts.serviceVersion ?? 'v2' }),
-    sendSmsCode: async (phone) => {
-      calls.push(`send ${phone}`);
-      if (!sendResult.ok) throw new Error('failed');
-      return false; // the service's false still counts as sent
+  Object.assign(GlobalData as unknown as Record<string, unknown>, {
+    privacyVersion: opts.stored,
+    token: undefined,
+  });
+  // the stored values as the store holds them, read back through GlobalData
+  const stored = {
+    get privacy() {
+      return GlobalData.privacyVersion;
     },
-    smsCodeLogin: async (phone, code) => {
-      calls.push(`login ${phone} ${code}`);
-      return 'sms-token';
+    get token() {
+      return GlobalData.token;
     },
-    mobileVerifyLogin: async (token) => {
-      calls.push(`verify ${token}`);
-      return 'one-tap-token';
-    },
-    storedPrivacyVersion: () => stored.privacy,
-    setPrivacyVersion: (v) => (stored.privacy = v),
-    setToken: (t) => (stored.token = t),
-    openMain: () => calls.push('main'),
-    showMessage: (t) => messages.push(t),
+  };
+  const svc = fakeService();
+  svc.on('/getConfig', () => ({ code: 0, data: { privacy_version: opts.serviceVersion ?? 'v2' } }));
+  svc.on('/sendSmsVerifyCode', (r) => {
+    calls.push(`send ${body(r).phone_number}`);
+    // the service's false still counts as sent
+    return sendResult.ok ? { code: 0, data: false } : { code: -2, msg: '发送失败' };
+  });
+  svc.on('/user/smsCodeLogin', (r) => {
+    calls.push(`login ${body(r).phone_number} ${body(r).code}`);
+    return { code: 0, data: { token: 'sms-token' } };
+  });
+  svc.on('/user/mobileVerifyLogin', (r) => {
+    calls.push(`verify ${body(r).token}`);
+    return { code: 0, data: { token: 'one-tap-token' } };
+  });
+  (resetStackTo as jest.Mock).mockImplementation(() => calls.push('main'));
+  const platform: LoginPlatform = {
     exitApp: () => {
       calls.push('exit');
       return opts.exits ?? true;
@@ -59,10 +80,10 @@ function harness(opts: { serviceVersion?: string; stored?: string; exits?: boole
     serviceOrigin: 'https://svc.example',
   };
   Object.assign(h, {
-    s: new MobileAuthenticationState(deps),
-    deps,
+    s: new MobileAuthenticationState(screen, platform),
+    svc,
     calls,
-    messages,
+    messages: screen.messages,
     stored,
     started,
     sendResult,
@@ -71,12 +92,16 @@ function harness(opts: { serviceVersion?: string; stored?: string; exits?: boole
   return h;
 }
 
+// a request through the fake transport takes a few promise turns to answer
 const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetTransport();
+});
 
 describe('privacy consent', () => {
   test('a fresh install sees the privacy dialog and the SDK waits for agreement', async () => {
@@ -229,11 +254,10 @@ describe('sending a code', () => {
   test('before the configuration has arrived a tap asks for it again instead of sending', async () => {
     const h = harness({ stored: 'v2' });
     let configCalls = 0;
-    h.deps.getAppConfig = async () => {
+    h.svc.on('/getConfig', () => {
       configCalls += 1;
-      if (configCalls === 1) throw new Error('offline');
-      return { privacyVersion: 'v3' };
-    };
+      return configCalls === 1 ? { code: -1 } : { code: 0, data: { privacy_version: 'v3' } };
+    });
     await h.s.open();
     expect(h.s.appConfig).toBeUndefined();
     h.s.setPhone('13900000000');
@@ -251,7 +275,7 @@ describe('sending a code', () => {
     h.s.tapSendCode();
     await flush();
     expect(h.s.countdownRunning).toBe(true);
-    h.s.close();
+    h.s.dispose();
     expect(h.s.countdownRunning).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -1,11 +1,11 @@
 import { resetTransport } from '../../../api/transport';
 import { CardEntity } from '../../../models/book/card_entity';
-import { pushForResult } from '../../../navigation/result';
+import { pushForResult } from '../../../core/result';
 import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
 import { NoteSheetState, SORT_NEW } from '../note_sheet_state';
 import { SaveNoteState } from '../save_note_page';
 
-jest.mock('../../../navigation/result', () => ({ pushForResult: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('../../../core/result', () => ({ pushForResult: jest.fn(() => Promise.resolve(undefined)) }));
 
 const PAGE = '/note/getPageList';
 

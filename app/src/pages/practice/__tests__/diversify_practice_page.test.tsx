@@ -3,8 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { resetTransport } from '../../../api/transport';
-import { goBack, pushAboveFirst } from '../../../navigation/navigation_ref';
-import { fakeService } from '../../__fixtures__/fake_service';
+import { goBack, pushAboveFirst } from '../../../core/navigation_ref';
+import { fakeService, routeOf } from '../../__fixtures__/fake_service';
 import { DiversifyPracticePage } from '../diversify_practice';
 
 jest.mock('../../../views/book/card', () => ({ BookCard: () => null }));
@@ -18,8 +18,8 @@ jest.mock('expo-audio', () => ({
     addListener: () => ({ remove() {} }),
   }),
 }));
-jest.mock('../../../navigation/navigation_ref', () => ({
-  ...jest.requireActual('../../../navigation/navigation_ref'),
+jest.mock('../../../core/navigation_ref', () => ({
+  ...jest.requireActual('../../../core/navigation_ref'),
   goBack: jest.fn(),
   pushAboveFirst: jest.fn(),
 }));
@@ -30,7 +30,7 @@ const exercise = (id: number, type: number) => ({ id, type, card_info: { id, fro
 function show(mode: number) {
   return render(
     <PaperProvider>
-      <DiversifyPracticePage route={{ params: { mode } }} />
+      <DiversifyPracticePage route={routeOf('DiversifyPracticePage', { mode })} />
     </PaperProvider>,
   );
 }

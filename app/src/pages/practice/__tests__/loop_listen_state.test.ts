@@ -204,7 +204,7 @@ describe('late steps are dropped', () => {
   test.each([
     ['after pause', (st: LoopListenState) => st.pause()],
     ['after next', (st: LoopListenState) => st._nextCard()],
-    ['after close', (st: LoopListenState) => st.close()],
+    ['after close', (st: LoopListenState) => st.dispose()],
   ])('a download finishing %s', async (_name, act) => {
     held = true;
     const { st, p } = await openWith([card(1), card(2)]);
@@ -227,7 +227,7 @@ describe('late steps are dropped', () => {
   test('closing releases the player and cancels the countdown', async () => {
     const { st, p } = await openWith([card(1), card(2)]);
     p.end();
-    st.close();
+    st.dispose();
     await wait(5000);
     expect(p.players[0].released).toBe(true);
     expect(p.log).toEqual(['/cache/us/1']);

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { WorkbookExerciseListCardInfo } from '../../../models/practice/workbook_entity';
-import { push } from '../../../navigation/navigation_ref';
+import { push } from '../../../core/navigation_ref';
 import { FlashCard } from '../exercise/flash_card';
 import { PracticeHallPage } from '../practice_hall';
 
@@ -19,8 +19,8 @@ jest.mock('../../../views/book/card', () => ({
     return null;
   },
 }));
-jest.mock('../../../navigation/navigation_ref', () => ({
-  ...jest.requireActual('../../../navigation/navigation_ref'),
+jest.mock('../../../core/navigation_ref', () => ({
+  ...jest.requireActual('../../../core/navigation_ref'),
   push: jest.fn(),
 }));
 

@@ -1,8 +1,9 @@
 import React, { useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { DictationState } from './dictation_state';
+import { ConfirmAnswerButton } from './answer_parts';
 import type { ExerciseViewProps } from './exercise_contract';
 import { makeExerciseSound } from './make_exercise_sound';
 import { useExercise } from './use_exercise';
@@ -38,16 +39,7 @@ export function Dictation({ cardInfo, onSubmitted, sequence }: ExerciseViewProps
           accessibilityLabel="输入听到的单词"
         />
       </Pressable>
-      <Button
-        mode="contained"
-        style={styles.confirm}
-        onPress={() => {
-          Keyboard.dismiss();
-          st.confirm(onSubmitted);
-        }}
-      >
-        确定
-      </Button>
+      <ConfirmAnswerButton style={styles.confirm} onConfirm={() => st.confirm(onSubmitted)} />
     </View>
   );
 }

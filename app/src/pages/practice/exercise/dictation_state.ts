@@ -60,7 +60,7 @@ export class DictationState extends ChangeNotifier {
     }
   }
 
-  close() {
+  dispose() {
     this.sound.close();
   }
 }

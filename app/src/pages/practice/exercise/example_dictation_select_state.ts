@@ -34,7 +34,7 @@ export class ExampleDictationSelectState extends WordTilesState {
     return `${this.source}\n意思是：${this.target}`;
   }
 
-  close() {
+  dispose() {
     this.sound.close();
   }
 }

@@ -1,4 +1,4 @@
-import { playableUri } from '../../../views/book/card_logic';
+import { playableUri, releasePlayer } from '../../../views/book/card_logic';
 
 /** The part of an audio player the exercise views use. */
 export interface ExercisePlayer {
@@ -63,10 +63,6 @@ export class ExerciseSound {
     if (this.closed) return;
     this.closed = true;
     this.generation++;
-    try {
-      this.player.pause();
-    } finally {
-      this.player.remove();
-    }
+    releasePlayer(this.player);
   }
 }

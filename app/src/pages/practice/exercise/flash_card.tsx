@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -6,18 +6,22 @@ import { CardEntity } from '../../../models/book/card_entity';
 import { BookCard } from '../../../views/book/card';
 import type { ExerciseViewProps } from './exercise_contract';
 
+function asCard(cardInfo: ExerciseViewProps['cardInfo']): CardEntity {
+  return CardEntity.fromJson(cardInfo.toJson());
+}
+
 /** Kind 1: front first; "忘记了" reveals the whole card before the answer is given. */
 export function FlashCard({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
   const [forgotten, setForgotten] = useState(false);
-  const [shownSequence, setShownSequence] = useState(sequence);
-  // a new exercise starts front-only again
-  if (shownSequence !== sequence) {
-    setShownSequence(sequence);
-    setForgotten(false);
+  // the two records share their keys, so the card view can read the exercise's card; each
+  // exercise gets a card of its own, even when the runner hands the same record again
+  const [shown, setShown] = useState(() => ({ sequence, cardInfo, cardEntity: asCard(cardInfo) }));
+  if (shown.sequence !== sequence || shown.cardInfo !== cardInfo) {
+    // a new exercise starts front-only again
+    if (shown.sequence !== sequence) setForgotten(false);
+    setShown({ sequence, cardInfo, cardEntity: asCard(cardInfo) });
   }
-  // the two records share their keys, so the card view can read the exercise's card
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const cardEntity = useMemo(() => CardEntity.fromJson(cardInfo.toJson()), [cardInfo, sequence]);
+  const cardEntity = shown.cardEntity;
 
   const _submit = () => onSubmitted(!forgotten, '', '');
 

@@ -1,10 +1,12 @@
 import React, { useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { answerStyles, ConfirmAnswerButton } from './answer_parts';
 import type { ExerciseViewProps } from './exercise_contract';
 import { InputTranslateSentenceState } from './input_translate_sentence_state';
 import { useExercise } from './use_exercise';
+import { GREY } from '../../../theme';
 
 /** Kind 6: type the English sentence of a Chinese translation; "看提示" blanks out the word. */
 export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
@@ -25,11 +27,11 @@ export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: Exer
         value={st.input}
         onChangeText={(t) => st.setInput(t)}
         placeholder={st._getHintText()}
-        placeholderTextColor="#8A8A8E"
+        placeholderTextColor={GREY}
         multiline
         numberOfLines={3}
         autoCapitalize="none"
-        style={styles.input}
+        style={answerStyles.input}
         accessibilityLabel="输入译文"
       />
       <Pressable style={styles.space} onPress={() => input.current?.focus()} accessible={false} />
@@ -37,16 +39,7 @@ export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: Exer
         <Button mode="elevated" onPress={() => st.showHint()}>
           看提示
         </Button>
-        <Button
-          mode="contained"
-          style={styles.confirm}
-          onPress={() => {
-            Keyboard.dismiss();
-            st.confirm(onSubmitted);
-          }}
-        >
-          确定
-        </Button>
+        <ConfirmAnswerButton style={styles.confirm} onConfirm={() => st.confirm(onSubmitted)} />
       </View>
     </View>
   );
@@ -55,18 +48,6 @@ export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: Exer
 const styles = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
   target: { marginTop: 8 },
-  input: {
-    marginTop: 16,
-    fontSize: 16,
-    lineHeight: 22,
-    minHeight: 22 * 3 + 16,
-    maxHeight: 22 * 3 + 16,
-    padding: 8,
-    textAlignVertical: 'top',
-    borderWidth: 1,
-    borderColor: '#C4C7CF',
-    borderRadius: 8,
-  },
   space: { flex: 1 },
   buttons: { flexDirection: 'row', gap: 24, marginBottom: 14 },
   confirm: { flex: 1 },

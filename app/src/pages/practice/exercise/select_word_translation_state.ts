@@ -73,7 +73,7 @@ export class SelectWordTranslationState extends ChangeNotifier {
     submit(this.chosenState === 1, text, this.answer);
   }
 
-  close() {
+  dispose() {
     this.sound.close();
   }
 }

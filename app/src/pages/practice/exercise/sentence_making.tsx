@@ -2,9 +2,11 @@ import React, { useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { answerStyles } from './answer_parts';
 import type { ExerciseViewProps } from './exercise_contract';
 import { SentenceMakingState } from './sentence_making_state';
 import { useExercise } from './use_exercise';
+import { GREY } from '../../../theme';
 
 /** Kind 7: write a sentence with the word; the service judges it. */
 export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
@@ -22,11 +24,11 @@ export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseView
         value={st.input}
         onChangeText={(t) => st.setInput(t)}
         placeholder="自由发挥一下~"
-        placeholderTextColor="#8A8A8E"
+        placeholderTextColor={GREY}
         multiline
         numberOfLines={3}
         autoCapitalize="none"
-        style={styles.input}
+        style={answerStyles.input}
         accessibilityLabel="输入句子"
       />
       <Pressable style={styles.space} onPress={() => input.current?.focus()} accessible={false} />
@@ -43,18 +45,6 @@ export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseView
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
-  input: {
-    marginTop: 16,
-    fontSize: 16,
-    lineHeight: 22,
-    minHeight: 22 * 3 + 16,
-    maxHeight: 22 * 3 + 16,
-    padding: 8,
-    textAlignVertical: 'top',
-    borderWidth: 1,
-    borderColor: '#C4C7CF',
-    borderRadius: 8,
-  },
   space: { flex: 1 },
   confirm: { marginBottom: 14 },
 });

@@ -30,7 +30,7 @@ export class SentenceMakingState extends ChangeNotifier {
     });
   }
 
-  close() {
+  dispose() {
     this.debouncer.dispose();
   }
 }

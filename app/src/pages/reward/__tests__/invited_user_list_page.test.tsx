@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 
 import { resetTransport, setTransport, type HttpRequest } from '../../../api/transport';
-import { onMessageBar } from '../../../navigation/message_bar';
+import { onMessageBar } from '../../../core/message_bar';
 import { InvitedUserListPage } from '../invited_user_list_page';
 
 jest.mock(

@@ -1,33 +1,42 @@
+import { resetTransport } from '../../../api/transport';
+import { resetStackTo } from '../../../core/navigation_ref';
+import { GlobalData } from '../../../utils/global_data';
+import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
 import { AppSettingState, publicUserId } from '../app_setting_state';
 
+jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
+
+/** Every request path and the two local steps, in the order they happen. */
 function harness(opts: { inviter?: string; bindFails?: boolean; cancelFails?: boolean } = {}) {
   const log: string[] = [];
   let inviter = opts.inviter;
-  const s = new AppSettingState({
-    getInviter: async () => {
-      log.push('getInviter');
-      if (!inviter) throw new Error('none');
-      return { nickname: inviter };
-    },
-    bindInviter: async (code) => {
-      log.push(`bind ${code}`);
-      if (opts.bindFails) throw new Error('bad code');
-      inviter = '阿强';
-      return true;
-    },
-    cancelAccount: async () => {
-      log.push('cancel');
-      if (opts.cancelFails) throw new Error('x');
-      return false;
-    },
-    clearUserData: async () => void log.push('clear'),
-    openLogin: () => void log.push('login'),
+  const svc = fakeService();
+  const sent = () => log.push(svc.sent.at(-1)!.path);
+  svc.on('/user/getInviter', () => {
+    sent();
+    return inviter ? { code: 0, data: { nickname: inviter } } : { code: -3, msg: '' };
   });
-  return { s, log };
+  svc.on('/user/bindInviter', (r) => {
+    log.push(`bind ${(r.body as { code: string }).code}`);
+    if (opts.bindFails) return { code: -2, msg: '邀请码不存在' };
+    inviter = '阿强';
+    return { code: 0, data: true };
+  });
+  svc.on('/user/cancelAccount', () => {
+    sent();
+    return opts.cancelFails ? { code: -1 } : { code: 0, data: false };
+  });
+  jest.spyOn(GlobalData, 'clearUserData').mockImplementation(async () => void log.push('clear'));
+  (resetStackTo as jest.Mock).mockImplementation((name: string) => log.push(name));
+  return { s: new AppSettingState(fakeScreen()), log };
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetTransport();
+});
 
 test.each([
   [0, '600000000'],
@@ -51,7 +60,7 @@ describe('inviter binding', () => {
     await h.s.reloadInviter();
     h.s.tapInviter();
     h.s.confirmBind();
-    expect(h.log).toEqual(['getInviter']);
+    expect(h.log).toEqual(['/user/getInviter']);
     h.s.setCode('AB12');
     h.s.confirmBind();
     h.s.confirmBind();
@@ -85,20 +94,20 @@ describe('leaving the account', () => {
   test('cancellation clears the user data then opens the login screen, whatever its answer', async () => {
     const h = harness();
     await h.s.confirmCancel();
-    expect(h.log).toEqual(['cancel', 'clear', 'login']);
+    expect(h.log).toEqual(['/user/cancelAccount', 'clear', 'MobileAuthenticationPage']);
   });
 
   test('a failed cancellation keeps the user logged in', async () => {
     const h = harness({ cancelFails: true });
     h.s.openCancelDialog();
     await h.s.confirmCancel();
-    expect(h.log).toEqual(['cancel']);
+    expect(h.log).toEqual(['/user/cancelAccount']);
     expect(h.s.cancelDialog).toBe(true);
   });
 
   test('logout sends nothing to the service', async () => {
     const h = harness();
     await h.s.logout();
-    expect(h.log).toEqual(['clear', 'login']);
+    expect(h.log).toEqual(['clear', 'MobileAuthenticationPage']);
   });
 });

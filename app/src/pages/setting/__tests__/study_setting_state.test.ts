@@ -1,3 +1,6 @@
+import { resetTransport } from '../../../api/transport';
+import { GlobalData } from '../../../utils/global_data';
+import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
 import { type ConfigChange, type StudyConfig, StudySettingState } from '../study_setting_state';
 
 function config(over: Partial<StudyConfig> = {}): StudyConfig {
@@ -13,29 +16,46 @@ function config(over: Partial<StudyConfig> = {}): StudyConfig {
   };
 }
 
+const camel = (k: string) => k.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+const snake = (k: string) => k.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+/** The service holding `cfg`; saves are read back from the request bodies. */
 function harness(cfg: StudyConfig | Error) {
   const saves: ConfigChange[] = [];
   const practice: [number, boolean][] = [];
-  const global: { cfg?: StudyConfig } = {};
   let failSaves = false;
-  const s = new StudySettingState<StudyConfig>({
-    getUserConfig: async () => {
-      if (cfg instanceof Error) throw cfg;
-      return cfg;
-    },
-    saveUserConfig: async (c) => {
-      saves.push(c);
-      if (failSaves) throw new Error('save failed');
-      return true;
-    },
-    saveUserPracticeConfig: async (t, o) => {
-      practice.push([t, o]);
-      return true;
-    },
-    setGlobalConfig: (c) => (global.cfg = { ...c }),
+  GlobalData.userConfig = undefined;
+  const svc = fakeService();
+  svc.on('/user/getUserConfig', () =>
+    cfg instanceof Error
+      ? { code: -1 }
+      : { code: 0, data: Object.fromEntries(Object.entries(cfg).map(([k, v]) => [snake(k), v])) },
+  );
+  svc.on('/user/saveUserConfig', (r) => {
+    const sent = Object.entries(r.body as Record<string, unknown>).filter(([, v]) => v !== null);
+    saves.push(Object.fromEntries(sent.map(([k, v]) => [camel(k), v])) as ConfigChange);
+    return failSaves ? { code: -1 } : { code: 0, data: true };
   });
-  return { s, saves, practice, global, failSaves: (v: boolean) => (failSaves = v) };
+  svc.on('/user/savePracticeConfig', (r) => {
+    const b = r.body as { type: number; open: boolean };
+    practice.push([b.type, b.open]);
+    return { code: 0, data: true };
+  });
+  const s = new StudySettingState(fakeScreen());
+  return {
+    s,
+    saves,
+    practice,
+    global: {
+      get cfg() {
+        return GlobalData.userConfig;
+      },
+    },
+    failSaves: (v: boolean) => (failSaves = v),
+  };
 }
+
+afterEach(() => resetTransport());
 
 describe('StudySettingState', () => {
   test('texts before and after the record arrives', async () => {

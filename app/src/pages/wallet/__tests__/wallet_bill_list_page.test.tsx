@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { routeOf } from '../../__fixtures__/fake_service';
 
 import { resetTransport, setTransport, type HttpRequest } from '../../../api/transport';
 import { WalletBillListPage } from '../wallet_bill_list_page';
@@ -41,7 +42,7 @@ afterEach(() => resetTransport());
 
 test('bills load by offset as the list reaches its end, with signed amounts in the wallet unit', async () => {
   const seen = serve(15);
-  render(<WalletBillListPage route={{ params: { id: 7, type: 1 } }} />);
+  render(<WalletBillListPage route={routeOf('WalletBillListPage', { id: 7, type: 1 })} />);
   expect(await screen.findByText('账单9')).toBeTruthy();
   expect(screen.getAllByText('+2.5')).toHaveLength(10);
   expect(seen[0].query).toMatchObject({ wallet_id: '7', bill_type: '0', offset: '0', limit: '10' });
@@ -56,13 +57,13 @@ test('bills load by offset as the list reaches its end, with signed amounts in t
 
 test('a wallet without bills shows its empty text', async () => {
   serve(0);
-  render(<WalletBillListPage route={{ params: { id: 7, type: 2 } }} />);
+  render(<WalletBillListPage route={routeOf('WalletBillListPage', { id: 7, type: 2 })} />);
   expect(await screen.findByText('这里没有数据哦')).toBeTruthy();
 });
 
 test('a list whose rows do not fill the screen asks for the next page by itself', async () => {
   const seen = serve(15);
-  render(<WalletBillListPage route={{ params: { id: 7, type: 2 } }} />);
+  render(<WalletBillListPage route={routeOf('WalletBillListPage', { id: 7, type: 2 })} />);
   await screen.findByText('账单0');
   const list = screen.getByTestId('bill-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } });

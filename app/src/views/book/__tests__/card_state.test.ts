@@ -161,7 +161,7 @@ describe('card audio', () => {
   it('plays nothing after the view closed, and releases its player', async () => {
     const h = harness();
     h.st.open(card({ canTranslate: 1 }) as CardLike, 0, true);
-    h.st.close();
+    h.st.dispose();
     await h.answer('speech/us/apple.mp3');
     expect(h.played).toEqual([]);
     expect(h.player.remove).toHaveBeenCalledTimes(1);

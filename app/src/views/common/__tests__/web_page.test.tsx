@@ -3,7 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { goBack, push } from '../../../navigation/navigation_ref';
+import { goBack, push } from '../../../core/navigation_ref';
 import { isServicePage, openWebPage, serviceUrl } from '../open_web_page';
 import { WebPage } from '../web_page';
 
@@ -22,7 +22,7 @@ jest.mock('react-native-webview', () => {
     WebView: (p: { source: { uri: string } }) => <View testID="webview" accessibilityLabel={p.source.uri} />,
   };
 });
-jest.mock('../../../navigation/navigation_ref', () => ({ push: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../../core/navigation_ref', () => ({ push: jest.fn(), goBack: jest.fn() }));
 
 const lock = ScreenOrientation.lockAsync as jest.Mock;
 

@@ -270,7 +270,7 @@ describe('sentence from speech', () => {
     const r = rig();
     const st = new ExampleDictationSelectState(r.sound);
     st.setup(card());
-    st.close();
+    st.dispose();
     await r.store('ex/us.mp3');
     expect(r.played).toEqual([]);
     expect(r.player.remove).toHaveBeenCalled();
@@ -339,7 +339,7 @@ describe('sentence making', () => {
     jest.advanceTimersByTime(3000);
     st.confirm(s.fn, hide);
     expect(s.calls).toHaveLength(2);
-    st.close();
+    st.dispose();
   });
 
   it('an empty sentence is not sent, and a new exercise empties the input', () => {
@@ -350,6 +350,6 @@ describe('sentence making', () => {
     st.setInput('x');
     st.setup();
     expect([s.calls, st.input]).toEqual([[], '']);
-    st.close();
+    st.dispose();
   });
 });

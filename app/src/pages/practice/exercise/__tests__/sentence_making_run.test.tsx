@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { resetTransport } from '../../../../api/transport';
-import { fakeService } from '../../../__fixtures__/fake_service';
+import { fakeService, routeOf } from '../../../__fixtures__/fake_service';
 import { DiversifyPracticePage } from '../../diversify_practice';
 
 jest.mock('expo-audio', () => ({
@@ -35,7 +35,7 @@ it('a made sentence is judged once for quick taps, its guide is shown, and the n
 
   render(
     <PaperProvider>
-      <DiversifyPracticePage route={{ params: { mode: 1 } }} />
+      <DiversifyPracticePage route={routeOf('DiversifyPracticePage', { mode: 1 })} />
     </PaperProvider>,
   );
   await act(() => jest.advanceTimersByTimeAsync(0));

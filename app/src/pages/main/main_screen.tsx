@@ -1,17 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Button, useTheme } from 'react-native-paper';
-import { UserService } from '../api/user/user';
-import { BookListPage } from '../pages/book/book_list_page';
-import { HomePage } from '../pages/home/home_page';
-import { UserCenterPage } from '../pages/user/user_center_page';
-import { GlobalData } from '../utils/global_data';
-import { ResponsivePadding } from '../views/common/responsive_padding';
-import { TopStrip } from '../views/common/top_strip';
+import { BookListPage } from '../book/book_list_page';
+import { HomePage } from '../home/home_page';
+import { UserCenterPage } from '../user/user_center_page';
+import { ResponsivePadding } from '../../views/common/responsive_padding';
+import { TopStrip } from '../../views/common/top_strip';
 import { MainScreenState } from './main_screen_state';
-import { resetStackTo, Routes } from './navigation_ref';
-import { useObserved } from './use_changes';
-import { useScreenContext } from './use_screen_context';
+import type { ScreenProps } from '../../core/routes';
+import { useViewState } from '../../core/use_view_state';
 
 const TABS = [
   { key: 'home', title: '首页', focusedIcon: 'home', unfocusedIcon: 'home' },
@@ -20,36 +17,18 @@ const TABS = [
 ];
 const TAB_SCREENS = [HomePage, BookListPage, UserCenterPage];
 
-export function MainScreen({ route }: { route?: { params?: { initialIndex?: number } } }) {
-  const ctx = useScreenContext();
+export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   const t = useTheme();
-  const [state] = useState(
-    () =>
-      new MainScreenState(
-        {
-          initGlobalData: () => GlobalData.init(),
-          token: () => GlobalData.token,
-          getUserInfo: () => UserService.getUserInfo(ctx),
-          getUserConfig: () => UserService.getUserConfig(ctx),
-          setUserConfig: (cfg) => {
-            GlobalData.userConfig = cfg as typeof GlobalData.userConfig;
-          },
-          openLogin: () => resetStackTo(Routes.login),
-        },
-        route?.params?.initialIndex,
-      ),
-  );
-  useObserved(state);
+  const state = useViewState((screen) => new MainScreenState(screen, route.params?.initialIndex));
   useEffect(() => {
     void state._initMainData();
-    return () => state.close();
   }, [state]);
 
   if (state.isLoading) {
     return (
       <View style={styles.loading} testID="main-loading">
         {state.failed ? (
-          <Button mode="outlined" onPress={() => state.retry()}>
+          <Button mode="outlined" onPress={() => void state.retry()}>
             加载失败，点击重试
           </Button>
         ) : (

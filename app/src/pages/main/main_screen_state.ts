@@ -1,13 +1,9 @@
-import { ChangeNotifier } from '../utils/change_notifier';
-/** What the main screen needs from the outside; the view binds GlobalData and the services. */
-export interface MainScreenDeps {
-  initGlobalData(): Promise<void>;
-  token(): string | null | undefined;
-  getUserInfo(): Promise<unknown>;
-  getUserConfig(): Promise<unknown>;
-  setUserConfig(cfg: unknown): void;
-  openLogin(): void;
-}
+import { UserService } from '../../api/user/user';
+import { resetStackTo } from '../../core/navigation_ref';
+import { Routes } from '../../core/routes';
+import type { ScreenContext } from '../../core/screen_context';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { GlobalData } from '../../utils/global_data';
 
 export const TAB_COUNT = 3;
 
@@ -20,7 +16,7 @@ export class MainScreenState extends ChangeNotifier {
   selection = 0;
   private shown = true;
   constructor(
-    private readonly deps: MainScreenDeps,
+    private readonly screen: ScreenContext,
     initialIndex?: number,
   ) {
     super();
@@ -28,24 +24,24 @@ export class MainScreenState extends ChangeNotifier {
     this.currentIndex = i >= 0 && i < TAB_COUNT ? i : 0;
   }
 
-  close() {
+  dispose() {
     this.shown = false;
   }
 
+  /** Never fails: a failure of any step leaves the screen offering a retry. */
   async _initMainData() {
-    await this.deps.initGlobalData();
-    if (!this.shown) return;
-    const token = this.deps.token();
-    if (!token) {
-      this.deps.openLogin();
-      return;
-    }
     try {
-      await this.deps.getUserInfo();
-      const cfg = await this.deps.getUserConfig();
-      this.deps.setUserConfig(cfg);
+      await GlobalData.init();
+      if (!this.shown) return;
+      if (!GlobalData.token) {
+        resetStackTo(Routes.login);
+        return;
+      }
+      await UserService.getUserInfo(this.screen);
+      GlobalData.userConfig = await UserService.getUserConfig(this.screen);
     } catch {
-      // The request client has reported it (or opened the login screen).
+      // The request client has reported a failed fetch (or opened the login screen); a
+      // failed preference store has nothing to show but the retry.
       if (this.shown) {
         this.failed = true;
         this.emit();
@@ -57,10 +53,10 @@ export class MainScreenState extends ChangeNotifier {
     this.emit();
   }
 
-  retry() {
+  retry(): Promise<void> {
     this.failed = false;
     this.emit();
-    void this._initMainData();
+    return this._initMainData();
   }
 
   _onTabTapped(index: number) {

@@ -1,15 +1,9 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-export type RouteParams = Record<string, object | undefined>;
+import type { RootStackParamList, RouteArgs, RouteName } from './routes';
 
 /** The one container ref: stack resets from outside any screen (login expiry, logout). */
-export const navigationRef = createNavigationContainerRef<RouteParams>();
-
-/** Route names the core needs without importing screens. */
-export const Routes = {
-  main: 'MainScreen',
-  login: 'MobileAuthenticationPage',
-} as const;
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // A reset asked for before the container is ready (a very fast start) runs once it is.
 let queuedReset: (() => void) | null = null;
@@ -21,9 +15,9 @@ export function flushQueuedNavigation() {
 }
 
 /** Replaces the whole stack with one screen. */
-export function resetStackTo(name: string, params?: object) {
+export function resetStackTo<N extends RouteName>(name: N, ...[params]: RouteArgs<N>) {
   if (!navigationRef.isReady()) {
-    queuedReset = () => resetStackTo(name, params);
+    queuedReset = () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
     return;
   }
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
@@ -35,12 +29,12 @@ export function popToFirst() {
 }
 
 /** Opens a screen on top of the current one. */
-export function push(name: string, params?: object) {
+export function push<N extends RouteName>(name: N, ...[params]: RouteArgs<N>) {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
 }
 
 /** Replaces the current screen by another. */
-export function replace(name: string, params?: object) {
+export function replace<N extends RouteName>(name: N, ...[params]: RouteArgs<N>) {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
 }
 
@@ -50,10 +44,10 @@ export function goBack() {
 }
 
 /** Keeps only the first screen and opens a new one above it. */
-export function pushAboveFirst(name: string, params?: object) {
+export function pushAboveFirst<N extends RouteName>(name: N, ...[params]: RouteArgs<N>) {
   if (!navigationRef.isReady()) return;
   const first = navigationRef.getRootState()?.routes[0];
-  if (!first) return resetStackTo(name, params);
+  if (!first) return resetStackTo(name, ...([params] as RouteArgs<N>));
   navigationRef.dispatch(
     CommonActions.reset({
       index: 1,

@@ -1,18 +1,26 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
-import { navigationRef } from './navigation_ref';
+import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
-/** Key under which a pushed screen carries the id of the promise waiting for its result. */
+import { navigationRef } from './navigation_ref';
+import type { RouteArgs, RouteName } from './routes';
+
+/**
+ * Key under which a pushed screen carries the id of the promise waiting for its result. It is
+ * left out of web addresses: after a reload nobody waits any more.
+ */
 export const RESULT_PARAM = '__resultId';
 
 const pending = new Map<string, (r: string | undefined) => void>();
 let seq = 0;
 
 /** Pushes a screen and resolves with the text it closes with (undefined when closed without). */
-export function pushForResult(name: string, params: object = {}): Promise<string | undefined> {
+export function pushForResult<N extends RouteName>(
+  name: N,
+  ...[params]: RouteArgs<N>
+): Promise<string | undefined> {
   const id = `r${++seq}`;
   return new Promise((resolve) => {
     pending.set(id, resolve);
-    navigationRef.dispatch({ type: 'PUSH', payload: { name, params: { ...params, [RESULT_PARAM]: id } } });
+    navigationRef.dispatch(StackActions.push(name, { ...params, [RESULT_PARAM]: id }));
   });
 }
 
@@ -46,4 +54,10 @@ export function settleRemovedResults(state: AnyState) {
       resolve(undefined);
     }
   }
+}
+
+/** Closes the screen of `params`, with a text result when there is one. */
+export function closeScreen(params: object | undefined, result?: string) {
+  if (result) closeWithResult(params, result);
+  else if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
