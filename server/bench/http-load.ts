@@ -9,10 +9,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { generateStudyData, CARDS_PER_USER } from '../test/load_data.js';
 import { spawnService, stopChild, waitUp, spawnNode } from '../test/service_process.js';
-import { freePort, startPostgres } from '../test/postgres.js';
+import { createDatabase, freePort, startPostgres } from '../test/postgres.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -90,16 +89,7 @@ async function service(dialect: 'sqlite' | 'postgres', users: number, pgUrl?: st
     LUMORA_LOG_LEVEL: 'error',
     LUMORA_WEB_DIR: path.join(dataDir, 'no-web'),
   };
-  if (pgUrl) {
-    const name = `bench_${Date.now()}`;
-    const client = new pg.Client({ connectionString: pgUrl });
-    await client.connect();
-    await client.query(`create database ${name}`);
-    await client.end();
-    const u = new URL(pgUrl);
-    u.pathname = `/${name}`;
-    env.DATABASE_URL = u.toString();
-  }
+  if (pgUrl) env.DATABASE_URL = await createDatabase(pgUrl, 'bench');
   const port = await freePort();
   env.PORT = String(port);
   // BENCH_CPU_PROF=DIR writes a CPU profile of each service run there (open it in Chrome's DevTools).

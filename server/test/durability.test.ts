@@ -1,29 +1,15 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
-import { dialects } from './helpers.js';
+import { dialects, freshPgDatabase } from './helpers.js';
 import { generateStudyData } from './load_data.js';
 import { freePort } from './postgres.js';
 import { spawnService, stopChild, waitUp } from './service_process.js';
 
 const CLIENTS = 6;
 const KILLS = 4;
-
-async function freshPgUrl(): Promise<string> {
-  const base = inject('pgUrl');
-  const name = `kill_${crypto.randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  await client.query(`create database ${name}`);
-  await client.end();
-  const u = new URL(base);
-  u.pathname = `/${name}`;
-  return u.toString();
-}
 
 // Killing the service at random moments while several clients answer cards: every answer it
 // acknowledged must be there after a restart on the same data.
@@ -38,7 +24,7 @@ describe.each(dialects)('answers acknowledged before a kill -9 (%s)', (dialect) 
       LUMORA_LOG_LEVEL: 'error',
       LUMORA_WEB_DIR: path.join(dataDir, 'no-web'),
       PORT: String(port),
-      ...(dialect === 'postgres' ? { DATABASE_URL: await freshPgUrl() } : {}),
+      ...(dialect === 'postgres' ? { DATABASE_URL: await freshPgDatabase() } : {}),
     };
     let child = spawnService(env);
     await waitUp(port, child);

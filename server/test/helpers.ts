@@ -2,26 +2,18 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import { openDatabase, type Dialect, type OpenedDb } from '../src/db/index.js';
+import { createDatabase } from './postgres.js';
 
 /** The databases a suite runs on: always SQLite, PostgreSQL when the run has one. */
 export const dialects: Dialect[] = inject('pgUrl') ? ['sqlite', 'postgres'] : ['sqlite'];
 
-export async function freshPgDatabase(): Promise<string> {
-  const base = inject('pgUrl');
-  const name = `t_${crypto.randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return url.toString();
+export function freshPgDatabase(): Promise<string> {
+  return createDatabase(inject('pgUrl'));
 }
 
 export interface TestServer {

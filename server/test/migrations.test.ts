@@ -1,13 +1,11 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it, inject } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db, type OpenedDb } from '../src/db/index.js';
 import { allMigrations, type NamedMigration } from '../src/db/migrations.js';
-import { dialects } from './helpers.js';
+import { dialects, freshPgDatabase } from './helpers.js';
 
 async function freshDb(dialect: string): Promise<{ opened: OpenedDb; cleanup(): void }> {
   if (dialect === 'sqlite') {
@@ -15,14 +13,7 @@ async function freshDb(dialect: string): Promise<{ opened: OpenedDb; cleanup(): 
     const opened = openDatabase({ sqliteFile: path.join(dir, 'lumora.sqlite') });
     return { opened, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) };
   }
-  const name = `m_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: inject('pgUrl') });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(inject('pgUrl'));
-  url.pathname = `/${name}`;
-  return { opened: openDatabase({ databaseUrl: url.toString() }), cleanup: () => {} };
+  return { opened: openDatabase({ databaseUrl: await freshPgDatabase() }), cleanup: () => {} };
 }
 
 async function tableExists(db: Db, dialect: string, table: string): Promise<boolean> {

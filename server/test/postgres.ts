@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 export function findPgBin(name: string): string | null {
   const dirs = (process.env.PATH ?? '').split(':');
@@ -76,4 +78,16 @@ export async function startPostgres(opts: { fsync?: boolean } = {}): Promise<Thr
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A new empty database on the cluster of `baseUrl`; its address. */
+export async function createDatabase(baseUrl: string, prefix = 't'): Promise<string> {
+  const name = `${prefix}_${crypto.randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: baseUrl });
+  await client.connect();
+  await client.query(`create database ${name}`);
+  await client.end();
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
