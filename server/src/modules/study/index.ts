@@ -5,6 +5,7 @@ import { studyAdminCommands } from './admin.js';
 import { activityRoutes } from './activity_routes.js';
 import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
+import { scheduleFitting } from './fitting.js';
 import { removeStudyData } from './cleanup.js';
 import { noteRoutes } from './note_routes.js';
 import { seedIfEmpty } from './seed.js';
@@ -26,6 +27,7 @@ export const studyModule: AppModule = {
     tagRoutes(api, ctx);
     noteRoutes(api, ctx);
     activityRoutes(api, ctx);
+    scheduleFitting(api, ctx);
   },
   adminCommands: studyAdminCommands,
 };
