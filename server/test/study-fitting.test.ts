@@ -49,7 +49,10 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
     const u = await newUser(s);
     await okCall(s, 'POST', '/book/joinStudy', { token: u.token, body: { book_id: bookId } });
     const start = Math.floor(Date.now() / 1000) - (days + 1) * DAY;
-    await insertAnswers(u.id, simulateLearner({ days, newPerDay: 12, start, timeZone: s.settings.timeZone }));
+    await insertAnswers(
+      u.id,
+      simulateLearner({ days, newPerDay: 12, start, timeZone: s.settings.timeZone }).answers,
+    );
     return u;
   };
 
@@ -106,7 +109,7 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
       start: Math.floor(Date.now() / 1000) - 31 * DAY,
       timeZone: s.settings.timeZone,
       firstCardId: 2_000_000,
-    });
+    }).answers;
     await insertAnswers(fresh.id, more);
     const [failed] = (await runFitting(s.app.ctx, { timeoutMs: 1 })).filter((o) => o.userId === fresh.id);
     expect(failed).toMatchObject({ outcome: 'failed' });

@@ -81,7 +81,14 @@ function runWorker(req: FitRequest, timeoutMs: number): Promise<FitResult> {
     ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
     : [];
   return new Promise((resolve, reject) => {
-    const child = fork(entry, [], { execArgv, serialization: 'advanced', stdio: 'ignore' });
+    const child = fork(entry, [], {
+      execArgv,
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    });
+    // The end of its error output says why a native panic ended it.
+    let stderr = '';
+    child.stderr!.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-500)));
     let settled = false;
     const done = (err: Error | null, result?: FitResult) => {
       if (settled) return;
@@ -96,7 +103,9 @@ function runWorker(req: FitRequest, timeoutMs: number): Promise<FitResult> {
       m.result ? done(null, m.result) : done(new Error(m.error ?? 'fit failed')),
     );
     child.on('error', (e) => done(e));
-    child.on('exit', (code, signal) => done(new Error(`fitting process ended (${signal ?? code})`)));
+    child.on('exit', (code, signal) =>
+      done(new Error(`fitting process ended (${signal ?? code}) ${stderr.trim()}`.trim())),
+    );
     child.send(req);
   });
 }

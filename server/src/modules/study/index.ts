@@ -12,7 +12,8 @@ import { seedIfEmpty } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 
 export { cardsJson, type CardJson } from './cards.js';
-export { learnedCardsForPractice, type PracticeCard } from './scheduler.js';
+export { learnedCardsForPractice, TARGET_RETENTION, type PracticeCard } from './scheduler.js';
+export { memoryParamsOf, type MemoryParamsRow } from './memory_params.js';
 
 registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
 

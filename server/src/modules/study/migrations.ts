@@ -231,4 +231,25 @@ export const studyMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // The statistics read a learner's cards and recent answers from these indexes alone.
+    name: '3210_study_stats_indexes',
+    async up(db) {
+      await db.schema
+        .createIndex('card_progress_user_stage')
+        .on('card_progress')
+        .columns(['user_id', 'book_id', 'mastered', 'state', 'scheduled_days'])
+        .execute();
+      await db.schema
+        .createIndex('card_progress_user_due_book')
+        .on('card_progress')
+        .columns(['user_id', 'mastered', 'due', 'book_id'])
+        .execute();
+      await db.schema
+        .createIndex('review_logs_user_date_kind')
+        .on('review_logs')
+        .columns(['user_id', 'created_date', 'state', 'rating'])
+        .execute();
+    },
+  },
 ];
