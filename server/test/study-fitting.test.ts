@@ -4,6 +4,7 @@ import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { simulateLearner, TRUE_PARAMS, type SimulatedAnswer } from './fixtures/simulated_learner.js';
 import { fitUser, runFitting } from '../src/modules/study/fitting.js';
+import { runAdmin } from '../src/admin.js';
 
 const DAY = 86_400;
 
@@ -93,6 +94,16 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
     expect(outcome).toMatchObject({ outcome: 'tooFew' });
     expect(await paramsRow(u.id)).toBeUndefined();
     expect(await firstStability(u, cardIds[0]!)).toBeCloseTo(default_w[2]!, 3);
+
+    const out: string[] = [];
+    const env = {
+      LUMORA_DATA_DIR: s.dataDir,
+      ...(s.settings.databaseUrl ? { DATABASE_URL: s.settings.databaseUrl } : {}),
+    };
+    expect(await runAdmin(['fit-memory', String(u.id)], env, (l) => out.push(l))).toBe(0);
+    expect(out).toEqual([
+      `${u.id}\ttoo few reviews (${outcome.outcome === 'tooFew' ? outcome.reviewCount : -1})`,
+    ]);
   });
 
   it('changes nothing when a fit fails', async () => {

@@ -6,9 +6,9 @@ import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { findBook, joinedBook, visibleBook } from './books.js';
-import { cardRowsJson, cardsJson, validateCard, type CardInput } from './cards.js';
+import { cardRowsJson, cardsJson, storedCard, type CardInput } from './cards.js';
 import { answerCard, studyQueue } from './scheduler.js';
-import { lookupWord, wordExists } from './words.js';
+import { wordExists } from './words.js';
 
 const id = { type: 'integer', minimum: 0 } as const;
 const bookCardQuery = {
@@ -130,15 +130,9 @@ export function cardRoutes(api: FastifyInstance, ctx: AppContext) {
       if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以编辑卡片');
       const existing = body.id > 0 ? await cardInBook(ctx, body.book_id, body.id) : undefined;
       // A saved card keeps its front: notes, progress and reports hang on its word.
-      const card = validateCard(existing ? { ...body, front: existing.front } : body);
-      const word = await lookupWord(ctx, card.front);
       const now = nowSeconds();
       const values = {
-        word_id: word?.id ?? 0,
-        type: card.type,
-        front: card.front,
-        back_main: card.back_main,
-        back_examples: JSON.stringify(card.examples),
+        ...(await storedCard(ctx, existing ? { ...body, front: existing.front } : body)),
         updated_at: now,
       };
       let cardId: number;

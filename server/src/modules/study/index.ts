@@ -11,7 +11,8 @@ import { noteRoutes } from './note_routes.js';
 import { seedIfEmpty } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 
-export { cardsJson, type CardJson } from './cards.js';
+export { BACK_MAX, cardsJson, storedCard, type CardInput, type CardJson } from './cards.js';
+export { findBook } from './books.js';
 export { learnedCardsForPractice, TARGET_RETENTION, type PracticeCard } from './scheduler.js';
 export { memoryParamsOf, type MemoryParamsRow } from './memory_params.js';
 
