@@ -56,11 +56,12 @@ export async function fit({ answers, timeZone, minReviews }: FitRequest): Promis
   };
 }
 
+// One request at a time, for as long as the service keeps the channel open.
 if (process.send && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.once('message', (req: FitRequest) => {
+  process.on('message', (req: FitRequest) => {
     fit(req).then(
-      (result) => process.send!({ result }, () => process.disconnect()),
-      (err: unknown) => process.send!({ error: String(err) }, () => process.disconnect()),
+      (result) => process.send!({ result }),
+      (err: unknown) => process.send!({ error: String(err) }),
     );
   });
 }

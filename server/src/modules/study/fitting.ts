@@ -4,7 +4,7 @@
  * defaults. The service's event loop only reads answers in pages and writes one row per user; the
  * optimizer runs in a process of its own (./fit_worker.ts).
  */
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -22,7 +22,7 @@ import './memory_params.js';
 export const FIT_MIN_REVIEWS = 400;
 /** New answers since the last fit that make a user due again: a fifth more, at least 200. */
 const refitAfter = (logCount: number) => Math.max(200, Math.ceil(logCount / 5));
-const PAGE = 5000;
+const PAGE = 1000;
 const USERS_PAGE = 200;
 const FIT_TIMEOUT_MS = 10 * 60 * 1000;
 const FIRST_RUN_MS = 10 * 60 * 1000;
@@ -73,41 +73,68 @@ async function readAnswers(ctx: AppContext, userId: number): Promise<AnswerColum
   };
 }
 
-/** Runs ./fit_worker in a child process: compiled next to this file, or from source under tsx. */
-function runWorker(req: FitRequest, timeoutMs: number): Promise<FitResult> {
-  const fromSource = import.meta.url.endsWith('.ts');
-  const entry = fileURLToPath(new URL(fromSource ? './fit_worker.ts' : './fit_worker.js', import.meta.url));
-  const execArgv = fromSource
-    ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
-    : [];
-  return new Promise((resolve, reject) => {
+/**
+ * A fitting process (./fit_worker: compiled next to this file, or from source under tsx), used for
+ * one user after another: starting a process holds the event loop up for a moment, so a pass
+ * starts one, not one per user. A fit that fails or runs late ends it; the next fit starts anew.
+ */
+export class FitProcess {
+  private child: ChildProcess | null = null;
+  private stderr = '';
+  private pending: { settle: (err: Error | null, result?: FitResult) => void } | null = null;
+
+  private start(): ChildProcess {
+    const fromSource = import.meta.url.endsWith('.ts');
+    const entry = fileURLToPath(new URL(fromSource ? './fit_worker.ts' : './fit_worker.js', import.meta.url));
+    const execArgv = fromSource
+      ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
+      : [];
     const child = fork(entry, [], {
       execArgv,
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
+    this.stderr = '';
     // The end of its error output says why a native panic ended it.
-    let stderr = '';
-    child.stderr!.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-500)));
-    let settled = false;
-    const done = (err: Error | null, result?: FitResult) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (child.exitCode === null) child.kill('SIGKILL');
-      if (err) reject(err);
-      else resolve(result!);
-    };
-    const timer = setTimeout(() => done(new Error(`fit took longer than ${timeoutMs} ms`)), timeoutMs);
+    child.stderr!.on('data', (d: Buffer) => (this.stderr = (this.stderr + d.toString()).slice(-500)));
     child.on('message', (m: { result?: FitResult; error?: string }) =>
-      m.result ? done(null, m.result) : done(new Error(m.error ?? 'fit failed')),
+      this.pending?.settle(m.result ? null : new Error(m.error ?? 'fit failed'), m.result),
     );
-    child.on('error', (e) => done(e));
-    child.on('exit', (code, signal) =>
-      done(new Error(`fitting process ended (${signal ?? code}) ${stderr.trim()}`.trim())),
-    );
-    child.send(req);
-  });
+    child.on('error', (e) => this.pending?.settle(e));
+    child.on('exit', (code, signal) => {
+      if (this.child === child) this.child = null;
+      this.pending?.settle(
+        new Error(`fitting process ended (${signal ?? code}) ${this.stderr.trim()}`.trim()),
+      );
+    });
+    return child;
+  }
+
+  fit(req: FitRequest, timeoutMs: number): Promise<FitResult> {
+    if (this.pending) return Promise.reject(new Error('a fit is already running'));
+    const child = (this.child ??= this.start());
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending?.settle(new Error(`fit took longer than ${timeoutMs} ms`));
+        this.stop();
+      }, timeoutMs);
+      this.pending = {
+        settle: (err, result) => {
+          clearTimeout(timer);
+          this.pending = null;
+          if (err) reject(err);
+          else resolve(result!);
+        },
+      };
+      child.send(req);
+    });
+  }
+
+  stop() {
+    const child = this.child;
+    this.child = null;
+    if (child && child.exitCode === null) child.kill('SIGKILL');
+  }
 }
 
 /**
@@ -117,11 +144,12 @@ function runWorker(req: FitRequest, timeoutMs: number): Promise<FitResult> {
 export async function fitUser(
   ctx: AppContext,
   userId: number,
-  opts: { timeoutMs?: number } = {},
+  opts: { timeoutMs?: number; process?: FitProcess } = {},
 ): Promise<FitOutcome> {
+  const fitter = opts.process ?? new FitProcess();
   try {
     const answers = await readAnswers(ctx, userId);
-    const result = await runWorker(
+    const result = await fitter.fit(
       { answers, timeZone: ctx.settings.timeZone, minReviews: FIT_MIN_REVIEWS },
       opts.timeoutMs ?? FIT_TIMEOUT_MS,
     );
@@ -147,6 +175,8 @@ export async function fitUser(
     return { userId, outcome: better ? 'switched' : 'kept', reviewCount: result.reviewCount, result };
   } catch (e) {
     return { userId, outcome: 'failed', error: (e as Error).message };
+  } finally {
+    if (!opts.process) fitter.stop();
   }
 }
 
@@ -191,9 +221,11 @@ export function runFitting(ctx: AppContext, opts: { timeoutMs?: number } = {}): 
   if (!pass) {
     pass = (async () => {
       const out: FitOutcome[] = [];
+      const process = new FitProcess();
       try {
-        for await (const userId of dueUsers(ctx)) out.push(await fitUser(ctx, userId, opts));
+        for await (const userId of dueUsers(ctx)) out.push(await fitUser(ctx, userId, { ...opts, process }));
       } finally {
+        process.stop();
         running.delete(ctx);
       }
       return out;
