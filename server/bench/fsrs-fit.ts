@@ -12,7 +12,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { FitProcess, fitUser } from '../src/modules/study/fitting.js';
-import { simulateLearner } from '../test/fixtures/simulated_learner.js';
+import { insertLearner, reviewLogRows, simulateLearner } from '../test/fixtures/simulated_learner.js';
 
 const DAY = 86_400;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
@@ -35,40 +35,18 @@ try {
     [180, 15],
     [400, 20],
   ] as const) {
-    const user = await db
-      .insertInto('users')
-      .values({
-        phone: `1370000${days}`,
-        nickname: 'bench',
-        realname: '',
-        avatar_path: '',
-        sex: 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const uid = Number(user.id);
+    const uid = await insertLearner(db, `1370000${days}`, now);
     const { answers } = simulateLearner({
       days,
       newPerDay: perDay,
       start: now - (days + 1) * DAY,
       timeZone: settings.timeZone,
     });
-    for (let i = 0; i < answers.length; i += 1000)
+    const rows = reviewLogRows(answers, uid, 1);
+    for (let i = 0; i < rows.length; i += 1000)
       await db
         .insertInto('review_logs')
-        .values(
-          answers.slice(i, i + 1000).map((a) => ({
-            ...a,
-            user_id: uid,
-            book_id: 1,
-            due: a.reviewed_at,
-            stability: 1,
-            difficulty: 5,
-            scheduled_days: 1,
-          })),
-        )
+        .values(rows.slice(i, i + 1000))
         .execute();
 
     const lag = monitorEventLoopDelay({ resolution: 1 });

@@ -13,7 +13,7 @@ import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { issueToken } from '../src/http/auth.js';
 import { startPostgres } from '../test/postgres.js';
-import { simulateLearner } from '../test/fixtures/simulated_learner.js';
+import { insertLearner, reviewLogRows, simulateLearner } from '../test/fixtures/simulated_learner.js';
 
 const calls = Number(process.argv[2] ?? 200);
 const GOAL_MS = 20;
@@ -31,20 +31,7 @@ async function run(label: string, env: Record<string, string>) {
   const db = app.ctx.db;
   const now = Math.floor(Date.now() / 1000);
   try {
-    const user = await db
-      .insertInto('users')
-      .values({
-        phone: '13700000009',
-        nickname: 'bench',
-        realname: '',
-        avatar_path: '',
-        sex: 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const uid = Number(user.id);
+    const uid = await insertLearner(db, '13700000009', now);
     const token = await issueToken(db, uid, now);
     const book = await db
       .insertInto('books')
@@ -88,21 +75,11 @@ async function run(label: string, env: Record<string, string>) {
         .execute();
       rows.forEach((r, k) => cardId.set(sim.cards[i + k]!.id, Number(r.id)));
     }
-    for (let i = 0; i < sim.answers.length; i += 1000)
+    const logs = reviewLogRows(sim.answers, uid, bookId, (id) => cardId.get(id)!);
+    for (let i = 0; i < logs.length; i += 1000)
       await db
         .insertInto('review_logs')
-        .values(
-          sim.answers.slice(i, i + 1000).map((a) => ({
-            ...a,
-            card_id: cardId.get(a.card_id)!,
-            user_id: uid,
-            book_id: bookId,
-            due: a.reviewed_at,
-            stability: 1,
-            difficulty: 5,
-            scheduled_days: 1,
-          })),
-        )
+        .values(logs.slice(i, i + 1000))
         .execute();
     for (let i = 0; i < sim.cards.length; i += 500)
       await db

@@ -2,7 +2,12 @@ import { default_w } from 'ts-fsrs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
-import { simulateLearner, TRUE_PARAMS, type SimulatedAnswer } from './fixtures/simulated_learner.js';
+import {
+  reviewLogRows,
+  simulateLearner,
+  TRUE_PARAMS,
+  type SimulatedAnswer,
+} from './fixtures/simulated_learner.js';
 import { fitUser, runFitting } from '../src/modules/study/fitting.js';
 import { runAdmin } from '../src/admin.js';
 
@@ -14,20 +19,11 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
   let cardIds: number[];
 
   const insertAnswers = async (userId: number, answers: SimulatedAnswer[]) => {
-    for (let i = 0; i < answers.length; i += 500)
+    const rows = reviewLogRows(answers, userId, bookId);
+    for (let i = 0; i < rows.length; i += 500)
       await s.opened.db
         .insertInto('review_logs')
-        .values(
-          answers.slice(i, i + 500).map((a) => ({
-            ...a,
-            user_id: userId,
-            book_id: bookId,
-            due: a.reviewed_at,
-            stability: 1,
-            difficulty: 5,
-            scheduled_days: 0,
-          })),
-        )
+        .values(rows.slice(i, i + 500))
         .execute();
   };
   const paramsRow = (userId: number) =>
