@@ -150,6 +150,14 @@ describe.each(dialects)('Anki import (%s)', (dialect) => {
     expect((await cards()).map((c) => c.front).slice(-2)).toEqual(['kiwi', 'mango']);
   });
 
+  it('takes packages up to the size limit, their media left out', async () => {
+    const media = crypto.randomBytes(15 * 1024 * 1024);
+    const r = await upload(
+      apkg({ 'collection.anki21': collection([['pear', '梨']]), '0': [media, { level: 0 }] }),
+    );
+    expect(r.data).toMatchObject({ total: 1, imported: 1 });
+  });
+
   it('refuses what it cannot or may not import, changing nothing', async () => {
     const before = await cards();
     const unreadable = '无法读取这个Anki文件';
