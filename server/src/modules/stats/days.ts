@@ -1,5 +1,3 @@
-import { localDate } from '../../shared/activity.js';
-
 const clocks = new Map<string, Intl.DateTimeFormat>();
 
 /** Seconds the zone's wall clock is ahead of UTC at a moment. */
@@ -31,13 +29,8 @@ export function startOfDate(date: string, timeZone: string): number {
   return asUtc - offsetAt(first, timeZone);
 }
 
-/** `count` consecutive dates from `from` on (negative counts go back in time, ending at `from`). */
-export function dateRange(from: string, count: number): string[] {
+/** `count` consecutive dates from `from` on. */
+export function datesFrom(from: string, count: number): string[] {
   const base = Date.parse(from);
-  const start = count < 0 ? count + 1 : 0;
-  return Array.from({ length: Math.abs(count) }, (_, i) =>
-    new Date(base + (start + i) * 86_400_000).toISOString().slice(0, 10),
-  );
+  return Array.from({ length: count }, (_, i) => new Date(base + i * 86_400_000).toISOString().slice(0, 10));
 }
-
-export const today = (now: number, timeZone: string) => localDate(now, timeZone);

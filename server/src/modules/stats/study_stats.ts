@@ -4,8 +4,9 @@
  */
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { memoryParamsOf, TARGET_RETENTION } from '../study/index.js';
-import { dateRange, startOfDate, today } from './days.js';
+import { lastDates, memoryParamsOf, TARGET_RETENTION } from '../study/index.js';
+import { localDate } from '../../shared/activity.js';
+import { datesFrom, startOfDate } from './days.js';
 
 export const STATS_DAYS = 30;
 /** Anki's line between young and mature cards: an interval of three weeks. */
@@ -40,7 +41,7 @@ export interface StudyStatsJson {
  * group by its columns, so the adding-up happens here.
  */
 async function cardFigures(ctx: AppContext, uid: number, dates: string[]) {
-  const ends = dateRange(dates[0]!, dates.length + 1)
+  const ends = datesFrom(dates[0]!, dates.length + 1)
     .slice(1)
     .map((d) => startOfDate(d, ctx.settings.timeZone));
   const bucket = sql<number>`case ${sql.join(
@@ -123,9 +124,9 @@ async function answers(ctx: AppContext, uid: number, dates: string[]) {
 }
 
 export async function studyStats(ctx: AppContext, uid: number, now: number): Promise<StudyStatsJson> {
-  const day = today(now, ctx.settings.timeZone);
-  const ahead = dateRange(day, STATS_DAYS);
-  const past = dateRange(day, -STATS_DAYS);
+  const day = localDate(now, ctx.settings.timeZone);
+  const ahead = datesFrom(day, STATS_DAYS);
+  const past = lastDates(now, ctx.settings.timeZone, STATS_DAYS);
   const [cards, answered, params] = await Promise.all([
     cardFigures(ctx, uid, ahead),
     answers(ctx, uid, past),

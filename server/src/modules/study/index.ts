@@ -13,6 +13,7 @@ import { tagRoutes } from './tag_routes.js';
 
 export { BACK_MAX, cardsJson, storedCard, type CardInput, type CardJson } from './cards.js';
 export { findBook } from './books.js';
+export { lastDates } from './activity_routes.js';
 export { learnedCardsForPractice, TARGET_RETENTION, type PracticeCard } from './scheduler.js';
 export { memoryParamsOf, type MemoryParamsRow } from './memory_params.js';
 
