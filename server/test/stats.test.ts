@@ -18,6 +18,7 @@ describe.each(dialects)('study statistics (%s)', (dialect) => {
   let other: { id: number; token: string };
   let book: { bookId: number; cardIds: number[] };
   let left: { bookId: number; cardIds: number[] };
+  let fittedAt: number;
 
   const progress = (
     userId: number,
@@ -103,7 +104,7 @@ describe.each(dialects)('study statistics (%s)', (dialect) => {
     await answer(learner.id, t - 3 * DAY, 2, 3);
     await answer(learner.id, t - 40 * DAY, 2, 1);
     await answer(other.id, t, 2, 1);
-    const fittedAt = t - DAY;
+    fittedAt = t - DAY;
     await s.opened.db
       .insertInto('user_memory_params')
       .values(
@@ -157,7 +158,7 @@ describe.each(dialects)('study statistics (%s)', (dialect) => {
     expect(data.stages).toEqual({ new: 2, learning: 1, young: 1, mature: 3, mastered: 1 });
     expect(data.memory).toEqual({
       review_count: 812,
-      fitted_at: now() - DAY,
+      fitted_at: fittedAt,
       log_loss: 0.41,
       rmse: 0.03,
       default_log_loss: 0.45,
