@@ -80,6 +80,8 @@ export default async function setup(project: TestProject) {
     fs.rmSync(dir, { recursive: true, force: true });
   };
   project.provide('pgUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
+  // Vitest ignores a named teardown beside a default export; only a returned one runs.
+  return teardown;
 }
 
 export function teardown() {
