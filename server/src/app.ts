@@ -18,11 +18,20 @@ import { accountModule } from './modules/account/index.js';
 import { dictionaryModule } from './modules/dictionary/index.js';
 import { studyModule } from './modules/study/index.js';
 import { practiceModule } from './modules/practice/index.js';
+import { statsModule } from './modules/stats/index.js';
+import { ankiModule } from './modules/anki/index.js';
 
 // Expo puts a content hash of 32 hex digits into the names of bundles and assets.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\./;
 
-export const modules: AppModule[] = [accountModule, dictionaryModule, studyModule, practiceModule];
+export const modules: AppModule[] = [
+  accountModule,
+  dictionaryModule,
+  studyModule,
+  practiceModule,
+  statsModule,
+  ankiModule,
+];
 
 export interface BuildOptions {
   settings: Settings;

@@ -2,6 +2,7 @@ import type { AdminCommand } from '../types.js';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { findBook } from './books.js';
+import { fitUser, runFitting, type FitOutcome } from './fitting.js';
 import { AuditStatus, BookStatus } from './schema.js';
 
 async function bookOrFail(ctx: AppContext, arg: string | undefined) {
@@ -18,7 +19,33 @@ function reasonOf(args: string[]): string {
   return reason;
 }
 
+function fitLine(o: FitOutcome): string {
+  if (o.outcome === 'failed') return `${o.userId}\tfailed\t${o.error}`;
+  if (o.outcome === 'tooFew') return `${o.userId}\ttoo few reviews (${o.reviewCount})`;
+  const { fitted, defaults } = o.result;
+  return (
+    `${o.userId}\t${o.outcome}\treviews=${o.reviewCount}` +
+    `\tlog loss ${fitted.logLoss.toFixed(4)} vs default ${defaults.logLoss.toFixed(4)}` +
+    `\tRMSE ${fitted.rmse.toFixed(4)} vs default ${defaults.rmse.toFixed(4)}`
+  );
+}
+
 export const studyAdminCommands: AdminCommand[] = [
+  {
+    name: 'fit-memory',
+    usage: 'fit-memory [USER_ID]  — fit FSRS parameters for every due user, or for one user now',
+    async run(ctx, args, out) {
+      if (args[0] !== undefined) {
+        const id = Number(args[0]);
+        if (!Number.isSafeInteger(id) || id <= 0) throw new Error('需要用户 ID');
+        out(fitLine(await fitUser(ctx, id)));
+        return;
+      }
+      const outcomes = await runFitting(ctx);
+      for (const o of outcomes) out(fitLine(o));
+      out(`${outcomes.length} users fitted`);
+    },
+  },
   {
     name: 'list-booklets',
     usage: 'list-booklets [waiting]  — all booklets, or only those waiting for review',

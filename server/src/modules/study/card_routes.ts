@@ -6,9 +6,9 @@ import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { findBook, joinedBook, visibleBook } from './books.js';
-import { cardRowsJson, cardsJson, validateCard } from './cards.js';
+import { cardRowsJson, cardsJson, storedCard } from './cards.js';
 import { answerCard, studyQueue } from './scheduler.js';
-import { cardWord, wordExists } from './words.js';
+import { wordExists } from './words.js';
 
 const bookCardQuery = Type.Object({ book_id: Id, card_id: Id });
 const bookQuery = Type.Object({ book_id: Id });
@@ -122,16 +122,10 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以编辑卡片');
       const existing = body.id > 0 ? await cardInBook(ctx, body.book_id, body.id) : undefined;
       // A saved card keeps its front: notes, progress and reports hang on its word.
-      const card = validateCard(existing ? { ...body, front: existing.front } : body);
       const now = nowSeconds();
       if (!existing) await checkDailyCards(ctx, uid, now);
-      const word = await cardWord(ctx, card.front);
       const values = {
-        word_id: word?.id ?? 0,
-        type: card.type,
-        front: card.front,
-        back_main: card.back_main,
-        back_examples: JSON.stringify(card.examples),
+        ...(await storedCard(ctx, existing ? { ...body, front: existing.front } : body)),
         updated_at: now,
       };
       let cardId: number;

@@ -3,7 +3,7 @@ import { likeContains } from '../../db/columns.js';
 import type { AppContext } from '../../context.js';
 import { userError } from '../../http/envelope.js';
 import type { CardsTable } from './schema.js';
-import { exampleSpeech, wordInfosJson, type SpeechFile, type WordInfoJson } from './words.js';
+import { cardWord, exampleSpeech, wordInfosJson, type SpeechFile, type WordInfoJson } from './words.js';
 
 export type CardRow = Selectable<CardsTable>;
 
@@ -145,4 +145,17 @@ export function validateCard(input: CardInput): {
   }
   if (input.type === 3 && !examples.length) throw userError('请填写完成例句后提交');
   return { type: input.type, front, back_main: main, examples };
+}
+
+/** The columns a card stores: checked by the card rules, its front looked up in the dictionary. */
+export async function storedCard(ctx: AppContext, input: CardInput, opts: { transcribe?: boolean } = {}) {
+  const card = validateCard(input);
+  const word = await cardWord(ctx, card.front, opts);
+  return {
+    word_id: word?.id ?? 0,
+    type: card.type,
+    front: card.front,
+    back_main: card.back_main,
+    back_examples: JSON.stringify(card.examples),
+  };
 }

@@ -6,14 +6,18 @@ import { activityRoutes } from './activity_routes.js';
 import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
 import { sentenceOnACard } from './cards.js';
+import { scheduleFitting } from './fitting.js';
 import { removeStudyData } from './cleanup.js';
 import { registerSentenceUse } from './words.js';
 import { noteRoutes } from './note_routes.js';
 import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 
-export { cardsJson, type CardJson } from './cards.js';
-export { learnedCardsForPractice, type PracticeCard } from './scheduler.js';
+export { BACK_MAX, cardsJson, storedCard, type CardInput, type CardJson } from './cards.js';
+export { findBook } from './books.js';
+export { lastDates } from './activity_routes.js';
+export { learnedCardsForPractice, TARGET_RETENTION, type PracticeCard } from './scheduler.js';
+export { memoryParamsOf, type MemoryParamsRow } from './memory_params.js';
 
 registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
 registerSentenceUse(sentenceOnACard);
@@ -29,6 +33,7 @@ export const studyModule: AppModule = {
     tagRoutes(api, ctx);
     noteRoutes(api, ctx);
     activityRoutes(api, ctx);
+    scheduleFitting(api, ctx);
   },
   adminCommands: studyAdminCommands,
 };

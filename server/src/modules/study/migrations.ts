@@ -207,4 +207,49 @@ export const studyMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    name: '3200_study_memory_params',
+    async up(db) {
+      await db.schema
+        .createTable('user_memory_params')
+        .addColumn('user_id', 'bigint', (c) => c.primaryKey())
+        .addColumn('params', 'text', (c) => c.notNull())
+        .addColumn('active', 'integer', (c) => c.notNull())
+        .addColumn('review_count', 'integer', (c) => c.notNull())
+        .addColumn('log_count', 'integer', (c) => c.notNull())
+        .addColumn('log_loss', 'double precision', (c) => c.notNull())
+        .addColumn('rmse', 'double precision', (c) => c.notNull())
+        .addColumn('default_log_loss', 'double precision', (c) => c.notNull())
+        .addColumn('default_rmse', 'double precision', (c) => c.notNull())
+        .addColumn('fitted_at', 'bigint', (c) => c.notNull())
+        .execute();
+      // The fitting job reads one user's answers in pages of ids.
+      await db.schema
+        .createIndex('review_logs_user_id')
+        .on('review_logs')
+        .columns(['user_id', 'id'])
+        .execute();
+    },
+  },
+  {
+    // The statistics read a learner's cards and recent answers from these indexes alone.
+    name: '3210_study_stats_indexes',
+    async up(db) {
+      await db.schema
+        .createIndex('card_progress_user_stage')
+        .on('card_progress')
+        .columns(['user_id', 'book_id', 'mastered', 'state', 'scheduled_days'])
+        .execute();
+      await db.schema
+        .createIndex('card_progress_user_due_book')
+        .on('card_progress')
+        .columns(['user_id', 'mastered', 'due', 'book_id'])
+        .execute();
+      await db.schema
+        .createIndex('review_logs_user_date_kind')
+        .on('review_logs')
+        .columns(['user_id', 'created_date', 'state', 'rating'])
+        .execute();
+    },
+  },
 ];

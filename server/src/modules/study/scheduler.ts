@@ -8,15 +8,34 @@ import { sql, type Selectable } from 'kysely';
 import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
+import { activeParams } from './memory_params.js';
 import type { CardProgressTable } from './schema.js';
 
-const scheduler = fsrs({
-  request_retention: 0.9,
+/** The retention the schedule aims at. */
+export const TARGET_RETENTION = 0.9;
+
+const options = {
+  request_retention: TARGET_RETENTION,
   enable_fuzz: true,
   enable_short_term: true,
   learning_steps: ['10m'],
   relearning_steps: ['10m'],
-});
+} as const;
+const defaultScheduler = fsrs(options);
+// Fitted parameters are few and change rarely; keep their schedulers instead of rebuilding per answer.
+const fitted = new Map<string, ReturnType<typeof fsrs>>();
+
+function schedulerFor(w: number[] | null) {
+  if (!w) return defaultScheduler;
+  const key = w.join(',');
+  let s = fitted.get(key);
+  if (!s) {
+    if (fitted.size >= 1000) fitted.delete(fitted.keys().next().value!);
+    s = fsrs({ ...options, w });
+    fitted.set(key, s);
+  }
+  return s;
+}
 
 /** Learning and relearning steps due within this window count as due now. */
 export const LEARN_AHEAD_SECONDS = 20 * 60;
@@ -62,6 +81,7 @@ export async function answerCard(
       .where('card_id', '=', card.id)
       .executeTakeFirst();
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
+    const scheduler = schedulerFor(await activeParams(trx, userId));
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
     const values = {
       state: next.state,

@@ -1,0 +1,252 @@
+/**
+ * The fitting job: for each user with enough answers, fit FSRS parameters to their history and
+ * switch them over only where the fitted ones predict their held-out reviews better than the
+ * defaults. The service's event loop only reads answers in pages and writes one row per user; the
+ * optimizer runs in a process of its own (./fit_worker.ts).
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { nowSeconds } from '../../http/time.js';
+import type { AnswerColumns } from './fit_history.js';
+import type { FitRequest, FitResult } from './fit_worker.js';
+import './memory_params.js';
+
+/**
+ * Reviews (answers on a later day than the card's previous one) needed before fitting. The
+ * optimizer trains only the four first-answer stabilities below 64 reviews, and its time-series
+ * split trains its first model on a sixth of them: 400 lets even that model learn every parameter.
+ */
+export const FIT_MIN_REVIEWS = 400;
+/** New answers since the last fit that make a user due again: a fifth more, at least 200. */
+const refitAfter = (logCount: number) => Math.max(200, Math.ceil(logCount / 5));
+const PAGE = 1000;
+const USERS_PAGE = 200;
+const FIT_TIMEOUT_MS = 10 * 60 * 1000;
+const FIRST_RUN_MS = 10 * 60 * 1000;
+const EVERY_MS = 6 * 60 * 60 * 1000;
+
+const nextTurn = () => new Promise<void>((r) => setImmediate(r));
+
+export type FitOutcome =
+  | {
+      userId: number;
+      outcome: 'switched' | 'kept';
+      reviewCount: number;
+      result: FitResult & { enough: true };
+    }
+  | { userId: number; outcome: 'tooFew'; reviewCount: number }
+  | { userId: number; outcome: 'failed'; error: string };
+
+async function readAnswers(ctx: AppContext, userId: number): Promise<AnswerColumns> {
+  const cardIds: number[] = [];
+  const ratings: number[] = [];
+  const states: number[] = [];
+  const reviewedAt: number[] = [];
+  let after = 0;
+  for (;;) {
+    const rows = await ctx.db
+      .selectFrom('review_logs')
+      .select(['id', 'card_id', 'rating', 'state', 'reviewed_at'])
+      .where('user_id', '=', userId)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(PAGE)
+      .execute();
+    for (const r of rows) {
+      cardIds.push(Number(r.card_id));
+      ratings.push(r.rating);
+      states.push(r.state);
+      reviewedAt.push(Number(r.reviewed_at));
+    }
+    if (rows.length < PAGE) break;
+    after = Number(rows[rows.length - 1]!.id);
+    await nextTurn();
+  }
+  return {
+    cardIds: Float64Array.from(cardIds),
+    ratings: Uint8Array.from(ratings),
+    states: Uint8Array.from(states),
+    reviewedAt: Float64Array.from(reviewedAt),
+  };
+}
+
+/**
+ * A fitting process (./fit_worker: compiled next to this file, or from source under tsx), used for
+ * one user after another: starting a process holds the event loop up for a moment, so a pass
+ * starts one, not one per user. A fit that fails or runs late ends it; the next fit starts anew.
+ */
+export class FitProcess {
+  private child: ChildProcess | null = null;
+  private stderr = '';
+  private pending: { settle: (err: Error | null, result?: FitResult) => void } | null = null;
+
+  private start(): ChildProcess {
+    const fromSource = import.meta.url.endsWith('.ts');
+    const entry = fileURLToPath(new URL(fromSource ? './fit_worker.ts' : './fit_worker.js', import.meta.url));
+    const execArgv = fromSource
+      ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
+      : [];
+    const child = fork(entry, [], {
+      execArgv,
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    });
+    this.stderr = '';
+    // The end of its error output says why a native panic ended it.
+    child.stderr!.on('data', (d: Buffer) => (this.stderr = (this.stderr + d.toString()).slice(-500)));
+    child.on('message', (m: { result?: FitResult; error?: string }) =>
+      this.pending?.settle(m.result ? null : new Error(m.error ?? 'fit failed'), m.result),
+    );
+    child.on('error', (e) => this.pending?.settle(e));
+    child.on('exit', (code, signal) => {
+      if (this.child === child) this.child = null;
+      this.pending?.settle(
+        new Error(`fitting process ended (${signal ?? code}) ${this.stderr.trim()}`.trim()),
+      );
+    });
+    return child;
+  }
+
+  fit(req: FitRequest, timeoutMs: number): Promise<FitResult> {
+    if (this.pending) return Promise.reject(new Error('a fit is already running'));
+    const child = (this.child ??= this.start());
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending?.settle(new Error(`fit took longer than ${timeoutMs} ms`));
+        this.stop();
+      }, timeoutMs);
+      this.pending = {
+        settle: (err, result) => {
+          clearTimeout(timer);
+          this.pending = null;
+          if (err) reject(err);
+          else resolve(result!);
+        },
+      };
+      child.send(req);
+    });
+  }
+
+  stop() {
+    const child = this.child;
+    this.child = null;
+    if (child && child.exitCode === null) child.kill('SIGKILL');
+  }
+}
+
+/**
+ * Fits one user and stores the outcome in one write; a failure anywhere before it leaves the
+ * user's parameters as they were.
+ */
+export async function fitUser(
+  ctx: AppContext,
+  userId: number,
+  opts: { timeoutMs?: number; process?: FitProcess } = {},
+): Promise<FitOutcome> {
+  const fitter = opts.process ?? new FitProcess();
+  try {
+    const answers = await readAnswers(ctx, userId);
+    const result = await fitter.fit(
+      { answers, timeZone: ctx.settings.timeZone, minReviews: FIT_MIN_REVIEWS },
+      opts.timeoutMs ?? FIT_TIMEOUT_MS,
+    );
+    if (!result.enough) return { userId, outcome: 'tooFew', reviewCount: result.reviewCount };
+    const better =
+      result.fitted.logLoss < result.defaults.logLoss && result.fitted.rmse <= result.defaults.rmse;
+    const values = {
+      params: JSON.stringify(result.params),
+      active: better ? 1 : 0,
+      review_count: result.reviewCount,
+      log_count: answers.cardIds.length,
+      log_loss: result.fitted.logLoss,
+      rmse: result.fitted.rmse,
+      default_log_loss: result.defaults.logLoss,
+      default_rmse: result.defaults.rmse,
+      fitted_at: nowSeconds(),
+    };
+    await ctx.db
+      .insertInto('user_memory_params')
+      .values({ user_id: userId, ...values })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+      .execute();
+    return { userId, outcome: better ? 'switched' : 'kept', reviewCount: result.reviewCount, result };
+  } catch (e) {
+    return { userId, outcome: 'failed', error: (e as Error).message };
+  } finally {
+    if (!opts.process) fitter.stop();
+  }
+}
+
+/** Users with enough answers and no fit yet, or enough new answers since their last one. */
+async function* dueUsers(ctx: AppContext): AsyncGenerator<number> {
+  let after = 0;
+  for (;;) {
+    const users = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '>', after)
+      .where('cancelled_at', 'is', null)
+      .orderBy('id')
+      .limit(USERS_PAGE)
+      .execute();
+    if (!users.length) return;
+    const first = Number(users[0]!.id);
+    after = Number(users[users.length - 1]!.id);
+    const counts = await ctx.db
+      .selectFrom('review_logs')
+      .leftJoin('user_memory_params as p', 'p.user_id', 'review_logs.user_id')
+      .select(['review_logs.user_id', 'p.log_count', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('review_logs.user_id', '>=', first)
+      .where('review_logs.user_id', '<=', after)
+      .groupBy(['review_logs.user_id', 'p.log_count'])
+      .execute();
+    for (const c of counts) {
+      const n = Number(c.n);
+      const before = c.log_count == null ? null : Number(c.log_count);
+      if (n < FIT_MIN_REVIEWS) continue;
+      if (before == null || n - before >= refitAfter(before)) yield Number(c.user_id);
+    }
+    await nextTurn();
+  }
+}
+
+const running = new WeakMap<AppContext, Promise<FitOutcome[]>>();
+
+/** One pass over every due user, one at a time; a pass already under way is joined, not doubled. */
+export function runFitting(ctx: AppContext, opts: { timeoutMs?: number } = {}): Promise<FitOutcome[]> {
+  let pass = running.get(ctx);
+  if (!pass) {
+    pass = (async () => {
+      const out: FitOutcome[] = [];
+      const process = new FitProcess();
+      try {
+        for await (const userId of dueUsers(ctx)) out.push(await fitUser(ctx, userId, { ...opts, process }));
+      } finally {
+        process.stop();
+        running.delete(ctx);
+      }
+      return out;
+    })();
+    running.set(ctx, pass);
+  }
+  return pass;
+}
+
+/** Runs the job some minutes after start and then every few hours, until the service closes. */
+export function scheduleFitting(api: FastifyInstance, ctx: AppContext) {
+  let timer: NodeJS.Timeout | undefined;
+  const pass = async () => {
+    const outcomes = await runFitting(ctx).catch((err: unknown) => {
+      api.log.error({ err }, 'memory fitting failed');
+      return [];
+    });
+    for (const o of outcomes)
+      if (o.outcome === 'failed') api.log.warn({ user_id: o.userId, error: o.error }, 'memory fit failed');
+    timer = setTimeout(pass, EVERY_MS).unref();
+  };
+  timer = setTimeout(pass, FIRST_RUN_MS).unref();
+  api.addHook('onClose', async () => clearTimeout(timer));
+}
