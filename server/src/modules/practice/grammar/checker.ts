@@ -1,5 +1,6 @@
 import { HarperEngine } from './harper.js';
-import { learnerFindings } from './learner_rules.js';
+import { uncountableSingular } from './lexicon.js';
+import { learnerFindings } from './rules/index.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -39,9 +40,13 @@ export class LocalGrammarChecker implements GrammarChecker {
   async check(text: string): Promise<Finding[]> {
     const out: Finding[] = [];
     for (const s of splitSentences(text)) {
-      const ours = learnerFindings(s.text);
-      // Our explanation is the more useful one where both look at the same words.
-      const theirs = (await this.harper.lint(s.text)).filter((h) => !ours.some((o) => overlaps(o, h)));
+      const harper = await this.harper.lint(s.text);
+      // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
+      // Plurals of uncountable nouns are ours to explain, though the dictionary lacks them too.
+      const spelling = harper.filter((h) => h.rule === 'spelling' && !uncountableSingular(h.text));
+      const ours = learnerFindings(s.text).filter((o) => !spelling.some((h) => overlaps(o, h)));
+      // Elsewhere our explanation is the more useful one where both look at the same words.
+      const theirs = harper.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
       for (const f of [...ours, ...theirs])
         out.push({ ...f, start: f.start + s.start, end: f.end + s.start });
       await nextTurn();

@@ -12,51 +12,52 @@ const DISABLED_RULES = [
   'SpelledNumbers',
   'OxfordComma',
   'UseTitleCase',
+  // Joins two words that merely stand side by side ("test is" → "testis").
+  'CompoundNouns',
 ];
 
-const RULE_TEXT: Record<string, string> = {
-  AnA: '冠词用错了：元音音素开头的单词前用 an，辅音音素开头的单词前用 a。',
-  SentenceCapitalization: '句子的第一个字母要大写。',
-  CapitalizePersonalPronouns: '第一人称代词 I 在任何位置都要大写。',
-  PronounVerbAgreement: '主谓不一致：动词的形式要和主语的人称、单复数一致（如 he studies，they study）。',
-  RepeatedWords: '同一个单词连续重复了，删掉多余的一个。',
-  ThereIsAgreement: 'there be 句型中，be 动词的单复数要和后面的名词一致。',
-  InflectedVerbAfterTo: '不定式 to 后面要用动词原形。',
-  DoubleModal: '两个情态动词不能连用。',
-  ItsContraction: "its 是“它的”，it's 是 it is / it has 的缩写，不要混用。",
-  ItsPossessive: "its 是“它的”，it's 是 it is / it has 的缩写，不要混用。",
-  MassNouns: '这是不可数名词，没有复数形式。',
-  DidPast: 'did 后面要用动词原形。',
-  SimplePastToPastParticiple: '完成时（have / has / had）后面要用过去分词，而不是过去式。',
-  AdjectiveDoubleDegree: '形容词的比较级或最高级已经表示了程度，前面不能再加 more / most。',
+// [class named in the report, why] for the engine's rules we have our own wording for.
+const RULE_TEXT: Record<string, [string, string]> = {
+  AnA: ['冠词', '元音音素开头的单词前用 an，辅音音素开头的单词前用 a。'],
+  SentenceCapitalization: ['大小写', '英语句子的第一个字母要大写。'],
+  CapitalizePersonalPronouns: ['大小写', '第一人称代词 I 在句子的任何位置都要大写。'],
+  PronounVerbAgreement: ['主谓一致', '动词的形式要和主语的人称、单复数一致（如 he studies，they study）。'],
+  RepeatedWords: ['重复', '同一个单词连续写了两次，删掉多余的一个。'],
+  ThereIsAgreement: ['主谓一致', 'there be 句型中，be 动词的单复数要和后面的名词一致。'],
+  InflectedVerbAfterTo: ['动词搭配句型', '不定式 to 后面要用动词原形。'],
+  DoubleModal: ['情态动词', '两个情态动词不能连用，只保留一个。'],
+  ItsContraction: ['用词', "its 是“它的”，it's 是 it is / it has 的缩写，这里用错了。"],
+  ItsPossessive: ['用词', "its 是“它的”，it's 是 it is / it has 的缩写，这里用错了。"],
+  MassNouns: ['冠词与可数名词', '这是不可数名词，没有复数形式。'],
+  DidPast: ['时态', 'did 后面要用动词原形，过去的意思已经由 did 表示了。'],
+  SimplePastToPastParticiple: ['时态', '完成时（have / has / had）后面要用过去分词，而不是过去式。'],
+  AdjectiveDoubleDegree: ['比较级', '形容词的比较级或最高级已经表示了程度，前面不能再加 more / most。'],
 };
 
-const KIND_TEXT: Record<string, string> = {
-  Agreement: '主谓不一致：动词的形式要和主语的人称、单复数一致。',
-  Capitalization: '大小写使用不当。',
-  Punctuation: '标点符号使用不当。',
-  Grammar: '语法错误。',
-  Repetition: '有重复的内容。',
-  Redundancy: '表达重复多余。',
-  WordChoice: '用词不当。',
-  Usage: '用法不当。',
-  Malapropism: '用词混淆：这个词和另一个发音或拼写相近的词弄混了。',
-  Eggcorn: '习惯用语写错了。',
-  BoundaryError: '单词的分合写错了。',
-  Nonstandard: '这是不规范的写法。',
-  WordOrder: '语序有误。',
-  Formatting: '格式有误（如多余的空格）。',
+const KIND_TEXT: Record<string, [string, string]> = {
+  Agreement: ['主谓一致', '动词的形式要和主语的人称、单复数一致。'],
+  Capitalization: ['大小写', '这个词的大小写不符合英语的书写习惯。'],
+  Punctuation: ['标点', '这里的标点符号用得不对，英语标点的用法和中文不同。'],
+  Repetition: ['重复', '这里有重复的内容，删掉多余的部分。'],
+  Redundancy: ['重复', '这里的意思已经表达过了，多余的词可以删掉。'],
+  Malapropism: ['用词', '这个词和另一个发音或拼写相近的词弄混了。'],
+  Eggcorn: ['用词', '这个固定说法写错了，常见于听着像、写法不同的词。'],
+  BoundaryError: ['拼写', '这个词的分写、连写弄错了。'],
+  Nonstandard: ['用词', '这是不规范的写法，书面英语里不这样写。'],
+  WordOrder: ['语序', '这几个词的顺序不对。'],
+  Formatting: ['格式', '这里的格式有问题（如多余的空格）。'],
 };
 
-function explain(rule: string, lint: Lint, problem: string, fixes: string[]): string {
+function explain(rule: string, lint: Lint, problem: string, fix: string | undefined): string {
   const kind = lint.lint_kind();
-  if (kind === 'Spelling' || rule === 'SpellCheck') {
-    return `“${problem}”可能拼写错误${fixes.length ? `，是不是想写“${fixes.slice(0, 3).join('”或“')}”？` : '。'}`;
+  if (kind === 'Spelling' || rule === 'SpellCheck' || rule === 'SplitWords') {
+    return `【拼写】“${problem}”拼写有误${fix ? `，应该是“${fix}”。` : '，请查一下词典。'}`;
   }
-  if (kind === 'Typo') return `“${problem}”可能有笔误。`;
+  if (kind === 'Typo') return `【拼写】“${problem}”可能是笔误${fix ? `，应该是“${fix}”。` : '。'}`;
   const text = RULE_TEXT[rule] ?? KIND_TEXT[kind];
-  // For rules we have no wording of our own, keep the engine's note so the learner sees the reason.
-  return text ?? `用法可能有误（提示：${lint.message()}）`;
+  if (text) return `【${text[0]}】${text[1]}`;
+  // Rules we have no wording for keep the engine's own note, so the learner still sees the reason.
+  return `【语法】这里的写法不符合英语的习惯，按建议修改（检查说明：${lint.message()}）。`;
 }
 
 /** Harper counts positions in Unicode code points; JS strings count UTF-16 units. */
@@ -111,6 +112,24 @@ export class HarperEngine {
     return !lints.some((l) => l.lint_kind() === 'Spelling');
   }
 
+  /** The first word the dictionary knows among those one letter away, tried in one pass. */
+  private async nearestWord(linter: LocalLinter, word: string): Promise<string | undefined> {
+    const w = word.toLowerCase();
+    const letters = 'abcdefghijklmnopqrstuvwxyz';
+    const tries = new Set<string>();
+    for (let i = w.length; i >= 0; i--) for (const c of letters) tries.add(w.slice(0, i) + c + w.slice(i));
+    for (let i = 0; i < w.length - 1; i++) tries.add(w.slice(0, i) + w[i + 1] + w[i] + w.slice(i + 2));
+    for (let i = 0; i < w.length; i++) for (const c of letters) tries.add(w.slice(0, i) + c + w.slice(i + 1));
+    tries.delete(w);
+    const list = [...tries];
+    // Commas keep each candidate its own word (a line start would be checked for its capital instead).
+    const text = `the, ${list.join(', ')}`;
+    const lints = await linter.lint(text, { language: 'plaintext' });
+    const wrong = new Set(lints.filter((l) => l.lint_kind() === 'Spelling').map((l) => l.get_problem_text()));
+    const found = list.find((c) => !wrong.has(c));
+    return found && /^[A-Z]/.test(word) ? found.charAt(0).toUpperCase() + found.slice(1) : found;
+  }
+
   async lint(text: string): Promise<Finding[]> {
     const { american, british } = await this.load();
     const byRule = await american.organizedLints(text, { language: 'plaintext' });
@@ -129,14 +148,16 @@ export class HarperEngine {
           if (looksLikeName(text, start, problem)) continue;
           if (await this.britishSpelling(british, problem)) continue;
         }
-        const fixes = lint.suggestions().map((s) => s.get_replacement_text());
+        let fix: string | undefined = lint.suggestions()[0]?.get_replacement_text();
+        // "favorit" → "favor it" is seldom what a learner meant; a one-letter fix usually is.
+        if (rule === 'SplitWords' && /^[A-Za-z]+$/.test(problem)) fix = (await this.nearestWord(american, problem)) ?? fix;
         out.push({
           start,
           end,
           text: problem,
-          explanation: explain(rule, lint, problem, fixes),
-          ...(fixes.length ? { replacement: fixes[0] } : {}),
-          rule: `harper:${rule}`,
+          explanation: explain(rule, lint, problem, fix),
+          ...(fix !== undefined ? { replacement: fix } : {}),
+          rule: kind === 'Spelling' ? 'spelling' : `harper:${rule}`,
         });
       }
     }
