@@ -5,15 +5,30 @@ import type { Finding } from './types.js';
 // Lint kinds that are matters of taste, not mistakes a learner must fix.
 const IGNORED_KINDS = new Set(['Style', 'Readability', 'Enhancement', 'Regionalism']);
 
-// Rules that misfire on plain learner sentences ("The weather is nice today.").
-const DISABLED_RULES = [
-  'MissingPreposition',
-  'LongSentences',
-  'SpelledNumbers',
-  'OxfordComma',
-  'UseTitleCase',
-  // Joins two words that merely stand side by side ("test is" → "testis").
-  'CompoundNouns',
+// The engine's rules we run: spelling and the general ones. Its hundreds of phrase rules are
+// written for native writers' idioms; learners' grammar is what our own rules are for, and
+// running only these keeps a long diary's check well under a second.
+const ENABLED_RULES = [
+  'SpellCheck',
+  'AnA',
+  'SentenceCapitalization',
+  'CapitalizePersonalPronouns',
+  'RepeatedWords',
+  'ItsContraction',
+  'ItsPossessive',
+  'DoubleModal',
+  'DidPast',
+  'SimplePastToPastParticiple',
+  'AdjectiveDoubleDegree',
+  'MoreBetter',
+  'InflectedVerbAfterTo',
+  'Spaces',
+  'TheirToThere',
+  'ThereToTheir',
+  'ThenThan',
+  'ToTwoToo',
+  'WereWhere',
+  'WorseOrWorst',
 ];
 
 // [class named in the report, why] for the engine's rules we have our own wording for.
@@ -83,10 +98,16 @@ async function loadLinter(dialect: Dialect): Promise<LocalLinter> {
   const linter = new LocalLinter({ binary, dialect });
   await linter.setup();
   const config = await linter.getLintConfig();
-  for (const r of DISABLED_RULES) if (r in config) config[r] = false;
+  for (const r of Object.keys(config)) config[r] = ENABLED_RULES.includes(r);
   await linter.setLintConfig(config);
   return linter;
 }
+
+const WORD_CACHE_MAX = 5000;
+
+const WARM_UP =
+  'Yesterday I go to the park with my freind. There is many people, they was very happy. ' +
+  'We plays footbal and eated a icecream. It were a beautifull day and I am very exciting. '.repeat(20);
 
 export class HarperEngine {
   private ready: Promise<{ american: LocalLinter; british: LocalLinter }> | null = null;
@@ -103,31 +124,33 @@ export class HarperEngine {
   }
 
   async setup(): Promise<void> {
-    await this.load();
+    const { american } = await this.load();
+    // The engine's first lints are several times slower than later ones; take that cost now.
+    await american.lint(WARM_UP, { language: 'plaintext' });
+  }
+
+  // Answers about single words, kept between checks: diaries repeat their words.
+  private readonly british = new Map<string, boolean>();
+
+  private remember<V>(cache: Map<string, V>, key: string, value: V) {
+    if (cache.size >= WORD_CACHE_MAX) cache.delete(cache.keys().next().value as string);
+    cache.set(key, value);
+  }
+
+  /** Dictionary words among the given ones, looked up in one lint of the list. */
+  private static async known(linter: LocalLinter, words: string[]): Promise<Set<string>> {
+    // Commas keep each word its own item (a line start would be checked for its capital instead).
+    const lints = await linter.lint(`the, ${words.join(', ')}`, { language: 'plaintext' });
+    const wrong = new Set(lints.filter((l) => l.lint_kind() === 'Spelling').map((l) => l.get_problem_text()));
+    return new Set(words.filter((w) => !wrong.has(w)));
   }
 
   /** Learners are taught British or American spelling; either one is right. */
-  private async britishSpelling(linter: LocalLinter, word: string): Promise<boolean> {
-    const lints = await linter.lint(word, { language: 'plaintext' });
-    return !lints.some((l) => l.lint_kind() === 'Spelling');
-  }
-
-  /** The first word the dictionary knows among those one letter away, tried in one pass. */
-  private async nearestWord(linter: LocalLinter, word: string): Promise<string | undefined> {
-    const w = word.toLowerCase();
-    const letters = 'abcdefghijklmnopqrstuvwxyz';
-    const tries = new Set<string>();
-    for (let i = w.length; i >= 0; i--) for (const c of letters) tries.add(w.slice(0, i) + c + w.slice(i));
-    for (let i = 0; i < w.length - 1; i++) tries.add(w.slice(0, i) + w[i + 1] + w[i] + w.slice(i + 2));
-    for (let i = 0; i < w.length; i++) for (const c of letters) tries.add(w.slice(0, i) + c + w.slice(i + 1));
-    tries.delete(w);
-    const list = [...tries];
-    // Commas keep each candidate its own word (a line start would be checked for its capital instead).
-    const text = `the, ${list.join(', ')}`;
-    const lints = await linter.lint(text, { language: 'plaintext' });
-    const wrong = new Set(lints.filter((l) => l.lint_kind() === 'Spelling').map((l) => l.get_problem_text()));
-    const found = list.find((c) => !wrong.has(c));
-    return found && /^[A-Z]/.test(word) ? found.charAt(0).toUpperCase() + found.slice(1) : found;
+  private async britishSpellings(linter: LocalLinter, words: string[]): Promise<void> {
+    const ask = [...new Set(words.filter((w) => !this.british.has(w)))];
+    if (!ask.length) return;
+    const known = await HarperEngine.known(linter, ask);
+    for (const w of ask) this.remember(this.british, w, known.has(w));
   }
 
   async lint(text: string): Promise<Finding[]> {
@@ -135,6 +158,11 @@ export class HarperEngine {
     const byRule = await american.organizedLints(text, { language: 'plaintext' });
     const pos = toUtf16(text);
     const out: Finding[] = [];
+    const misspelt = Object.values(byRule)
+      .flat()
+      .filter((l) => l.lint_kind() === 'Spelling')
+      .map((l) => l.get_problem_text());
+    await this.britishSpellings(british, misspelt);
     for (const [rule, lints] of Object.entries(byRule)) {
       for (const lint of lints) {
         const kind = lint.lint_kind();
@@ -146,11 +174,12 @@ export class HarperEngine {
         if (kind === 'Spelling') {
           // Names of people and places are not in the dictionary; don't call them misspelt.
           if (looksLikeName(text, start, problem)) continue;
-          if (await this.britishSpelling(british, problem)) continue;
+          if (this.british.get(problem)) continue;
         }
         let fix: string | undefined = lint.suggestions()[0]?.get_replacement_text();
-        // "favorit" → "favor it" is seldom what a learner meant; a one-letter fix usually is.
-        if (rule === 'SplitWords' && /^[A-Za-z]+$/.test(problem)) fix = (await this.nearestWord(american, problem)) ?? fix;
+        // A grammar note with no fix cannot show the learner a corrected sentence, and on learner
+        // sentences such notes are mostly wrong ("He lent me …" taken for an agreement error).
+        if (fix === undefined && kind !== 'Spelling') continue;
         out.push({
           start,
           end,

@@ -123,6 +123,8 @@ export const GERUND_VERBS = set(
 export const INFINITIVE_VERBS = set(
   'want decide hope plan need agree promise refuse learn expect wish afford manage offer choose pretend',
 );
+/** Verbs that take "to do" or "doing" but never a bare verb: like to play, not like play. */
+export const TO_OR_ING_VERBS = set('like love hate prefer start begin try forget remember continue');
 /** Verbs followed by an object and a bare verb: make sb do, let sb do. */
 export const BARE_OBJECT_VERBS = set('make let');
 /** Verbs followed by an object and "to do": allow sb to do. */

@@ -1,5 +1,5 @@
 import type { Finding } from '../types.js';
-import { baseOfThirdPerson, thirdPerson } from '../words.js';
+import { IRREGULAR, baseOfThirdPerson, thirdPerson } from '../words.js';
 import {
   type Person,
   type Rule,
@@ -52,9 +52,10 @@ function agreeing(s: Sentence, v: number, person: Person): string | null {
     case 'do':
       return person === 'sg' ? 'does' : null;
   }
-  if (t.pos !== 'VERB' && !verbMistaggedAsNoun(t)) return null;
+  if (t.pos !== 'VERB' && !verbMistaggedAsNoun(t) && !(t.pos === 'ADP' && /^(like|love)$/.test(w))) return null;
   const form = verbForm(t);
-  if (form === 'base' && person === 'sg') return thirdPerson(t.lemma);
+  // "Mum let me go": let, put, cut … are past tenses as well.
+  if (form === 'base' && person === 'sg' && IRREGULAR[t.lemma]?.[0] !== t.lemma) return thirdPerson(t.lemma);
   if (form === '3sg' && person !== 'sg') return t.lemma === 'be' ? null : baseOfThirdPerson(w);
   return null;
 }
@@ -63,6 +64,11 @@ function agreeing(s: Sentence, v: number, person: Person): string | null {
 function finiteAt(s: Sentence, v: number): boolean {
   const t = s.tokens[v];
   if (t.pos === 'VERB' || t.pos === 'AUX') return true;
+  // "Everyone like her": the tagger reads a verb without its -s as the preposition.
+  if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
+    for (let k = v + 1; k < clauseEnd(s, v); k++) if (isVerbish(s.tokens[k])) return false;
+    return true;
+  }
   if (!verbMistaggedAsNoun(t)) return false;
   const next = s.tokens[v + 1];
   if (!next || isVerbish(next) || isNounish(next)) return false;

@@ -189,6 +189,8 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   } else if (isNounish(t)) {
     from = phraseStart(s, j);
     person = nounIsPlural(t) ? 'pl' : 'sg';
+    // "Reading books makes me happy": a gerund phrase is one thing.
+    if (from < j && /ing$/.test(s.tokens[from].lower)) person = 'sg';
   } else return null;
   // Through prepositional phrases to the head noun: "the teacher of my friends".
   for (;;) {

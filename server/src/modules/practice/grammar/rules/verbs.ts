@@ -10,6 +10,7 @@ import {
   MODALS,
   OBJECT_PRONOUNS,
   TO_OBJECT_VERBS,
+  TO_OR_ING_VERBS,
 } from '../lexicon.js';
 import {
   type Rule,
@@ -103,7 +104,8 @@ const verbPatterns: Rule = (s) => {
     }
     // want go / decided learning → want to go / decided to learn
     const likeWould = v.lemma === 'like' && /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
-    if ((INFINITIVE_VERBS.has(v.lemma) || likeWould) && (v.pos === 'VERB' || likeWould)) {
+    const eitherForm = TO_OR_ING_VERBS.has(v.lemma) && !likeWould;
+    if ((INFINITIVE_VERBS.has(v.lemma) || likeWould || eitherForm) && (v.pos === 'VERB' || likeWould)) {
       if (isBareVerb(next) && next.pos === 'VERB' && next.lemma !== v.lemma) {
         out.push(
           finding(
@@ -117,7 +119,7 @@ const verbPatterns: Rule = (s) => {
         );
         return;
       }
-      if (next.pos === 'VERB' && verbForm(next) === 'ing' && !GERUND_VERBS.has(v.lemma)) {
+      if (next.pos === 'VERB' && verbForm(next) === 'ing' && !GERUND_VERBS.has(v.lemma) && !eitherForm && !likeWould) {
         out.push(
           finding(
             s,
