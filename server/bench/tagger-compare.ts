@@ -62,10 +62,16 @@ function compromiseTag(tags: string[]): string {
 function tagCompromise(text: string): Tagged {
   const doc = nlp(text);
   doc.compute('root');
-  return (doc.json() as { terms: { text: string; root?: string; normal: string; tags: string[] }[] }[])
-    .flatMap((s) => s.terms)
-    // Its root of every form of "be" is "is"; counted as "be" so the two are compared fairly.
-    .map((t) => ({ word: t.text, tag: compromiseTag(t.tags), lemma: t.root === 'is' ? 'be' : (t.root ?? t.normal) }));
+  return (
+    (doc.json() as { terms: { text: string; root?: string; normal: string; tags: string[] }[] }[])
+      .flatMap((s) => s.terms)
+      // Its root of every form of "be" is "is"; counted as "be" so the two are compared fairly.
+      .map((t) => ({
+        word: t.text,
+        tag: compromiseTag(t.tags),
+        lemma: t.root === 'is' ? 'be' : (t.root ?? t.normal),
+      }))
+  );
 }
 
 function score(tag: (text: string) => Tagged) {

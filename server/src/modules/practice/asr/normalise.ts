@@ -24,7 +24,10 @@ export function normaliseDictation(raw: string): string {
     /\b(in|of|since|until|till|before|after|next|last|early|late|\d{1,2}(?:st|nd|rd|th)?) (may|march)\b/gi,
     (_, lead: string, month: string) => `${lead} ${capital(month)}`,
   );
-  text = text.replace(/\b(may|march) (?=\d{1,2}(?:st|nd|rd|th)?\b|(?:the )?(?:first|second|third|\w+th)\b)/gi, (m) => capital(m));
+  text = text.replace(
+    /\b(may|march) (?=\d{1,2}(?:st|nd|rd|th)?\b|(?:the )?(?:first|second|third|\w+th)\b)/gi,
+    (m) => capital(m),
+  );
   text = text.replace(/(^|[.!?]\s+)([a-z])/g, (_, lead: string, c: string) => lead + c.toUpperCase());
   if (/[A-Za-z0-9]$/.test(text)) text += '.';
   return text;

@@ -29,8 +29,10 @@ const WARM_UP = [
   'Yesterday I go to the park with my friend, there is many people.',
   'Although it was late, but we was very happy and I am agree with you.',
   'My mother she can speaks English very well, I very like her.',
-  'I don\'t know where is he and she suggested me to went home on Monday.',
-].join(' ').repeat(10);
+  "I don't know where is he and she suggested me to went home on Monday.",
+]
+  .join(' ')
+  .repeat(10);
 
 /**
  * Harper plus our own rules for learners' typical mistakes. Runs in the checker's worker

@@ -176,7 +176,7 @@ export class HarperEngine {
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;
         }
-        let fix: string | undefined = lint.suggestions()[0]?.get_replacement_text();
+        const fix: string | undefined = lint.suggestions()[0]?.get_replacement_text();
         // A grammar note with no fix cannot show the learner a corrected sentence, and on learner
         // sentences such notes are mostly wrong ("He lent me …" taken for an agreement error).
         if (fix === undefined && kind !== 'Spelling') continue;

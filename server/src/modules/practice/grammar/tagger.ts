@@ -18,6 +18,19 @@ let nlp: ReturnType<typeof winkNLP> | null = null;
 
 /** Tags one sentence. The model is loaded on the first call (a few milliseconds). */
 export function tag(sentence: string): Token[] {
+  const tokens = tagOnce(sentence);
+  const first = tokens[0];
+  // A capital at the start makes the tagger see a name ("Prices have …"); ask again in lower case.
+  if (first?.pos === 'PROPN' && /^[A-Z][a-z]/.test(first.text)) {
+    const again = tagOnce(first.text.charAt(0).toLowerCase() + sentence.slice(1))[0];
+    if (again && again.pos !== 'PROPN' && again.text.length === first.text.length) {
+      tokens[0] = { ...first, pos: again.pos, lemma: again.lemma };
+    }
+  }
+  return tokens;
+}
+
+function tagOnce(sentence: string): Token[] {
   nlp ??= winkNLP(model);
   const its = nlp.its;
   const tokens = nlp.readDoc(sentence).tokens();
@@ -32,7 +45,15 @@ export function tag(sentence: string): Token[] {
     const start = sentence.indexOf(text, at);
     const from = start < 0 ? at : start;
     at = from + text.length;
-    out.push({ text, lower: text.toLowerCase(), lemma: lemmas[i].toLowerCase(), pos: pos[i], start: from, end: at, i });
+    out.push({
+      text,
+      lower: text.toLowerCase(),
+      lemma: lemmas[i].toLowerCase(),
+      pos: pos[i],
+      start: from,
+      end: at,
+      i,
+    });
   });
   return out;
 }

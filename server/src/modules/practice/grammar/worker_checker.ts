@@ -8,10 +8,7 @@ export interface CheckRequest {
   text: string;
 }
 export type CheckReply =
-  | { ready: true }
-  | { failed: string }
-  | { id: number; findings: Finding[] }
-  | { id: number; error: string };
+  { ready: true } | { failed: string } | { id: number; findings: Finding[] } | { id: number; error: string };
 
 /**
  * Starts the worker's entry next to this file: the build's worker.js, or under tsx and vitest
@@ -20,7 +17,10 @@ export type CheckReply =
 function startWorker(): Worker {
   if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./worker.js', import.meta.url));
   // require.resolve finds the CommonJS build of tsx's API; the thread imports its ES module twin.
-  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(
+    /\.cjs$/,
+    '.mjs',
+  );
   const entry = new URL('./worker.ts', import.meta.url).href;
   const code = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`;
   return new Worker(code, { eval: true });

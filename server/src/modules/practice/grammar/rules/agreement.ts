@@ -52,7 +52,8 @@ function agreeing(s: Sentence, v: number, person: Person): string | null {
     case 'do':
       return person === 'sg' ? 'does' : null;
   }
-  if (t.pos !== 'VERB' && !verbMistaggedAsNoun(t) && !(t.pos === 'ADP' && /^(like|love)$/.test(w))) return null;
+  if (t.pos !== 'VERB' && !verbMistaggedAsNoun(t) && !(t.pos === 'ADP' && /^(like|love)$/.test(w)))
+    return null;
   const form = verbForm(t);
   // "Mum let me go": let, put, cut … are past tenses as well.
   if (form === 'base' && person === 'sg' && IRREGULAR[t.lemma]?.[0] !== t.lemma) return thirdPerson(t.lemma);
@@ -72,7 +73,8 @@ function finiteAt(s: Sentence, v: number): boolean {
   if (!verbMistaggedAsNoun(t)) return false;
   const next = s.tokens[v + 1];
   if (!next || isVerbish(next) || isNounish(next)) return false;
-  for (let k = v + 1; k < clauseEnd(s, v); k++) if (isVerbish(s.tokens[k]) && s.tokens[k].lower !== 'to') return false;
+  for (let k = v + 1; k < clauseEnd(s, v); k++)
+    if (isVerbish(s.tokens[k]) && s.tokens[k].lower !== 'to') return false;
   return true;
 }
 
@@ -87,7 +89,11 @@ const subjectAgreement: Rule = (s) => {
     if (!want) continue;
     // "did" and modals in front make a bare verb right ("Does he like …").
     const prev = s.tokens[subject.from - 1];
-    if (prev && /^(do|does|did|can|could|will|would|should|may|might|must|to|let|make|made)$/.test(prev.lower)) continue;
+    if (
+      prev &&
+      /^(do|does|did|can|could|will|would|should|may|might|must|to|let|make|made)$/.test(prev.lower)
+    )
+      continue;
     const who = wordsOf(s, subject.from, subject.to);
     out.push(
       finding(
@@ -144,7 +150,11 @@ const thereBe: Rule = (s) => {
     const after = s.tokens[i + 2];
     if (/^(been|got|to)$/.test(after?.lower ?? '')) return;
     let k = i + 2;
-    while (k < s.tokens.length && /^(not|n't|no|always|still|also|only|usually|often)$/.test(s.tokens[k].lower)) k++;
+    while (
+      k < s.tokens.length &&
+      /^(not|n't|no|always|still|also|only|usually|often)$/.test(s.tokens[k].lower)
+    )
+      k++;
     const number = phraseNumber(s, k);
     const past = /^(was|were|had)$/.test(v.lower);
     const want = number === 'pl' ? (past ? 'were' : 'are') : number === 'sg' ? (past ? 'was' : 'is') : null;

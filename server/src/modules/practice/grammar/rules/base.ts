@@ -9,6 +9,7 @@ import {
   SINGULAR_IN_S,
   SUBORDINATORS,
   COORDINATORS,
+  TIME_NOUNS,
 } from '../lexicon.js';
 
 export interface Sentence {
@@ -164,9 +165,8 @@ export function clauseOpensAt(s: Sentence, k: number): boolean {
     COORDINATORS.has(p.lower) ||
     p.pos === 'ADV' ||
     p.pos === 'NUM' ||
-    /^(yesterday|today|tomorrow|night|week|month|year|morning|evening|afternoon|summer|winter|ago|that)$/.test(
-      p.lower,
-    )
+    TIME_NOUNS.has(p.lower) ||
+    /^(yesterday|today|tomorrow|tonight|ago|that)$/.test(p.lower)
   );
 }
 
@@ -191,6 +191,14 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
     person = nounIsPlural(t) ? 'pl' : 'sg';
     // "Reading books makes me happy": a gerund phrase is one thing.
     if (from < j && /ing$/.test(s.tokens[from].lower)) person = 'sg';
+    // "Many child like …": the count says plural, whatever form the noun was given.
+    const count = s.tokens[from];
+    if (
+      from < j &&
+      (/^(many|several|few|both|these|those)$/.test(count.lower) ||
+        (count.pos === 'NUM' && !/^(one|1)$/.test(count.lower)))
+    )
+      person = 'pl';
   } else return null;
   // Through prepositional phrases to the head noun: "the teacher of my friends".
   for (;;) {

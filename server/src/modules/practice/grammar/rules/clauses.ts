@@ -11,17 +11,28 @@ const doubleConjunction: Rule = (s) => {
   if (t[0]?.lower === 'even' && t[1]?.lower === 'though') lead = 1;
   const first = t[lead];
   if (!first) return out;
-  const pair =
-    /^(although|though)$/.test(first.lower) ? 'but' : first.lower === 'because' && t[lead + 1]?.lower !== 'of' ? 'so' : null;
+  const pair = /^(although|though)$/.test(first.lower)
+    ? 'but'
+    : first.lower === 'because' && t[lead + 1]?.lower !== 'of'
+      ? 'so'
+      : null;
   if (!pair) return out;
   const leadText = lead ? 'even though' : first.lower;
   for (let i = lead + 2; i < t.length; i++) {
     const w = t[i];
     if (w.lower !== pair) continue;
     // "so" that means "very" ("so cold") is no conjunction; "and so did I" is fine.
-    if (pair === 'so' && (t[i + 1]?.pos === 'ADJ' || t[i + 1]?.pos === 'ADV' || t[i - 1]?.lower === 'and')) continue;
+    if (pair === 'so' && (t[i + 1]?.pos === 'ADJ' || t[i + 1]?.pos === 'ADV' || t[i - 1]?.lower === 'and'))
+      continue;
     const prev = t[i - 1];
-    if (!isPunct(prev) && prev.pos !== 'NOUN' && prev.pos !== 'PRON' && prev.pos !== 'ADV' && prev.pos !== 'ADJ') continue;
+    if (
+      !isPunct(prev) &&
+      prev.pos !== 'NOUN' &&
+      prev.pos !== 'PRON' &&
+      prev.pos !== 'ADV' &&
+      prev.pos !== 'ADJ'
+    )
+      continue;
     const next = t[i + 1];
     out.push(
       finding(
@@ -60,7 +71,8 @@ function clauseWithSubject(s: Sentence, k: number): number {
   return j;
 }
 
-const OPENERS = /^(yes|no|well|oh|so|however|then|now|first|finally|also|besides|anyway|sorry|please|ok|okay|hello|hi|dear)$/;
+const OPENERS =
+  /^(yes|no|well|oh|so|however|then|now|first|finally|also|besides|anyway|sorry|please|ok|okay|hello|hi|dear)$/;
 
 /** "I like apples, I eat one every day": two sentences joined by only a comma. */
 const commaSplice: Rule = (s) => {

@@ -1,6 +1,6 @@
 import type { Finding } from '../types.js';
 import { IRREGULAR, edForm, ingForm, thirdPerson } from '../words.js';
-import { type Rule, type Sentence, finding, sameCase, subjectOf, verbForm } from './base.js';
+import { type Rule, finding, sameCase, subjectOf, verbForm } from './base.js';
 import type { Token } from '../tagger.js';
 
 /** The replacement verb in the form the learner used for the original one. */
@@ -8,11 +8,18 @@ function inflectLike(t: Token, lemma: string, rest = ''): string {
   const form = verbForm(t);
   const past = IRREGULAR[lemma]?.[0] ?? edForm(lemma);
   const word =
-    form === '3sg' ? thirdPerson(lemma) : form === 'past' || form === 'participle' ? past : form === 'ing' ? ingForm(lemma) : lemma;
+    form === '3sg'
+      ? thirdPerson(lemma)
+      : form === 'past' || form === 'participle'
+        ? past
+        : form === 'ing'
+          ? ingForm(lemma)
+          : lemma;
   return sameCase(t.text, rest ? `${word} ${rest}` : word);
 }
 
-const DEVICES = /^(tv|television|light|lights|lamp|radio|computer|fan|heater|air|conditioner|air-conditioner|music|phone)$/;
+const DEVICES =
+  /^(tv|television|light|lights|lamp|radio|computer|fan|heater|air|conditioner|air-conditioner|music|phone)$/;
 
 /** A table of Chinese-flavoured wordings and their natural English. */
 const chinglish: Rule = (s) => {
@@ -38,7 +45,13 @@ const chinglish: Rule = (s) => {
       return;
     }
     // "borrow me your pen": giving is "lend".
-    if (v.lemma === 'borrow' && /^(me|him|her|us|them|you)$/.test(next.lower) && t[i + 2] && t[i + 2].pos !== 'ADP' && t[i + 2].pos !== 'PUNCT') {
+    if (
+      v.lemma === 'borrow' &&
+      /^(me|him|her|us|them|you)$/.test(next.lower) &&
+      t[i + 2] &&
+      t[i + 2].pos !== 'ADP' &&
+      t[i + 2].pos !== 'PUNCT'
+    ) {
       out.push(
         finding(
           s,
@@ -53,7 +66,12 @@ const chinglish: Rule = (s) => {
     }
     if (v.lemma === 'learn' && v.pos === 'VERB') {
       const k = t.slice(i + 1, i + 5).findIndex((x) => x.lower === 'knowledge');
-      if (k >= 0 && t.slice(i + 1, i + 1 + k).every((x) => /^(a|lot|of|lots|much|more|some|the|new|useful|many)$/.test(x.lower))) {
+      if (
+        k >= 0 &&
+        t
+          .slice(i + 1, i + 1 + k)
+          .every((x) => /^(a|lot|of|lots|much|more|some|the|new|useful|many)$/.test(x.lower))
+      ) {
         out.push(
           finding(
             s,
@@ -69,13 +87,27 @@ const chinglish: Rule = (s) => {
     }
     if (v.lemma === 'play' && next.lower === 'computer' && !/^(games?|game)$/.test(t[i + 2]?.lower ?? '')) {
       out.push(
-        finding(s, 'collocation', next.start, next.end, '“玩电脑”英语要说 play computer games（玩电脑游戏）或 use the computer，不说 play computer。', 'computer games'),
+        finding(
+          s,
+          'collocation',
+          next.start,
+          next.end,
+          '“玩电脑”英语要说 play computer games（玩电脑游戏）或 use the computer，不说 play computer。',
+          'computer games',
+        ),
       );
       return;
     }
     if (v.lemma === 'eat' && /^(medicine|medicines|pills?)$/.test(obj?.lower ?? '')) {
       out.push(
-        finding(s, 'collocation', v.start, v.end, '“吃药”英语说 take medicine，不说 eat medicine。', inflectLike(v, 'take')),
+        finding(
+          s,
+          'collocation',
+          v.start,
+          v.end,
+          '“吃药”英语说 take medicine，不说 eat medicine。',
+          inflectLike(v, 'take'),
+        ),
       );
     }
   });

@@ -27,7 +27,9 @@ const RULES: Rule[] = [
 ];
 
 const overlaps = (a: Finding, b: Finding) =>
-  (a.start < b.end && b.start < a.end) || (a.start === a.end && a.start === b.start) || (b.start === b.end && a.start === b.start);
+  (a.start < b.end && b.start < a.end) ||
+  (a.start === a.end && a.start === b.start) ||
+  (b.start === b.end && a.start === b.start);
 
 /** The learner-mistake findings of one sentence, at most one per stretch of words. */
 export function learnerFindings(sentence: string): Finding[] {

@@ -10,7 +10,7 @@ import {
   plural,
   uncountableSingular,
 } from '../lexicon.js';
-import { type Rule, type Sentence, finding, isNounish, sameCase } from './base.js';
+import { type Rule, finding, isNounish, sameCase } from './base.js';
 
 /** Plurals of uncountable nouns: "informations", "many advices". */
 const uncountablePlural: Rule = (s) => {
@@ -118,14 +118,19 @@ const sportsAndMeals: Rule = (s) => {
   return out;
 };
 
-const DETERMINERS = /^(a|an|the|my|your|his|her|its|our|their|this|that|these|those|every|each|any|some|no|another|one|which|what|whose)$/;
+const DETERMINERS =
+  /^(a|an|the|my|your|his|her|its|our|their|this|that|these|those|every|each|any|some|no|another|one|which|what|whose)$/;
 
 /** A bare singular countable noun after "is", "have", "want": "My father is doctor". */
 const missingArticle: Rule = (s) => {
   const out: Finding[] = [];
   s.tokens.forEach((t, i) => {
     if (t.pos === 'PROPN' || !COUNTABLE.has(t.lower) || t.lower !== t.lemma) return;
-    if (/^(school|class|bed|home|work|church|college|university|hospital|town|holiday|breakfast|lunch|dinner|time|day|week|month|year)$/.test(t.lower)) {
+    if (
+      /^(school|class|bed|home|work|church|college|university|hospital|town|holiday|breakfast|lunch|dinner|time|day|week|month|year)$/.test(
+        t.lower,
+      )
+    ) {
       // Nouns used bare in set phrases ("go to school", "in class", "by bus") are only checked after "is".
       const prev = s.tokens[i - 1];
       if (!prev || !/^(is|am|was)$/.test(prev.lower)) return;
@@ -138,7 +143,8 @@ const missingArticle: Rule = (s) => {
     if (next && (isNounish(next) || next.lower === "'s" || next.lower === 'of')) return;
     const trigger =
       /^(is|am|was|be)$/.test(before.lower) ||
-      ((before.pos === 'VERB' || before.pos === 'AUX') && /^(have|want|buy|need|get|become|see|find|keep|own)$/.test(before.lemma));
+      ((before.pos === 'VERB' || before.pos === 'AUX') &&
+        /^(have|want|buy|need|get|become|see|find|keep|own)$/.test(before.lemma));
     if (!trigger || DETERMINERS.test(before.lower)) return;
     // "There is …" and "It is …" both ask for the article too.
     const first = s.tokens[k + 1];
@@ -157,20 +163,32 @@ const missingArticle: Rule = (s) => {
   return out;
 };
 
-const NUMBER_WORDS = /^(two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|twenty|thirty|forty|fifty|hundred|thousand|both|several|many|few|these|those|various)$/;
+const NUMBER_WORDS =
+  /^(two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|twenty|thirty|forty|fifty|hundred|thousand|both|several|many|few|these|those|various)$/;
 
 /** A singular noun after a number or "many": "three book", "one of my best friend". */
 const pluralAfterCount: Rule = (s) => {
   const out: Finding[] = [];
   s.tokens.forEach((t, i) => {
-    if (t.pos === 'PROPN' || t.lower !== t.lemma || /s$/.test(t.lower) || UNCOUNTABLE.has(t.lower) || PLURAL_NO_S.has(t.lower))
+    if (
+      t.pos === 'PROPN' ||
+      t.lower !== t.lemma ||
+      /s$/.test(t.lower) ||
+      UNCOUNTABLE.has(t.lower) ||
+      PLURAL_NO_S.has(t.lower)
+    )
       return;
     if (t.pos !== 'NOUN' && !COUNTABLE.has(t.lower)) return;
     const next = s.tokens[i + 1];
-    if (next && (isNounish(next) && !/^(of)$/.test(next.lower))) return;
+    if (next && isNounish(next) && !/^(of)$/.test(next.lower)) return;
     if (next && (next.text === '-' || next.lower === "'s")) return;
     let k = i - 1;
-    while (k >= 0 && !NUMBER_WORDS.test(s.tokens[k].lower) && (s.tokens[k].pos === 'ADJ' || /^(best|good|old|new)$/.test(s.tokens[k].lower))) k--;
+    while (
+      k >= 0 &&
+      !NUMBER_WORDS.test(s.tokens[k].lower) &&
+      (s.tokens[k].pos === 'ADJ' || /^(best|good|old|new)$/.test(s.tokens[k].lower))
+    )
+      k--;
     const c = s.tokens[k];
     if (!c) return;
     let why: string | null = null;
@@ -188,17 +206,21 @@ const pluralAfterCount: Rule = (s) => {
       /^(one|some|many|most|all|each|several|any|none|both)$/.test(s.tokens[k - 2].lower)
     )
       why = `${s.tokens[k - 2].lower} of … 说的是一群人或物中的一个或几个，后面的名词要用复数`;
-    else if (
-      countable &&
-      c.lower === 'of' &&
-      /^(lot|lots|some|many|one)$/.test(s.tokens[k - 1]?.lower ?? '')
-    )
+    else if (countable && c.lower === 'of' && /^(lot|lots|some|many|one)$/.test(s.tokens[k - 1]?.lower ?? ''))
       why = `${s.tokens[k - 1].lower === 'lot' ? 'a lot' : s.tokens[k - 1].lower} of 后面的可数名词要用复数`;
     if (!why) return;
     const many = plural(t.lower);
-    out.push(finding(s, 'noun-number', t.start, t.end, `${why}：${t.text} → ${many}。`, sameCase(t.text, many)));
+    out.push(
+      finding(s, 'noun-number', t.start, t.end, `${why}：${t.text} → ${many}。`, sameCase(t.text, many)),
+    );
   });
   return out;
 };
 
-export const nounRules: Rule[] = [uncountablePlural, countedUncountable, sportsAndMeals, missingArticle, pluralAfterCount];
+export const nounRules: Rule[] = [
+  uncountablePlural,
+  countedUncountable,
+  sportsAndMeals,
+  missingArticle,
+  pluralAfterCount,
+];

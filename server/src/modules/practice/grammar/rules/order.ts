@@ -12,15 +12,19 @@ function subjectPhraseEnd(s: Sentence, k: number): number | null {
     while (s.tokens[k + 1]?.pos === 'PROPN') k++;
     return k;
   }
-  if (!(t.pos === 'DET' || (t.pos === 'PRON' && /^(my|your|his|her|its|our|their)$/.test(t.lower)))) return null;
+  if (!(t.pos === 'DET' || (t.pos === 'PRON' && /^(my|your|his|her|its|our|their)$/.test(t.lower))))
+    return null;
   let j = k + 1;
   while (s.tokens[j]?.pos === 'ADJ') j++;
+  // "where is my key.": a last word the tagger took for an adjective is the noun here.
+  if (!isNounish(s.tokens[j]) && j > k + 1 && isPunct(s.tokens[j])) return j - 1;
   if (!isNounish(s.tokens[j])) return null;
   while (isNounish(s.tokens[j + 1])) j++;
   return j;
 }
 
-const AUX_FOR_ORDER = /^(is|are|am|was|were|do|does|did|can|could|should|will|would|has|have|may|might|must)$/;
+const AUX_FOR_ORDER =
+  /^(is|are|am|was|were|do|does|did|can|could|should|will|would|has|have|may|might|must)$/;
 
 /** "I don't know where is he": inside a statement, a question word is followed by statement order. */
 const embeddedQuestion: Rule = (s) => {
@@ -44,10 +48,20 @@ const embeddedQuestion: Rule = (s) => {
       // "why did he leave" → "why he left": the verb carries the tense once "did" goes.
       if (!rest || rest.pos !== 'VERB') return;
       const person = /^(i|you|we|they)$/.test(t[i + 2].lower) || t[end].lower !== t[end].lemma ? 'pl' : 'sg';
-      const verb = aux.lower === 'did' ? pastOf(rest.lemma) : person === 'sg' || aux.lower === 'does' ? thirdPerson(rest.lemma) : rest.lemma;
+      const verb =
+        aux.lower === 'did'
+          ? pastOf(rest.lemma)
+          : person === 'sg' || aux.lower === 'does'
+            ? thirdPerson(rest.lemma)
+            : rest.lemma;
       fix = `${subj} ${verb}`;
       to = end + 1;
-    } else if (rest && rest.pos === 'VERB' && /^(is|are|am|was|were)$/.test(aux.lower) && /ing$/.test(rest.lower)) {
+    } else if (
+      rest &&
+      rest.pos === 'VERB' &&
+      /^(is|are|am|was|were)$/.test(aux.lower) &&
+      /ing$/.test(rest.lower)
+    ) {
       fix = `${subj} ${aux.text}`;
     } else {
       fix = `${subj} ${aux.text}`;
@@ -123,8 +137,16 @@ const degreeBeforeObject: Rule = (s) => {
     if (!a || !b || !/^(very|so|too)$/.test(a.lower) || !/^(much|well)$/.test(b.lower)) return;
     let k = i + 3;
     const first = t[k];
-    if (!first || isPunct(first) || first.pos === 'ADP' || first.pos === 'SCONJ' || first.pos === 'CCONJ') return;
-    while (t[k + 1] && !isPunct(t[k + 1]) && t[k + 1].pos !== 'ADP' && t[k + 1].pos !== 'CCONJ' && t[k + 1].pos !== 'SCONJ') k++;
+    if (!first || isPunct(first) || first.pos === 'ADP' || first.pos === 'SCONJ' || first.pos === 'CCONJ')
+      return;
+    while (
+      t[k + 1] &&
+      !isPunct(t[k + 1]) &&
+      t[k + 1].pos !== 'ADP' &&
+      t[k + 1].pos !== 'CCONJ' &&
+      t[k + 1].pos !== 'SCONJ'
+    )
+      k++;
     const object = s.text.slice(first.start, t[k].end);
     const degree = s.text.slice(a.start, b.end);
     out.push(

@@ -16,20 +16,40 @@ interface Collocation {
 const PLACE_NAMES = (t: Token | undefined) => (t?.pos === 'PROPN' ? 'in' : 'at');
 
 const TABLE: Collocation[] = [
-  { head: 'arrive', wrong: ['to'], right: PLACE_NAMES, why: 'arrive 表示“到达”，大地方（城市、国家）用 arrive in，小地点用 arrive at，不用 arrive to。' },
+  {
+    head: 'arrive',
+    wrong: ['to'],
+    right: PLACE_NAMES,
+    why: 'arrive 表示“到达”，大地方（城市、国家）用 arrive in，小地点用 arrive at，不用 arrive to。',
+  },
   { head: 'discuss', wrong: ['about'], right: '', why: 'discuss 是及物动词，直接跟讨论的内容，不加 about。' },
   { head: 'reach', wrong: ['to', 'at'], right: '', why: 'reach 是及物动词，直接跟到达的地点，不加介词。' },
   { head: 'enter', wrong: ['into'], right: '', why: 'enter 表示“进入”时是及物动词，直接跟地点，不加 into。' },
-  { head: 'marry', wrong: ['with'], right: '', why: 'marry 是及物动词，“和某人结婚”说 marry sb，不加 with。' },
+  {
+    head: 'marry',
+    wrong: ['with'],
+    right: '',
+    why: 'marry 是及物动词，“和某人结婚”说 marry sb，不加 with。',
+  },
   { head: 'married', wrong: ['with'], right: 'to', why: '“和某人结婚”说 be married to sb，不用 with。' },
-  { head: 'interested', wrong: ['about', 'on', 'for', 'at'], right: 'in', why: '“对……感兴趣”固定说 be interested in。' },
+  {
+    head: 'interested',
+    wrong: ['about', 'on', 'for', 'at'],
+    right: 'in',
+    why: '“对……感兴趣”固定说 be interested in。',
+  },
   { head: 'good', wrong: ['in'], right: 'at', why: '“擅长……”固定说 be good at。' },
   { head: 'afraid', wrong: ['from', 'about'], right: 'of', why: '“害怕……”固定说 be afraid of。' },
   { head: 'depend', wrong: ['of', 'from'], right: 'on', why: '“依靠、取决于”固定说 depend on。' },
   { head: 'different', wrong: ['with'], right: 'from', why: '“与……不同”说 be different from。' },
   { head: 'famous', wrong: ['of'], right: 'for', why: '“因……而出名”说 be famous for。' },
   { head: 'contact', wrong: ['with'], right: '', why: 'contact 作动词时直接跟联系的人，不加 with。' },
-  { head: 'lack', wrong: ['of'], right: '', why: 'lack 作动词时直接跟缺少的东西，不加 of（名词才说 a lack of）。' },
+  {
+    head: 'lack',
+    wrong: ['of'],
+    right: '',
+    why: 'lack 作动词时直接跟缺少的东西，不加 of（名词才说 a lack of）。',
+  },
   { head: 'mention', wrong: ['about'], right: '', why: 'mention 是及物动词，直接跟提到的内容，不加 about。' },
 ];
 
@@ -43,7 +63,14 @@ const collocations: Rule = (s) => {
     // "reach to do", "good in the end": only before a noun phrase.
     const n = s.tokens[i + 2];
     if (!n || n.pos === 'VERB' || n.pos === 'PART') return;
-    if ((h.lemma === 'discuss' || h.lemma === 'mention' || h.lemma === 'lack' || h.lemma === 'contact' || h.lemma === 'marry') && h.pos !== 'VERB')
+    if (
+      (h.lemma === 'discuss' ||
+        h.lemma === 'mention' ||
+        h.lemma === 'lack' ||
+        h.lemma === 'contact' ||
+        h.lemma === 'marry') &&
+      h.pos !== 'VERB'
+    )
       return;
     const right = typeof row.right === 'function' ? row.right(n) : row.right;
     out.push(
@@ -61,7 +88,8 @@ const homeWithoutPreposition: Rule = (s) => {
   s.tokens.forEach((h, i) => {
     const p = s.tokens[i + 1];
     const n = s.tokens[i + 2];
-    if (!p || !n || !/^(arrive|go|come|get|return|walk|drive|run|hurry)$/.test(h.lemma) || h.pos !== 'VERB') return;
+    if (!p || !n || !/^(arrive|go|come|get|return|walk|drive|run|hurry)$/.test(h.lemma) || h.pos !== 'VERB')
+      return;
     if (!/^(to|at)$/.test(p.lower) || !/^(home|here|there|downtown|abroad)$/.test(n.lower)) return;
     out.push(
       finding(
@@ -87,19 +115,40 @@ const missingPreposition: Rule = (s) => {
     const startsObject = n.pos === 'DET' || n.pos === 'PRON' || isNounish(n) || n.pos === 'NUM';
     if (/^(call|phone|tell|ask|meet)$/.test(v.lemma) && n.lower === 'to' && s.tokens[i + 2]?.pos === 'PRON') {
       out.push(
-        finding(s, 'preposition', n.start, s.tokens[i + 2].start, `${v.lemma} 是及物动词，直接跟人：${v.text} ${s.tokens[i + 2].text}，不加 to。`, ''),
+        finding(
+          s,
+          'preposition',
+          n.start,
+          s.tokens[i + 2].start,
+          `${v.lemma} 是及物动词，直接跟人：${v.text} ${s.tokens[i + 2].text}，不加 to。`,
+          '',
+        ),
       );
       return;
     }
     if (!startsObject) return;
     if (v.lemma === 'listen' && !/^(to|up)$/.test(n.lower)) {
       out.push(
-        finding(s, 'preposition', n.start, n.start, '“听某物”要说 listen to sth：listen 是不及物动词，后面跟宾语要加 to。', 'to '),
+        finding(
+          s,
+          'preposition',
+          n.start,
+          n.start,
+          '“听某物”要说 listen to sth：listen 是不及物动词，后面跟宾语要加 to。',
+          'to ',
+        ),
       );
     } else if (v.lemma === 'wait' && !/^(a|an|for|until|till|here|there|outside)$/.test(n.lower)) {
       if (/^(minute|moment|second|while|bit)$/.test(s.tokens[i + 2]?.lower ?? '')) return;
       out.push(
-        finding(s, 'preposition', n.start, n.start, '“等某人/某物”要说 wait for sb/sth：wait 是不及物动词，后面跟宾语要加 for。', 'for '),
+        finding(
+          s,
+          'preposition',
+          n.start,
+          n.start,
+          '“等某人/某物”要说 wait for sb/sth：wait 是不及物动词，后面跟宾语要加 for。',
+          'for ',
+        ),
       );
     }
   });
@@ -117,7 +166,12 @@ const timePrepositions: Rule = (s) => {
     if (!n) return;
     let right: string | null = null;
     let why = '';
-    if (/^\d{4}$/.test(n.text) && Number(n.text) > 1000 && Number(n.text) < 2100 && !isNounish(s.tokens[i + 2])) {
+    if (
+      /^\d{4}$/.test(n.text) &&
+      Number(n.text) > 1000 &&
+      Number(n.text) < 2100 &&
+      !isNounish(s.tokens[i + 2])
+    ) {
       right = 'in';
       why = '年份前用介词 in（in 2005）。';
     } else if (DAYS.has(n.lower.replace(/s$/, ''))) {
@@ -125,14 +179,17 @@ const timePrepositions: Rule = (s) => {
       why = '星期几前用介词 on（on Monday）。';
     } else if (MONTHS.has(n.lower) && n.pos === 'PROPN') {
       const day = s.tokens[i + 2];
-      if (day && (ORDINAL.test(day.text) || (/^\d{1,2}$/.test(day.text)))) {
+      if (day && (ORDINAL.test(day.text) || /^\d{1,2}$/.test(day.text))) {
         right = 'on';
         why = '具体某一天（几月几日）前用介词 on（on May 5th）。';
       } else {
         right = 'in';
         why = '月份前用介词 in（in May）。';
       }
-    } else if (/^\d{1,2}([:.]\d{2})?$/.test(n.text) && /^(o'clock|am|pm|a.m.|p.m.)$/i.test(s.tokens[i + 2]?.text ?? '')) {
+    } else if (
+      /^\d{1,2}([:.]\d{2})?$/.test(n.text) &&
+      /^(o'clock|am|pm|a.m.|p.m.)$/i.test(s.tokens[i + 2]?.text ?? '')
+    ) {
       right = 'at';
       why = '钟点前用介词 at（at 7 o’clock）。';
     } else if (/^\d{1,2}:\d{2}$/.test(n.text)) {
@@ -145,4 +202,9 @@ const timePrepositions: Rule = (s) => {
   return out;
 };
 
-export const prepositionRules: Rule[] = [collocations, homeWithoutPreposition, missingPreposition, timePrepositions];
+export const prepositionRules: Rule[] = [
+  collocations,
+  homeWithoutPreposition,
+  missingPreposition,
+  timePrepositions,
+];

@@ -1,6 +1,15 @@
 import type { Finding } from '../types.js';
 import { OBJECT_PRONOUNS, SUBJECT_PRONOUNS } from '../lexicon.js';
-import { type Rule, type Sentence, clauseOpensAt, finding, isNounish, isPunct, phraseStart, isVerbish } from './base.js';
+import {
+  type Rule,
+  type Sentence,
+  clauseOpensAt,
+  finding,
+  isNounish,
+  isPunct,
+  phraseStart,
+  isVerbish,
+} from './base.js';
 
 const OBJECT_CASE = /^(me|him|her|us|them)$/;
 
@@ -65,11 +74,15 @@ const subjectAsObject: Rule = (s) => {
     if (!object || i === 0) return;
     const prev = t[i - 1];
     const next = t[i + 1];
-    const afterVerb = prev.pos === 'VERB' && prev.lemma !== 'be' && !/^(think|know|say|hope|believe|feel|guess|mean|wish|see|hear|find|notice|let)$/.test(prev.lemma);
-    const afterPrep = prev.pos === 'ADP' && !/^(than|as|like|because|before|after|since|until|till)$/.test(prev.lower);
+    const afterVerb =
+      prev.pos === 'VERB' &&
+      prev.lemma !== 'be' &&
+      !/^(think|know|say|hope|believe|feel|guess|mean|wish|see|hear|find|notice|let)$/.test(prev.lemma);
+    const afterPrep =
+      prev.pos === 'ADP' && !/^(than|as|like|because|before|after|since|until|till)$/.test(prev.lower);
     if (!afterVerb && !afterPrep) return;
     // A following verb makes it the subject of a new clause ("I know he likes it").
-    if (next && (isVerbish(next) && next.lower !== 'to')) return;
+    if (next && isVerbish(next) && next.lower !== 'to') return;
     if (next && next.lower === 'and') return;
     out.push(
       finding(
@@ -98,7 +111,8 @@ const doubleSubject: Rule = (s) => {
     while (t[j] && t[j].pos === 'ADV') j++;
     if (!isVerbish(t[j])) return;
     // "The man she loves is kind": a second verb later makes it a relative clause.
-    for (let k = j + 1; k < t.length && !isPunct(t[k]); k++) if (t[k].pos === 'AUX' && /^(is|are|was|were)$/.test(t[k].lower)) return;
+    for (let k = j + 1; k < t.length && !isPunct(t[k]); k++)
+      if (t[k].pos === 'AUX' && /^(is|are|was|were)$/.test(t[k].lower)) return;
     const np = s.text.slice(head.start, t[i - 1].end);
     out.push(
       finding(

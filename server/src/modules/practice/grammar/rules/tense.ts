@@ -33,7 +33,8 @@ function pastMarkers(s: Sentence): { from: number; to: number }[] {
     else if (x.lower === 'ago' && i > 0) {
       // "two days ago", "a long time ago", "years ago"
       let k = i - 1;
-      if (k > 0 && (/^(NUM|DET)$/.test(t[k - 1].pos) || /^(many|few|several|long)$/.test(t[k - 1].lower))) k--;
+      if (k > 0 && (/^(NUM|DET)$/.test(t[k - 1].pos) || /^(many|few|several|long)$/.test(t[k - 1].lower)))
+        k--;
       if (k > 0 && /^(a|many)$/.test(t[k - 1].lower)) k--;
       out.push({ from: k, to: i });
     } else if (x.lower === 'in' && /^\d{4}$/.test(t[i + 1]?.text ?? '') && Number(t[i + 1].text) < THIS_YEAR)

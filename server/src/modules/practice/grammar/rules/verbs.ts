@@ -38,7 +38,10 @@ const isBareVerb = (t: Token | undefined) =>
 function objectEnd(s: Sentence, i: number): number | null {
   const t = s.tokens[i];
   if (!t) return null;
-  if (t.pos === 'PRON' && /^(me|you|him|her|it|us|them|everyone|everybody|someone|somebody|nobody)$/.test(t.lower))
+  if (
+    t.pos === 'PRON' &&
+    /^(me|you|him|her|it|us|them|everyone|everybody|someone|somebody|nobody)$/.test(t.lower)
+  )
     return i;
   let k = i;
   if (/^(DET|PRON)$/.test(t.pos)) k++;
@@ -88,7 +91,12 @@ const verbPatterns: Rule = (s) => {
       return;
     }
     // suggest sb to do → suggest that sb do
-    if (v.lemma === 'suggest' && OBJECT_PRONOUNS[next.lower] && t[i + 2]?.lower === 'to' && isBareVerb(t[i + 3])) {
+    if (
+      v.lemma === 'suggest' &&
+      OBJECT_PRONOUNS[next.lower] &&
+      t[i + 2]?.lower === 'to' &&
+      isBareVerb(t[i + 3])
+    ) {
       const subj = OBJECT_PRONOUNS[next.lower];
       out.push(
         finding(
@@ -119,7 +127,13 @@ const verbPatterns: Rule = (s) => {
         );
         return;
       }
-      if (next.pos === 'VERB' && verbForm(next) === 'ing' && !GERUND_VERBS.has(v.lemma) && !eitherForm && !likeWould) {
+      if (
+        next.pos === 'VERB' &&
+        verbForm(next) === 'ing' &&
+        !GERUND_VERBS.has(v.lemma) &&
+        !eitherForm &&
+        !likeWould
+      ) {
         out.push(
           finding(
             s,
@@ -218,7 +232,7 @@ const modalBase: Rule = (s) => {
       return;
     }
     if (n.pos !== 'VERB' && n.pos !== 'AUX') return;
-    if (/^[A-Z]/.test(n.text) || n.lemma === 'have' && /^(has)$/.test(n.lower) === false) return;
+    if (/^[A-Z]/.test(n.text) || (n.lemma === 'have' && /^(has)$/.test(n.lower) === false)) return;
     const form = verbForm(n);
     let base: string | null = null;
     if (form === 'be') base = /^(is|am|are|was|were)$/.test(n.lower) ? 'be' : null;
@@ -258,7 +272,8 @@ const intransitivePassive: Rule = (s) => {
       const subject = subjectOf(s, i);
       fix = b.lower === 'is' || subject?.person === 'sg' ? thirdPerson(v.lemma) : v.lemma;
     }
-    const start = b.lower === 'been' && /^(has|have|had)$/.test(s.tokens[leftOf(s, i)]?.lower ?? '') ? b.start : b.start;
+    const start =
+      b.lower === 'been' && /^(has|have|had)$/.test(s.tokens[leftOf(s, i)]?.lower ?? '') ? b.start : b.start;
     out.push(
       finding(
         s,

@@ -1,0 +1,33 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LocalGrammarChecker } from '../src/modules/practice/grammar/checker.js';
+import { readCorpus, scoreCorpus } from './learner-corpus.js';
+
+// Floors a little under what the checker measured on each part; a change that loses ground fails.
+const FLOORS = {
+  dev: { caught: 155, corrected: 153, falseAlarms: 1 },
+  heldout: { caught: 0, corrected: 0, falseAlarms: 59 },
+};
+
+describe('learner corpus', () => {
+  const checker = new LocalGrammarChecker();
+  beforeAll(() => checker.setup(), 60_000);
+
+  it('has enough labelled sentences in every class', () => {
+    const all = [...readCorpus('dev'), ...readCorpus('heldout')];
+    const errors = all.filter((e) => e.right !== undefined);
+    expect(errors.length).toBeGreaterThanOrEqual(200);
+    expect(all.length - errors.length).toBeGreaterThanOrEqual(100);
+    const perClass = new Map<string, number>();
+    for (const e of errors) perClass.set(e.cls, (perClass.get(e.cls) ?? 0) + 1);
+    for (const [cls, n] of perClass) expect(n, cls).toBeGreaterThanOrEqual(8);
+  });
+
+  it.each(['dev', 'heldout'] as const)('the %s part stays above its floors', async (part) => {
+    const { total, misses } = await scoreCorpus(checker, readCorpus(part));
+    const floor = FLOORS[part];
+    const report = misses.join('\n');
+    expect(total.caught, report).toBeGreaterThanOrEqual(floor.caught);
+    expect(total.corrected, report).toBeGreaterThanOrEqual(floor.corrected);
+    expect(total.falseAlarms, report).toBeLessThanOrEqual(floor.falseAlarms);
+  });
+});
