@@ -37,6 +37,8 @@ export const COUNTABLE = set(`
   question answer problem idea job dream plan story song film movie game lesson class test exam word
   sentence page day week month year hour minute second week weekend holiday trip party meeting city
   bedroom bathroom building bridge island beach hill star toy ball kite piano guitar violin
+  parent grandparent father mother grandfather grandmother husband kid teenager country place subject
+  language animal bottle bag backpack pair ticket shop hobby habit mistake reason way thing
 `);
 
 const IRREGULAR_PLURALS: Record<string, string> = {

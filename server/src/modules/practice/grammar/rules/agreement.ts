@@ -67,13 +67,16 @@ function finiteAt(s: Sentence, v: number): boolean {
   if (t.pos === 'VERB' || t.pos === 'AUX') return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
   if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
-    for (let k = v + 1; k < clauseEnd(s, v); k++) if (isVerbish(s.tokens[k])) return false;
+    for (let k = v + 1; k < clauseEnd(s, v); k++)
+      if (isVerbish(s.tokens[k]) && !/ing$/.test(s.tokens[k].lower)) return false;
     return true;
   }
   if (!verbMistaggedAsNoun(t)) return false;
   const next = s.tokens[v + 1];
-  if (!next || isVerbish(next) || isNounish(next)) return false;
-  for (let k = v + 1; k < clauseEnd(s, v); k++)
+  // "My grandfather like walking": a liking verb may take an -ing form straight after it.
+  const ingObject = !!next && /ing$/.test(next.lower) && /^(like|love|hate|enjoy|prefer)$/.test(t.lower);
+  if (!next || (isVerbish(next) && !ingObject) || isNounish(next)) return false;
+  for (let k = ingObject ? v + 2 : v + 1; k < clauseEnd(s, v); k++)
     if (isVerbish(s.tokens[k]) && s.tokens[k].lower !== 'to') return false;
   return true;
 }
@@ -107,6 +110,54 @@ const subjectAgreement: Rule = (s) => {
     );
   }
   return out;
+};
+
+/** "Does your parents know …?": the auxiliary of a question agrees with the subject after it. */
+const questionAuxiliary: Rule = (s) => {
+  const t = s.tokens;
+  let a = 0;
+  if (t[0] && /^(what|where|when|why|how|who)$/.test(t[0].lower)) a = 1;
+  const aux = t[a];
+  if (!aux || !/^(do|does|is|are|was|were|has|have)$/.test(aux.lower)) return [];
+  const n = t[a + 1];
+  if (!n) return [];
+  let person: Person | null = null;
+  let end = a + 1;
+  if (n.pos === 'PRON' && /^(i|you|we|they)$/.test(n.lower)) person = n.lower === 'i' ? 'I' : 'pl';
+  else if (n.pos === 'PRON' && /^(he|she|it)$/.test(n.lower)) person = 'sg';
+  else if (n.pos === 'DET' || /^(my|your|his|her|our|their)$/.test(n.lower)) {
+    while (t[end + 1] && (t[end + 1].pos === 'ADJ' || isNounish(t[end + 1]))) end++;
+    if (!isNounish(t[end])) return [];
+    person = nounIsPlural(t[end]) ? 'pl' : 'sg';
+  }
+  if (!person) return [];
+  const w = aux.lower;
+  const want =
+    w === 'do' || w === 'does'
+      ? person === 'sg'
+        ? 'does'
+        : 'do'
+      : w === 'has' || w === 'have'
+        ? person === 'sg'
+          ? 'has'
+          : 'have'
+        : w === 'was' || w === 'were'
+          ? person === 'pl'
+            ? 'were'
+            : 'was'
+          : presentFor('be', person);
+  if (want === w) return [];
+  const who = s.text.slice(t[a + 1].start, t[end].end);
+  return [
+    finding(
+      s,
+      'agreement',
+      aux.start,
+      aux.end,
+      `疑问句里助动词要和后面的主语一致：主语 ${who} 是${PERSON_TEXT[person]}，用 ${want}。`,
+      sameCase(aux.text, want),
+    ),
+  ];
 };
 
 const DETERMINER_NUMBER: Record<string, 'sg' | 'pl'> = {
@@ -169,4 +220,4 @@ const thereBe: Rule = (s) => {
   return out;
 };
 
-export const agreementRules: Rule[] = [thereBe, subjectAgreement];
+export const agreementRules: Rule[] = [thereBe, questionAuxiliary, subjectAgreement];

@@ -136,6 +136,9 @@ const missingSubject: Rule = (s) => {
   const out: Finding[] = [];
   const t = s.tokens;
   if (s.text.trimEnd().endsWith('?')) return out;
+  // "Well done, Tom!": said to someone, not about oneself.
+  const n = t.length;
+  if (n >= 3 && t[n - 1].text === '!' && /^[A-Z]/.test(t[n - 2].text) && t[n - 3].text === ',') return out;
   const push = (v: Token, at: number) => {
     let n = at + 1;
     while (t[n] && /^(very|so|really|too)$/.test(t[n].lower)) n++;

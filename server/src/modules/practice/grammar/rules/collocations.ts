@@ -145,18 +145,21 @@ const beAgree: Rule = (s) => {
     let j = i + 1;
     const negated = t[j]?.lemma === 'not';
     if (negated) j++;
+    const degree = /^(very|really|so|totally|completely)$/.test(t[j]?.lower ?? '') && !negated;
+    if (degree) j++;
     const a = t[j];
     if (!a || !/^(agree|disagree)$/.test(a.lower)) return;
     const subject = subjectOf(s, i);
     const past = /^(was|were)$/.test(b.lower);
     const sg = subject?.person === 'sg' || (!subject && b.lower === 'is');
-    const fix = negated
+    const verb = negated
       ? `${past ? "didn't" : sg ? "doesn't" : "don't"} ${a.lower}`
       : past
         ? `${a.lower}d`
         : sg
           ? `${a.lower}s`
           : a.lower;
+    const fix = degree ? `really ${verb}` : verb;
     const who = subject ? s.text.slice(t[subject.from].start, t[subject.to].end) : '';
     out.push(
       finding(
@@ -200,4 +203,4 @@ const ingAdjective: Rule = (s) => {
   return out;
 };
 
-export const collocationRules: Rule[] = [chinglish, veryVerb, beAgree, ingAdjective];
+export const collocationRules: Rule[] = [chinglish, beAgree, veryVerb, ingAdjective];

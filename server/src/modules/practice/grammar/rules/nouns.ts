@@ -73,6 +73,20 @@ const countedUncountable: Rule = (s) => {
     const a = s.tokens[k];
     if (!a || !/^(a|an)$/.test(a.lower)) return;
     const next = s.tokens[k + 1];
+    // "an advice" → "some advice"; "a great progress" → "great progress".
+    if (next === t && !/^(progress|weather|fun|luck|traffic)$/.test(t.lower)) {
+      out.push(
+        finding(
+          s,
+          'article',
+          a.start,
+          a.end,
+          `${t.text} 是不可数名词，前面不能用 ${a.lower}；可以说 some ${t.text}，表示“一条/一件”说 a piece of ${t.text}。`,
+          sameCase(a.text, 'some'),
+        ),
+      );
+      return;
+    }
     out.push(
       finding(
         s,
@@ -96,11 +110,13 @@ const sportsAndMeals: Rule = (s) => {
     const prev = s.tokens[i - 1];
     if (!prev) return;
     const sport = SPORTS.has(next.lower) && prev.lemma === 'play';
+    const after = s.tokens[i + 2]?.lower ?? '';
     const meal =
       MEALS.has(next.lower) &&
-      (/^(have|eat|cook|make)$/.test(prev.lemma) || /^(for|after|before)$/.test(prev.lower)) &&
       // "the dinner we had yesterday", "the lunch of the day" name one meal.
-      !/^(that|which|we|i|you|he|she|they|of|with)$/.test(s.tokens[i + 2]?.lower ?? '');
+      ((/^(have|eat|cook|make)$/.test(prev.lemma) &&
+        !/^(that|which|we|i|you|he|she|they|of|with)$/.test(after)) ||
+        (/^(for|after|before)$/.test(prev.lower) && !/^(that|which|of|with)$/.test(after)));
     if (!sport && !meal) return;
     out.push(
       finding(
@@ -141,8 +157,12 @@ const missingArticle: Rule = (s) => {
     if (!before) return;
     const next = s.tokens[i + 1];
     if (next && (isNounish(next) || next.lower === "'s" || next.lower === 'of')) return;
+    const giver = s.tokens[k - 1];
     const trigger =
       /^(is|am|was|be)$/.test(before.lower) ||
+      (/^(me|him|her|us|them|you)$/.test(before.lower) &&
+        !!giver &&
+        /^(buy|give|get|send|show|bring|make|lend)$/.test(giver.lemma)) ||
       ((before.pos === 'VERB' || before.pos === 'AUX') &&
         /^(have|want|buy|need|get|become|see|find|keep|own)$/.test(before.lemma));
     if (!trigger || DETERMINERS.test(before.lower)) return;

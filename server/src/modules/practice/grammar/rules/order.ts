@@ -36,18 +36,21 @@ const embeddedQuestion: Rule = (s) => {
     const lead = t.slice(Math.max(0, i - 3), i);
     if (!lead.some((x) => EMBEDDING_VERBS.has(x.lemma))) return;
     if (lead.some((x) => isPunct(x))) return;
-    const aux = t[i + 1];
+    // "how old is he", "how many books are there"
+    let q = i;
+    if (w.lower === 'how' && t[i + 1] && (t[i + 1].pos === 'ADJ' || t[i + 1].pos === 'ADV')) q = i + 1;
+    const aux = t[q + 1];
     if (!aux || !AUX_FOR_ORDER.test(aux.lower)) return;
-    const end = subjectPhraseEnd(s, i + 2);
+    const end = subjectPhraseEnd(s, q + 2);
     if (end === null) return;
-    const subj = s.text.slice(t[i + 2].start, t[end].end);
+    const subj = s.text.slice(t[q + 2].start, t[end].end);
     const rest = t[end + 1];
     let fix: string;
     let to = end;
     if (/^(do|does|did)$/.test(aux.lower)) {
       // "why did he leave" → "why he left": the verb carries the tense once "did" goes.
       if (!rest || rest.pos !== 'VERB') return;
-      const person = /^(i|you|we|they)$/.test(t[i + 2].lower) || t[end].lower !== t[end].lemma ? 'pl' : 'sg';
+      const person = /^(i|you|we|they)$/.test(t[q + 2].lower) || t[end].lower !== t[end].lemma ? 'pl' : 'sg';
       const verb =
         aux.lower === 'did'
           ? pastOf(rest.lemma)
@@ -72,7 +75,7 @@ const embeddedQuestion: Rule = (s) => {
         'word-order',
         aux.start,
         t[to].end,
-        `${w.lower} 引导的是句子里的宾语从句（间接疑问句），要用陈述句语序：主语在前，动词在后，说 ${w.lower} ${fix}。`,
+        `${s.text.slice(w.start, t[q].end).toLowerCase()} 引导的是句子里的宾语从句（间接疑问句），要用陈述句语序：主语在前，动词在后，说 ${s.text.slice(w.start, t[q].end).toLowerCase()} ${fix}。`,
         fix,
       ),
     );

@@ -13,7 +13,8 @@ interface Collocation {
   why: string;
 }
 
-const PLACE_NAMES = (t: Token | undefined) => (t?.pos === 'PROPN' ? 'in' : 'at');
+const PLACE_NAMES = (t: Token | undefined) =>
+  t?.pos === 'PROPN' || /^[A-Z]/.test(t?.text ?? '') ? 'in' : 'at';
 
 const TABLE: Collocation[] = [
   {
@@ -62,7 +63,9 @@ const collocations: Rule = (s) => {
     if (!row) return;
     // "reach to do", "good in the end": only before a noun phrase.
     const n = s.tokens[i + 2];
-    if (!n || n.pos === 'VERB' || n.pos === 'PART') return;
+    // "reach to do" is a purpose, not a place; a capitalised word is a name whatever its tag.
+    const name = !!n && /^[A-Z]/.test(n.text);
+    if (!n || n.pos === 'PART' || (n.pos === 'VERB' && !name && !/ing$/.test(n.lower))) return;
     if (
       (h.lemma === 'discuss' ||
         h.lemma === 'mention' ||
@@ -112,7 +115,13 @@ const missingPreposition: Rule = (s) => {
     if (v.pos !== 'VERB' && !(v.pos === 'NOUN' && v.lemma === 'listen')) return;
     const n = s.tokens[i + 1];
     if (!n || isPunct(n)) return;
-    const startsObject = n.pos === 'DET' || n.pos === 'PRON' || isNounish(n) || n.pos === 'NUM';
+    // "listen pop music": an adjective or an odd tag may start the object, if a noun follows.
+    const startsObject =
+      n.pos === 'DET' ||
+      n.pos === 'PRON' ||
+      isNounish(n) ||
+      n.pos === 'NUM' ||
+      ((n.pos === 'ADJ' || n.pos === 'ADV') && isNounish(s.tokens[i + 2]));
     if (/^(call|phone|tell|ask|meet)$/.test(v.lemma) && n.lower === 'to' && s.tokens[i + 2]?.pos === 'PRON') {
       out.push(
         finding(

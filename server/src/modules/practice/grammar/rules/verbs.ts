@@ -57,7 +57,16 @@ const verbPatterns: Rule = (s) => {
   t.forEach((v, i) => {
     if (v.pos !== 'VERB' && v.pos !== 'AUX' && !(v.pos === 'NOUN' && v.lemma === 'let')) {
       // "good at swim", "without say": a preposition takes -ing.
-      if (v.pos === 'ADP' && ING_AFTER.has(v.lower) && isBareVerb(t[i + 1]) && t[i + 1].pos === 'VERB') {
+      const w0 = t[i + 1];
+      const verbHere =
+        !!w0 &&
+        (isBareVerb(w0) ||
+          (w0.pos === 'NOUN' &&
+            isKnownVerbForm(w0.lower) &&
+            w0.lower === w0.lemma &&
+            /^(me|him|her|us|them)$/.test(t[i + 2]?.lower ?? '')));
+      const preposition = v.pos === 'ADP' || (v.pos === 'SCONJ' && v.lower === 'for');
+      if (preposition && ING_AFTER.has(v.lower) && verbHere && (w0.pos === 'VERB' || w0.pos === 'NOUN')) {
         const w = t[i + 1];
         if (w.lemma === 'be' || t[i - 1]?.lemma === 'go') return;
         out.push(
