@@ -172,6 +172,8 @@ export class HarperEngine {
         const end = pos(span.end);
         const problem = text.slice(start, end);
         if (kind === 'Spelling') {
+          // "Neither can I." is read as an abbreviation "I."; only plain words can be misspelt.
+          if (!/^[A-Za-z'’-]+$/.test(problem)) continue;
           // Names of people and places are not in the dictionary; don't call them misspelt.
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;

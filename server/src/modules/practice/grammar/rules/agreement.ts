@@ -86,7 +86,7 @@ const subjectAgreement: Rule = (s) => {
   for (let v = 1; v < s.tokens.length; v++) {
     if (!finiteAt(s, v)) continue;
     const subject = subjectOf(s, v);
-    if (!subject) continue;
+    if (!subject || subject.either) continue;
     const t = s.tokens[v];
     const want = agreeing(s, v, subject.person);
     if (!want) continue;

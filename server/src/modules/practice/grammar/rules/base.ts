@@ -112,11 +112,19 @@ export function verbMistaggedAsNoun(t: Token): boolean {
 
 export type Person = 'I' | 'you' | 'sg' | 'pl';
 
+const COLLECTIVE = new Set(
+  'family team class police staff government audience crew group couple public class committee'.split(' '),
+);
+const EITHER_NUMBER =
+  /^(\S+ (dollars|yuan|pounds|hours|minutes|years|days|weeks|months|kilometres|kilometers|miles|metres|meters)|many an? .*)$/;
+
 export interface Subject {
   person: Person;
   /** Token range of the whole subject. */
   from: number;
   to: number;
+  /** A subject that takes a verb of either number ("my family", "ten dollars"). */
+  either: boolean;
 }
 
 const PRONOUN_PERSON: Record<string, Person> = {
@@ -181,6 +189,7 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   const t = s.tokens[j];
   let person: Person | null = null;
   let from = j;
+  let headAt = j;
   if (t.pos === 'PRON' || (t.pos === 'DET' && PRONOUN_PERSON[t.lower])) {
     person = PRONOUN_PERSON[t.lower] ?? (SINGULAR_INDEFINITE.has(t.lower) ? 'sg' : null);
     // "each of them": the number comes from the word before "of".
@@ -207,15 +216,20 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
     const h = from - 2;
     const head = s.tokens[h];
     if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || head.lower === 'lot')) return null;
-    if (head.pos === 'PRON' && (SINGULAR_INDEFINITE.has(head.lower) || head.lower === 'one')) {
+    // "A number of students were …" is many; "the number of students is …" one figure.
+    if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'a') {
+      person = 'pl';
+      from = h - 1;
+      continue;
+    }
+    if (head.lower === 'one' || SINGULAR_INDEFINITE.has(head.lower)) {
       person = 'sg';
       from = h;
-    } else if (head.lower === 'one' || SINGULAR_INDEFINITE.has(head.lower)) {
-      person = 'sg';
-      from = h;
+      headAt = h;
     } else if (isNounish(head)) {
       person = nounIsPlural(head) ? 'pl' : 'sg';
       from = phraseStart(s, h);
+      headAt = h;
     } else break;
   }
   // "He and his sister", "My parents and I": two together are plural.
@@ -228,7 +242,16 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
     }
   }
   if (!clauseOpensAt(s, from)) return null;
-  return { person, from, to: j };
+  const head = s.tokens[headAt];
+  // Nouns that take either number ("my family are / is"), sums and spans ("ten dollars is"),
+  // and "the Chinese", "the rich": no agreement error can be told.
+  const either =
+    COLLECTIVE.has(head.lower) ||
+    EITHER_NUMBER.test(wordsOf(s, from, j).toLowerCase()) ||
+    (s.tokens[from].lower === 'the' &&
+      from + 1 === headAt &&
+      /(ese|ish|ch|ss|rich|poor|young|old)$/.test(head.lower));
+  return { person, from, to: j, either };
 }
 
 /** Present form of a verb for a subject: is/are/am, has/have, likes/like. */

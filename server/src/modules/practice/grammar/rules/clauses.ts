@@ -116,7 +116,11 @@ function afterTimeExpression(s: Sentence): { at: number; prepositional: boolean 
   else if (/^(on|in|at|after|before|during)$/.test(w(0))) {
     let j = 1;
     while (t[j] && (t[j].pos === 'DET' || t[j].pos === 'ADJ' || t[j].pos === 'NUM')) j++;
-    if (isNounish(t[j])) {
+    // "In 2008 Beijing held …": a year ends the phrase, the name after it is the subject.
+    if (t[j - 1]?.pos === 'NUM' && j > 1) {
+      k = j;
+      prepositional = true;
+    } else if (isNounish(t[j])) {
       while (isNounish(t[j + 1])) j++;
       k = j + 1;
       prepositional = true;

@@ -211,6 +211,12 @@ const pluralAfterCount: Rule = (s) => {
       k--;
     const c = s.tokens[k];
     if (!c) return;
+    // "at nine tomorrow", "at seven o'clock": a clock time, not a count.
+    if (
+      s.tokens[k - 1]?.lower === 'at' ||
+      /^(tomorrow|today|tonight|yesterday|o'clock|am|pm|percent|yuan)$/.test(t.lower)
+    )
+      return;
     let why: string | null = null;
     const countable = COUNTABLE.has(t.lower);
     if (c.pos === 'NUM' && /^\d+$/.test(c.text) && Number(c.text) > 1 && Number(c.text) < 1000 && countable)
