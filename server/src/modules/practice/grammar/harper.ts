@@ -75,6 +75,17 @@ function explain(rule: string, lint: Lint, problem: string, fix: string | undefi
   return `【语法】这里的写法不符合英语的习惯，按建议修改（检查说明：${lint.message()}）。`;
 }
 
+const letters = (w: string) => [...w.toLowerCase()].sort().join('');
+
+/**
+ * The one word to offer. The engine ranks by edit distance; between equally near words, two
+ * swapped letters ("tierd" → "tired", not "tied") is the likelier slip.
+ */
+function likeliest(problem: string, suggestions: string[]): string | undefined {
+  const swapped = suggestions.slice(0, 3).find((s) => letters(s) === letters(problem));
+  return swapped ?? suggestions[0];
+}
+
 /** Harper counts positions in Unicode code points; JS strings count UTF-16 units. */
 function toUtf16(text: string): (cp: number) => number {
   const map: number[] = [];
@@ -178,7 +189,10 @@ export class HarperEngine {
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;
         }
-        const fix: string | undefined = lint.suggestions()[0]?.get_replacement_text();
+        const fix = likeliest(
+          problem,
+          lint.suggestions().map((x) => x.get_replacement_text()),
+        );
         // A grammar note with no fix cannot show the learner a corrected sentence, and on learner
         // sentences such notes are mostly wrong ("He lent me …" taken for an agreement error).
         if (fix === undefined && kind !== 'Spelling') continue;

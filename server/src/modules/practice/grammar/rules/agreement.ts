@@ -61,6 +61,12 @@ function agreeing(s: Sentence, v: number, person: Person): string | null {
   return null;
 }
 
+const PERSONS = new Set(
+  'mother father mum mom dad sister brother friend teacher grandmother grandfather grandma grandpa aunt uncle cousin classmate son daughter wife husband'.split(
+    ' ',
+  ),
+);
+
 /** Whether token v is where a clause's finite verb stands (another verb does not follow it). */
 function finiteAt(s: Sentence, v: number): boolean {
   const t = s.tokens[v];
@@ -75,7 +81,9 @@ function finiteAt(s: Sentence, v: number): boolean {
   const next = s.tokens[v + 1];
   // "My grandfather like walking": a liking verb may take an -ing form straight after it.
   const ingObject = !!next && /ing$/.test(next.lower) && /^(like|love|hate|enjoy|prefer)$/.test(t.lower);
-  if (!next || (isVerbish(next) && !ingObject) || isNounish(next)) return false;
+  // "My mother cook noodles": after a person a verb is meant, though a noun follows it.
+  const afterPerson = PERSONS.has(s.tokens[v - 1]?.lower ?? '');
+  if (!next || (isVerbish(next) && !ingObject) || (isNounish(next) && !afterPerson)) return false;
   for (let k = ingObject ? v + 2 : v + 1; k < clauseEnd(s, v); k++)
     if (isVerbish(s.tokens[k]) && s.tokens[k].lower !== 'to') return false;
   return true;
@@ -179,6 +187,11 @@ const DETERMINER_NUMBER: Record<string, 'sg' | 'pl'> = {
 function phraseNumber(s: Sentence, k: number): 'sg' | 'pl' | null {
   for (let j = k; j < s.tokens.length && j < k + 6; j++) {
     const t = s.tokens[j];
+    // "a lot of", "a few", "a number of": the number is the following noun's or plural.
+    if (t.lower === 'a' && /^(lot|few|number|couple)$/.test(s.tokens[j + 1]?.lower ?? '')) {
+      if (s.tokens[j + 1].lower !== 'lot') return 'pl';
+      continue;
+    }
     if (DETERMINER_NUMBER[t.lower]) return DETERMINER_NUMBER[t.lower];
     if (t.pos === 'NUM') return /^(one|1)$/.test(t.lower) ? 'sg' : 'pl';
     if (isNounish(t)) {

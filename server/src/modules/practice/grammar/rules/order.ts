@@ -39,6 +39,8 @@ const embeddedQuestion: Rule = (s) => {
     // "how old is he", "how many books are there"
     let q = i;
     if (w.lower === 'how' && t[i + 1] && (t[i + 1].pos === 'ADJ' || t[i + 1].pos === 'ADV')) q = i + 1;
+    // "what time is it", "which bus is ours"
+    if (/^(what|which|whose)$/.test(w.lower) && t[i + 1]?.pos === 'NOUN') q = i + 1;
     const aux = t[q + 1];
     if (!aux || !AUX_FOR_ORDER.test(aux.lower)) return;
     const end = subjectPhraseEnd(s, q + 2);

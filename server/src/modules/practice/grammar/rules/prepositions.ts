@@ -1,5 +1,5 @@
 import type { Finding } from '../types.js';
-import { DAYS, MONTHS } from '../lexicon.js';
+import { COUNTABLE, DAYS, MONTHS } from '../lexicon.js';
 import { type Rule, finding, isNounish, isPunct, sameCase } from './base.js';
 import type { Token } from '../tagger.js';
 
@@ -65,7 +65,12 @@ const collocations: Rule = (s) => {
     const n = s.tokens[i + 2];
     // "reach to do" is a purpose, not a place; a capitalised word is a name whatever its tag.
     const name = !!n && /^[A-Z]/.test(n.text);
-    if (!n || n.pos === 'PART' || (n.pos === 'VERB' && !name && !/ing$/.test(n.lower))) return;
+    if (
+      !n ||
+      n.pos === 'PART' ||
+      (n.pos === 'VERB' && !name && !/ing$/.test(n.lower) && !COUNTABLE.has(n.lower))
+    )
+      return;
     if (
       (h.lemma === 'discuss' ||
         h.lemma === 'mention' ||

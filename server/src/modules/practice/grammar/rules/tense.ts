@@ -97,7 +97,8 @@ const pastAdverbial: Rule = (s) => {
         }
       }
       let past: string | null = null;
-      if (w === 'is' || w === 'am') past = 'was';
+      if (t.lemma === 'can' && t.pos === 'AUX') past = 'could';
+      else if (w === 'is' || w === 'am') past = 'was';
       else if (w === 'are') past = plural ? 'were' : 'was';
       else if (w === 'do' || w === 'does') past = 'did';
       else if (w === 'have' || w === 'has') past = 'had';
