@@ -75,6 +75,15 @@ function explain(rule: string, lint: Lint, problem: string, fix: string | undefi
   return `【语法】这里的写法不符合英语的习惯，按建议修改（检查说明：${lint.message()}）。`;
 }
 
+// Chinese words learners write in pinyin ("tai chi", "jiaozi"); not English misspellings.
+const PINYIN = new Set(
+  (
+    'tai chi jiaozi baozi zongzi tangyuan yuanxiao mantou huoguo hutong kungfu gongfu erhu guzheng ' +
+    'qipao hongbao nihao laoshi didi meimei gege jiejie nainai yeye laolao waipo waigong ayi shushu ' +
+    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton'
+  ).split(' '),
+);
+
 const letters = (w: string) => [...w.toLowerCase()].sort().join('');
 
 /**
@@ -185,6 +194,7 @@ export class HarperEngine {
         if (kind === 'Spelling') {
           // "Neither can I." is read as an abbreviation "I."; only plain words can be misspelt.
           if (!/^[A-Za-z'’-]+$/.test(problem)) continue;
+          if (PINYIN.has(problem.toLowerCase())) continue;
           // Names of people and places are not in the dictionary; don't call them misspelt.
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;

@@ -90,6 +90,13 @@ const commaSplice: Rule = (s) => {
     if (right < 0) return;
     const next = t[i + 1];
     if (COORDINATORS.has(next.lower)) return;
+    // "The sea was blue, the sky was clear, and the sand was warm": a series of clauses.
+    if (
+      t.some(
+        (x, k) => k > i + 1 && (x.lower === 'and' || x.lower === 'or') && clauseWithSubject(s, k + 1) >= 0,
+      )
+    )
+      return;
     const capital = next.text === 'I' ? 'I' : next.text.charAt(0).toUpperCase() + next.text.slice(1);
     out.push(
       finding(
