@@ -21,6 +21,60 @@ function inflectLike(t: Token, lemma: string, rest = ''): string {
 const DEVICES =
   /^(tv|television|light|lights|lamp|radio|computer|fan|heater|air|conditioner|air-conditioner|music|phone)$/;
 
+interface VerbObject {
+  /** Lemma of the verb the learner chose. */
+  verb: string;
+  /** Objects (lemmas) that make the pair unnatural. */
+  objects: RegExp;
+  /** The natural verb, inflected like the learner's. */
+  natural: string;
+  why: string;
+  /** The object must follow the verb directly. */
+  bare?: boolean;
+}
+
+/** Verb–object pairs translated word by word from Chinese, and the verb English uses. */
+const VERB_OBJECT: VerbObject[] = [
+  // Only straight after it: "I can see the TV from here" is about seeing the set.
+  {
+    verb: 'see',
+    objects: /^(tv|television)$/,
+    natural: 'watch',
+    why: '“看电视”英语说 watch TV，不说 see TV。',
+    bare: true,
+  },
+  {
+    verb: 'watch',
+    objects: /^(book|novel|newspaper|magazine)$/,
+    natural: 'read',
+    why: '“看书、看报”英语说 read，不说 watch。',
+  },
+  {
+    verb: 'look',
+    objects: /^(tv|film|movie|match|game)$/,
+    natural: 'watch',
+    why: '“看电视、看电影、看比赛”英语说 watch，look 后面不能直接跟这些名词。',
+  },
+  {
+    verb: 'eat',
+    objects: /^(medicine|pill|tablet)$/,
+    natural: 'take',
+    why: '“吃药”英语说 take medicine，不说 eat medicine。',
+  },
+  {
+    verb: 'learn',
+    objects: /^knowledge$/,
+    natural: 'gain',
+    why: 'knowledge 不和 learn 搭配（learn 的就是知识），要说 gain / get knowledge，或者直接说 learn a lot。',
+  },
+  {
+    verb: 'open',
+    objects: /^(meeting|party)$/,
+    natural: 'hold',
+    why: '“开会、开派对”英语说 hold / have a meeting，不说 open a meeting。',
+  },
+];
+
 /** A table of Chinese-flavoured wordings and their natural English. */
 const chinglish: Rule = (s) => {
   const out: Finding[] = [];
@@ -64,26 +118,19 @@ const chinglish: Rule = (s) => {
       );
       return;
     }
-    if (v.lemma === 'learn' && v.pos === 'VERB') {
-      const k = t.slice(i + 1, i + 5).findIndex((x) => x.lower === 'knowledge');
+    // The object within a few words: "learn a lot of useful knowledge", "see the new film".
+    const row = v.pos === 'VERB' || v.pos === 'NOUN' ? VERB_OBJECT.filter((r) => r.verb === v.lemma) : [];
+    for (const r of row) {
+      const k = t.slice(i + 1, i + 6).findIndex((x) => r.objects.test(x.lemma) || r.objects.test(x.lower));
+      if (k < 0 || (r.bare && k > 0)) continue;
+      const between = t.slice(i + 1, i + 1 + k);
       if (
-        k >= 0 &&
-        t
-          .slice(i + 1, i + 1 + k)
-          .every((x) => /^(a|lot|of|lots|much|more|some|the|new|useful|many)$/.test(x.lower))
-      ) {
-        out.push(
-          finding(
-            s,
-            'collocation',
-            v.start,
-            v.end,
-            'knowledge 不和 learn 搭配（learn 的就是知识），要说 gain / get knowledge，或者直接说 learn a lot。',
-            inflectLike(v, 'gain'),
-          ),
-        );
-        return;
-      }
+        !between.every((x) => /^(DET|ADJ|NUM|PRON)$/.test(x.pos) || /^(lot|lots|of|much|more)$/.test(x.lower))
+      )
+        continue;
+      if (between.some((x) => /^(me|him|her|us|them|you|it)$/.test(x.lower))) continue;
+      out.push(finding(s, 'collocation', v.start, v.end, r.why, inflectLike(v, r.natural)));
+      return;
     }
     if (v.lemma === 'play' && next.lower === 'computer' && !/^(games?|game)$/.test(t[i + 2]?.lower ?? '')) {
       out.push(
@@ -97,18 +144,6 @@ const chinglish: Rule = (s) => {
         ),
       );
       return;
-    }
-    if (v.lemma === 'eat' && /^(medicine|medicines|pills?)$/.test(obj?.lower ?? '')) {
-      out.push(
-        finding(
-          s,
-          'collocation',
-          v.start,
-          v.end,
-          '“吃药”英语说 take medicine，不说 eat medicine。',
-          inflectLike(v, 'take'),
-        ),
-      );
     }
   });
   return out;
