@@ -152,7 +152,12 @@ const missingArticle: Rule = (s) => {
       if (!prev || !/^(is|am|was)$/.test(prev.lower)) return;
     }
     let k = i - 1;
-    while (k >= 0 && (s.tokens[k].pos === 'ADJ' || s.tokens[k].lower === 'very')) k--;
+    // Adjectives and nouns in front belong to it: "a very good university student".
+    while (
+      k >= 0 &&
+      (s.tokens[k].pos === 'ADJ' || s.tokens[k].lower === 'very' || s.tokens[k].pos === 'NOUN')
+    )
+      k--;
     const before = s.tokens[k];
     if (!before) return;
     const next = s.tokens[i + 1];

@@ -17,6 +17,7 @@ import {
   type Sentence,
   finding,
   isNounish,
+  isPunct,
   leftOf,
   pastOf,
   rightOf,
@@ -123,7 +124,16 @@ const verbPatterns: Rule = (s) => {
     const likeWould = v.lemma === 'like' && /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
     const eitherForm = TO_OR_ING_VERBS.has(v.lemma) && !likeWould;
     if ((INFINITIVE_VERBS.has(v.lemma) || likeWould || eitherForm) && (v.pos === 'VERB' || likeWould)) {
-      if (isBareVerb(next) && next.pos === 'VERB' && next.lemma !== v.lemma) {
+      // "I need help", "we want peace": words that are nouns as well as verbs, with no object.
+      const nounToo =
+        /^(help|work|rest|sleep|love|change|drink|dance|walk|swim|cook|study|play|answer|advice|practice|fun)$/.test(
+          next.lower,
+        ) &&
+        (isPunct(t[i + 2]) || t[i + 2]?.pos === 'ADP');
+      // The tagger may read an unexpected bare verb as an adjective: "I want go home".
+      const plainVerb =
+        next.pos === 'ADJ' && /^(go|come|see|buy|eat|visit|learn|watch|meet|get)$/.test(next.lower);
+      if ((plainVerb || (isBareVerb(next) && next.pos === 'VERB')) && next.lemma !== v.lemma && !nounToo) {
         out.push(
           finding(
             s,
