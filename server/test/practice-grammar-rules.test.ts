@@ -115,6 +115,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
     wrong: [
       ['It was cold, we stayed at home.', 'It was cold. We stayed at home.', '句号'],
       ['My cat is lazy, she sleeps all day.', 'My cat is lazy. She sleeps all day.', '逗号'],
+      // A Chinese comma between the two is put right by the same fix.
+      ['I like tea，she likes coffee.', 'I like tea. She likes coffee.', '句号'],
     ],
     right: ['It was cold, so we stayed at home.', 'When it is cold, we stay at home.', 'Well, it is cold.'],
   },
@@ -126,6 +128,13 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['She very loves her cat.', 'She really loves her cat.', 'really'],
     ],
     right: ['Please close the window.', 'Can I borrow some money?', 'We agree with the plan.'],
+  },
+  punctuation: {
+    wrong: [
+      ['We are friends，and we play together.', 'We are friends, and we play together.', '英文标点'],
+      ['What is your name？', 'What is your name?', '英文标点'],
+    ],
+    right: ['We are friends, and we play together.'],
   },
   passive: {
     wrong: [

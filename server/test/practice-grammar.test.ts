@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LocalGrammarChecker } from '../src/modules/practice/grammar/checker.js';
+import { LocalGrammarChecker, splitSentences } from '../src/modules/practice/grammar/checker.js';
 import { learnerFindings } from '../src/modules/practice/grammar/rules/index.js';
 import { WorkerGrammarChecker } from '../src/modules/practice/grammar/worker_checker.js';
 import { diaryReport, REPORT_MAX } from '../src/modules/practice/grammar/report.js';
@@ -98,5 +98,17 @@ describe('combined checker and sentence judge', () => {
     expect(usesWord('He gave it up last year.', giveUp)).toBe(true);
     expect(usesWord('She never gives up.', giveUp)).toBe(true);
     expect(usesWord('He gave me a book.', giveUp)).toBe(false);
+  });
+});
+
+describe('sentence splitting', () => {
+  it('keeps abbreviations inside a sentence and ends one at a line break or a full-width mark', () => {
+    const text = 'Mr. Wang came at 7 a.m. today.\nThe U.S. is big! Really？我们 OK';
+    expect(splitSentences(text).map((s) => s.text)).toEqual([
+      'Mr. Wang came at 7 a.m. today.',
+      'The U.S. is big!',
+      'Really？',
+      '我们 OK',
+    ]);
   });
 });

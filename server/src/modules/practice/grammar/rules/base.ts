@@ -35,6 +35,7 @@ export const CLASS_NAMES = {
   'comma-splice': '逗号连接句子',
   collocation: '中式搭配',
   passive: '被动语态误用',
+  punctuation: '标点',
 } as const;
 export type RuleClass = keyof typeof CLASS_NAMES;
 
