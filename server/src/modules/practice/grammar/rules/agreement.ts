@@ -123,6 +123,8 @@ const subjectAgreement: Rule = (s) => {
 /** "Does your parents know …?": the auxiliary of a question agrees with the subject after it. */
 const questionAuxiliary: Rule = (s) => {
   const t = s.tokens;
+  // "Were I you, …", "Had I known, …" are conditions, not questions.
+  if (!s.text.trimEnd().endsWith('?')) return [];
   let a = 0;
   if (t[0] && /^(what|where|when|why|how|who)$/.test(t[0].lower)) a = 1;
   const aux = t[a];

@@ -175,7 +175,7 @@ const missingSubject: Rule = (s) => {
     // "Is it …", "Was the film …": an inverted question, not a missing subject.
     const inverted = next && next.pos === 'PRON' && /^(i|you|he|she|it|we|they|there)$/.test(next.lower);
     if (/^(is|was)$/.test(v.lower) && at === 0 && !inverted) push(v, at);
-    else if (form === 'past' && v.lemma !== 'be') push(v, at);
+    else if (form === 'past' && v.lemma !== 'be' && !inverted) push(v, at);
     else if (prepositional && (form === 'past' || form === '3sg')) push(v, at);
   }
   // "Because was tired, …"

@@ -211,6 +211,7 @@ const pluralAfterCount: Rule = (s) => {
     while (
       k >= 0 &&
       !NUMBER_WORDS.test(s.tokens[k].lower) &&
+      s.tokens[k].lower !== 'other' &&
       (s.tokens[k].pos === 'ADJ' || /^(best|good|old|new)$/.test(s.tokens[k].lower))
     )
       k--;
@@ -228,6 +229,15 @@ const pluralAfterCount: Rule = (s) => {
       why = `数字 ${c.text} 大于一，后面的可数名词要用复数`;
     else if (NUMBER_WORDS.test(c.lower) && (countable || t.pos === 'NOUN') && c.pos !== 'ADV')
       why = `${c.lower} 后面的可数名词要用复数`;
+    // "people from other country": without the/an/each in front, "other" counts several.
+    else if (
+      countable &&
+      c.lower === 'other' &&
+      !/^(the|an|each|any|no|every|one|some|this|that|my|your|his|her|our|their)$/.test(
+        s.tokens[k - 1]?.lower ?? '',
+      )
+    )
+      why = 'other 前面没有 the / an 等词时指“其他的（好几个）”，后面的可数名词要用复数';
     else if (
       countable &&
       k >= 2 &&

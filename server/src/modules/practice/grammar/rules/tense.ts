@@ -78,6 +78,23 @@ const pastAdverbial: Rule = (s) => {
       if (w === 'have' || w === 'has') {
         const p = rightOf(s, v);
         const part = s.tokens[p];
+        // "I have been to Beijing last year" → "I went to Beijing"; "have been ill" → "was ill".
+        if (part?.lower === 'been') {
+          const went = s.tokens[p + 1]?.lower === 'to';
+          const past = went ? 'went' : plural ? 'were' : 'was';
+          out.push(
+            finding(
+              s,
+              'tense',
+              t.start,
+              part.end,
+              `现在完成时（have / has been）不能和表示过去具体时间的 ${marker} 连用；那时的事要用一般过去时 ${past}。`,
+              past,
+            ),
+          );
+          seen.add(p);
+          continue;
+        }
         if (part && part.pos === 'VERB' && /^(past|participle)$/.test(verbForm(part))) {
           const past = pastOf(part.lemma);
           out.push(
