@@ -2,10 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LocalGrammarChecker } from '../src/modules/practice/grammar/checker.js';
 import { readCorpus, scoreCorpus } from './learner-corpus.js';
 
-// Floors a little under what the checker measured on each part; a change that loses ground fails.
+// Floors a little under what the checker measured on each part (tuning part 293 and 292 of 294
+// errors, no false alarm in 235; held-out part 72 and 72 of 76, one false alarm in 58), so that
+// a change that loses ground fails.
 const FLOORS = {
-  dev: { caught: 155, corrected: 153, falseAlarms: 1 },
-  heldout: { caught: 0, corrected: 0, falseAlarms: 59 },
+  dev: { caught: 290, corrected: 288, falseAlarms: 1 },
+  heldout: { caught: 71, corrected: 71, falseAlarms: 2 },
 };
 
 describe('learner corpus', () => {
