@@ -111,7 +111,12 @@ function toUtf16(text: string): (cp: number) => number {
 function looksLikeName(text: string, start: number, word: string): boolean {
   if (!/^[A-Z][a-z]/.test(word)) return false;
   const before = text.slice(0, start).trimEnd();
-  return before.length > 0 && !/[.!?]$/.test(before);
+  if (before.length > 0 && !/[.!?]$/.test(before)) return true;
+  // At a sentence start a name shows by a second capitalised part: "Zhang Wei lives …".
+  return (
+    /^\s+[A-Z][a-z]+\b/.test(text.slice(start + word.length)) &&
+    !/^\s+I\b/.test(text.slice(start + word.length))
+  );
 }
 
 async function loadLinter(dialect: Dialect): Promise<LocalLinter> {

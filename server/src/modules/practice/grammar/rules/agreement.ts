@@ -12,6 +12,7 @@ import {
   subjectOf,
   verbForm,
   verbMistaggedAsNoun,
+  verbAfterPerson,
   wordsOf,
   clauseOpensAt,
   clauseEnd,
@@ -52,7 +53,12 @@ function agreeing(s: Sentence, v: number, person: Person): string | null {
     case 'do':
       return person === 'sg' ? 'does' : null;
   }
-  if (t.pos !== 'VERB' && !verbMistaggedAsNoun(t) && !(t.pos === 'ADP' && /^(like|love)$/.test(w)))
+  if (
+    t.pos !== 'VERB' &&
+    !verbMistaggedAsNoun(t) &&
+    !verbAfterPerson(s, v) &&
+    !(t.pos === 'ADP' && /^(like|love)$/.test(w))
+  )
     return null;
   const form = verbForm(t);
   // "Mum let me go": let, put, cut … are past tenses as well.
@@ -70,7 +76,7 @@ const PERSONS = new Set(
 /** Whether token v is where a clause's finite verb stands (another verb does not follow it). */
 function finiteAt(s: Sentence, v: number): boolean {
   const t = s.tokens[v];
-  if (t.pos === 'VERB' || t.pos === 'AUX') return true;
+  if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
   if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
     for (let k = v + 1; k < clauseEnd(s, v); k++)

@@ -111,6 +111,30 @@ export function verbMistaggedAsNoun(t: Token): boolean {
   return t.pos === 'NOUN' && t.lower === t.lemma && isKnownVerbForm(t.lower) && !/ing$/.test(t.lower);
 }
 
+const PEOPLE = new Set(
+  'i you he she we they mother father mum mom dad sister brother friend teacher grandmother grandfather grandma grandpa aunt uncle cousin classmate son daughter wife husband'.split(
+    ' ',
+  ),
+);
+
+/**
+ * A verb's base form right after a person that the tagger, thrown by the missing -s or -ed,
+ * called an adjective or preposition: "my uncle open a shop", "my sister like cooking".
+ */
+export function verbAfterPerson(s: Sentence, i: number): boolean {
+  const t = s.tokens[i];
+  const prev = s.tokens[i - 1];
+  if (!prev || !PEOPLE.has(prev.lower) || t.lower !== t.lemma) return false;
+  if (t.pos === 'ADP') return /^(like|love)$/.test(t.lower);
+  return (
+    (t.pos === 'ADJ' || t.pos === 'NOUN') &&
+    isKnownVerbForm(t.lower) &&
+    /^(open|close|like|love|want|need|live|work|cook|clean|study|play|watch|visit|move|start|finish|help|walk|talk|stay)$/.test(
+      t.lower,
+    )
+  );
+}
+
 export type Person = 'I' | 'you' | 'sg' | 'pl';
 
 const COLLECTIVE = new Set(

@@ -191,7 +191,7 @@ const timePrepositions: Rule = (s) => {
     } else if (DAYS.has(n.lower.replace(/s$/, ''))) {
       right = 'on';
       why = '星期几前用介词 on（on Monday）。';
-    } else if (MONTHS.has(n.lower) && n.pos === 'PROPN') {
+    } else if (MONTHS.has(n.lower) && (n.pos === 'PROPN' || /^[A-Z]/.test(n.text))) {
       const day = s.tokens[i + 2];
       if (day && (ORDINAL.test(day.text) || /^\d{1,2}$/.test(day.text))) {
         right = 'on';

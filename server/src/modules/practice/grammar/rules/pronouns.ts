@@ -35,7 +35,13 @@ const objectAsSubject: Rule = (s) => {
     const subject = OBJECT_PRONOUNS[p.lower];
     if (next.lower === 'and') {
       const end = phraseEnd(s, i + 2);
-      if (end === null || !isVerbish(t[end + 1])) return;
+      const verb = end === null ? undefined : t[end + 1];
+      if (
+        end === null ||
+        !verb ||
+        !(isVerbish(verb) || (verb.pos === 'ADP' && /^(like|love)$/.test(verb.lower)))
+      )
+        return;
       const other = s.text.slice(t[i + 2].start, t[end].end);
       if (p.lower === 'me') {
         const fix = i === 0 ? `${other.charAt(0).toUpperCase()}${other.slice(1)} and I` : `${other} and I`;

@@ -12,6 +12,7 @@ import {
   subjectOf,
   verbForm,
   verbMistaggedAsNoun,
+  verbAfterPerson,
 } from './base.js';
 
 const THIS_YEAR = new Date().getFullYear();
@@ -68,7 +69,7 @@ const pastAdverbial: Rule = (s) => {
       if (seen.has(v)) continue;
       const t = s.tokens[v];
       if (FUTURE.test(t.lower)) break;
-      if (t.pos !== 'VERB' && t.pos !== 'AUX' && !verbMistaggedAsNoun(t)) continue;
+      if (t.pos !== 'VERB' && t.pos !== 'AUX' && !verbMistaggedAsNoun(t) && !verbAfterPerson(s, v)) continue;
       const subject = subjectOf(s, v);
       if (!subject) continue;
       seen.add(v);

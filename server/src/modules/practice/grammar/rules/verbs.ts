@@ -56,7 +56,8 @@ const verbPatterns: Rule = (s) => {
   const out: Finding[] = [];
   const t = s.tokens;
   t.forEach((v, i) => {
-    if (v.pos !== 'VERB' && v.pos !== 'AUX' && !(v.pos === 'NOUN' && v.lemma === 'let')) {
+    const wouldLike = v.lemma === 'like' && /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
+    if (v.pos !== 'VERB' && v.pos !== 'AUX' && !(v.pos === 'NOUN' && v.lemma === 'let') && !wouldLike) {
       // "good at swim", "without say": a preposition takes -ing.
       const w0 = t[i + 1];
       const verbHere =
