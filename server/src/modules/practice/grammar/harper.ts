@@ -47,6 +47,14 @@ const RULE_TEXT: Record<string, [string, string]> = {
   DidPast: ['时态', 'did 后面要用动词原形，过去的意思已经由 did 表示了。'],
   SimplePastToPastParticiple: ['时态', '完成时（have / has / had）后面要用过去分词，而不是过去式。'],
   AdjectiveDoubleDegree: ['比较级', '形容词的比较级或最高级已经表示了程度，前面不能再加 more / most。'],
+  MoreBetter: ['比较级', 'better、worse 等本身就是比较级，前面不能再加 more。'],
+  Spaces: ['格式', '单词之间只空一格，多余的空格要删掉。'],
+  TheirToThere: ['用词', 'their 是“他们的”，there 是“那里”或 there be 句型的 there，这里用错了。'],
+  ThereToTheir: ['用词', 'there 是“那里”，their 是“他们的”，这里用错了。'],
+  ThenThan: ['用词', '比较时用 than（“比”），then 是“然后、那时”。'],
+  ToTwoToo: ['用词', 'to、two、too 读音相同：to 是介词或不定式，two 是“二”，too 是“也、太”。'],
+  WereWhere: ['用词', 'were 是 be 的过去式，where 是“哪里”，这里用错了。'],
+  WorseOrWorst: ['比较级', 'worse 是比较级（更差），worst 是最高级（最差），这里用错了。'],
 };
 
 const KIND_TEXT: Record<string, [string, string]> = {
@@ -71,8 +79,7 @@ function explain(rule: string, lint: Lint, problem: string, fix: string | undefi
   if (kind === 'Typo') return `【拼写】“${problem}”可能是笔误${fix ? `，应该是“${fix}”。` : '。'}`;
   const text = RULE_TEXT[rule] ?? KIND_TEXT[kind];
   if (text) return `【${text[0]}】${text[1]}`;
-  // Rules we have no wording for keep the engine's own note, so the learner still sees the reason.
-  return `【语法】这里的写法不符合英语的习惯，按建议修改（检查说明：${lint.message()}）。`;
+  return `【用词】“${problem}”在这里用得不对${fix ? `，按英语的习惯应该写作“${fix}”` : ''}。`;
 }
 
 // Chinese words learners write in pinyin ("tai chi", "jiaozi"); not English misspellings.
@@ -204,10 +211,10 @@ export class HarperEngine {
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;
         }
-        const fix = likeliest(
-          problem,
-          lint.suggestions().map((x) => x.get_replacement_text()),
-        );
+        const suggestions = lint.suggestions().map((x) => x.get_replacement_text());
+        // "I have too cats": before a plural the number is meant, whatever the engine ranks first.
+        const counted = rule === 'ToTwoToo' && /^\s+[a-z]+s\b/.test(text.slice(end));
+        const fix = counted ? 'two' : likeliest(problem, suggestions);
         // A grammar note with no fix cannot show the learner a corrected sentence, and on learner
         // sentences such notes are mostly wrong ("He lent me …" taken for an agreement error).
         if (fix === undefined && kind !== 'Spelling') continue;
