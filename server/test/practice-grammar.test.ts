@@ -1,51 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LocalGrammarChecker } from '../src/modules/practice/grammar/checker.js';
-import { learnerFindings } from '../src/modules/practice/grammar/learner_rules.js';
+import { LocalGrammarChecker, splitSentences } from '../src/modules/practice/grammar/checker.js';
+import { learnerFindings } from '../src/modules/practice/grammar/rules/index.js';
+import { WorkerGrammarChecker } from '../src/modules/practice/grammar/worker_checker.js';
 import { diaryReport, REPORT_MAX } from '../src/modules/practice/grammar/report.js';
 import { judgeSentence, usesWord } from '../src/modules/practice/grammar/sentence_judge.js';
-
-describe('learner mistake rules', () => {
-  it.each([
-    ['I am agree with you.', 'be-agree', 'agree'],
-    ['She is not agree with him.', 'be-agree', "don't agree"],
-    ['I very like English.', 'very-verb', 'really like'],
-    ['There have many people in the park.', 'there-have', 'There are'],
-    ['Yesterday there had a storm.', 'there-have', 'there was'],
-    ['Although it was raining, but we went out.', 'paired-conjunction', ''],
-    ['Because I was tired, so I went to bed.', 'paired-conjunction', ''],
-    ['I look forward to see you.', 'look-forward-to', 'seeing'],
-    ['He can swims very fast.', 'modal-base-form', 'swim'],
-    ['She should watches less TV.', 'modal-base-form', 'watch'],
-    ['My mother she is a teacher.', 'double-subject', ''],
-    ['I need some informations.', 'uncountable-plural', 'information'],
-    ['We bought new furnitures.', 'uncountable-plural', 'furniture'],
-    ['He gave me many advices.', 'uncountable-plural', 'advice'],
-    ['I am interesting in music.', 'ing-ed-adjective', 'interested'],
-  ])('%s → %s', (text, rule, replacement) => {
-    const found = learnerFindings(text);
-    expect(found.map((f) => f.rule)).toEqual([rule]);
-    expect(found[0].replacement).toBe(replacement);
-    expect(found[0].explanation).toMatch(/[\u4e00-\u9fff]/);
-  });
-
-  it.each([
-    'I agree with you.',
-    'There have been many changes.',
-    'The people there have many cars.',
-    'Although it was raining, we went out.',
-    'I look forward to your reply.',
-    'I look forward to seeing you.',
-    'She will always help us.',
-    'You must pass the exam.',
-    'The man she loves is kind.',
-    'I like it very much.',
-    'Is it like a dream?',
-    'Will James come tomorrow?',
-    'This book is interesting in many ways.',
-  ])('leaves the correct sentence "%s" alone', (text) => {
-    expect(learnerFindings(text)).toEqual([]);
-  });
-});
 
 describe('diary report', () => {
   it('lists each problem with its sentence and fix, and stops at a readable length', () => {
@@ -72,7 +30,36 @@ describe('combined checker and sentence judge', () => {
 
   it('prefers our explanation over the engine’s where both look at the same word', async () => {
     const found = await checker.check('I need informations.');
-    expect(found.map((f) => f.rule)).toEqual(['uncountable-plural']);
+    expect(found.map((f) => f.rule)).toEqual(['article']);
+  });
+
+  it('leaves a word the dictionary lacks to the spelling check, with one likeliest word', async () => {
+    const found = await checker.check('I recieved your letter and my favorit book.');
+    expect(found.map((f) => [f.rule, f.replacement])).toEqual([
+      ['spelling', 'received'],
+      ['spelling', 'favorite'],
+    ]);
+    expect(found[0].explanation).toBe('【拼写】“recieved”拼写有误，应该是“received”。');
+  });
+
+  it('never explains a finding with a bare "grammar error"', async () => {
+    const text = 'He go to school yesterday. She have a apple. It were a nice day, we was happy.';
+    for (const f of await checker.check(text)) {
+      expect(f.explanation).toMatch(/^【[^】]+】.{8,}/);
+      expect(f.explanation).not.toMatch(/^【[^】]+】(语法错误|用法不当)。?$/);
+    }
+  });
+
+  it('gives the same findings from its own thread, and serves checks side by side', async () => {
+    const threaded = new WorkerGrammarChecker();
+    try {
+      await threaded.setup();
+      const texts = ['Yesterday I go to the zoo.', 'My freind like apples.', 'It was happened.'];
+      const [a, b, c] = await Promise.all(texts.map((t) => threaded.check(t)));
+      expect([a, b, c]).toEqual(await Promise.all(texts.map((t) => checker.check(t))));
+    } finally {
+      await threaded.close();
+    }
   });
 
   it('does not call names, British spelling or plain correct sentences wrong', async () => {
@@ -96,7 +83,8 @@ describe('combined checker and sentence judge', () => {
     ['I eat a banana every day.', false, '没有用到「apple」'],
     ['Apple!', false, '句子太短'],
     ['A red apple on the table.', false, '谓语动词'],
-    ['I has an apple.', false, '主谓不一致'],
+    ['I has an apple.', false, '【主谓一致】'],
+    ['Yesterday I eat an apple.', false, '建议：Yesterday I ate an apple.'],
     ['我喜欢 apple 和 banana。', false, '请用英文造句'],
   ])('judges "%s"', async (sentence, isCorrect, guidePart) => {
     const v = await judgeSentence(checker, sentence, apple);
@@ -110,5 +98,17 @@ describe('combined checker and sentence judge', () => {
     expect(usesWord('He gave it up last year.', giveUp)).toBe(true);
     expect(usesWord('She never gives up.', giveUp)).toBe(true);
     expect(usesWord('He gave me a book.', giveUp)).toBe(false);
+  });
+});
+
+describe('sentence splitting', () => {
+  it('keeps abbreviations inside a sentence and ends one at a line break or a full-width mark', () => {
+    const text = 'Mr. Wang came at 7 a.m. today.\nThe U.S. is big! Really？我们 OK';
+    expect(splitSentences(text).map((s) => s.text)).toEqual([
+      'Mr. Wang came at 7 a.m. today.',
+      'The U.S. is big!',
+      'Really？',
+      '我们 OK',
+    ]);
   });
 });

@@ -200,6 +200,14 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
     const right = await judge(making.id, 'I eat two apples every day.');
     expect(right.data.is_correct).toBe(true);
 
+    // The word is used, and the one mistake is a learner's: no praise, the finding is explained.
+    const tense = await judge(making.id, 'Yesterday my sister eat three apple.');
+    expect(tense.data.is_correct).toBe(false);
+    expect(tense.data.guide).not.toContain('句子正确');
+    expect(tense.data.guide).toContain('【时态】');
+    expect(tense.data.guide).toContain('建议：Yesterday my sister ate three apple.');
+    expect(tense.data.guide).toContain('建议：Yesterday my sister eat three apples.');
+
     expect((await judge(making.id, 'I eat an apple.', other.token)).code).toBe(-101);
     expect((await judge(choice.id, 'I eat an apple.')).code).toBe(-2);
   });

@@ -6,6 +6,7 @@ import { ApiError, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { RecognitionError } from './asr/recogniser.js';
 import { recogniserOf } from './engines.js';
+import { normaliseDictation } from './asr/normalise.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -39,7 +40,8 @@ export function asrRoutes(api: Api, ctx: AppContext) {
       const file = path.join(dir, 'recording');
       await fs.promises.writeFile(file, audio, { mode: 0o600 });
       try {
-        const text = await recogniser.recognise(file, tmpRoot);
+        // Written as the learner would have typed it, before it reaches the diary and its check.
+        const text = normaliseDictation(await recogniser.recognise(file, tmpRoot));
         if (!text) throw userError('没有听清楚，请靠近麦克风再说一遍');
         return ok(text);
       } catch (err) {

@@ -1,4 +1,4 @@
-import { LocalGrammarChecker } from './grammar/checker.js';
+import { WorkerGrammarChecker } from './grammar/worker_checker.js';
 import type { GrammarChecker } from './grammar/types.js';
 import type { AppContext } from '../../context.js';
 import { PocketsphinxRecogniser, type SpeechRecogniser } from './asr/recogniser.js';
@@ -12,11 +12,11 @@ declare module '../../context.js' {
   }
 }
 
-let sharedGrammar: LocalGrammarChecker | null = null;
+let sharedGrammar: WorkerGrammarChecker | null = null;
 
-/** The checker holds no per-user state, so one loaded engine serves every app in the process. */
+/** The checker holds no per-user state, so one thread with its loaded engines serves every app. */
 export function localGrammarChecker(): GrammarChecker {
-  sharedGrammar ??= new LocalGrammarChecker();
+  sharedGrammar ??= new WorkerGrammarChecker();
   return sharedGrammar;
 }
 

@@ -13,11 +13,14 @@ export const practiceModule: AppModule = {
   name: 'practice',
   async init(ctx, log) {
     const grammar = grammarOf(ctx);
-    // Loading the checker takes a moment; let it happen while the server starts listening.
-    grammar.setup().then(
-      () => log(`grammar checker: ${grammar.name} ready`),
-      (err: unknown) => log(`grammar checker failed to load: ${String(err)}`),
-    );
+    // Loaded before the server listens, so no check after start-up waits on the engines.
+    try {
+      await grammar.setup();
+      log(`grammar checker: ${grammar.name} ready`);
+    } catch (err) {
+      // Checks then try to load it again; the rest of the service works without it.
+      log(`grammar checker failed to load: ${String(err)}`);
+    }
     const recogniser = recogniserOf(ctx);
     const why = recogniser.unavailableReason;
     log(why ? `speech recognition unavailable (${why})` : `speech recognition: ${recogniser.name} ready`);

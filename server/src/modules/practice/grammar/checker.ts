@@ -1,5 +1,6 @@
 import { HarperEngine } from './harper.js';
-import { learnerFindings } from './learner_rules.js';
+import { uncountableSingular } from './lexicon.js';
+import { learnerFindings } from './rules/index.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -8,43 +9,78 @@ export interface SentenceSpan {
   text: string;
 }
 
-/** Splits a text into sentences with their positions; a line break also ends a sentence. */
+// A full stop after these is no sentence end: "Mr. Wang", "7 a.m.", "the U.S.".
+const ABBREVIATION = /(?:^|[\s(])(?:Mr|Mrs|Ms|Dr|St|Prof|etc|e\.g|i\.e|a\.m|p\.m|[ap]|[A-Z](?:\.[A-Z])*)\.$/;
+
+/**
+ * Splits a text into sentences with their positions; a line break also ends a sentence, and so
+ * do the full-width marks learners type with a Chinese keyboard.
+ */
 export function splitSentences(text: string): SentenceSpan[] {
   const out: SentenceSpan[] = [];
-  for (const m of text.matchAll(/[^.!?\n]+(?:[.!?]+["'”’)\]]*)?|[.!?]+/g)) {
+  let carry: SentenceSpan | null = null;
+  for (const m of text.matchAll(/[^.!?。！？\n]+(?:[.!?。！？]+["'”’)\]]*)?|[.!?。！？]+/g)) {
     const lead = m[0].length - m[0].trimStart().length;
     const body = m[0].trim();
-    if (!body || !/[A-Za-z]/.test(body)) continue;
-    out.push({ start: m.index + lead, end: m.index + lead + body.length, text: body });
+    if (!body) continue;
+    const start = m.index + lead;
+    let span: SentenceSpan = { start, end: start + body.length, text: body };
+    if (carry && !m[0].includes('\n') && !/\n/.test(text.slice(carry.end, start))) {
+      span = { start: carry.start, end: span.end, text: text.slice(carry.start, span.end) };
+    } else if (carry && /[A-Za-z]/.test(carry.text)) out.push(carry);
+    carry = null;
+    if (ABBREVIATION.test(span.text) && span.end < text.length) {
+      carry = span;
+      continue;
+    }
+    if (/[A-Za-z]/.test(span.text)) out.push(span);
   }
+  if (carry && /[A-Za-z]/.test(carry.text)) out.push(carry);
   return out;
 }
 
-const overlaps = (a: Finding, b: Finding) => a.start < b.end && b.start < a.end;
+// Touching an insertion point counts: "listen music" gets its "to" from one rule only.
+const overlaps = (a: Finding, b: Finding) =>
+  (a.start < b.end && b.start < a.end) || (a.start === a.end && a.start >= b.start && a.start <= b.end);
 
-const nextTurn = () => new Promise<void>((r) => setImmediate(r));
+const WARM_UP = [
+  'Yesterday I go to the park with my friend, there is many people.',
+  'Although it was late, but we was very happy and I am agree with you.',
+  'My mother she can speaks English very well, I very like her.',
+  "I don't know where is he and she suggested me to went home on Monday.",
+]
+  .join(' ')
+  .repeat(10);
 
 /**
- * Harper plus our own rules for learners' typical mistakes. Works sentence by sentence and
- * yields between them, so a long diary never holds the event loop for long.
+ * Harper plus our own rules for learners' typical mistakes. Runs in the checker's worker
+ * thread (see worker_checker.ts), so a long diary never holds the service's event loop.
  */
 export class LocalGrammarChecker implements GrammarChecker {
   readonly name = 'harper+learner-rules';
   private readonly harper = new HarperEngine();
 
-  setup(): Promise<void> {
-    return this.harper.setup();
+  async setup(): Promise<void> {
+    await this.harper.setup();
+    // Loads the tagger's model and gets the rules compiled before the first real check.
+    await this.check(WARM_UP);
   }
 
   async check(text: string): Promise<Finding[]> {
+    // One pass of the engine over the whole text is far cheaper than one per sentence.
+    const harper = await this.harper.lint(text);
     const out: Finding[] = [];
     for (const s of splitSentences(text)) {
-      const ours = learnerFindings(s.text);
-      // Our explanation is the more useful one where both look at the same words.
-      const theirs = (await this.harper.lint(s.text)).filter((h) => !ours.some((o) => overlaps(o, h)));
-      for (const f of [...ours, ...theirs])
-        out.push({ ...f, start: f.start + s.start, end: f.end + s.start });
-      await nextTurn();
+      const inside = harper.filter((h) => h.start >= s.start && h.start < s.end);
+      // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
+      // Plurals of uncountable nouns are ours to explain, though the dictionary lacks them too.
+      const spelling = inside.filter((h) => h.rule === 'spelling' && !uncountableSingular(h.text));
+      const ours = learnerFindings(s.text)
+        .map((f) => ({ ...f, start: f.start + s.start, end: f.end + s.start }))
+        .filter((o) => !spelling.some((h) => overlaps(o, h)));
+      // Elsewhere our explanation is the more useful one where both look at the same words.
+      const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
+      out.push(...ours, ...theirs);
     }
     return out.sort((a, b) => a.start - b.start || a.end - b.end);
   }

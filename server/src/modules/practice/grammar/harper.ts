@@ -5,58 +5,101 @@ import type { Finding } from './types.js';
 // Lint kinds that are matters of taste, not mistakes a learner must fix.
 const IGNORED_KINDS = new Set(['Style', 'Readability', 'Enhancement', 'Regionalism']);
 
-// Rules that misfire on plain learner sentences ("The weather is nice today.").
-const DISABLED_RULES = [
-  'MissingPreposition',
-  'LongSentences',
-  'SpelledNumbers',
-  'OxfordComma',
-  'UseTitleCase',
+// The engine's rules we run: spelling and the general ones. Its hundreds of phrase rules are
+// written for native writers' idioms; learners' grammar is what our own rules are for, and
+// running only these keeps a long diary's check well under a second.
+const ENABLED_RULES = [
+  'SpellCheck',
+  'AnA',
+  'SentenceCapitalization',
+  'CapitalizePersonalPronouns',
+  'RepeatedWords',
+  'ItsContraction',
+  'ItsPossessive',
+  'DoubleModal',
+  'DidPast',
+  'SimplePastToPastParticiple',
+  'AdjectiveDoubleDegree',
+  'MoreBetter',
+  'InflectedVerbAfterTo',
+  'Spaces',
+  'TheirToThere',
+  'ThereToTheir',
+  'ThenThan',
+  'ToTwoToo',
+  'WereWhere',
+  'WorseOrWorst',
 ];
 
-const RULE_TEXT: Record<string, string> = {
-  AnA: '冠词用错了：元音音素开头的单词前用 an，辅音音素开头的单词前用 a。',
-  SentenceCapitalization: '句子的第一个字母要大写。',
-  CapitalizePersonalPronouns: '第一人称代词 I 在任何位置都要大写。',
-  PronounVerbAgreement: '主谓不一致：动词的形式要和主语的人称、单复数一致（如 he studies，they study）。',
-  RepeatedWords: '同一个单词连续重复了，删掉多余的一个。',
-  ThereIsAgreement: 'there be 句型中，be 动词的单复数要和后面的名词一致。',
-  InflectedVerbAfterTo: '不定式 to 后面要用动词原形。',
-  DoubleModal: '两个情态动词不能连用。',
-  ItsContraction: "its 是“它的”，it's 是 it is / it has 的缩写，不要混用。",
-  ItsPossessive: "its 是“它的”，it's 是 it is / it has 的缩写，不要混用。",
-  MassNouns: '这是不可数名词，没有复数形式。',
-  DidPast: 'did 后面要用动词原形。',
-  SimplePastToPastParticiple: '完成时（have / has / had）后面要用过去分词，而不是过去式。',
-  AdjectiveDoubleDegree: '形容词的比较级或最高级已经表示了程度，前面不能再加 more / most。',
+// [class named in the report, why] for the engine's rules we have our own wording for.
+const RULE_TEXT: Record<string, [string, string]> = {
+  AnA: ['冠词', '元音音素开头的单词前用 an，辅音音素开头的单词前用 a。'],
+  SentenceCapitalization: ['大小写', '英语句子的第一个字母要大写。'],
+  CapitalizePersonalPronouns: ['大小写', '第一人称代词 I 在句子的任何位置都要大写。'],
+  PronounVerbAgreement: ['主谓一致', '动词的形式要和主语的人称、单复数一致（如 he studies，they study）。'],
+  RepeatedWords: ['重复', '同一个单词连续写了两次，删掉多余的一个。'],
+  ThereIsAgreement: ['主谓一致', 'there be 句型中，be 动词的单复数要和后面的名词一致。'],
+  InflectedVerbAfterTo: ['动词搭配句型', '不定式 to 后面要用动词原形。'],
+  DoubleModal: ['情态动词', '两个情态动词不能连用，只保留一个。'],
+  ItsContraction: ['用词', "its 是“它的”，it's 是 it is / it has 的缩写，这里用错了。"],
+  ItsPossessive: ['用词', "its 是“它的”，it's 是 it is / it has 的缩写，这里用错了。"],
+  MassNouns: ['冠词与可数名词', '这是不可数名词，没有复数形式。'],
+  DidPast: ['时态', 'did 后面要用动词原形，过去的意思已经由 did 表示了。'],
+  SimplePastToPastParticiple: ['时态', '完成时（have / has / had）后面要用过去分词，而不是过去式。'],
+  AdjectiveDoubleDegree: ['比较级', '形容词的比较级或最高级已经表示了程度，前面不能再加 more / most。'],
+  MoreBetter: ['比较级', 'better、worse 等本身就是比较级，前面不能再加 more。'],
+  Spaces: ['格式', '单词之间只空一格，多余的空格要删掉。'],
+  TheirToThere: ['用词', 'their 是“他们的”，there 是“那里”或 there be 句型的 there，这里用错了。'],
+  ThereToTheir: ['用词', 'there 是“那里”，their 是“他们的”，这里用错了。'],
+  ThenThan: ['用词', '比较时用 than（“比”），then 是“然后、那时”。'],
+  ToTwoToo: ['用词', 'to、two、too 读音相同：to 是介词或不定式，two 是“二”，too 是“也、太”。'],
+  WereWhere: ['用词', 'were 是 be 的过去式，where 是“哪里”，这里用错了。'],
+  WorseOrWorst: ['比较级', 'worse 是比较级（更差），worst 是最高级（最差），这里用错了。'],
 };
 
-const KIND_TEXT: Record<string, string> = {
-  Agreement: '主谓不一致：动词的形式要和主语的人称、单复数一致。',
-  Capitalization: '大小写使用不当。',
-  Punctuation: '标点符号使用不当。',
-  Grammar: '语法错误。',
-  Repetition: '有重复的内容。',
-  Redundancy: '表达重复多余。',
-  WordChoice: '用词不当。',
-  Usage: '用法不当。',
-  Malapropism: '用词混淆：这个词和另一个发音或拼写相近的词弄混了。',
-  Eggcorn: '习惯用语写错了。',
-  BoundaryError: '单词的分合写错了。',
-  Nonstandard: '这是不规范的写法。',
-  WordOrder: '语序有误。',
-  Formatting: '格式有误（如多余的空格）。',
+const KIND_TEXT: Record<string, [string, string]> = {
+  Agreement: ['主谓一致', '动词的形式要和主语的人称、单复数一致。'],
+  Capitalization: ['大小写', '这个词的大小写不符合英语的书写习惯。'],
+  Punctuation: ['标点', '这里的标点符号用得不对，英语标点的用法和中文不同。'],
+  Repetition: ['重复', '这里有重复的内容，删掉多余的部分。'],
+  Redundancy: ['重复', '这里的意思已经表达过了，多余的词可以删掉。'],
+  Malapropism: ['用词', '这个词和另一个发音或拼写相近的词弄混了。'],
+  Eggcorn: ['用词', '这个固定说法写错了，常见于听着像、写法不同的词。'],
+  BoundaryError: ['拼写', '这个词的分写、连写弄错了。'],
+  Nonstandard: ['用词', '这是不规范的写法，书面英语里不这样写。'],
+  WordOrder: ['语序', '这几个词的顺序不对。'],
+  Formatting: ['格式', '这里的格式有问题（如多余的空格）。'],
 };
 
-function explain(rule: string, lint: Lint, problem: string, fixes: string[]): string {
+function explain(rule: string, lint: Lint, problem: string, fix: string | undefined): string {
   const kind = lint.lint_kind();
-  if (kind === 'Spelling' || rule === 'SpellCheck') {
-    return `“${problem}”可能拼写错误${fixes.length ? `，是不是想写“${fixes.slice(0, 3).join('”或“')}”？` : '。'}`;
+  if (kind === 'Spelling' || rule === 'SpellCheck' || rule === 'SplitWords') {
+    return `【拼写】“${problem}”拼写有误${fix ? `，应该是“${fix}”。` : '，请查一下词典。'}`;
   }
-  if (kind === 'Typo') return `“${problem}”可能有笔误。`;
+  if (kind === 'Typo') return `【拼写】“${problem}”可能是笔误${fix ? `，应该是“${fix}”。` : '。'}`;
   const text = RULE_TEXT[rule] ?? KIND_TEXT[kind];
-  // For rules we have no wording of our own, keep the engine's note so the learner sees the reason.
-  return text ?? `用法可能有误（提示：${lint.message()}）`;
+  if (text) return `【${text[0]}】${text[1]}`;
+  return `【用词】“${problem}”在这里用得不对${fix ? `，按英语的习惯应该写作“${fix}”` : ''}。`;
+}
+
+// Chinese words learners write in pinyin ("tai chi", "jiaozi"); not English misspellings.
+const PINYIN = new Set(
+  (
+    'tai chi jiaozi baozi zongzi tangyuan yuanxiao mantou huoguo hutong kungfu gongfu erhu guzheng ' +
+    'qipao hongbao nihao laoshi didi meimei gege jiejie nainai yeye laolao waipo waigong ayi shushu ' +
+    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton'
+  ).split(' '),
+);
+
+const letters = (w: string) => [...w.toLowerCase()].sort().join('');
+
+/**
+ * The one word to offer. The engine ranks by edit distance; between equally near words, two
+ * swapped letters ("tierd" → "tired", not "tied") is the likelier slip.
+ */
+function likeliest(problem: string, suggestions: string[]): string | undefined {
+  const swapped = suggestions.slice(0, 3).find((s) => letters(s) === letters(problem));
+  return swapped ?? suggestions[0];
 }
 
 /** Harper counts positions in Unicode code points; JS strings count UTF-16 units. */
@@ -75,17 +118,28 @@ function toUtf16(text: string): (cp: number) => number {
 function looksLikeName(text: string, start: number, word: string): boolean {
   if (!/^[A-Z][a-z]/.test(word)) return false;
   const before = text.slice(0, start).trimEnd();
-  return before.length > 0 && !/[.!?]$/.test(before);
+  if (before.length > 0 && !/[.!?]$/.test(before)) return true;
+  // At a sentence start a name shows by a second capitalised part: "Zhang Wei lives …".
+  return (
+    /^\s+[A-Z][a-z]+\b/.test(text.slice(start + word.length)) &&
+    !/^\s+I\b/.test(text.slice(start + word.length))
+  );
 }
 
 async function loadLinter(dialect: Dialect): Promise<LocalLinter> {
   const linter = new LocalLinter({ binary, dialect });
   await linter.setup();
   const config = await linter.getLintConfig();
-  for (const r of DISABLED_RULES) if (r in config) config[r] = false;
+  for (const r of Object.keys(config)) config[r] = ENABLED_RULES.includes(r);
   await linter.setLintConfig(config);
   return linter;
 }
+
+const WORD_CACHE_MAX = 5000;
+
+const WARM_UP =
+  'Yesterday I go to the park with my freind. There is many people, they was very happy. ' +
+  'We plays footbal and eated a icecream. It were a beautifull day and I am very exciting. '.repeat(20);
 
 export class HarperEngine {
   private ready: Promise<{ american: LocalLinter; british: LocalLinter }> | null = null;
@@ -102,13 +156,33 @@ export class HarperEngine {
   }
 
   async setup(): Promise<void> {
-    await this.load();
+    const { american } = await this.load();
+    // The engine's first lints are several times slower than later ones; take that cost now.
+    await american.lint(WARM_UP, { language: 'plaintext' });
+  }
+
+  // Answers about single words, kept between checks: diaries repeat their words.
+  private readonly british = new Map<string, boolean>();
+
+  private remember<V>(cache: Map<string, V>, key: string, value: V) {
+    if (cache.size >= WORD_CACHE_MAX) cache.delete(cache.keys().next().value as string);
+    cache.set(key, value);
+  }
+
+  /** Dictionary words among the given ones, looked up in one lint of the list. */
+  private static async known(linter: LocalLinter, words: string[]): Promise<Set<string>> {
+    // Commas keep each word its own item (a line start would be checked for its capital instead).
+    const lints = await linter.lint(`the, ${words.join(', ')}`, { language: 'plaintext' });
+    const wrong = new Set(lints.filter((l) => l.lint_kind() === 'Spelling').map((l) => l.get_problem_text()));
+    return new Set(words.filter((w) => !wrong.has(w)));
   }
 
   /** Learners are taught British or American spelling; either one is right. */
-  private async britishSpelling(linter: LocalLinter, word: string): Promise<boolean> {
-    const lints = await linter.lint(word, { language: 'plaintext' });
-    return !lints.some((l) => l.lint_kind() === 'Spelling');
+  private async britishSpellings(linter: LocalLinter, words: string[]): Promise<void> {
+    const ask = [...new Set(words.filter((w) => !this.british.has(w)))];
+    if (!ask.length) return;
+    const known = await HarperEngine.known(linter, ask);
+    for (const w of ask) this.remember(this.british, w, known.has(w));
   }
 
   async lint(text: string): Promise<Finding[]> {
@@ -116,6 +190,11 @@ export class HarperEngine {
     const byRule = await american.organizedLints(text, { language: 'plaintext' });
     const pos = toUtf16(text);
     const out: Finding[] = [];
+    const misspelt = Object.values(byRule)
+      .flat()
+      .filter((l) => l.lint_kind() === 'Spelling')
+      .map((l) => l.get_problem_text());
+    await this.britishSpellings(british, misspelt);
     for (const [rule, lints] of Object.entries(byRule)) {
       for (const lint of lints) {
         const kind = lint.lint_kind();
@@ -125,18 +204,27 @@ export class HarperEngine {
         const end = pos(span.end);
         const problem = text.slice(start, end);
         if (kind === 'Spelling') {
+          // "Neither can I." is read as an abbreviation "I."; only plain words can be misspelt.
+          if (!/^[A-Za-z'’-]+$/.test(problem)) continue;
+          if (PINYIN.has(problem.toLowerCase())) continue;
           // Names of people and places are not in the dictionary; don't call them misspelt.
           if (looksLikeName(text, start, problem)) continue;
-          if (await this.britishSpelling(british, problem)) continue;
+          if (this.british.get(problem)) continue;
         }
-        const fixes = lint.suggestions().map((s) => s.get_replacement_text());
+        const suggestions = lint.suggestions().map((x) => x.get_replacement_text());
+        // "I have too cats": before a plural the number is meant, whatever the engine ranks first.
+        const counted = rule === 'ToTwoToo' && /^\s+[a-z]+s\b/.test(text.slice(end));
+        const fix = counted ? 'two' : likeliest(problem, suggestions);
+        // A grammar note with no fix cannot show the learner a corrected sentence, and on learner
+        // sentences such notes are mostly wrong ("He lent me …" taken for an agreement error).
+        if (fix === undefined && kind !== 'Spelling') continue;
         out.push({
           start,
           end,
           text: problem,
-          explanation: explain(rule, lint, problem, fixes),
-          ...(fixes.length ? { replacement: fixes[0] } : {}),
-          rule: `harper:${rule}`,
+          explanation: explain(rule, lint, problem, fix),
+          ...(fix !== undefined ? { replacement: fix } : {}),
+          rule: kind === 'Spelling' ? 'spelling' : `harper:${rule}`,
         });
       }
     }

@@ -37,7 +37,6 @@ export const IRREGULAR: Record<string, [string, string]> = {
   keep: ['kept', 'kept'],
   know: ['knew', 'known'],
   lead: ['led', 'led'],
-  learn: ['learnt', 'learnt'],
   leave: ['left', 'left'],
   lend: ['lent', 'lent'],
   let: ['let', 'let'],
@@ -83,17 +82,41 @@ export const IRREGULAR: Record<string, [string, string]> = {
   wear: ['wore', 'worn'],
   win: ['won', 'won'],
   write: ['wrote', 'written'],
+  bear: ['bore', 'born'],
+  bend: ['bent', 'bent'],
+  bite: ['bit', 'bitten'],
+  blow: ['blew', 'blown'],
+  burn: ['burnt', 'burnt'],
+  deal: ['dealt', 'dealt'],
+  dig: ['dug', 'dug'],
+  feed: ['fed', 'fed'],
+  forgive: ['forgave', 'forgiven'],
+  freeze: ['froze', 'frozen'],
+  hang: ['hung', 'hung'],
+  lay: ['laid', 'laid'],
+  light: ['lit', 'lit'],
+  quit: ['quit', 'quit'],
+  seek: ['sought', 'sought'],
+  slide: ['slid', 'slid'],
+  spread: ['spread', 'spread'],
+  stick: ['stuck', 'stuck'],
+  strike: ['struck', 'struck'],
+  sweep: ['swept', 'swept'],
+  swing: ['swung', 'swung'],
+  upset: ['upset', 'upset'],
+  weep: ['wept', 'wept'],
 };
 
 const REGULAR_VERBS = (
-  'accept add agree allow answer appear arrive ask believe belong borrow call carry change check clean climb close ' +
+  'accept add agree allow answer appear arrive ask avoid believe belong borrow call carry change check clean climb close ' +
   'collect complete cook count cover cry dance decide depend describe die discover discuss dream drop enjoy enter ' +
   'explain fail fill finish fix follow happen hate help hope hurry imagine improve include invite join jump kick ' +
   'kill kiss knock laugh like listen live look love manage mark marry miss move need notice offer open order own ' +
   'paint pass pick plan plant play practise practice prefer prepare pretend promise pull push rain reach receive ' +
   'remember repeat reply rest return save seem share shout smile solve start stay stop study succeed suggest ' +
   'support surprise talk taste thank touch travel try turn use visit wait walk want wash watch wish wonder work ' +
-  'worry'
+  'worry cry disappear exist occur encourage expect consider mind deny practise invite hug fail learn ' +
+  'relax shop skate ski jog hike camp fish dance'
 ).split(' ');
 
 export const AUXILIARIES = new Set(
@@ -118,8 +141,8 @@ export function thirdPerson(base: string): string {
 }
 
 function doublesFinal(base: string): boolean {
-  // stop → stopped, but visit → visited (stress) is beyond a list-free rule; short words only.
-  return base.length <= 4 && /[^aeiou][aeiou][bdgklmnprt]$/.test(base) && !/^[^aeiou]*[aeiou]{2}/.test(base);
+  // stop → stopped; one-syllable words only, as visit → visited turns on stress.
+  return /^[^aeiou]*[aeiou][^aeiou]+$/.test(base) && /[^aeiou][aeiou][bdgklmnprt]$/.test(base);
 }
 
 export function ingForm(base: string): string {

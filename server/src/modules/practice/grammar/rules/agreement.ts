@@ -1,0 +1,244 @@
+import type { Finding } from '../types.js';
+import { IRREGULAR, baseOfThirdPerson, thirdPerson } from '../words.js';
+import {
+  type Person,
+  type Rule,
+  type Sentence,
+  finding,
+  isNounish,
+  nounIsPlural,
+  presentFor,
+  sameCase,
+  subjectOf,
+  verbForm,
+  verbMistaggedAsNoun,
+  verbAfterPerson,
+  wordsOf,
+  clauseOpensAt,
+  clauseEnd,
+  isVerbish,
+} from './base.js';
+
+const PERSON_TEXT: Record<Person, string> = {
+  I: '第一人称 I',
+  you: 'you',
+  sg: '第三人称单数',
+  pl: '复数',
+};
+
+/** The verb form the subject asks for, or null when the verb already agrees. */
+function agreeing(s: Sentence, v: number, person: Person): string | null {
+  const t = s.tokens[v];
+  const w = t.lower;
+  const plural = person === 'pl' || person === 'you';
+  switch (w) {
+    case 'is':
+    case 'are':
+    case 'am': {
+      const want = presentFor('be', person);
+      return want === w ? null : want;
+    }
+    case 'was':
+      return plural ? 'were' : null;
+    case 'were':
+      // "If I were you" and "I wish it were" are right.
+      if (s.tokens.slice(0, v).some((x) => x.lower === 'if' || x.lemma === 'wish')) return null;
+      return plural ? null : 'was';
+    case 'has':
+      return person === 'sg' ? null : 'have';
+    case 'have':
+      return person === 'sg' ? 'has' : null;
+    case 'does':
+      return person === 'sg' ? null : 'do';
+    case 'do':
+      return person === 'sg' ? 'does' : null;
+  }
+  if (
+    t.pos !== 'VERB' &&
+    !verbMistaggedAsNoun(t) &&
+    !verbAfterPerson(s, v) &&
+    !(t.pos === 'ADP' && /^(like|love)$/.test(w))
+  )
+    return null;
+  const form = verbForm(t);
+  // "Mum let me go": let, put, cut … are past tenses as well.
+  if (form === 'base' && person === 'sg' && IRREGULAR[t.lemma]?.[0] !== t.lemma) return thirdPerson(t.lemma);
+  if (form === '3sg' && person !== 'sg') return t.lemma === 'be' ? null : baseOfThirdPerson(w);
+  return null;
+}
+
+const PERSONS = new Set(
+  'mother father mum mom dad sister brother friend teacher grandmother grandfather grandma grandpa aunt uncle cousin classmate son daughter wife husband'.split(
+    ' ',
+  ),
+);
+
+/** Whether token v is where a clause's finite verb stands (another verb does not follow it). */
+function finiteAt(s: Sentence, v: number): boolean {
+  const t = s.tokens[v];
+  if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
+  // "Everyone like her": the tagger reads a verb without its -s as the preposition.
+  if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
+    for (let k = v + 1; k < clauseEnd(s, v); k++)
+      if (isVerbish(s.tokens[k]) && !/ing$/.test(s.tokens[k].lower)) return false;
+    return true;
+  }
+  if (!verbMistaggedAsNoun(t)) return false;
+  const next = s.tokens[v + 1];
+  // "My grandfather like walking": a liking verb may take an -ing form straight after it.
+  const ingObject = !!next && /ing$/.test(next.lower) && /^(like|love|hate|enjoy|prefer)$/.test(t.lower);
+  // "My mother cook noodles": after a person a verb is meant, though a noun follows it.
+  const afterPerson = PERSONS.has(s.tokens[v - 1]?.lower ?? '');
+  if (!next || (isVerbish(next) && !ingObject) || (isNounish(next) && !afterPerson)) return false;
+  for (let k = ingObject ? v + 2 : v + 1; k < clauseEnd(s, v); k++)
+    if (isVerbish(s.tokens[k]) && s.tokens[k].lower !== 'to') return false;
+  return true;
+}
+
+const subjectAgreement: Rule = (s) => {
+  const out: Finding[] = [];
+  for (let v = 1; v < s.tokens.length; v++) {
+    if (!finiteAt(s, v)) continue;
+    const subject = subjectOf(s, v);
+    if (!subject || subject.either) continue;
+    const t = s.tokens[v];
+    const want = agreeing(s, v, subject.person);
+    if (!want) continue;
+    // "did" and modals in front make a bare verb right ("Does he like …").
+    const prev = s.tokens[subject.from - 1];
+    if (
+      prev &&
+      /^(do|does|did|can|could|will|would|should|may|might|must|to|let|make|made)$/.test(prev.lower)
+    )
+      continue;
+    const who = wordsOf(s, subject.from, subject.to);
+    out.push(
+      finding(
+        s,
+        'agreement',
+        t.start,
+        t.end,
+        `主语 ${who} 是${PERSON_TEXT[subject.person]}，谓语动词要和它一致，用 ${want} 而不是 ${t.text}。`,
+        sameCase(t.text, want),
+      ),
+    );
+  }
+  return out;
+};
+
+/** "Does your parents know …?": the auxiliary of a question agrees with the subject after it. */
+const questionAuxiliary: Rule = (s) => {
+  const t = s.tokens;
+  // "Were I you, …", "Had I known, …" are conditions, not questions.
+  if (!s.text.trimEnd().endsWith('?')) return [];
+  let a = 0;
+  if (t[0] && /^(what|where|when|why|how|who)$/.test(t[0].lower)) a = 1;
+  const aux = t[a];
+  if (!aux || !/^(do|does|is|are|was|were|has|have)$/.test(aux.lower)) return [];
+  const n = t[a + 1];
+  if (!n) return [];
+  let person: Person | null = null;
+  let end = a + 1;
+  if (n.pos === 'PRON' && /^(i|you|we|they)$/.test(n.lower)) person = n.lower === 'i' ? 'I' : 'pl';
+  else if (n.pos === 'PRON' && /^(he|she|it)$/.test(n.lower)) person = 'sg';
+  else if (n.pos === 'DET' || /^(my|your|his|her|our|their)$/.test(n.lower)) {
+    while (t[end + 1] && (t[end + 1].pos === 'ADJ' || isNounish(t[end + 1]))) end++;
+    if (!isNounish(t[end])) return [];
+    person = nounIsPlural(t[end]) ? 'pl' : 'sg';
+  }
+  if (!person) return [];
+  const w = aux.lower;
+  const want =
+    w === 'do' || w === 'does'
+      ? person === 'sg'
+        ? 'does'
+        : 'do'
+      : w === 'has' || w === 'have'
+        ? person === 'sg'
+          ? 'has'
+          : 'have'
+        : w === 'was' || w === 'were'
+          ? person === 'pl'
+            ? 'were'
+            : 'was'
+          : presentFor('be', person);
+  if (want === w) return [];
+  const who = s.text.slice(t[a + 1].start, t[end].end);
+  return [
+    finding(
+      s,
+      'agreement',
+      aux.start,
+      aux.end,
+      `疑问句里助动词要和后面的主语一致：主语 ${who} 是${PERSON_TEXT[person]}，用 ${want}。`,
+      sameCase(aux.text, want),
+    ),
+  ];
+};
+
+const DETERMINER_NUMBER: Record<string, 'sg' | 'pl'> = {
+  a: 'sg',
+  an: 'sg',
+  one: 'sg',
+  another: 'sg',
+  every: 'sg',
+  each: 'sg',
+  many: 'pl',
+  several: 'pl',
+  few: 'pl',
+  both: 'pl',
+  these: 'pl',
+  those: 'pl',
+};
+
+/** Number of the noun phrase starting at token k: "a cat" one, "many people" many. */
+function phraseNumber(s: Sentence, k: number): 'sg' | 'pl' | null {
+  for (let j = k; j < s.tokens.length && j < k + 6; j++) {
+    const t = s.tokens[j];
+    // "a lot of", "a few", "a number of": the number is the following noun's or plural.
+    if (t.lower === 'a' && /^(lot|few|number|couple)$/.test(s.tokens[j + 1]?.lower ?? '')) {
+      if (s.tokens[j + 1].lower !== 'lot') return 'pl';
+      continue;
+    }
+    if (DETERMINER_NUMBER[t.lower]) return DETERMINER_NUMBER[t.lower];
+    if (t.pos === 'NUM') return /^(one|1)$/.test(t.lower) ? 'sg' : 'pl';
+    if (isNounish(t)) {
+      // "a lot of apples": number from the noun after "of".
+      if ((t.lower === 'lot' || t.lower === 'lots') && s.tokens[j + 1]?.lower === 'of') continue;
+      return nounIsPlural(t) ? 'pl' : 'sg';
+    }
+    if (!['DET', 'ADJ', 'ADV', 'PART', 'ADP'].includes(t.pos) && t.lower !== 'no') return null;
+  }
+  return null;
+}
+
+/** "There is/are" agrees with the noun that follows; "there have" is not English at all. */
+const thereBe: Rule = (s) => {
+  const out: Finding[] = [];
+  s.tokens.forEach((t, i) => {
+    if (t.lower !== 'there' || !clauseOpensAt(s, i)) return;
+    const v = s.tokens[i + 1];
+    if (!v || !/^(is|are|was|were|have|has|had)$/.test(v.lower)) return;
+    const after = s.tokens[i + 2];
+    if (/^(been|got|to)$/.test(after?.lower ?? '')) return;
+    let k = i + 2;
+    while (
+      k < s.tokens.length &&
+      /^(not|n't|no|always|still|also|only|usually|often)$/.test(s.tokens[k].lower)
+    )
+      k++;
+    const number = phraseNumber(s, k);
+    const past = /^(was|were|had)$/.test(v.lower);
+    const want = number === 'pl' ? (past ? 'were' : 'are') : number === 'sg' ? (past ? 'was' : 'is') : null;
+    const isHave = /^ha/.test(v.lower);
+    if (!want || (want === v.lower && !isHave)) return;
+    const noun = s.tokens.slice(k).find((x) => isNounish(x) && x.lower !== 'lot');
+    const why = isHave
+      ? `表示“某处有某物”要用 there be 句型，不能用 there ${v.lower}；后面是${number === 'pl' ? '复数' : '单数或不可数'}名词${noun ? ` ${noun.text}` : ''}，所以用 there ${want}。`
+      : `there be 句型中 be 动词的单复数由后面的名词决定：${noun ? `${noun.text} 是` : ''}${number === 'pl' ? '复数，用 are / were' : '单数或不可数名词，用 is / was'}。`;
+    out.push(finding(s, 'agreement', v.start, v.end, why, want));
+  });
+  return out;
+};
+
+export const agreementRules: Rule[] = [thereBe, questionAuxiliary, subjectAgreement];

@@ -1,0 +1,143 @@
+import type { Finding } from '../types.js';
+import type { Token } from '../tagger.js';
+import { TIME_NOUNS } from '../lexicon.js';
+import {
+  type Rule,
+  type Sentence,
+  finding,
+  isPunct,
+  pastOf,
+  rightOf,
+  sameCase,
+  subjectOf,
+  verbForm,
+  verbMistaggedAsNoun,
+  verbAfterPerson,
+} from './base.js';
+
+const THIS_YEAR = new Date().getFullYear();
+
+/** Index ranges of expressions that place the sentence in finished past time. */
+function pastMarkers(s: Sentence): { from: number; to: number }[] {
+  const t = s.tokens;
+  const out: { from: number; to: number }[] = [];
+  const possessive = (i: number) => t[i + 1]?.lower === "'s";
+  t.forEach((x, i) => {
+    if (x.lower === 'yesterday' && !possessive(i)) out.push({ from: i, to: i });
+    else if (
+      x.lower === 'last' &&
+      TIME_NOUNS.has(t[i + 1]?.lower ?? '') &&
+      !possessive(i + 1) &&
+      !/^(at|the)$/.test(t[i - 1]?.lower ?? '')
+    )
+      out.push({ from: i, to: i + 1 });
+    else if (x.lower === 'ago' && i > 0) {
+      // "two days ago", "a long time ago", "years ago"
+      let k = i - 1;
+      if (k > 0 && (/^(NUM|DET)$/.test(t[k - 1].pos) || /^(many|few|several|long)$/.test(t[k - 1].lower)))
+        k--;
+      if (k > 0 && /^(a|many)$/.test(t[k - 1].lower)) k--;
+      out.push({ from: k, to: i });
+    } else if (x.lower === 'in' && /^\d{4}$/.test(t[i + 1]?.text ?? '') && Number(t[i + 1].text) < THIS_YEAR)
+      out.push({ from: i, to: i + 1 });
+  });
+  return out;
+}
+
+/** Token range of the clause around token i, bounded by commas, "but"/"and"/"so" and subordinators. */
+function clauseAround(s: Sentence, i: number): { from: number; to: number } {
+  const stop = (x: Token) => isPunct(x) || x.pos === 'CCONJ' || x.pos === 'SCONJ';
+  let from = i;
+  while (from > 0 && !stop(s.tokens[from - 1])) from--;
+  let to = i;
+  while (to + 1 < s.tokens.length && !stop(s.tokens[to + 1])) to++;
+  return { from, to };
+}
+
+const FUTURE = /^(will|shall|tomorrow|next|'ll|going)$/;
+
+const pastAdverbial: Rule = (s) => {
+  const out: Finding[] = [];
+  const seen = new Set<number>();
+  for (const m of pastMarkers(s)) {
+    let clause = clauseAround(s, m.from);
+    // A leading adverbial set off by a comma ("In 2019, …") governs the clause after it.
+    if (clause.from === m.from && clause.to === m.to && s.tokens[m.to + 1]?.text === ',')
+      clause = clauseAround(s, m.to + 2);
+    const marker = s.text.slice(s.tokens[m.from].start, s.tokens[m.to].end);
+    for (let v = clause.from; v <= clause.to; v++) {
+      if (seen.has(v)) continue;
+      const t = s.tokens[v];
+      if (FUTURE.test(t.lower)) break;
+      if (t.pos !== 'VERB' && t.pos !== 'AUX' && !verbMistaggedAsNoun(t) && !verbAfterPerson(s, v)) continue;
+      const subject = subjectOf(s, v);
+      if (!subject) continue;
+      seen.add(v);
+      const w = t.lower;
+      const plural = subject.person === 'pl' || subject.person === 'you';
+      // Present perfect: "I have seen it last year" → "I saw it last year".
+      if (w === 'have' || w === 'has') {
+        const p = rightOf(s, v);
+        const part = s.tokens[p];
+        // "I have been to Beijing last year" → "I went to Beijing"; "have been ill" → "was ill".
+        if (part?.lower === 'been') {
+          const went = s.tokens[p + 1]?.lower === 'to';
+          const past = went ? 'went' : plural ? 'were' : 'was';
+          out.push(
+            finding(
+              s,
+              'tense',
+              t.start,
+              part.end,
+              `现在完成时（have / has been）不能和表示过去具体时间的 ${marker} 连用；那时的事要用一般过去时 ${past}。`,
+              past,
+            ),
+          );
+          seen.add(p);
+          continue;
+        }
+        if (part && part.pos === 'VERB' && /^(past|participle)$/.test(verbForm(part))) {
+          const past = pastOf(part.lemma);
+          out.push(
+            finding(
+              s,
+              'tense',
+              t.start,
+              part.end,
+              `现在完成时（have / has + 过去分词）不能和表示过去具体时间的 ${marker} 连用；动作发生在过去，要用一般过去时 ${past}。`,
+              s.text.slice(t.end, part.start).trim()
+                ? `${s.text.slice(t.end, part.start).trim()} ${past}`
+                : past,
+            ),
+          );
+          seen.add(p);
+          continue;
+        }
+      }
+      let past: string | null = null;
+      if (t.lemma === 'can' && t.pos === 'AUX') past = 'could';
+      else if (w === 'is' || w === 'am') past = 'was';
+      else if (w === 'are') past = plural ? 'were' : 'was';
+      else if (w === 'do' || w === 'does') past = 'did';
+      else if (w === 'have' || w === 'has') past = 'had';
+      else if (t.pos !== 'AUX') {
+        const form = verbForm(t);
+        if (form === 'base' || form === '3sg') past = pastOf(t.lemma);
+      }
+      if (!past) continue;
+      out.push(
+        finding(
+          s,
+          'tense',
+          t.start,
+          t.end,
+          `句中的 ${marker} 表示过去的时间，动作已经发生，动词要用一般过去时 ${past}。`,
+          sameCase(t.text, past),
+        ),
+      );
+    }
+  }
+  return out;
+};
+
+export const tenseRules: Rule[] = [pastAdverbial];

@@ -1,0 +1,81 @@
+// Reads the learner corpus and scores a checker on it; shared by the benchmark and the floor test.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fixedSentence } from '../src/modules/practice/grammar/report.js';
+import type { Finding, GrammarChecker } from '../src/modules/practice/grammar/types.js';
+
+export interface CorpusEntry {
+  cls: string;
+  sentence: string;
+  /** The expected correction; absent for a correct sentence. */
+  right?: string;
+}
+
+export function readCorpus(part: 'dev' | 'heldout'): CorpusEntry[] {
+  const file = path.join(import.meta.dirname, 'data', `learner-corpus.${part}.txt`);
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .flatMap((line) => {
+      const m = /^([a-z-]+)( ok)?: (.+)$/.exec(line.trim());
+      if (!m) return [];
+      if (m[2]) return [{ cls: m[1], sentence: m[3] }];
+      const [sentence, right] = m[3].split(' => ');
+      return [{ cls: m[1], sentence, right }];
+    });
+}
+
+export interface ClassScore {
+  errors: number;
+  caught: number;
+  corrected: number;
+  correct: number;
+  falseAlarms: number;
+}
+
+export interface CorpusResult {
+  byClass: Map<string, ClassScore>;
+  total: ClassScore;
+  misses: string[];
+}
+
+const whole = (s: string) => ({ start: 0, end: s.length, text: s });
+
+/** Whether one finding's fix, or all of them together, gives the expected sentence. */
+function corrects(sentence: string, findings: Finding[], right: string): boolean {
+  const norm = (s: string) => s.replace(/\s+/g, ' ').trim();
+  if (findings.some((f) => norm(fixedSentence(whole(sentence), f) ?? '') === norm(right))) return true;
+  let text = sentence;
+  for (const f of [...findings].sort((a, b) => b.start - a.start)) {
+    if (f.replacement === undefined) return false;
+    text = fixedSentence({ start: 0, end: text.length, text }, f) ?? text;
+  }
+  return norm(text) === norm(right);
+}
+
+export async function scoreCorpus(checker: GrammarChecker, entries: CorpusEntry[]): Promise<CorpusResult> {
+  const byClass = new Map<string, ClassScore>();
+  const total: ClassScore = { errors: 0, caught: 0, corrected: 0, correct: 0, falseAlarms: 0 };
+  const misses: string[] = [];
+  for (const e of entries) {
+    const score = byClass.get(e.cls) ?? { errors: 0, caught: 0, corrected: 0, correct: 0, falseAlarms: 0 };
+    byClass.set(e.cls, score);
+    const found = await checker.check(e.sentence);
+    const shown = found.map((f) => `${f.rule}「${f.text}→${f.replacement ?? ''}」`).join(' ');
+    for (const s of [score, total]) {
+      if (e.right === undefined) {
+        s.correct++;
+        if (found.length) s.falseAlarms++;
+      } else {
+        s.errors++;
+        if (found.length) s.caught++;
+        if (found.length && corrects(e.sentence, found, e.right)) s.corrected++;
+      }
+    }
+    if (e.right === undefined && found.length) misses.push(`FALSE ALARM [${e.cls}] ${e.sentence}  ${shown}`);
+    else if (e.right !== undefined && !found.length) misses.push(`MISSED [${e.cls}] ${e.sentence}`);
+    else if (e.right !== undefined && !corrects(e.sentence, found, e.right))
+      misses.push(`WRONG FIX [${e.cls}] ${e.sentence}  ${shown}  (want: ${e.right})`);
+  }
+  return { byClass, total, misses };
+}
