@@ -152,3 +152,45 @@ test('with choices switched off a mixed run asks for sentences; a dictation run 
   await runWithOneWrong(page, '巧练默忆 现在开始', [5, 6], 'sentences');
   await runWithOneWrong(page, '听写 现在开始', [4], 'dictation');
 });
+
+test('a sentence made with a known learner error is explained, not praised', async ({ page, server }) => {
+  const { token } = await loginByApi(server);
+  const { bookId, learned } = await joinAndLearn<{ card_info: { id: number } }>(server, token, 3);
+  // Reviewed once after learning: producing kinds open up; with every switch off only they remain.
+  for (const item of learned) {
+    const r = await server.api('POST', '/book/card/studyCard', {
+      token,
+      body: { book_id: bookId, card_id: item.card_info.id, is_forgot: 0, is_too_easy: 0 },
+    });
+    expect(r.code).toBe(0);
+  }
+  for (const type of [1, 2, 3, 4]) {
+    const r = await server.api('POST', '/user/savePracticeConfig', { token, body: { type, open: false } });
+    expect(r.code).toBe(0);
+  }
+  await openLoggedIn(page, server, token);
+  await page.getByText('练习', { exact: true }).click();
+  const created = page.waitForResponse((r) => r.url().includes('/api/workbook/create'));
+  await page.getByRole('button', { name: '巧练默忆 现在开始' }).click();
+  const exercises = ((await (await created).json()).data as { exercise_list: Exercise[] }).exercise_list;
+  const sheet = page.getByTestId('practice-feedback');
+  for (const ex of exercises) {
+    expect([4, 7]).toContain(ex.type);
+    if (ex.type === 4) {
+      await page.getByLabel('输入听到的单词').fill(ex.card_info.front);
+      await page.getByRole('button', { name: '确定', exact: true }).click();
+      await sheet.getByRole('button', { name: '继续' }).click();
+      continue;
+    }
+    await expect(page.getByText(`使用「${ex.card_info.front}」造句`)).toBeVisible();
+    await page.getByLabel('输入句子').fill(`I very like ${ex.card_info.front}.`);
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(sheet.getByText('不正确')).toBeVisible();
+    // the finding names its class and explains it in Chinese
+    await expect(sheet.getByText(/【[^】]+】/)).toBeVisible();
+    await expect(sheet.getByText('句子正确，用得很好！')).toHaveCount(0);
+    await snap(page, 'sentence-making-explained');
+    return;
+  }
+  throw new Error('the run held no sentence making');
+});
