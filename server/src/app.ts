@@ -12,7 +12,8 @@ import { resolveUser } from './http/auth.js';
 import { nowSeconds } from './http/time.js';
 import { fieldName, rawProblem, validationMessage } from './http/validation.js';
 import type { AppModule } from './modules/types.js';
-import { LocalObjectStore } from './storage/object_store.js';
+import { LocalObjectStore, type ObjectStore } from './storage/object_store.js';
+import { OssObjectStore } from './storage/oss_store.js';
 import { defaultProductionLimits, storageRoutes } from './storage/routes.js';
 import { accountModule } from './modules/account/index.js';
 import { dictionaryModule } from './modules/dictionary/index.js';
@@ -54,6 +55,12 @@ export function openConfiguredDatabase(settings: Settings): OpenedDb {
   });
 }
 
+export function configuredStore(settings: Settings): ObjectStore {
+  return settings.objectStore === 'oss'
+    ? new OssObjectStore(settings.oss)
+    : new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl);
+}
+
 /** Migrates the database and assembles what every module runs against. */
 export async function openContext(settings: Settings, opened: OpenedDb): Promise<AppContext> {
   await migrate(opened);
@@ -61,7 +68,7 @@ export async function openContext(settings: Settings, opened: OpenedDb): Promise
     db: opened.db,
     dialect: opened.dialect,
     settings,
-    store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
+    store: configuredStore(settings),
     storeProducers: new Map(),
     storeLimits: { ...defaultProductionLimits },
   };

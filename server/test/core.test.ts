@@ -67,17 +67,28 @@ describe('settings', () => {
     [{ LUMORA_TIME_ZONE: 'Mars/Base' }, 'LUMORA_TIME_ZONE is not a known time zone: "Mars/Base"'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL must be a postgres:// address'],
     [{ LUMORA_ENV: 'production' }, 'LUMORA_SMS_PROVIDER must name a real provider (aliyun or tencent)'],
-    [{ LUMORA_SMS_PROVIDER: 'aliyun' }, 'LUMORA_SMS_ACCESS_KEY_SECRET is required with LUMORA_SMS_PROVIDER=aliyun'],
+    [
+      { LUMORA_SMS_PROVIDER: 'aliyun' },
+      'LUMORA_SMS_ACCESS_KEY_SECRET is required with LUMORA_SMS_PROVIDER=aliyun',
+    ],
     [
       { LUMORA_SMS_PROVIDER: 'tencent', ...cloudSms },
       'LUMORA_SMS_SDK_APP_ID is required with LUMORA_SMS_PROVIDER=tencent',
     ],
-    [{ LUMORA_ONE_TAP_PROVIDER: 'aliyun' }, 'LUMORA_ONE_TAP_ACCESS_KEY_ID is required with LUMORA_ONE_TAP_PROVIDER'],
+    [
+      { LUMORA_ONE_TAP_PROVIDER: 'aliyun' },
+      'LUMORA_ONE_TAP_ACCESS_KEY_ID is required with LUMORA_ONE_TAP_PROVIDER',
+    ],
     [{ LUMORA_OBJECT_STORE: 's3' }, 'LUMORA_OBJECT_STORE must be one of local, oss, got "s3"'],
     [{ LUMORA_OBJECT_STORE: 'oss', ...oss }, 'LUMORA_OSS_REGION or LUMORA_OSS_ENDPOINT is required'],
     [{ LUMORA_OBJECT_STORE: 'oss', LUMORA_OSS_REGION: 'oss-cn-hangzhou' }, 'LUMORA_OSS_BUCKET is required'],
     [
-      { LUMORA_ENV: 'production', LUMORA_SMS_PROVIDER: 'aliyun', ...cloudSms, DATABASE_URL: 'postgres://db/x' },
+      {
+        LUMORA_ENV: 'production',
+        LUMORA_SMS_PROVIDER: 'aliyun',
+        ...cloudSms,
+        DATABASE_URL: 'postgres://db/x',
+      },
       'LUMORA_UPLOAD_SECRET is required when LUMORA_ENV=production uses DATABASE_URL',
     ],
   ])('refuses %j at start-up, saying why', (env, msg) => {

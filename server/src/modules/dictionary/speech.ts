@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
+import { onDemandUrl } from '../../storage/routes.js';
 import type { SpeechEngine, SpeechLang } from './engine.js';
 import './schema.js';
 
@@ -26,7 +27,7 @@ export function speechKey(kind: 'word' | 'example' | 'sentence', id: number, lan
 /** A record for a file that is made on its first download; null when speech is off. */
 export function speechRecord(ctx: AppContext, key: string): SpeechRecord | null {
   if (!ctx.speech) return null;
-  return { path: key, url: ctx.store.url(key) };
+  return { path: key, url: onDemandUrl(ctx, key) };
 }
 
 async function textFor(ctx: AppContext, kind: string, id: number, lang: SpeechLang): Promise<string | null> {
