@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
+import { sql } from 'kysely';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.js';
@@ -182,6 +183,28 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   );
 
   storageRoutes(app, ctx);
+
+  // For load balancers: 200 while the database answers; engines are reported, as their
+  // endpoints answer a clear message when one is missing.
+  app.get('/healthz', async (_req, reply) => {
+    let database: string | null = null;
+    try {
+      await sql`select 1`.execute(ctx.db);
+    } catch (err) {
+      database = (err as Error).message;
+    }
+    const engines: Record<string, string | null> = {};
+    for (const m of modules) Object.assign(engines, m.engines?.(ctx));
+    return reply
+      .status(database ? 503 : 200)
+      .header('cache-control', 'no-store')
+      .send({
+        status: database ? 'unavailable' : 'ok',
+        database: database ?? 'ok',
+        store: settings.objectStore,
+        engines: Object.fromEntries(Object.entries(engines).map(([k, why]) => [k, why ?? 'ok'])),
+      });
+  });
 
   for (const m of modules) await m.rootRoutes?.(app, ctx);
 

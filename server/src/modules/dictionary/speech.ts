@@ -93,7 +93,7 @@ export function speechProducer(ctx: AppContext, log: (line: string) => void = ()
   const limiter = new Limiter(4);
 
   async function synthesizeOnce(key: string, text: string, lang: SpeechLang) {
-    for (let waited = 0; ; ) {
+    for (let waited = 0; ;) {
       const stored = await ctx.store.get(key);
       if (stored) return stored;
       if (await claim(ctx.db, `speech:${key}`)) break;
