@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { freshPgDatabase } from './helpers.js';
 import { freePort } from './postgres.js';
 import { stopChild, waitUp } from './service_process.js';
-import { tinyPng, type Signed } from './account-helpers.js';
+import { postFormTo, tinyPng, type Signed } from './account-helpers.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const haveEngine = ['espeak-ng', 'ffmpeg'].every((p) => spawnSync(p, ['-version']).error === undefined);
@@ -200,14 +200,7 @@ describe.skipIf(!inject('pgUrl'))('two service processes on one PostgreSQL', () 
     const signed = (
       await a.call<Signed>('POST', '/signUploadFileURL', { key: `${md5}.png`, flag: 1 }, data.token)
     ).data;
-    const fd = new FormData();
-    fd.append('key', signed.file_path);
-    fd.append('policy', signed.policy);
-    fd.append('OSSAccessKeyId', signed.access_id);
-    fd.append('success_action_status', '200');
-    fd.append('signature', signed.signature);
-    fd.append('file', new Blob([tinyPng], { type: 'application/octet-stream' }), 'a.png');
-    expect((await fetch(signed.url, { method: 'POST', body: fd })).status).toBe(200);
+    expect((await postFormTo(signed, tinyPng)).status).toBe(200);
     const read = await fetch(`http://127.0.0.1:${b.port}/storage/${signed.file_path}`);
     expect(read.status).toBe(200);
     expect(Buffer.from(await read.arrayBuffer()).equals(tinyPng)).toBe(true);

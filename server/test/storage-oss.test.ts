@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OssObjectStore } from '../src/storage/oss_store.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
-import { login, tinyPng, type Signed } from './account-helpers.js';
+import { login, postFormTo as postForm, tinyPng, type Signed } from './account-helpers.js';
 import { startOssStandIn, type OssStandIn } from './oss_stand_in.js';
 import { lookupWord } from '../src/modules/dictionary/index.js';
 
@@ -12,18 +12,6 @@ const KEY_ID = 'LTAI-oss-stand-in';
 const SECRET = 'oss-stand-in-secret';
 const md5 = (b: Buffer) => crypto.createHash('md5').update(b).digest('hex');
 const haveEngine = ['espeak-ng', 'ffmpeg'].every((p) => spawnSync(p, ['-version']).error === undefined);
-
-/** Posts the form the app posts: these fields, in this order, the file last. */
-async function postForm(signed: Signed, file: Buffer) {
-  const fd = new FormData();
-  fd.append('key', signed.file_path);
-  fd.append('policy', signed.policy);
-  fd.append('OSSAccessKeyId', signed.access_id);
-  fd.append('success_action_status', '200');
-  fd.append('signature', signed.signature);
-  fd.append('file', new Blob([file], { type: 'application/octet-stream' }), 'picked.png');
-  return fetch(signed.url, { method: 'POST', body: fd });
-}
 
 describe('OSS post signing', () => {
   it('signs the documented example policy as OSS does: base64 JSON, HMAC-SHA1 of it with the key secret', () => {

@@ -1,3 +1,5 @@
+import { $OpenApiUtil } from '@alicloud/openapi-core';
+
 /**
  * A cloud API's address from a setting: a bare host (HTTPS), or http(s)://host[:port] where
  * a test or a private network puts its own stand-in; empty means the provider's own host.
@@ -9,6 +11,25 @@ export function cloudEndpoint(
   const m = /^(https?):\/\/([^/]+)\/?$/i.exec(setting);
   if (m) return { protocol: m[1].toLowerCase() as 'http' | 'https', host: m[2] };
   return { protocol: 'https', host: setting || defaultHost };
+}
+
+/** Client settings for an Alibaba Cloud OpenAPI SDK (SMS, number verification). */
+export function aliyunApiConfig(
+  keys: { accessKeyId: string; accessKeySecret: string },
+  endpoint: string,
+  defaultHost: string,
+  regionId = 'cn-hangzhou',
+) {
+  const { protocol, host } = cloudEndpoint(endpoint, defaultHost);
+  return new $OpenApiUtil.Config({
+    accessKeyId: keys.accessKeyId,
+    accessKeySecret: keys.accessKeySecret,
+    endpoint: host,
+    protocol,
+    regionId,
+    connectTimeout: 5000,
+    readTimeout: 5000,
+  });
 }
 
 /** What a cloud SDK's failure says about itself, for one log line: never the request or keys. */

@@ -1,7 +1,6 @@
 import { createRequire } from 'node:module';
-import { $OpenApiUtil } from '@alicloud/openapi-core';
 import type { Settings } from '../../config.js';
-import { cloudEndpoint, cloudFailure } from '../../shared/cloud_endpoint.js';
+import { aliyunApiConfig, cloudFailure } from '../../shared/cloud_endpoint.js';
 import type { OneTapVerifier } from './services.js';
 
 // A CommonJS package whose default export is the client; required so every loader agrees.
@@ -13,18 +12,7 @@ const dypns = createRequire(import.meta.url)(
 export class AliyunOneTapVerifier implements OneTapVerifier {
   private readonly client: InstanceType<typeof dypns.default>;
   constructor(cfg: Settings['oneTap']) {
-    const { protocol, host } = cloudEndpoint(cfg.endpoint, 'dypnsapi.aliyuncs.com');
-    this.client = new dypns.default(
-      new $OpenApiUtil.Config({
-        accessKeyId: cfg.accessKeyId,
-        accessKeySecret: cfg.accessKeySecret,
-        endpoint: host,
-        protocol,
-        regionId: 'cn-hangzhou',
-        connectTimeout: 5000,
-        readTimeout: 5000,
-      }),
-    );
+    this.client = new dypns.default(aliyunApiConfig(cfg, cfg.endpoint, 'dypnsapi.aliyuncs.com'));
   }
 
   async verify(token: string): Promise<string> {

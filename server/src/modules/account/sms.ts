@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { $OpenApiUtil } from '@alicloud/openapi-core';
 import * as tencentSms from 'tencentcloud-sdk-nodejs-sms';
 import type { CloudSms, Settings } from '../../config.js';
-import { cloudEndpoint, cloudFailure } from '../../shared/cloud_endpoint.js';
+import { aliyunApiConfig, cloudEndpoint, cloudFailure } from '../../shared/cloud_endpoint.js';
 import { maskPhone } from './phone.js';
 
 // A CommonJS package whose default export is the client; required so every loader agrees.
@@ -52,17 +51,8 @@ export class AliyunSmsProvider implements SmsProvider {
   readonly name = 'aliyun';
   private readonly client: InstanceType<typeof dysms.default>;
   constructor(private readonly cfg: CloudSms) {
-    const { protocol, host } = cloudEndpoint(cfg.endpoint, 'dysmsapi.aliyuncs.com');
     this.client = new dysms.default(
-      new $OpenApiUtil.Config({
-        accessKeyId: cfg.accessKeyId,
-        accessKeySecret: cfg.accessKeySecret,
-        endpoint: host,
-        protocol,
-        regionId: cfg.region || 'cn-hangzhou',
-        connectTimeout: TIMEOUT_MS,
-        readTimeout: TIMEOUT_MS,
-      }),
+      aliyunApiConfig(cfg, cfg.endpoint, 'dysmsapi.aliyuncs.com', cfg.region || undefined),
     );
   }
 
