@@ -101,10 +101,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'LUMORA_SMS_PROVIDER must name a real provider (aliyun or tencent) when LUMORA_ENV=production',
     );
   if (smsProvider !== 'console') {
-    const keys = ['LUMORA_SMS_ACCESS_KEY_ID', 'LUMORA_SMS_ACCESS_KEY_SECRET', 'LUMORA_SMS_SIGN_NAME'];
-    keys.push('LUMORA_SMS_TEMPLATE_ID');
-    if (smsProvider === 'tencent') keys.push('LUMORA_SMS_SDK_APP_ID');
-    required(keys, `with LUMORA_SMS_PROVIDER=${smsProvider}`);
+    const keys = ['ACCESS_KEY_ID', 'ACCESS_KEY_SECRET', 'SIGN_NAME', 'TEMPLATE_ID'];
+    if (smsProvider === 'tencent') keys.push('SDK_APP_ID');
+    required(
+      keys.map((k) => `LUMORA_SMS_${k}`),
+      `with LUMORA_SMS_PROVIDER=${smsProvider}`,
+    );
   }
   const oneTapProvider = oneOf('LUMORA_ONE_TAP_PROVIDER', ['none', 'aliyun'], 'none');
   if (oneTapProvider === 'aliyun')
@@ -118,17 +120,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ['LUMORA_OSS_BUCKET', 'LUMORA_OSS_ACCESS_KEY_ID', 'LUMORA_OSS_ACCESS_KEY_SECRET'],
       'with LUMORA_OBJECT_STORE=oss',
     );
+    // The SDK's own rule for bucket names; it would otherwise stop the start with a stack trace.
+    const bucket = text('LUMORA_OSS_BUCKET');
+    if (bucket && !/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(bucket))
+      problems.push(`LUMORA_OSS_BUCKET is not a bucket name: "${bucket}"`);
     if (!text('LUMORA_OSS_REGION') && !text('LUMORA_OSS_ENDPOINT'))
       problems.push('LUMORA_OSS_REGION or LUMORA_OSS_ENDPOINT is required with LUMORA_OBJECT_STORE=oss');
   }
-  for (const name of [
-    'LUMORA_SMS_ENDPOINT',
-    'LUMORA_ONE_TAP_ENDPOINT',
-    'LUMORA_OSS_ENDPOINT',
-    'LUMORA_OSS_PUBLIC_URL',
-  ])
-    if (text(name) && /\s/.test(text(name)))
-      problems.push(`${name} must be a host or an address, got "${text(name)}"`);
+  for (const name of ['LUMORA_SMS_ENDPOINT', 'LUMORA_ONE_TAP_ENDPOINT', 'LUMORA_OSS_ENDPOINT'])
+    if (text(name) && !/^(https?:\/\/)?[^\s/]+\/?$/i.test(text(name)))
+      problems.push(`${name} must be a host or http(s)://host[:port], got "${text(name)}"`);
+  if (text('LUMORA_OSS_PUBLIC_URL') && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(text('LUMORA_OSS_PUBLIC_URL')))
+    problems.push(
+      `LUMORA_OSS_PUBLIC_URL must start with http:// or https://, got "${text('LUMORA_OSS_PUBLIC_URL')}"`,
+    );
   // Processes sharing one PostgreSQL must sign and hash with one key; a generated one is per machine.
   if (env_ === 'production' && databaseUrl && !text('LUMORA_UPLOAD_SECRET'))
     problems.push('LUMORA_UPLOAD_SECRET is required when LUMORA_ENV=production uses DATABASE_URL');

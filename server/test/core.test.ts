@@ -83,6 +83,11 @@ describe('settings', () => {
     [{ LUMORA_OBJECT_STORE: 'oss', ...oss }, 'LUMORA_OSS_REGION or LUMORA_OSS_ENDPOINT is required'],
     [{ LUMORA_OBJECT_STORE: 'oss', LUMORA_OSS_REGION: 'oss-cn-hangzhou' }, 'LUMORA_OSS_BUCKET is required'],
     [
+      { LUMORA_OBJECT_STORE: 'oss', ...oss, LUMORA_OSS_REGION: 'r', LUMORA_OSS_BUCKET: 'My_Bucket' },
+      'not a bucket name',
+    ],
+    [{ LUMORA_SMS_ENDPOINT: 'ftp://sms/x' }, 'LUMORA_SMS_ENDPOINT must be a host or http(s)://host[:port]'],
+    [
       {
         LUMORA_ENV: 'production',
         LUMORA_SMS_PROVIDER: 'aliyun',
