@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
+import { sql } from 'kysely';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.js';
@@ -12,7 +13,8 @@ import { resolveUser } from './http/auth.js';
 import { nowSeconds } from './http/time.js';
 import { fieldName, rawProblem, validationMessage } from './http/validation.js';
 import type { AppModule } from './modules/types.js';
-import { LocalObjectStore } from './storage/object_store.js';
+import { LocalObjectStore, type ObjectStore } from './storage/object_store.js';
+import { OssObjectStore } from './storage/oss_store.js';
 import { defaultProductionLimits, storageRoutes } from './storage/routes.js';
 import { accountModule } from './modules/account/index.js';
 import { dictionaryModule } from './modules/dictionary/index.js';
@@ -63,6 +65,12 @@ export function openConfiguredDatabase(settings: Settings): OpenedDb {
   });
 }
 
+export function configuredStore(settings: Settings): ObjectStore {
+  return settings.objectStore === 'oss'
+    ? new OssObjectStore(settings.oss)
+    : new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl);
+}
+
 /** Migrates the database and assembles what every module runs against. */
 export async function openContext(settings: Settings, opened: OpenedDb): Promise<AppContext> {
   await migrate(opened);
@@ -70,7 +78,7 @@ export async function openContext(settings: Settings, opened: OpenedDb): Promise
     db: opened.db,
     dialect: opened.dialect,
     settings,
-    store: new LocalObjectStore(path.join(settings.dataDir, 'objects'), settings.publicUrl),
+    store: configuredStore(settings),
     storeProducers: new Map(),
     storeLimits: { ...defaultProductionLimits },
   };
@@ -184,6 +192,28 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   );
 
   storageRoutes(app, ctx);
+
+  // For load balancers: 200 while the database answers; engines are reported, as their
+  // endpoints answer a clear message when one is missing.
+  app.get('/healthz', async (_req, reply) => {
+    let database: string | null = null;
+    try {
+      await sql`select 1`.execute(ctx.db);
+    } catch (err) {
+      database = (err as Error).message;
+    }
+    const engines: Record<string, string | null> = {};
+    for (const m of modules) Object.assign(engines, m.engines?.(ctx));
+    return reply
+      .status(database ? 503 : 200)
+      .header('cache-control', 'no-store')
+      .send({
+        status: database ? 'unavailable' : 'ok',
+        database: database ?? 'ok',
+        store: settings.objectStore,
+        engines: Object.fromEntries(Object.entries(engines).map(([k, why]) => [k, why ?? 'ok'])),
+      });
+  });
 
   for (const m of modules) await m.rootRoutes?.(app, ctx);
 

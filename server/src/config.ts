@@ -7,7 +7,13 @@ export interface Settings {
   databaseUrl?: string;
   env: 'development' | 'production';
   publicUrl: string;
-  smsProvider: string;
+  smsProvider: 'console' | 'aliyun' | 'tencent';
+  /** Keys and message template of the SMS provider (unused by `console`). */
+  sms: CloudSms;
+  /** Carrier one-tap login: `none`, or Alibaba Cloud number verification. */
+  oneTap: { provider: 'none' | 'aliyun'; accessKeyId: string; accessKeySecret: string; endpoint: string };
+  objectStore: 'local' | 'oss';
+  oss: OssSettings;
   audit: 'auto' | 'manual';
   privacyVersion: string;
   timeZone: string;
@@ -18,6 +24,30 @@ export interface Settings {
   trustProxies: number;
   /** A login lapses after this many days without use. */
   tokenIdleDays: number;
+}
+
+export interface CloudSms {
+  accessKeyId: string;
+  accessKeySecret: string;
+  signName: string;
+  templateId: string;
+  /** Tencent Cloud's SMS application id. */
+  sdkAppId: string;
+  region: string;
+  /** Host (or http(s)://host:port) of the provider's API; empty for the provider's own. */
+  endpoint: string;
+}
+
+export interface OssSettings {
+  bucket: string;
+  /** e.g. oss-cn-hangzhou */
+  region: string;
+  /** Overrides the region's public endpoint (an internal endpoint, a custom domain, a stand-in). */
+  endpoint: string;
+  accessKeyId: string;
+  accessKeySecret: string;
+  /** Where files are read from when not the bucket's own address (a CDN domain). */
+  publicUrl: string;
 }
 
 /** A setting that cannot be used; the service refuses to start rather than guess. */
@@ -60,14 +90,86 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
     problems.push('DATABASE_URL must be a postgres:// address');
 
+  const text = (name: string) => value(name)?.trim() ?? '';
+  const required = (names: string[], why: string) => {
+    for (const n of names) if (!text(n)) problems.push(`${n} is required ${why}`);
+  };
+  const env_ = oneOf('LUMORA_ENV', ['development', 'production'], 'development');
+  const smsProvider = oneOf('LUMORA_SMS_PROVIDER', ['console', 'aliyun', 'tencent'], 'console');
+  if (smsProvider === 'console' && env_ === 'production')
+    problems.push(
+      'LUMORA_SMS_PROVIDER must name a real provider (aliyun or tencent) when LUMORA_ENV=production',
+    );
+  if (smsProvider !== 'console') {
+    const keys = ['ACCESS_KEY_ID', 'ACCESS_KEY_SECRET', 'SIGN_NAME', 'TEMPLATE_ID'];
+    if (smsProvider === 'tencent') keys.push('SDK_APP_ID');
+    required(
+      keys.map((k) => `LUMORA_SMS_${k}`),
+      `with LUMORA_SMS_PROVIDER=${smsProvider}`,
+    );
+  }
+  const oneTapProvider = oneOf('LUMORA_ONE_TAP_PROVIDER', ['none', 'aliyun'], 'none');
+  if (oneTapProvider === 'aliyun')
+    required(
+      ['LUMORA_ONE_TAP_ACCESS_KEY_ID', 'LUMORA_ONE_TAP_ACCESS_KEY_SECRET'],
+      'with LUMORA_ONE_TAP_PROVIDER=aliyun',
+    );
+  const objectStore = oneOf('LUMORA_OBJECT_STORE', ['local', 'oss'], 'local');
+  if (objectStore === 'oss') {
+    required(
+      ['LUMORA_OSS_BUCKET', 'LUMORA_OSS_ACCESS_KEY_ID', 'LUMORA_OSS_ACCESS_KEY_SECRET'],
+      'with LUMORA_OBJECT_STORE=oss',
+    );
+    // The SDK's own rule for bucket names; it would otherwise stop the start with a stack trace.
+    const bucket = text('LUMORA_OSS_BUCKET');
+    if (bucket && !/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/.test(bucket))
+      problems.push(`LUMORA_OSS_BUCKET is not a bucket name: "${bucket}"`);
+    if (!text('LUMORA_OSS_REGION') && !text('LUMORA_OSS_ENDPOINT'))
+      problems.push('LUMORA_OSS_REGION or LUMORA_OSS_ENDPOINT is required with LUMORA_OBJECT_STORE=oss');
+  }
+  for (const name of ['LUMORA_SMS_ENDPOINT', 'LUMORA_ONE_TAP_ENDPOINT', 'LUMORA_OSS_ENDPOINT'])
+    if (text(name) && !/^(https?:\/\/)?[^\s/]+\/?$/i.test(text(name)))
+      problems.push(`${name} must be a host or http(s)://host[:port], got "${text(name)}"`);
+  if (text('LUMORA_OSS_PUBLIC_URL') && !/^https?:\/\/[^\s/]+(\/\S*)?$/i.test(text('LUMORA_OSS_PUBLIC_URL')))
+    problems.push(
+      `LUMORA_OSS_PUBLIC_URL must start with http:// or https://, got "${text('LUMORA_OSS_PUBLIC_URL')}"`,
+    );
+  // Processes sharing one PostgreSQL must sign and hash with one key; a generated one is per machine.
+  if (env_ === 'production' && databaseUrl && !text('LUMORA_UPLOAD_SECRET'))
+    problems.push('LUMORA_UPLOAD_SECRET is required when LUMORA_ENV=production uses DATABASE_URL');
+
   const settings: Settings = {
     port,
     host,
     dataDir: path.resolve(value('LUMORA_DATA_DIR') ?? './data'),
     databaseUrl,
-    env: oneOf('LUMORA_ENV', ['development', 'production'], 'development'),
+    env: env_,
     publicUrl,
-    smsProvider: value('LUMORA_SMS_PROVIDER') ?? 'console',
+    smsProvider,
+    sms: {
+      accessKeyId: text('LUMORA_SMS_ACCESS_KEY_ID'),
+      accessKeySecret: text('LUMORA_SMS_ACCESS_KEY_SECRET'),
+      signName: text('LUMORA_SMS_SIGN_NAME'),
+      templateId: text('LUMORA_SMS_TEMPLATE_ID'),
+      sdkAppId: text('LUMORA_SMS_SDK_APP_ID'),
+      region: text('LUMORA_SMS_REGION'),
+      endpoint: text('LUMORA_SMS_ENDPOINT'),
+    },
+    oneTap: {
+      provider: oneTapProvider,
+      accessKeyId: text('LUMORA_ONE_TAP_ACCESS_KEY_ID'),
+      accessKeySecret: text('LUMORA_ONE_TAP_ACCESS_KEY_SECRET'),
+      endpoint: text('LUMORA_ONE_TAP_ENDPOINT'),
+    },
+    objectStore,
+    oss: {
+      bucket: text('LUMORA_OSS_BUCKET'),
+      region: text('LUMORA_OSS_REGION'),
+      endpoint: text('LUMORA_OSS_ENDPOINT'),
+      accessKeyId: text('LUMORA_OSS_ACCESS_KEY_ID'),
+      accessKeySecret: text('LUMORA_OSS_ACCESS_KEY_SECRET'),
+      publicUrl: text('LUMORA_OSS_PUBLIC_URL').replace(/\/+$/, ''),
+    },
     audit: oneOf('LUMORA_AUDIT', ['auto', 'manual'], 'auto'),
     privacyVersion: value('LUMORA_PRIVACY_VERSION') ?? '1.0.0',
     timeZone,

@@ -1,6 +1,9 @@
 import { loadSettings, SettingsError } from './config.js';
 import { buildApp } from './app.js';
 
+/** A request still running this long after a stop signal is given up on. */
+const SHUTDOWN_GRACE_MS = 25_000;
+
 let settings;
 try {
   settings = loadSettings();
@@ -10,7 +13,16 @@ try {
   process.exit(1);
 }
 const app = await buildApp({ settings });
-const shutdown = () => {
+let stopping = false;
+// New connections are refused at once; requests in flight finish, then the database closes.
+const shutdown = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'stopping: finishing requests in flight');
+  setTimeout(() => {
+    app.log.error('requests still running at the end of the grace period; exiting');
+    process.exit(1);
+  }, SHUTDOWN_GRACE_MS).unref();
   app.close().then(
     () => process.exit(0),
     (err: unknown) => {
@@ -19,6 +31,6 @@ const shutdown = () => {
     },
   );
 };
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });

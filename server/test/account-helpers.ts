@@ -90,6 +90,18 @@ export async function postUploadForm(
   return { status: res.statusCode, body: res.body };
 }
 
+/** Posts the form the app posts straight to the signed address: these fields, in this order, the file last. */
+export async function postFormTo(signed: Signed, file: Buffer): Promise<Response> {
+  const fd = new FormData();
+  fd.append('key', signed.file_path);
+  fd.append('policy', signed.policy);
+  fd.append('OSSAccessKeyId', signed.access_id);
+  fd.append('success_action_status', '200');
+  fd.append('signature', signed.signature);
+  fd.append('file', new Blob([file], { type: 'application/octet-stream' }), 'picked.png');
+  return fetch(signed.url, { method: 'POST', body: fd });
+}
+
 /** Signs and uploads an image for this user; answers the signing data. */
 export async function uploadImage(
   s: TestServer,

@@ -296,20 +296,6 @@ describe.each(dialects)('login (%s)', (dialect) => {
   });
 });
 
-describe('login in production', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startTestServer('sqlite', { LUMORA_ENV: 'production' });
-  });
-  afterAll(() => s.close());
-
-  it('refuses the console SMS provider and writes no code anywhere', async () => {
-    const r = await call(s.app, 'POST', '/sendSmsVerifyCode', { body: { phone_number: freshPhone() } });
-    expect(r).toMatchObject({ code: -2, msg: '短信服务暂不可用，请稍后再试' });
-    expect(fs.existsSync(path.join(s.dataDir, 'sms-outbox.jsonl'))).toBe(false);
-  });
-});
-
 describe('what the service keeps about phones', () => {
   it('writes data files owner-only and masks phone numbers in its log', async () => {
     const log: string[] = [];

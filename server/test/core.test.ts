@@ -51,6 +51,13 @@ describe.each(dialects)('core (%s)', (dialect) => {
 });
 
 describe('settings', () => {
+  const cloudSms = {
+    LUMORA_SMS_ACCESS_KEY_ID: 'id',
+    LUMORA_SMS_ACCESS_KEY_SECRET: 'secret',
+    LUMORA_SMS_SIGN_NAME: 'sign',
+    LUMORA_SMS_TEMPLATE_ID: 't1',
+  };
+  const oss = { LUMORA_OSS_BUCKET: 'b', LUMORA_OSS_ACCESS_KEY_ID: 'id', LUMORA_OSS_ACCESS_KEY_SECRET: 's' };
   it.each([
     [{ LUMORA_AUDIT: 'manul' }, 'LUMORA_AUDIT must be one of auto, manual, got "manul"'],
     [{ LUMORA_ENV: 'prod' }, 'LUMORA_ENV must be one of development, production, got "prod"'],
@@ -59,6 +66,36 @@ describe('settings', () => {
     [{ LUMORA_TOKEN_IDLE_DAYS: '0' }, 'LUMORA_TOKEN_IDLE_DAYS must be a whole number from 1 to 3650'],
     [{ LUMORA_TIME_ZONE: 'Mars/Base' }, 'LUMORA_TIME_ZONE is not a known time zone: "Mars/Base"'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL must be a postgres:// address'],
+    [{ LUMORA_ENV: 'production' }, 'LUMORA_SMS_PROVIDER must name a real provider (aliyun or tencent)'],
+    [
+      { LUMORA_SMS_PROVIDER: 'aliyun' },
+      'LUMORA_SMS_ACCESS_KEY_SECRET is required with LUMORA_SMS_PROVIDER=aliyun',
+    ],
+    [
+      { LUMORA_SMS_PROVIDER: 'tencent', ...cloudSms },
+      'LUMORA_SMS_SDK_APP_ID is required with LUMORA_SMS_PROVIDER=tencent',
+    ],
+    [
+      { LUMORA_ONE_TAP_PROVIDER: 'aliyun' },
+      'LUMORA_ONE_TAP_ACCESS_KEY_ID is required with LUMORA_ONE_TAP_PROVIDER',
+    ],
+    [{ LUMORA_OBJECT_STORE: 's3' }, 'LUMORA_OBJECT_STORE must be one of local, oss, got "s3"'],
+    [{ LUMORA_OBJECT_STORE: 'oss', ...oss }, 'LUMORA_OSS_REGION or LUMORA_OSS_ENDPOINT is required'],
+    [{ LUMORA_OBJECT_STORE: 'oss', LUMORA_OSS_REGION: 'oss-cn-hangzhou' }, 'LUMORA_OSS_BUCKET is required'],
+    [
+      { LUMORA_OBJECT_STORE: 'oss', ...oss, LUMORA_OSS_REGION: 'r', LUMORA_OSS_BUCKET: 'My_Bucket' },
+      'not a bucket name',
+    ],
+    [{ LUMORA_SMS_ENDPOINT: 'ftp://sms/x' }, 'LUMORA_SMS_ENDPOINT must be a host or http(s)://host[:port]'],
+    [
+      {
+        LUMORA_ENV: 'production',
+        LUMORA_SMS_PROVIDER: 'aliyun',
+        ...cloudSms,
+        DATABASE_URL: 'postgres://db/x',
+      },
+      'LUMORA_UPLOAD_SECRET is required when LUMORA_ENV=production uses DATABASE_URL',
+    ],
   ])('refuses %j at start-up, saying why', (env, msg) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(msg);

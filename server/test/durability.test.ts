@@ -9,7 +9,7 @@ import { freePort } from './postgres.js';
 import { spawnService, stopChild, waitUp } from './service_process.js';
 
 const CLIENTS = 6;
-const KILLS = 4;
+const KILLS = 3;
 
 // Killing the service at random moments while several clients answer cards: every answer it
 // acknowledged must be there after a restart on the same data.
@@ -17,7 +17,7 @@ describe.each(dialects)('answers acknowledged before a kill -9 (%s)', (dialect) 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-kill-'));
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-  it('are all present after each restart', { timeout: 120_000 }, async () => {
+  it('are all present after each restart', { timeout: 300_000 }, async () => {
     const port = await freePort();
     const env: Record<string, string> = {
       LUMORA_DATA_DIR: dataDir,

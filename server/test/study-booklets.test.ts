@@ -282,11 +282,18 @@ describe.each(dialects)('booklets (%s)', (dialect) => {
 });
 
 describe('audit mode', () => {
+  const productionSms = {
+    LUMORA_SMS_PROVIDER: 'aliyun',
+    LUMORA_SMS_ACCESS_KEY_ID: 'id',
+    LUMORA_SMS_ACCESS_KEY_SECRET: 'secret',
+    LUMORA_SMS_SIGN_NAME: 'sign',
+    LUMORA_SMS_TEMPLATE_ID: 't1',
+  };
   it.each([
     [{}, 'auto'],
     [{ LUMORA_AUDIT: 'manual' }, 'manual'],
     // Production never lists a booklet nobody has looked at.
-    [{ LUMORA_ENV: 'production', LUMORA_AUDIT: 'auto' }, 'manual'],
+    [{ LUMORA_ENV: 'production', LUMORA_AUDIT: 'auto', ...productionSms }, 'manual'],
   ])('%o → %s', (env, mode) => {
     expect(auditMode({ settings: loadSettings(env) } as AppContext)).toBe(mode);
   });

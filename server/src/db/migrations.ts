@@ -67,9 +67,21 @@ const tokenUse: NamedMigration = {
   },
 };
 
+const workClaims: NamedMigration = {
+  name: '0002_work_claims',
+  async up(db) {
+    await db.schema
+      .createTable('work_claims')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const allMigrations: NamedMigration[] = [
   ...coreMigrations,
   tokenUse,
+  workClaims,
   ...accountMigrations,
   ...dictionaryMigrations,
   ...studyMigrations,

@@ -10,6 +10,13 @@ export interface Database {
   users: UsersTable;
   uploads: UploadsTable;
   activity_records: ActivityRecordsTable;
+  work_claims: WorkClaimsTable;
+}
+
+/** Work that one process of several does while the others wait for its result (see shared/claims). */
+export interface WorkClaimsTable {
+  key: string;
+  claimed_at: number;
 }
 
 export interface AuthTokensTable {

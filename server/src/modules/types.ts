@@ -11,6 +11,8 @@ export interface AppModule {
   routes?(api: Api, ctx: AppContext): Promise<void> | void;
   /** Routes outside /api (stored files, pages). */
   rootRoutes?(app: FastifyInstance, ctx: AppContext): Promise<void> | void;
+  /** Its engines for the health check: null when one is ready, else why not. */
+  engines?(ctx: AppContext): Record<string, string | null>;
   /** Operator commands for `npm run admin -- <name> args…`. */
   adminCommands?: AdminCommand[];
 }

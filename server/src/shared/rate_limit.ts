@@ -11,6 +11,8 @@ export interface RateCheck {
 export interface RateLimiter {
   /** Records one hit in every bucket, unless one is full: then nothing is recorded and its index returned. */
   take(checks: RateCheck[], now: number): Promise<number>;
+  /** Gives back the hits a `take` at the same time recorded, when what they paid for did not happen. */
+  giveBack(checks: RateCheck[], now: number): Promise<void>;
 }
 
 export class DbRateLimiter implements RateLimiter {
@@ -55,5 +57,21 @@ export class DbRateLimiter implements RateLimiter {
           .execute();
       return -1;
     });
+  }
+
+  async giveBack(checks: RateCheck[], now: number): Promise<void> {
+    for (const c of checks)
+      await this.db
+        .deleteFrom('rate_limit_hits')
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('rate_limit_hits')
+            .select('id')
+            .where('bucket', '=', c.bucket)
+            .where('at', '=', now)
+            .orderBy('id', 'desc')
+            .limit(1),
+        )
+        .execute();
   }
 }

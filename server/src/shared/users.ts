@@ -36,7 +36,10 @@ export async function userJson(ctx: AppContext, id: number): Promise<UserJson | 
   return (await usersJson(ctx, [id])).get(id) ?? null;
 }
 
-/** True when this user put this path into the store by a signed upload of this purpose. */
+/**
+ * True when this user put this path into the store by a signed upload of this purpose. A store
+ * that takes the form itself is asked whether the file arrived.
+ */
 export async function userOwnsUpload(ctx: AppContext, userId: number, path: string, purpose: number) {
   const row = await ctx.db
     .selectFrom('uploads')
@@ -45,5 +48,6 @@ export async function userOwnsUpload(ctx: AppContext, userId: number, path: stri
     .where('path', '=', path)
     .where('purpose', '=', purpose)
     .executeTakeFirst();
-  return !!row;
+  if (!row) return false;
+  return ctx.store.remote ? ctx.store.exists(path) : true;
 }

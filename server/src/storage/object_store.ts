@@ -9,6 +9,18 @@ export interface ObjectStore {
   delete(key: string): Promise<void>;
   /** The address the app downloads the file from. */
   url(key: string): string;
+  /** True when files live elsewhere than this service (it then redirects to them). */
+  readonly remote?: boolean;
+  /** A browser form upload straight to the store, when the store takes one. */
+  signPost?(expiration: string, conditions: unknown[]): PostForm;
+}
+
+/** The signed fields of a form posted straight to the store. */
+export interface PostForm {
+  url: string;
+  policy: string;
+  accessId: string;
+  signature: string;
 }
 
 /** Keys are relative, '/'-separated, without '..', '.', empty or backslash segments. */

@@ -18,6 +18,14 @@ export const defaultProductionLimits: ProductionLimits = {
   maxPending: 64,
 };
 
+/**
+ * The service's own address for a file that may be made on first request: with a remote store
+ * the service makes it if missing and sends the caller on to the store.
+ */
+export function onDemandUrl(ctx: AppContext, key: string): string {
+  return `${ctx.settings.publicUrl}/storage/${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 /** Stored files, and the signed form upload's neighbours: served with their type, never sniffed. */
 export function storageRoutes(app: FastifyInstance, ctx: AppContext) {
   const limiter = new DbRateLimiter(ctx.db, ctx.dialect);
@@ -53,7 +61,9 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext) {
     } catch {
       return reply.status(404).send('Not Found');
     }
-    const obj = (await ctx.store.get(key)) ?? (await produce(key, req.ip));
+    if (ctx.store.remote && (await ctx.store.exists(key)))
+      return reply.header('cache-control', 'public, max-age=86400').redirect(ctx.store.url(key), 302);
+    const obj = (ctx.store.remote ? null : await ctx.store.get(key)) ?? (await produce(key, req.ip));
     if ('status' in obj) {
       if (obj.status === 429) reply.header('retry-after', '60');
       return reply.status(obj.status).type('text/plain; charset=utf-8').send(obj.text);

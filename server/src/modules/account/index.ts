@@ -31,6 +31,10 @@ export const accountModule: AppModule = {
       log('LUMORA_UPLOAD_SECRET is not set: every service process sharing this database needs the same one');
     if (await seedHelp(ctx.db)) log('help documents seeded');
   },
+  engines(ctx) {
+    const s = accountServices(ctx);
+    return { sms: s.sms ? null : s.smsProblem, oneTap: s.oneTap ? null : 'not configured' };
+  },
   routes(api, ctx) {
     loginRoutes(api, ctx);
     profileRoutes(api, ctx);

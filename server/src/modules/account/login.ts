@@ -7,7 +7,7 @@ import { ok, tooMany, userError } from '../../http/envelope.js';
 import { isMainlandMobile, maskPhone, normalisePhone } from './phone.js';
 import { findOrCreateUser } from './registration.js';
 import { accountServices, type AccountServices } from './services.js';
-import { SMS_UNAVAILABLE } from './sms.js';
+import { SMS_UNAVAILABLE, SmsSendError } from './sms.js';
 
 const DAY = 24 * 60 * 60;
 export const ONE_TAP_UNAVAILABLE = '本机号码一键登录暂不可用，请使用验证码登录';
@@ -99,9 +99,15 @@ export async function sendCode(
   try {
     await s.sms.send(phone, code, now);
   } catch (err) {
+    // Nothing reached the phone, so nothing counts against it.
     await ctx.db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
-    s.log(`sms send to ${maskPhone(phone)} failed: ${(err as Error).message}`);
-    throw userError('验证码发送失败，请稍后再试');
+    await s.limiter.giveBack(checks, now);
+    const why =
+      err instanceof SmsSendError
+        ? `${err.provider} ${err.code}: ${err.message} (request id ${err.requestId || 'none'})`
+        : (err as Error).message;
+    s.log(`sms send to ${maskPhone(phone)} failed: ${why}`);
+    throw userError('短信发送失败，请稍后再试');
   }
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
+import { createOneTapVerifier } from './one_tap.js';
 import { createSmsProvider, type SmsProvider } from './sms.js';
 import { DbRateLimiter, type RateLimiter } from '../../shared/rate_limit.js';
 
@@ -64,7 +65,7 @@ export function accountServices(ctx: AppContext, log?: (line: string) => void): 
       clock: nowSeconds,
       sms: made.provider,
       smsProblem: made.problem,
-      oneTap: null,
+      oneTap: createOneTapVerifier(ctx.settings),
       limiter: new DbRateLimiter(ctx.db, ctx.dialect),
       limits: { ...defaultLimits },
       secret: loadSecret(ctx.settings.uploadSecret, ctx.settings.dataDir),

@@ -90,24 +90,39 @@ export function uploadRoutes(api: Api, ctx: AppContext) {
       if (!KEY_RE.test(key)) throw userError('只能上传PNG、JPEG、GIF或WebP格式的图片');
       const filePath = `${folder}/${uid}/${key}`;
       const expiration = new Date((s.clock() + s.limits.uploadPolicySeconds) * 1000).toISOString();
-      const policy = Buffer.from(
-        JSON.stringify({
-          expiration,
-          conditions: [
-            ['eq', '$key', filePath],
-            ['content-length-range', 1, s.limits.uploadMaxBytes],
-            { success_action_status: '200' },
-          ],
-        }),
-      ).toString('base64');
+      const conditions = [
+        ['eq', '$key', filePath],
+        ['content-length-range', 1, s.limits.uploadMaxBytes],
+        { success_action_status: '200' },
+      ];
+      const common = {
+        file_path: filePath,
+        access_url: ctx.store.url(filePath),
+        expire: Math.floor(Date.parse(expiration) / 1000),
+      };
+      if (ctx.store.signPost) {
+        // The file goes straight to the store, so the signing is what records it as this user's.
+        const form = ctx.store.signPost(expiration, conditions);
+        await ctx.db
+          .insertInto('uploads')
+          .values({ user_id: uid, path: filePath, purpose: body.flag, created_at: s.clock() })
+          .onConflict((oc) => oc.column('path').doNothing())
+          .execute();
+        return ok({
+          url: form.url,
+          policy: form.policy,
+          access_id: form.accessId,
+          signature: form.signature,
+          ...common,
+        });
+      }
+      const policy = Buffer.from(JSON.stringify({ expiration, conditions })).toString('base64');
       return ok({
         url: `${ctx.settings.publicUrl}/storage/upload`,
-        file_path: filePath,
         policy,
         access_id: accessId(s),
         signature: signPolicy(s, policy),
-        access_url: ctx.store.url(filePath),
-        expire: Math.floor(Date.parse(expiration) / 1000),
+        ...common,
       });
     },
   );

@@ -42,6 +42,8 @@ export const dictionaryModule: AppModule = {
     }
   },
 
+  engines: (ctx) => ({ speech: ctx.speech ? null : 'no speech engine' }),
+
   adminCommands: [
     {
       name: 'import-dictionary',

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
+import { claim, release } from '../../shared/claims.js';
+import { onDemandUrl } from '../../storage/routes.js';
 import type { SpeechEngine, SpeechLang } from './engine.js';
 import './schema.js';
 
@@ -17,6 +19,9 @@ export interface SpeechRecord {
 }
 
 export const SPEECH_PREFIX = 'speech/';
+/** How long a request waits for another process's synthesis of the same file. */
+const CLAIM_WAIT_MS = 20_000;
+const CLAIM_POLL_MS = 100;
 const KEY = /^speech\/(word|example|sentence)\/(\d{1,18})\/(uk|us|zh)\.mp3$/;
 
 export function speechKey(kind: 'word' | 'example' | 'sentence', id: number, lang: SpeechLang): string {
@@ -26,7 +31,7 @@ export function speechKey(kind: 'word' | 'example' | 'sentence', id: number, lan
 /** A record for a file that is made on its first download; null when speech is off. */
 export function speechRecord(ctx: AppContext, key: string): SpeechRecord | null {
   if (!ctx.speech) return null;
-  return { path: key, url: ctx.store.url(key) };
+  return { path: key, url: onDemandUrl(ctx, key) };
 }
 
 async function textFor(ctx: AppContext, kind: string, id: number, lang: SpeechLang): Promise<string | null> {
@@ -80,28 +85,30 @@ export class Limiter {
 
 /**
  * Produces /storage/speech/… on first request. Requests racing for the same key share one
- * synthesis; the file is stored, so later requests are served from the store.
+ * synthesis, in this process through the map and across processes through a claim in the
+ * database; the file is stored, so later requests are served from the store.
  */
 export function speechProducer(ctx: AppContext, log: (line: string) => void = () => {}) {
   const inFlight = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
   const limiter = new Limiter(4);
-  return (key: string) => {
-    const running = inFlight.get(key);
-    if (running) return running;
-    const job = (async () => {
-      const m = KEY.exec(key);
-      const engine = ctx.speech;
-      if (!m || !engine) return null;
-      const [, kind, idText, lang] = m;
-      const text = (await textFor(ctx, kind, Number(idText), lang as SpeechLang))?.trim();
-      if (!text) return null;
-      if (kind === 'sentence' && sentenceInUse && !(await sentenceInUse(ctx, text))) return null;
-      // Another process may have made it meanwhile.
+
+  async function synthesizeOnce(key: string, text: string, lang: SpeechLang) {
+    for (let waited = 0; ;) {
+      const stored = await ctx.store.get(key);
+      if (stored) return stored;
+      if (await claim(ctx.db, `speech:${key}`)) break;
+      // Another process is making it: its file appears in the store, or its claim goes.
+      if (waited >= CLAIM_WAIT_MS) return null;
+      await new Promise((r) => setTimeout(r, CLAIM_POLL_MS));
+      waited += CLAIM_POLL_MS;
+    }
+    try {
+      // It may have finished between our look and our claim.
       const stored = await ctx.store.get(key);
       if (stored) return stored;
       let body: Buffer;
       try {
-        body = await limiter.run(() => engine.synthesize(text, lang as SpeechLang));
+        body = await limiter.run(() => ctx.speech!.synthesize(text, lang));
       } catch (err) {
         // A missing file, not an error body: the app would keep whatever it downloads as audio.
         log(`speech for ${key} failed: ${(err as Error).message}`);
@@ -109,6 +116,22 @@ export function speechProducer(ctx: AppContext, log: (line: string) => void = ()
       }
       await ctx.store.put(key, body, 'audio/mpeg');
       return { body, contentType: 'audio/mpeg' };
+    } finally {
+      await release(ctx.db, `speech:${key}`);
+    }
+  }
+
+  return (key: string) => {
+    const running = inFlight.get(key);
+    if (running) return running;
+    const job = (async () => {
+      const m = KEY.exec(key);
+      if (!m || !ctx.speech) return null;
+      const [, kind, idText, lang] = m;
+      const text = (await textFor(ctx, kind, Number(idText), lang as SpeechLang))?.trim();
+      if (!text) return null;
+      if (kind === 'sentence' && sentenceInUse && !(await sentenceInUse(ctx, text))) return null;
+      return synthesizeOnce(key, text, lang as SpeechLang);
     })().finally(() => inFlight.delete(key));
     inFlight.set(key, job);
     return job;

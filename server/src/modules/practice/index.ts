@@ -25,6 +25,7 @@ export const practiceModule: AppModule = {
     const why = recogniser.unavailableReason;
     log(why ? `speech recognition unavailable (${why})` : `speech recognition: ${recogniser.name} ready`);
   },
+  engines: (ctx) => ({ asr: recogniserOf(ctx).unavailableReason }),
   routes(api, ctx) {
     diaryRoutes(api, ctx);
     asrRoutes(api, ctx);
