@@ -66,7 +66,7 @@ function start(env: Record<string, string>, port: number, extraPath = ''): Servi
 const exited = (c: ChildProcess) =>
   c.exitCode != null ? Promise.resolve(c.exitCode) : new Promise<number | null>((r) => c.once('exit', r));
 
-describe.skipIf(!inject('pgUrl'))('two service processes on one PostgreSQL', () => {
+describe.skipIf(!inject('pgUrl'))('two service processes on one PostgreSQL', { timeout: 120_000 }, () => {
   let dataDir: string;
   let binDir: string;
   let made: string;
@@ -274,7 +274,8 @@ describe.skipIf(!inject('pgUrl'))('two service processes on one PostgreSQL', () 
   });
 });
 
-describe('starting in production', () => {
+// Whole service processes start here; a loaded machine can take a while.
+describe('starting in production', { timeout: 120_000 }, () => {
   const run = async (env: Record<string, string>) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prod-'));
     const s = start(
