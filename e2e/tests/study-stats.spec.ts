@@ -34,6 +34,9 @@ test('after studying, 学习统计 opens from 我的 and from the activity panel
   // drawn bars, not only texts
   expect(await page.getByTestId('stats-answers').locator('svg rect').count()).toBeGreaterThan(0);
   await snap(page, 'study-stats');
+  await page.getByTestId('stats-memory').scrollIntoViewIfNeeded();
+  await expect(page.getByText('复习记录足够多以后，会按你自己的记忆规律优化复习安排')).toBeVisible();
+  await snap(page, 'study-stats-lower');
 
   await page.goBack();
   await page.getByRole('tab', { name: '首页' }).click();

@@ -79,7 +79,12 @@ describe('an upload that reports its progress', () => {
       onerror?: () => void;
       status = 0;
       responseText = '';
-      private rec = { url: '', method: '', headers: {} as Record<string, string>, sent: undefined as unknown };
+      private rec = {
+        url: '',
+        method: '',
+        headers: {} as Record<string, string>,
+        sent: undefined as unknown,
+      };
       open(method: string, url: string) {
         Object.assign(this.rec, { method, url });
         made.push(this.rec);

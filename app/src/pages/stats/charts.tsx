@@ -53,11 +53,11 @@ export function StackedBars(props: {
     >
       {width > 0 ? (
         <Svg width={width} height={height}>
-          {[0, top / 2, top].map((v) => (
+          {(Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top]).map((v) => (
             <React.Fragment key={v}>
               <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={AXIS} strokeWidth={1} />
               <SvgText x={left - 4} y={y(v) + 3} fontSize={LABEL_SIZE} fill={GREY} textAnchor="end">
-                {Number.isInteger(v) ? String(v) : v.toFixed(1)}
+                {String(v)}
               </SvgText>
             </React.Fragment>
           ))}
@@ -84,11 +84,12 @@ export function StackedBars(props: {
             l ? (
               <SvgText
                 key={`l${i}`}
-                x={Math.min(width - 2, Math.max(left + 12, left + i * slot + slot / 2))}
+                // the first and last labels keep inside the chart
+                x={i === 0 ? left : i === n - 1 ? width : left + i * slot + slot / 2}
                 y={height - 4}
                 fontSize={LABEL_SIZE}
                 fill={GREY}
-                textAnchor="middle"
+                textAnchor={i === 0 ? 'start' : i === n - 1 ? 'end' : 'middle'}
               >
                 {l}
               </SvgText>

@@ -50,7 +50,7 @@ export function StudyStatsPage() {
   const stats = st.stats;
 
   const answerColors = [t.colors.primary, '#34A853', t.colors.error];
-  const stageColors = ['#BDC1C6', '#FBBC04', t.colors.inversePrimary, t.colors.primary, '#34A853'];
+  const stageColors = ['#BDC1C6', '#FBBC04', '#6EA8FE', t.colors.primary, '#34A853'];
 
   let body: ReactNode;
   if (!stats) {
