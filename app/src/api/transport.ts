@@ -15,7 +15,12 @@ export interface HttpRequest {
   body?: string | FormData;
   /** How the response body is read: decoded JSON (default) or left as raw bytes. */
   responseType?: 'json' | 'none';
+  /** Told how much of the body has gone out, for a progress display. */
+  onUploadProgress?: UploadProgress;
 }
+
+/** Bytes of the request body sent so far, of `total`. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface HttpResponse {
   status: number;
@@ -46,11 +51,45 @@ export function buildUrl(url: string, query: Record<string, string>): string {
   return url + (url.includes('?') ? '&' : '?') + qs;
 }
 
+function decoded(status: number, raw: string, responseType: HttpRequest['responseType']): HttpResponse {
+  if (responseType === 'none' || raw.trim() === '') return { status, data: undefined };
+  try {
+    return { status, data: JSON.parse(raw) };
+  } catch (e) {
+    throw new TransportError('response body is not JSON', { status, data: raw }, e);
+  }
+}
+
+/** fetch reports no upload progress; XMLHttpRequest does, in browsers and in React Native alike. */
+function xhrSend(req: HttpRequest, headers: Record<string, string>, progress: UploadProgress) {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(req.method, buildUrl(req.url, req.query));
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) progress(e.loaded, e.total);
+    };
+    xhr.onload = () => {
+      try {
+        resolve(decoded(xhr.status, String(xhr.responseText ?? ''), req.responseType));
+      } catch (e) {
+        reject(e);
+      }
+    };
+    xhr.onerror = () => reject(new TransportError('request failed'));
+    xhr.onabort = () => reject(new TransportError('request aborted'));
+    xhr.send(req.body ?? null);
+  });
+}
+
 export const fetchTransport: Transport = async (req) => {
   const headers = { ...req.headers };
   // A multipart body needs the boundary that fetch writes into content-type itself.
   if (typeof FormData !== 'undefined' && req.body instanceof FormData) {
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+  }
+  if (req.onUploadProgress && typeof XMLHttpRequest !== 'undefined') {
+    return xhrSend(req, headers, req.onUploadProgress);
   }
   let res: Response;
   try {
@@ -65,12 +104,7 @@ export const fetchTransport: Transport = async (req) => {
   } catch (e) {
     throw new TransportError('response body could not be read', { status: res.status, data: undefined }, e);
   }
-  if (raw.trim() === '') return { status: res.status, data: undefined };
-  try {
-    return { status: res.status, data: JSON.parse(raw) };
-  } catch (e) {
-    throw new TransportError('response body is not JSON', { status: res.status, data: raw }, e);
-  }
+  return decoded(res.status, raw, req.responseType);
 };
 
 let current: Transport = fetchTransport;
@@ -99,6 +133,7 @@ export interface RequestOptions {
   /** A value sent as JSON, or a multipart form. */
   body?: unknown;
   responseType?: 'json' | 'none';
+  onUploadProgress?: UploadProgress;
 }
 
 /** A small HTTP client: a base address, default headers, and the 2xx rule. No time-outs. */
@@ -129,6 +164,7 @@ export class HttpClient {
       headers: { ...this.headers, ...(options.headers ?? {}) },
       body,
       responseType: options.responseType,
+      onUploadProgress: options.onUploadProgress,
     });
     if (res.status < 200 || res.status > 299) {
       throw new TransportError(`HTTP status ${res.status}`, res);

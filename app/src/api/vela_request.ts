@@ -5,7 +5,7 @@ import { Routes } from '../core/routes';
 import type { ScreenContext } from '../core/screen_context';
 import { GlobalData } from '../utils/global_data';
 import { apiBaseUrl } from './host';
-import { HttpClient, TransportError, type HttpResponse, type Query } from './transport';
+import { HttpClient, TransportError, type HttpResponse, type Query, type UploadProgress } from './transport';
 
 /** The reply every endpoint gives. */
 export interface Envelope {
@@ -69,9 +69,9 @@ export class Vela {
     return this.send('POST', path, params, data);
   }
 
-  postFormData(path: string, form: FormData): Promise<Envelope> {
+  postFormData(path: string, form: FormData, params?: Query, onProgress?: UploadProgress): Promise<Envelope> {
     this._options.headers['content-type'] = 'multipart/form-data';
-    return this.send('POST', path, {}, form);
+    return this.send('POST', path, params ?? {}, form, onProgress);
   }
 
   private async send(
@@ -79,6 +79,7 @@ export class Vela {
     path: string,
     params?: Query,
     data?: unknown,
+    onUploadProgress?: UploadProgress,
   ): Promise<Envelope> {
     const client = Vela.client;
     client.headers['X-Kv-Authorization'] = GlobalData.token ?? '';
@@ -88,7 +89,12 @@ export class Vela {
     query['platform'] = 1;
     let response: HttpResponse;
     try {
-      response = await client.request(method, path, { query, body: data, headers: this._options.headers });
+      response = await client.request(method, path, {
+        query,
+        body: data,
+        headers: this._options.headers,
+        onUploadProgress,
+      });
     } catch (e) {
       if (e instanceof TransportError) this.tell(NETWORK_ERROR);
       throw e;

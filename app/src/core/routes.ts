@@ -41,6 +41,7 @@ export type RootStackParamList = {
   /** diaryId 0 writes a new entry. */
   EditDiaryPage: { diaryId: number };
   WebPage: { url: string };
+  StudyStatsPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

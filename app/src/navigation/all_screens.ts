@@ -11,6 +11,7 @@ import { screens as wallet } from '../pages/wallet/screens';
 import { screens as help } from '../pages/help/screens';
 import { screens as practice } from '../pages/practice/screens';
 import { screens as diary } from '../pages/diary/screens';
+import { screens as stats } from '../pages/stats/screens';
 import { screens as shell } from './shell_screens';
 
 /** Every pushed screen, registered by its area's screens.ts. */
@@ -27,5 +28,6 @@ export const allScreens: ScreenDef[] = [
   ...help,
   ...practice,
   ...diary,
+  ...stats,
   ...shell,
 ];

@@ -49,6 +49,7 @@ export const linkingConfig: Config = {
     DiaryListPage: 'diary',
     EditDiaryPage: { path: 'diary/:diaryId', parse: { diaryId: num } },
     WebPage: 'web',
+    StudyStatsPage: 'me/stats',
   },
 };
 

@@ -63,3 +63,78 @@ describe('the fetch transport', () => {
     await expect(new HttpClient().request('GET', 'https://h')).rejects.toBeInstanceOf(TransportError);
   });
 });
+
+describe('an upload that reports its progress', () => {
+  const realXhr = global.XMLHttpRequest;
+  afterEach(() => {
+    global.XMLHttpRequest = realXhr;
+  });
+
+  /** An XMLHttpRequest that sends in two steps and answers `status` with `body`, or fails. */
+  function xhrAnswering(status: number, body: string | null) {
+    const made: { url: string; method: string; headers: Record<string, string>; sent: unknown }[] = [];
+    class FakeXhr {
+      upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
+      onload?: () => void;
+      onerror?: () => void;
+      status = 0;
+      responseText = '';
+      private rec = {
+        url: '',
+        method: '',
+        headers: {} as Record<string, string>,
+        sent: undefined as unknown,
+      };
+      open(method: string, url: string) {
+        Object.assign(this.rec, { method, url });
+        made.push(this.rec);
+      }
+      setRequestHeader(k: string, v: string) {
+        this.rec.headers[k] = v;
+      }
+      send(b: unknown) {
+        this.rec.sent = b;
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 });
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 });
+        if (body === null) return this.onerror?.();
+        this.status = status;
+        this.responseText = body;
+        this.onload?.();
+      }
+    }
+    global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+    return made;
+  }
+
+  const send = (progress: (s: number, t: number) => void) =>
+    fetchTransport({
+      method: 'POST',
+      url: 'https://h/api/up',
+      query: { book_id: '3' },
+      headers: { 'content-type': 'multipart/form-data', 'X-Kv-Authorization': 't' },
+      body: new FormData(),
+      onUploadProgress: progress,
+    });
+
+  test('goes through XMLHttpRequest with the query and without a content-type of its own', async () => {
+    const made = xhrAnswering(200, '{"code":0,"data":1}');
+    const seen: number[][] = [];
+    const res = await send((s, t) => seen.push([s, t]));
+    expect(res).toEqual({ status: 200, data: { code: 0, data: 1 } });
+    expect(seen).toEqual([
+      [40, 100],
+      [100, 100],
+    ]);
+    expect(made.map((m) => [m.method, m.url, m.headers])).toEqual([
+      ['POST', 'https://h/api/up?book_id=3', { 'X-Kv-Authorization': 't' }],
+    ]);
+  });
+
+  test.each([
+    ['a broken connection', 200, null],
+    ['a body that is not JSON', 200, '<html>'],
+  ])('%s is a transport failure', async (_, status, body) => {
+    xhrAnswering(status, body);
+    await expect(send(() => undefined)).rejects.toBeInstanceOf(TransportError);
+  });
+});

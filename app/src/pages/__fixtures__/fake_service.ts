@@ -1,6 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
 
-import { setTransport, type HttpRequest } from '../../api/transport';
+import { setTransport, type HttpRequest, type UploadProgress } from '../../api/transport';
 import type { RootStackParamList, RouteName } from '../../core/routes';
 import type { ScreenContext } from '../../core/screen_context';
 
@@ -9,6 +9,10 @@ export interface SentRequest {
   path: string;
   query: Record<string, string>;
   body: unknown;
+  /** A multipart body as sent. */
+  form?: FormData;
+  /** The upload progress listener the caller gave, for a script to report to. */
+  onUploadProgress?: UploadProgress;
 }
 
 type Reply = { code: number; msg?: string; data?: unknown };
@@ -28,6 +32,8 @@ export function fakeService() {
       path,
       query: req.query,
       body: typeof req.body === 'string' ? JSON.parse(req.body) : undefined,
+      form: typeof req.body === 'object' ? req.body : undefined,
+      onUploadProgress: req.onUploadProgress,
     };
     sent.push(r);
     const h = handlers.get(path);

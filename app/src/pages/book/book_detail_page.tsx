@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
 import { goBack, push } from '../../core/navigation_ref';
@@ -20,6 +20,9 @@ import {
 } from './book_rules';
 import { BookCounts, CardLine, TagChips } from './book_views';
 import { TitleBar } from '../../views/common/title_bar';
+import { GuardedDialog } from '../../views/common/guarded_dialog';
+import { AnkiImportState } from './anki_import_state';
+import { pickAnkiPackage } from './anki_picker';
 
 /** One booklet: its card, a preview of its cards and the actions that fit the user's relation to it. */
 export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
@@ -31,6 +34,12 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
   const [commitOpen, setCommitOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [previewCard, setPreviewCard] = useState<CardEntity | null>(null);
+  const anki = useViewState(
+    (screen) =>
+      new AnkiImportState(screen, route.params.bookId, pickAnkiPackage, () =>
+        Promise.all([state._initCardList(), state._initBookInfo()]),
+      ),
+  );
 
   useEffect(() => {
     void state.open();
@@ -105,11 +114,18 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
         </Card>
         <View style={styles.previewHead}>
           <Text variant="titleMedium">{`卡片预览(${book.cardTotal})`}</Text>
-          {book.isJoined ? (
-            <Button onPress={() => push('CardListPage', { bookId: book.id, isCreator: state.isCreator })}>
-              查看全部
-            </Button>
-          ) : null}
+          <View style={styles.previewActions}>
+            {state.isCreator ? (
+              <Button icon="tray-arrow-down" compact onPress={() => void anki.start()}>
+                导入Anki卡组
+              </Button>
+            ) : null}
+            {book.isJoined ? (
+              <Button onPress={() => push('CardListPage', { bookId: book.id, isCreator: state.isCreator })}>
+                查看全部
+              </Button>
+            ) : null}
+          </View>
         </View>
         {state.previewCards.map((c, i) => (
           <CardLine key={`${c.id}-${i}`} index={i} card={c} onPress={() => setPreviewCard(c)} />
@@ -161,6 +177,23 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
         }}
       />
       <CardDialog card={previewCard} onClose={() => setPreviewCard(null)} />
+      <GuardedDialog
+        visible={anki.phase !== 'idle'}
+        title="导入Anki卡组"
+        testID="anki-import-dialog"
+        actions={anki.phase === 'done' ? <Button onPress={() => anki.dismiss()}>好的</Button> : undefined}
+      >
+        {anki.phase === 'done' ? (
+          <Text>{anki.result}</Text>
+        ) : (
+          <View style={styles.progress}>
+            <ProgressBar progress={anki.progress} accessibilityLabel="上传进度" />
+            <Text>
+              {anki.progress < 1 ? `正在上传 ${Math.round(anki.progress * 100)}%` : '上传完成，正在导入卡片…'}
+            </Text>
+          </View>
+        )}
+      </GuardedDialog>
     </View>
   );
 }
@@ -180,6 +213,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 44,
   },
+  previewActions: { flexDirection: 'row', alignItems: 'center' },
+  progress: { gap: 12 },
   buttons: { flexDirection: 'row', padding: 12, gap: 12 },
   newCard: {},
   main: { flex: 1 },

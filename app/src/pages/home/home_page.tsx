@@ -3,7 +3,7 @@ import { Image as RNImage, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Button, Card, Icon, ProgressBar, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { resetStackTo } from '../../core/navigation_ref';
+import { push, resetStackTo } from '../../core/navigation_ref';
 import { Routes } from '../../core/routes';
 import { pushForResult } from '../../core/result';
 import { useViewState } from '../../core/use_view_state';
@@ -80,10 +80,18 @@ export function HomePage() {
 
       <View style={styles.activity}>
         <View style={styles.activityHead}>
-          <Text variant="titleMedium">活跃面板</Text>
-          <Text variant="labelSmall" style={styles.days}>
-            近90天
-          </Text>
+          <TouchableRipple
+            onPress={() => push('StudyStatsPage')}
+            accessibilityRole="button"
+            accessibilityLabel="学习统计"
+          >
+            <View style={styles.activityTitle}>
+              <Text variant="titleMedium">活跃面板</Text>
+              <Text variant="labelSmall" style={styles.days}>
+                近90天
+              </Text>
+            </View>
+          </TouchableRipple>
           <View style={{ flex: 1 }} />
           <Text variant="labelSmall">Less</Text>
           {[0, 1, 2, 3, 4].map((l) => (
@@ -189,6 +197,7 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'center', marginBottom: 6 },
   activity: { marginHorizontal: 4, gap: 8 },
   activityHead: { flexDirection: 'row', alignItems: 'center' },
+  activityTitle: { flexDirection: 'row', alignItems: 'center' },
   days: { marginLeft: 4, color: GREY },
   modules: { flexDirection: 'row', gap: 8 },
   module: { flex: 1, aspectRatio: 1 },

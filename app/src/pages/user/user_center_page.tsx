@@ -9,7 +9,8 @@ import { AvatarImage } from '../../views/common/avatar_image';
 import { cashBalanceText, coinBalanceText } from '../wallet/amount';
 import { UserCenterState } from './user_center_state';
 
-type EntryRoute = 'UserRewardListPage' | 'InvitedUserListPage' | 'StudySettingPage' | 'AppSettingPage';
+type EntryRoute =
+  'UserRewardListPage' | 'InvitedUserListPage' | 'StudySettingPage' | 'AppSettingPage' | 'StudyStatsPage';
 
 const ENTRIES: { label: string; icon: string; route: EntryRoute }[] = [
   { label: '我的奖励', icon: 'gift-outline', route: 'UserRewardListPage' },
@@ -17,6 +18,25 @@ const ENTRIES: { label: string; icon: string; route: EntryRoute }[] = [
   { label: '学习设置', icon: 'cog-outline', route: 'StudySettingPage' },
   { label: '更多设置', icon: 'dots-horizontal-circle-outline', route: 'AppSettingPage' },
 ];
+
+const STATS_ENTRY: (typeof ENTRIES)[number] = {
+  label: '学习统计',
+  icon: 'chart-bar',
+  route: 'StudyStatsPage',
+};
+
+function EntryRow({ entry }: { entry: (typeof ENTRIES)[number] }) {
+  const t = useTheme();
+  return (
+    <TouchableRipple onPress={() => push(entry.route)} accessibilityRole="button">
+      <View style={styles.entry}>
+        <Icon source={entry.icon} size={22} color={t.colors.primary} />
+        <Text style={styles.entryLabel}>{entry.label}</Text>
+        <Icon source="chevron-right" size={22} color={GREY} />
+      </View>
+    </TouchableRipple>
+  );
+}
 
 /** The grey ring around a round avatar of radius 40. */
 export function RingedAvatar({ url }: { url?: string }) {
@@ -53,7 +73,6 @@ function WalletCard(props: {
 }
 
 export function UserCenterPage() {
-  const t = useTheme();
   const s = useViewState((screen) => new UserCenterState(screen));
   useEffect(() => void s.open(), [s]);
   const openBills = (w: UserWalletEntity | undefined) => {
@@ -91,14 +110,11 @@ export function UserCenterPage() {
       </View>
       <Card mode="contained" style={styles.entries}>
         {ENTRIES.map((e) => (
-          <TouchableRipple key={e.route} onPress={() => push(e.route)} accessibilityRole="button">
-            <View style={styles.entry}>
-              <Icon source={e.icon} size={22} color={t.colors.primary} />
-              <Text style={styles.entryLabel}>{e.label}</Text>
-              <Icon source="chevron-right" size={22} color={GREY} />
-            </View>
-          </TouchableRipple>
+          <EntryRow key={e.route} entry={e} />
         ))}
+      </Card>
+      <Card mode="contained" style={styles.extra}>
+        <EntryRow entry={STATS_ENTRY} />
       </Card>
     </ScrollView>
   );
@@ -113,6 +129,7 @@ const styles = StyleSheet.create({
   walletBody: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
   walletHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   entries: { margin: 16, backgroundColor: '#F5F7FB' },
+  extra: { marginHorizontal: 16, marginBottom: 16, backgroundColor: '#F5F7FB' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   entryLabel: { flex: 1, marginLeft: 12, fontSize: 16 },
 });

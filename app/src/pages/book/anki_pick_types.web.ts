@@ -1,0 +1,2 @@
+/** The browser's file chooser filters by extension. */
+export const ANKI_PICK_TYPES = ['.apkg'];

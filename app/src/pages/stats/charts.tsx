@@ -1,0 +1,192 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import { GREY } from '../../theme';
+
+const AXIS = '#DADCE0';
+const LABEL_SIZE = 10;
+
+/** A round top for the value axis: 1, 2 or 5 times a power of ten, at least the largest value. */
+export function niceMax(max: number): number {
+  if (max <= 0) return 1;
+  const p = 10 ** Math.floor(Math.log10(max));
+  for (const m of [1, 2, 5, 10]) if (m * p >= max) return m * p;
+  return 10 * p;
+}
+
+function useWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const [width, setWidth] = useState(0);
+  return [width, (e) => setWidth(Math.floor(e.nativeEvent.layout.width))];
+}
+
+/**
+ * Bars of stacked parts, one per entry, with a value axis of three lines and a few labels under
+ * the bars (`labels[i]` is drawn where it is not empty).
+ */
+export function StackedBars(props: {
+  stacks: number[][];
+  colors: string[];
+  labels: string[];
+  height?: number;
+  accessibilityLabel: string;
+  testID?: string;
+}) {
+  const [width, onLayout] = useWidth();
+  const height = props.height ?? 150;
+  const left = 28;
+  const bottom = 18;
+  const plotH = height - bottom - 6;
+  const top = niceMax(Math.max(0, ...props.stacks.map((s) => s.reduce((a, b) => a + b, 0))));
+  const n = Math.max(1, props.stacks.length);
+  const slot = Math.max(0, (width - left) / n);
+  const barW = Math.max(1, slot * 0.7);
+  const y = (v: number) => 6 + plotH - (v / top) * plotH;
+  return (
+    <View
+      onLayout={onLayout}
+      style={{ height }}
+      accessible
+      accessibilityLabel={props.accessibilityLabel}
+      testID={props.testID}
+    >
+      {width > 0 ? (
+        <Svg width={width} height={height}>
+          {(Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top]).map((v) => (
+            <React.Fragment key={v}>
+              <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={AXIS} strokeWidth={1} />
+              <SvgText x={left - 4} y={y(v) + 3} fontSize={LABEL_SIZE} fill={GREY} textAnchor="end">
+                {String(v)}
+              </SvgText>
+            </React.Fragment>
+          ))}
+          {props.stacks.map((parts, i) => {
+            let base = 0;
+            const x = left + i * slot + (slot - barW) / 2;
+            return parts.map((v, k) => {
+              if (v <= 0) return null;
+              const from = base;
+              base += v;
+              return (
+                <Rect
+                  key={`${i}-${k}`}
+                  x={x}
+                  y={y(base)}
+                  width={barW}
+                  height={y(from) - y(base)}
+                  fill={props.colors[k % props.colors.length]}
+                />
+              );
+            });
+          })}
+          {props.labels.map((l, i) =>
+            l ? (
+              <SvgText
+                key={`l${i}`}
+                // the first and last labels keep inside the chart
+                x={i === 0 ? left : i === n - 1 ? width : left + i * slot + slot / 2}
+                y={height - 4}
+                fontSize={LABEL_SIZE}
+                fill={GREY}
+                textAnchor={i === 0 ? 'start' : i === n - 1 ? 'end' : 'middle'}
+              >
+                {l}
+              </SvgText>
+            ) : null,
+          )}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** A share from 0 to 1 as a filled track, with a mark at the target. */
+export function ShareMeter(props: {
+  value: number;
+  target: number;
+  color: string;
+  accessibilityLabel: string;
+}) {
+  const [width, onLayout] = useWidth();
+  const h = 34;
+  const clamp = (v: number) => Math.min(1, Math.max(0, v));
+  const tx = clamp(props.target) * width;
+  return (
+    <View onLayout={onLayout} style={{ height: h }} accessible accessibilityLabel={props.accessibilityLabel}>
+      {width > 0 ? (
+        <Svg width={width} height={h}>
+          <Rect x={0} y={6} width={width} height={12} rx={6} fill="#EEF0F4" />
+          <Rect x={0} y={6} width={clamp(props.value) * width} height={12} rx={6} fill={props.color} />
+          <Line x1={tx} x2={tx} y1={2} y2={22} stroke="#202124" strokeWidth={2} />
+          <SvgText
+            x={Math.min(width - 2, Math.max(2, tx))}
+            y={33}
+            fontSize={LABEL_SIZE}
+            fill="#202124"
+            textAnchor={tx > width - 40 ? 'end' : tx < 40 ? 'start' : 'middle'}
+          >
+            {`目标${Math.round(props.target * 100)}%`}
+          </SvgText>
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** One horizontal bar per row, lengths against the largest row, the count at the bar's end. */
+export function RowBars(props: {
+  rows: { label: string; value: number; color: string }[];
+  accessibilityLabel: string;
+}) {
+  const [width, onLayout] = useWidth();
+  const labelW = 64;
+  const countW = 40;
+  const rowH = 24;
+  const max = Math.max(1, ...props.rows.map((r) => r.value));
+  const track = Math.max(0, width - labelW - countW);
+  const height = rowH * props.rows.length;
+  return (
+    <View onLayout={onLayout} style={{ height }} accessible accessibilityLabel={props.accessibilityLabel}>
+      {width > 0 ? (
+        <Svg width={width} height={height}>
+          {props.rows.map((r, i) => {
+            const w = r.value > 0 ? Math.max(2, (r.value / max) * track) : 0;
+            const cy = i * rowH + rowH / 2;
+            return (
+              <React.Fragment key={r.label}>
+                <SvgText x={0} y={cy + 4} fontSize={12} fill="#202124">
+                  {r.label}
+                </SvgText>
+                <Rect x={labelW} y={cy - 7} width={w} height={14} rx={3} fill={r.color} />
+                <SvgText x={labelW + w + 6} y={cy + 4} fontSize={12} fill={GREY}>
+                  {String(r.value)}
+                </SvgText>
+              </React.Fragment>
+            );
+          })}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** Colour keys for a chart's parts. */
+export function Legend({ items }: { items: { label: string; color: string }[] }) {
+  return (
+    <View style={styles.legend}>
+      {items.map((it) => (
+        <View key={it.label} style={styles.legendItem}>
+          <View style={[styles.swatch, { backgroundColor: it.color }]} />
+          <Text variant="labelSmall">{it.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  legend: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  swatch: { width: 10, height: 10, borderRadius: 2 },
+});

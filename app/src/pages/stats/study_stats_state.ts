@@ -1,0 +1,103 @@
+import { StatsService } from '../../api/stats/stats';
+import type { ScreenContext } from '../../core/screen_context';
+import type {
+  StudyStatsEntity,
+  StudyStatsMemory,
+  StudyStatsRetention,
+} from '../../models/stats/study_stats_entity';
+import { ChangeNotifier } from '../../utils/change_notifier';
+
+/** A stage of a card, in the order the screen lists them. */
+export const STAGES = [
+  { key: 'new', label: '未学' },
+  { key: 'learning', label: '学习中' },
+  { key: 'young', label: '短期记忆' },
+  { key: 'mature', label: '长期记忆' },
+  { key: 'mastered', label: '已掌握' },
+] as const;
+export type StageKey = (typeof STAGES)[number]['key'];
+
+/** The parts of a day's answers, bottom to top in a stacked bar. */
+export const ANSWER_KINDS = [
+  { key: 'new', label: '新学' },
+  { key: 'review', label: '复习' },
+  { key: 'forgotten', label: '忘记' },
+] as const;
+
+const percent = (x: number, digits = 0) => `${(x * 100).toFixed(digits)}%`;
+
+/** "2026-12-20" → "12月20日"; other texts as they are. */
+export function shortDate(date: string): string {
+  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${Number(m[1])}月${Number(m[2])}日` : date;
+}
+
+/** The retention line, or null while no review of a card in review was answered. */
+export function retentionText(r: StudyStatsRetention): string | null {
+  if (r.reviews <= 0) return null;
+  return `近30天复习${r.reviews}次，记住${r.remembered}次，保持率${percent(r.remembered / r.reviews)}`;
+}
+
+/** The fitted parameters in plain words: how much the learner's own ones cut the prediction error. */
+export function memoryTexts(m: StudyStatsMemory): { title: string; lines: string[] } {
+  const fitted = new Date(m.fittedAt * 1000);
+  const day = `${fitted.getFullYear()}年${fitted.getMonth() + 1}月${fitted.getDate()}日`;
+  return {
+    title: `你的记忆参数已根据 ${m.reviewCount} 次复习优化`,
+    lines: [
+      `预测误差从 ${percent(m.defaultRmse, 1)} 降到 ${percent(m.rmse, 1)}`,
+      `对数损失从 ${m.defaultLogLoss.toFixed(3)} 降到 ${m.logLoss.toFixed(3)}（越低，复习时间安排得越准）`,
+      `优化于${day}，之后的复习按你自己的记忆规律安排`,
+    ],
+  };
+}
+
+/** The statistics screen: one answer from the service, drawn as charts. */
+export class StudyStatsState extends ChangeNotifier {
+  stats: StudyStatsEntity | null = null;
+  /** Set when loading failed and nothing is shown yet. */
+  failed = false;
+
+  constructor(private readonly screen: ScreenContext) {
+    super();
+  }
+
+  async load() {
+    try {
+      this.stats = await StatsService.getStudyStats(this.screen);
+      this.failed = false;
+    } catch {
+      // the request client has told the user; what is shown stays
+      this.failed = this.stats === null;
+    }
+    if (this.screen.mounted) this.emit();
+  }
+
+  get dueCounts(): number[] {
+    return this.stats?.dueForecast.map((d) => d.count) ?? [];
+  }
+
+  get dueTotal(): number {
+    return this.dueCounts.reduce((a, b) => a + b, 0);
+  }
+
+  /** Each day's answers as [new, review, forgotten]. */
+  get answerStacks(): number[][] {
+    return this.stats?.dailyAnswers.map((d) => [d.new, d.review, d.forgotten]) ?? [];
+  }
+
+  get answerTotal(): number {
+    return this.answerStacks.reduce((n, s) => n + s[0] + s[1] + s[2], 0);
+  }
+
+  stageCount(key: StageKey): number {
+    return this.stats ? this.stats.stages[key] : 0;
+  }
+
+  /** Nothing learned and nothing answered: the screen greets a new learner instead of empty charts. */
+  get isNewLearner(): boolean {
+    if (!this.stats) return false;
+    const s = this.stats.stages;
+    return this.answerTotal === 0 && s.learning + s.young + s.mature + s.mastered === 0;
+  }
+}
