@@ -14,6 +14,8 @@ export interface Settings {
   webDir?: string;
   uploadSecret?: string;
   logLevel: string;
+  /** Language model of the speech recogniser: our learner model, or pocketsphinx's generic one. */
+  asrModel: 'generic' | 'learner';
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -33,5 +35,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.LUMORA_WEB_DIR || undefined,
     uploadSecret: env.LUMORA_UPLOAD_SECRET || undefined,
     logLevel: env.LUMORA_LOG_LEVEL ?? 'info',
+    asrModel: env.LUMORA_ASR_MODEL === 'generic' ? 'generic' : 'learner',
   };
 }

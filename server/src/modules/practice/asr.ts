@@ -13,6 +13,12 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const ASR_UNAVAILABLE = '语音识别暂不可用';
 
 export function asrRoutes(api: FastifyInstance, ctx: AppContext) {
+  // A model still being written when the service stops must not outlive its data dir.
+  api.addHook('onClose', async () => {
+    await recogniserOf(ctx)
+      .prepare?.()
+      .catch(() => {});
+  });
   api.post('/asr/sentenceRecognition', async (req) => {
     userId(req);
     const recogniser = recogniserOf(ctx);
