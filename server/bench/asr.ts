@@ -68,7 +68,8 @@ try {
   const inputs = defaultInputs();
   const training = new Set((await learnerText(inputs)).sentences.map((s) => s.join(' ')));
   const seen = SENTENCES.flatMap(spokenSentences).filter((s) => training.has(s.join(' ')));
-  if (seen.length) throw new Error(`clip sentences found in the training text: ${seen.map((s) => s.join(' '))}`);
+  if (seen.length)
+    throw new Error(`clip sentences found in the training text: ${seen.map((s) => s.join(' '))}`);
 
   let t = performance.now();
   const model = await learnerModel(path.join(work, 'model'), inputs);
@@ -101,10 +102,41 @@ try {
       const graph = noisy
         ? '[0:a]adelay=300,apad=pad_dur=0.4[s];[s][1:a]amix=inputs=2:duration=first:normalize=0'
         : 'adelay=300,apad=pad_dur=0.4';
-      const codec = format === 'aac' ? ['-c:a', 'aac', '-b:a', '48k', '-f', 'adts'] : ['-c:a', 'libopus', '-b:a', '32k'];
-      execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', wav, ...filter, graph, '-ar', '48000', '-ac', '1', ...codec, file]);
-      const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', wav]);
-      clips.push({ sentence, voice, speed, noisy, format, file, seconds: Number(String(probe).trim()) + 0.7 });
+      const codec =
+        format === 'aac' ? ['-c:a', 'aac', '-b:a', '48k', '-f', 'adts'] : ['-c:a', 'libopus', '-b:a', '32k'];
+      execFileSync('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        wav,
+        ...filter,
+        graph,
+        '-ar',
+        '48000',
+        '-ac',
+        '1',
+        ...codec,
+        file,
+      ]);
+      const probe = execFileSync('ffprobe', [
+        '-v',
+        'error',
+        '-show_entries',
+        'format=duration',
+        '-of',
+        'csv=p=0',
+        wav,
+      ]);
+      clips.push({
+        sentence,
+        voice,
+        speed,
+        noisy,
+        format,
+        file,
+        seconds: Number(String(probe).trim()) + 0.7,
+      });
     }),
   );
   const audio = clips.reduce((s, c) => s + c.seconds, 0);
@@ -131,7 +163,11 @@ try {
   const results = new Map<AsrModelKind, { by: Map<string, Score>; busy: number; worst: string[] }>();
   for (const kind of ['learner', 'generic'] as AsrModelKind[]) {
     // Several clips at once, as several learners would send them; each is timed on its own.
-    const rec = new PocketsphinxRecogniser({ model: kind, cacheDir: path.join(work, 'model'), concurrency: 4 });
+    const rec = new PocketsphinxRecogniser({
+      model: kind,
+      cacheDir: path.join(work, 'model'),
+      concurrency: 4,
+    });
     await rec.prepare();
     const by = new Map<string, Score>();
     let busy = 0;
@@ -144,7 +180,8 @@ try {
           const heard = await rec.recognise(c.file, work);
           busy += performance.now() - t;
           const e = wordErrors(c.sentence, heard);
-          for (const k of ['all', c.voice, c.format, c.noisy ? 'noisy' : 'clean', `${c.speed} wpm`]) add(by, k, e);
+          for (const k of ['all', c.voice, c.format, c.noisy ? 'noisy' : 'clean', `${c.speed} wpm`])
+            add(by, k, e);
           worst.push({ e: e.errors / e.words, line: `${c.voice} ${c.speed}: "${c.sentence}" → "${heard}"` });
         }
       }),
@@ -158,7 +195,9 @@ try {
   const rows = ['all', ...VOICES, 'aac', 'webm', 'clean', 'noisy', ...SPEEDS.map((s) => `${s} wpm`)];
   console.log(`\n${'clips'.padEnd(14)}${'learner WER'.padStart(13)}${'generic WER'.padStart(13)}`);
   for (const r of rows)
-    console.log(`${r.padEnd(14)}${pct(learner.by.get(r)).padStart(13)}${pct(generic.by.get(r)).padStart(13)}`);
+    console.log(
+      `${r.padEnd(14)}${pct(learner.by.get(r)).padStart(13)}${pct(generic.by.get(r)).padStart(13)}`,
+    );
   for (const [kind, r] of results)
     console.log(
       `asr ${kind}: ${(r.busy / 1000 / audio).toFixed(3)} s of processing per second of audio ` +
@@ -168,7 +207,9 @@ try {
   const wer = overall.errors / overall.words;
   const speed = learner.busy / 1000 / audio;
   console.log(`target learner WER ≤ 20 %: ${pct(overall)} ${wer <= 0.2 ? 'met' : 'NOT met'}`);
-  console.log(`target ≤ 1 s per 5 s of audio: ${(5 * speed).toFixed(2)} s ${speed <= 0.2 ? 'met' : 'NOT met'}`);
+  console.log(
+    `target ≤ 1 s per 5 s of audio: ${(5 * speed).toFixed(2)} s ${speed <= 0.2 ? 'met' : 'NOT met'}`,
+  );
   console.log('learner, worst clips:');
   for (const l of learner.worst) console.log(`  ${l}`);
 } finally {

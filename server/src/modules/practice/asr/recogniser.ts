@@ -191,6 +191,12 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
             // More Gaussians per frame than the default 4: fewer misheard words for little time.
             '-topn',
             '16',
+            // Digital silence between words is no sound a microphone makes; a little fixed noise
+            // keeps it from skewing the features.
+            '-dither',
+            'yes',
+            '-seed',
+            '7',
             '-hypseg',
             seg,
             '-logfn',
