@@ -209,7 +209,9 @@ function modelFiles(key: string, inp: LearnerInputs): Promise<ModelFiles> {
       await yieldToEvents();
       const model = new TrigramModel({ vocabulary: text.words, sentences: text.sentences });
       await yieldToEvents();
-      return { arpa: model.toArpa(), dict: dictText(text.words, text.lexicon), words: text.words };
+      const lines: string[] = [];
+      for (const line of model.arpaLines()) if (lines.push(line) % 2000 === 0) await yieldToEvents();
+      return { arpa: lines.join('\n'), dict: dictText(text.words, text.lexicon), words: text.words };
     })();
     made.set(key, p);
     p.catch(() => made.delete(key));

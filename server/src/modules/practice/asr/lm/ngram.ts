@@ -117,29 +117,35 @@ export class TrigramModel {
 
   /** The model in ARPA text form; n-grams holding <unk> are left out. */
   toArpa(): string {
-    const sections: string[][] = [];
+    return [...this.arpaLines()].join('\n');
+  }
+
+  /** The ARPA text line by line, so a caller can write a large model without holding up other work. */
+  *arpaLines(): Generator<string> {
     const fmt = (x: number) => (x <= 0 ? '-99' : Math.log10(x).toFixed(6));
-    const unigrams = [...this.vocabulary, EOS];
-    const one: string[] = [];
-    one.push(`-99\t${BOS}\t${fmt(this.weight(2, BOS))}`);
-    for (const w of unigrams) {
+    const grams: string[][] = [];
+    for (let n = 2; n <= ORDER; n++)
+      grams[n] = [...this.levels[n].counts.keys()].filter((g) => !g.split(SEP).includes(UNK)).sort();
+    yield '\\data\\';
+    yield `ngram 1=${this.vocabulary.length + 2}`;
+    for (let n = 2; n <= ORDER; n++) yield `ngram ${n}=${grams[n].length}`;
+    yield '';
+    yield '\\1-grams:';
+    yield `-99\t${BOS}\t${fmt(this.weight(2, BOS))}`;
+    for (const w of [...this.vocabulary, EOS]) {
       const bow = this.levels[2].history.has(w) ? `\t${fmt(this.weight(2, w))}` : '';
-      one.push(`${fmt(this.prob(1, w))}\t${w}${bow}`);
+      yield `${fmt(this.prob(1, w))}\t${w}${bow}`;
     }
-    sections[1] = one;
     for (let n = 2; n <= ORDER; n++) {
-      const lines: string[] = [];
-      const grams = [...this.levels[n].counts.keys()].filter((g) => !g.split(SEP).includes(UNK)).sort();
-      for (const g of grams) {
+      yield '';
+      yield `\\${n}-grams:`;
+      for (const g of grams[n]) {
         const bow = n < ORDER && this.levels[n + 1].history.has(g) ? `\t${fmt(this.weight(n + 1, g))}` : '';
-        lines.push(`${fmt(this.prob(n, g))}\t${g}${bow}`);
+        yield `${fmt(this.prob(n, g))}\t${g}${bow}`;
       }
-      sections[n] = lines;
     }
-    const out = ['\\data\\'];
-    for (let n = 1; n <= ORDER; n++) out.push(`ngram ${n}=${sections[n].length}`);
-    for (let n = 1; n <= ORDER; n++) out.push('', `\\${n}-grams:`, ...sections[n]);
-    out.push('', '\\end\\', '');
-    return out.join('\n');
+    yield '';
+    yield '\\end\\';
+    yield '';
   }
 }
