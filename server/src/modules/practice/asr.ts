@@ -15,9 +15,7 @@ export const ASR_UNAVAILABLE = '语音识别暂不可用';
 export function asrRoutes(api: FastifyInstance, ctx: AppContext) {
   // A model still being written when the service stops must not outlive its data dir.
   api.addHook('onClose', async () => {
-    await recogniserOf(ctx)
-      .prepare?.()
-      .catch(() => {});
+    await recogniserOf(ctx).idle?.();
   });
   api.post('/asr/sentenceRecognition', async (req) => {
     userId(req);

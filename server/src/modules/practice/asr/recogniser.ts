@@ -22,6 +22,8 @@ export interface SpeechRecogniser {
   recognise(audioFile: string, tmpRoot?: string): Promise<string>;
   /** Readies what recognition needs ahead of the first request (a model to build, say). */
   prepare?(): Promise<unknown>;
+  /** Settles once nothing started by `prepare` is still running. */
+  idle?(): Promise<void>;
 }
 
 export const MAX_SECONDS = 60;
@@ -116,6 +118,10 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     // A failed build is tried again by the next recognition.
     this.learner.catch(() => (this.learner = null));
     return this.learner;
+  }
+
+  async idle(): Promise<void> {
+    await this.learner?.catch(() => {});
   }
 
   async recognise(audioFile: string, tmpRoot = os.tmpdir()): Promise<string> {
