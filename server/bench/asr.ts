@@ -203,6 +203,11 @@ try {
       `asr ${kind}: ${(r.busy / 1000 / audio).toFixed(3)} s of processing per second of audio ` +
         `(${((5 * r.busy) / 1000 / audio).toFixed(2)} s per 5 s)`,
     );
+  // Other work on the machine stretches these times; say how busy it was.
+  const load = os.loadavg().map((l) => l.toFixed(1));
+  console.log(
+    `asr: machine load ${load.join(' / ')} (1/5/15 min) on ${os.cpus().length} cores during the run`,
+  );
   const overall = learner.by.get('all')!;
   const wer = overall.errors / overall.words;
   const speed = learner.busy / 1000 / audio;
