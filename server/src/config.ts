@@ -24,6 +24,8 @@ export interface Settings {
   trustProxies: number;
   /** A login lapses after this many days without use. */
   tokenIdleDays: number;
+  /** Language model of the speech recogniser: our learner model, or pocketsphinx's generic one. */
+  asrModel: 'generic' | 'learner';
 }
 
 export interface CloudSms {
@@ -178,6 +180,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: oneOf('LUMORA_LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxies: integer('LUMORA_TRUST_PROXIES', 0, 0, 10),
     tokenIdleDays: integer('LUMORA_TOKEN_IDLE_DAYS', 180, 1, 3650),
+    asrModel: oneOf('LUMORA_ASR_MODEL', ['generic', 'learner'], 'learner'),
   };
   if (problems.length) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;

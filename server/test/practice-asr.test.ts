@@ -8,6 +8,7 @@ import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { multipartFile, newUser } from './fixtures/practice/users.js';
 import { findProgram } from '../src/modules/practice/asr/exec.js';
 import { PocketsphinxRecogniser } from '../src/modules/practice/asr/recogniser.js';
+import { wordErrors } from '../src/modules/practice/asr/wer.js';
 
 const engines = new PocketsphinxRecogniser();
 const haveTools = !!findProgram('espeak-ng') && !!findProgram('ffmpeg');
@@ -68,17 +69,43 @@ describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
       return fs.readFileSync(out);
     };
 
-    it('recognises a spoken sentence sent as AAC and leaves no temporary files', async () => {
+    const spoken = 'I usually get up at seven in the morning';
+
+    it('recognises a spoken sentence sent as AAC through the learner model and leaves no temporary files', async () => {
       const wav = path.join(work, 'speech.wav');
-      execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', wav, 'I want to drink a cup of coffee']);
+      execFileSync('espeak-ng', ['-v', 'en-us+klatt4', '-s', '150', '-w', wav, spoken]);
       const before = leftovers();
       const r = await upload(aac('speech.aac', ['-i', wav]));
       expect(r.code).toBe(0);
       const text = r.data as string;
-      expect(text).toMatch(/^[A-Z]/);
-      expect(text.toLowerCase()).toMatch(/\bwant\b/);
-      expect(text.toLowerCase()).toMatch(/\bcoffee\b/);
+      expect(text).toMatch(/^I /);
+      expect(text).toMatch(/\.$/);
+      expect(wordErrors(spoken, text).errors).toBeLessThanOrEqual(1);
       expect(leftovers()).toBe(before);
+      const asr = path.join(s.dataDir, 'asr');
+      expect(fs.readdirSync(asr).filter((d) => d.startsWith('learner-'))).toHaveLength(1);
+    });
+
+    it('keeps the generic model when told to, sentence-cased like the learner one', async () => {
+      const generic = await startTestServer(dialect, { LUMORA_ASR_MODEL: 'generic' });
+      try {
+        const who = await newUser(generic);
+        const wav = path.join(work, 'generic.wav');
+        execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, 'I want to drink a cup of coffee']);
+        const form = multipartFile('file', 'rec.aac', 'audio/aac', aac('generic.aac', ['-i', wav]));
+        const res = await generic.app.inject({
+          method: 'POST',
+          url: `/api/asr/sentenceRecognition?client_id=t&trace_id=${crypto.randomUUID()}&platform=1`,
+          headers: { ...form.headers, 'x-kv-authorization': who.token },
+          payload: form.payload,
+        });
+        const r = res.json() as { code: number; data: string };
+        expect(r.code).toBe(0);
+        expect(r.data).toMatch(/^I want\b.*\.$/);
+        expect(fs.existsSync(path.join(generic.dataDir, 'asr'))).toBe(false);
+      } finally {
+        await generic.close();
+      }
     });
 
     it.each([

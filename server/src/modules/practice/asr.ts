@@ -13,6 +13,10 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const ASR_UNAVAILABLE = '语音识别暂不可用';
 
 export function asrRoutes(api: Api, ctx: AppContext) {
+  // A model still being written when the service stops must not outlive its data dir.
+  api.addHook('onClose', async () => {
+    await recogniserOf(ctx).idle?.();
+  });
   api.post('/asr/sentenceRecognition', async (req) => {
     userId(req);
     const recogniser = recogniserOf(ctx);

@@ -1,6 +1,8 @@
 import { WorkerGrammarChecker } from './grammar/worker_checker.js';
 import type { GrammarChecker } from './grammar/types.js';
 import type { AppContext } from '../../context.js';
+import path from 'node:path';
+import type { Settings } from '../../config.js';
 import { PocketsphinxRecogniser, type SpeechRecogniser } from './asr/recogniser.js';
 
 declare module '../../context.js' {
@@ -20,12 +22,18 @@ export function localGrammarChecker(): GrammarChecker {
   return sharedGrammar;
 }
 
-let sharedRecogniser: PocketsphinxRecogniser | null = null;
+const recognisers = new Map<string, PocketsphinxRecogniser>();
 
-export function localRecogniser(): SpeechRecogniser {
-  sharedRecogniser ??= new PocketsphinxRecogniser();
-  return sharedRecogniser;
+/** One recogniser per data dir and model: the learner model is kept under the data dir. */
+export function localRecogniser(settings: Settings): PocketsphinxRecogniser {
+  const model = settings.asrModel;
+  const cacheDir = path.join(settings.dataDir, 'asr');
+  const key = `${model}:${cacheDir}`;
+  let r = recognisers.get(key);
+  if (!r) recognisers.set(key, (r = new PocketsphinxRecogniser({ model, cacheDir })));
+  return r;
 }
 
 export const grammarOf = (ctx: AppContext): GrammarChecker => (ctx.grammar ??= localGrammarChecker());
-export const recogniserOf = (ctx: AppContext): SpeechRecogniser => (ctx.recogniser ??= localRecogniser());
+export const recogniserOf = (ctx: AppContext): SpeechRecogniser =>
+  (ctx.recogniser ??= localRecogniser(ctx.settings));

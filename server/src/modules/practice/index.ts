@@ -23,7 +23,13 @@ export const practiceModule: AppModule = {
     }
     const recogniser = recogniserOf(ctx);
     const why = recogniser.unavailableReason;
-    log(why ? `speech recognition unavailable (${why})` : `speech recognition: ${recogniser.name} ready`);
+    if (why) log(`speech recognition unavailable (${why})`);
+    // The learner model is built in the background when missing; requests wait for it.
+    else
+      (recogniser.prepare?.() ?? Promise.resolve()).then(
+        () => log(`speech recognition: ${recogniser.name} ready`),
+        (err: unknown) => log(`speech recognition model failed to build: ${String(err)}`),
+      );
   },
   engines: (ctx) => ({ asr: recogniserOf(ctx).unavailableReason }),
   routes(api, ctx) {

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { cleanTranscript, type CleanTables } from './clean.js';
 import { findProgram, Gate, run } from './exec.js';
+import {
+  learnerModel,
+  offensiveWords,
+  properWords,
+  type LearnerInputs,
+  type LearnerModel,
+} from './lm/build.js';
 
 /** A failure the user can act on; its message is shown as is. */
 export class RecognitionError extends Error {}
@@ -12,6 +20,10 @@ export interface SpeechRecogniser {
   readonly unavailableReason: string | null;
   /** Recognises the speech in an audio file of any format ffmpeg reads. */
   recognise(audioFile: string, tmpRoot?: string): Promise<string>;
+  /** Readies what recognition needs ahead of the first request (a model to build, say). */
+  prepare?(): Promise<unknown>;
+  /** Settles once nothing started by `prepare` is still running. */
+  idle?(): Promise<void>;
 }
 
 export const MAX_SECONDS = 60;
@@ -21,48 +33,95 @@ const BYTES_PER_SECOND = 16000 * 2;
 
 const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
 
+export type AsrModelKind = 'generic' | 'learner';
+
 export interface PocketsphinxOptions {
   modelDir?: string;
   /** How many recognitions may run at once; each keeps one core busy. */
   concurrency?: number;
+  model?: AsrModelKind;
+  /** Where the learner model is built and kept (the data dir's asr folder). */
+  cacheDir?: string;
+  /** Inputs of the learner model; the starter dictionary and our phrase lists when unset. */
+  inputs?: LearnerInputs;
 }
 
-/** Capital first letter, single blanks: "i like it" → "I like it". */
-export function tidyTranscript(raw: string): string {
-  const text = raw
-    .split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean)
-    .join(' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return text.charAt(0).toUpperCase() + text.slice(1);
+// A pause this long (in 10 ms frames) between words ends a sentence.
+const SENTENCE_PAUSE_FRAMES = 50;
+
+/** Word runs between long pauses from a pocketsphinx segmentation line ("id S .. T .. A .. L .. sf a l w ..."). */
+export function runsOfSegmentation(line: string): string[][] {
+  const cells = line.trim().split(/\s+/);
+  const runs: string[][] = [[]];
+  for (let i = 9; i + 3 < cells.length; i += 4) {
+    const word = cells[i + 3].replace(/\(\d+\)$/, '');
+    const start = Number(cells[i]);
+    const next = Number(cells[i + 4] ?? start);
+    if (word === '<s>' || word === '</s>') continue;
+    if (word === '<sil>' || word.startsWith('[') || word.startsWith('+')) {
+      if (next - start >= SENTENCE_PAUSE_FRAMES && runs.at(-1)!.length) runs.push([]);
+      continue;
+    }
+    runs.at(-1)!.push(word);
+  }
+  return runs.filter((r) => r.length);
 }
 
-/** ffmpeg decodes the upload to 16 kHz mono WAV; pocketsphinx with the en-US model listens. */
+// Each recognition keeps a core busy, whichever data dir it serves.
+let sharedGate: Gate | null = null;
+
+/**
+ * ffmpeg decodes the upload to 16 kHz mono WAV; pocketsphinx with the en-US acoustic model
+ * listens, through the learner model built from our own sentences or the generic one.
+ */
 export class PocketsphinxRecogniser implements SpeechRecogniser {
-  readonly name = 'pocketsphinx';
+  readonly name: string;
   readonly unavailableReason: string | null;
+  readonly model: AsrModelKind;
   private readonly ffmpeg: string | null;
   private readonly sphinx: string | null;
-  private readonly model: { hmm: string; lm: string; dict: string };
+  private readonly hmm: string;
+  private readonly generic: { lm: string; dict: string };
   private readonly gate: Gate;
+  private readonly cacheDir: string;
+  private readonly inputs: LearnerInputs | undefined;
+  private learner: Promise<LearnerModel> | null = null;
+  private readonly tables: CleanTables;
 
   constructor(opts: PocketsphinxOptions = {}) {
     const dir = opts.modelDir ?? MODEL_DIR;
-    this.model = {
-      hmm: path.join(dir, 'en-us'),
-      lm: path.join(dir, 'en-us.lm.bin'),
-      dict: path.join(dir, 'cmudict-en-us.dict'),
-    };
+    this.model = opts.model ?? 'learner';
+    this.name = `pocketsphinx (${this.model} model)`;
+    this.hmm = path.join(dir, 'en-us');
+    this.generic = { lm: path.join(dir, 'en-us.lm.bin'), dict: path.join(dir, 'cmudict-en-us.dict') };
+    this.cacheDir = opts.cacheDir ?? path.join(os.tmpdir(), 'lumora-asr');
+    this.inputs = opts.inputs;
     this.ffmpeg = findProgram('ffmpeg');
-    this.sphinx = findProgram('pocketsphinx_continuous');
+    this.sphinx = findProgram('pocketsphinx_batch');
     const missing: string[] = [];
     if (!this.ffmpeg) missing.push('ffmpeg');
-    if (!this.sphinx) missing.push('pocketsphinx_continuous');
-    for (const p of Object.values(this.model)) if (!fs.existsSync(p)) missing.push(p);
+    if (!this.sphinx) missing.push('pocketsphinx_batch');
+    const needed = this.model === 'generic' ? [this.hmm, this.generic.lm, this.generic.dict] : [this.hmm];
+    if (this.model === 'learner') needed.push(this.inputs?.cmuDict ?? this.generic.dict);
+    for (const p of needed) if (!fs.existsSync(p)) missing.push(p);
     this.unavailableReason = missing.length ? `missing ${missing.join(', ')}` : null;
-    this.gate = new Gate(opts.concurrency ?? Math.max(1, Math.floor(os.cpus().length / 4)));
+    this.gate = opts.concurrency
+      ? new Gate(opts.concurrency)
+      : (sharedGate ??= new Gate(Math.max(1, Math.floor(os.cpus().length / 4))));
+    this.tables = { proper: properWords(), offensive: offensiveWords() };
+  }
+
+  /** Builds (or finds) the learner model; recognitions wait for it. */
+  prepare(): Promise<LearnerModel | null> {
+    if (this.model === 'generic' || this.unavailableReason) return Promise.resolve(null);
+    this.learner ??= learnerModel(this.cacheDir, this.inputs);
+    // A failed build is tried again by the next recognition.
+    this.learner.catch(() => (this.learner = null));
+    return this.learner;
+  }
+
+  async idle(): Promise<void> {
+    await this.learner?.catch(() => {});
   }
 
   async recognise(audioFile: string, tmpRoot = os.tmpdir()): Promise<string> {
@@ -107,25 +166,53 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
       const seconds = Math.max(0, (await fs.promises.stat(wav)).size - 44) / BYTES_PER_SECOND;
       if (seconds < 0.1) throw new RecognitionError('录音里没有声音，请重新录音');
       if (seconds > MAX_SECONDS + SLACK_SECONDS) throw new RecognitionError(`录音不能超过${MAX_SECONDS}秒`);
-      const { stdout } = await this.gate.run(() =>
+      const learner = await this.prepare();
+      const lm = learner?.lm ?? this.generic.lm;
+      const dict = learner?.dict ?? this.generic.dict;
+      const ctl = path.join(dir, 'files.ctl');
+      const seg = path.join(dir, 'words.seg');
+      await fs.promises.writeFile(ctl, 'speech\n');
+      await this.gate.run(() =>
         run(
           sphinx,
           [
-            '-infile',
-            wav,
+            // The whole recording is one utterance: its cepstral mean comes from all of it,
+            // not from a running estimate that is wrong for the first seconds.
+            '-adcin',
+            'yes',
+            '-adchdr',
+            '44',
+            '-cepdir',
+            dir,
+            '-cepext',
+            '.wav',
+            '-ctl',
+            ctl,
             '-hmm',
-            this.model.hmm,
+            this.hmm,
             '-lm',
-            this.model.lm,
+            lm,
             '-dict',
-            this.model.dict,
+            dict,
+            // More Gaussians per frame than the default 4: fewer misheard words for little time.
+            '-topn',
+            '16',
+            // Digital silence between words is no sound a microphone makes; a little fixed noise
+            // keeps it from skewing the features.
+            '-dither',
+            'yes',
+            '-seed',
+            '7',
+            '-hypseg',
+            seg,
             '-logfn',
             '/dev/null',
           ],
           120_000,
         ),
       );
-      return tidyTranscript(stdout);
+      const line = fs.existsSync(seg) ? await fs.promises.readFile(seg, 'utf8') : '';
+      return cleanTranscript(runsOfSegmentation(line), { ...this.tables, vocabulary: learner?.words });
     } finally {
       await fs.promises.rm(dir, { recursive: true, force: true });
     }

@@ -1,0 +1,103 @@
+/** What the recogniser's words become before a learner sees them. */
+
+export interface CleanTables {
+  /** Lower-case word → its written form with capitals ("english" → "English"). */
+  proper: Map<string, string>;
+  /** Offensive word → its replacement, '' to drop it. */
+  offensive: Map<string, string>;
+  /** When given, words outside it are dropped. */
+  vocabulary?: Set<string>;
+}
+
+// Months that are also everyday words keep their capital only where a date is meant.
+const DATE_ONLY = new Set(['may', 'march']);
+const BEFORE_DATE = new Set([
+  'in',
+  'of',
+  'since',
+  'until',
+  'till',
+  'by',
+  'last',
+  'next',
+  'this',
+  'early',
+  'late',
+  'every',
+  'from',
+  'to',
+  'during',
+  'before',
+  'after',
+]);
+const ORDINALS =
+  /^(first|second|third|fourth|fifth|sixth|seventh|eighth|ninth|tenth|eleventh|twelfth|twentieth|thirtieth|\w+teenth)$/;
+
+const QUESTION_OPENERS = new Set(['what', 'where', 'when', 'why', 'who', 'whose', 'which', 'how']);
+const AUXILIARIES = new Set([
+  'do',
+  'does',
+  'did',
+  'can',
+  'could',
+  'will',
+  'would',
+  'shall',
+  'should',
+  'may',
+  'might',
+  'is',
+  'are',
+  'am',
+  'was',
+  'were',
+  'have',
+  'has',
+]);
+const SUBJECTS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they', 'there', 'this', 'that']);
+
+function isQuestion(words: string[]): boolean {
+  const [a, b] = words;
+  if (QUESTION_OPENERS.has(a) && words.length > 2) return true;
+  return AUXILIARIES.has(a) && SUBJECTS.has(b);
+}
+
+function written(words: string[], i: number, t: CleanTables): string {
+  const w = words[i];
+  if (w === 'i' || w.startsWith("i'")) return `I${w.slice(1)}`;
+  const proper = t.proper.get(w);
+  if (!proper) return w;
+  if (DATE_ONLY.has(w)) {
+    const before = words[i - 1];
+    const after = words[i + 1];
+    const dated = (before && BEFORE_DATE.has(before)) || (after && ORDINALS.test(after)) || before === 'the';
+    return dated && !(w === 'may' && after && SUBJECTS.has(after)) ? proper : w;
+  }
+  return proper;
+}
+
+/**
+ * Recognised word runs, one per stretch of speech between pauses, as sentences: each opens
+ * with a capital and ends with a full stop (a question mark for a question); "I", languages,
+ * nationalities, places, days and months are capitalised; offensive words are replaced or
+ * dropped; words outside the vocabulary, when one is given, are dropped.
+ */
+export function cleanTranscript(runs: string[][], t: CleanTables): string {
+  const sentences: string[] = [];
+  for (const run of runs) {
+    const words: string[] = [];
+    for (const raw of run) {
+      const w = raw.toLowerCase();
+      const swap = t.offensive.get(w);
+      const chosen = swap === undefined ? w : swap;
+      if (!chosen) continue;
+      if (t.vocabulary && !t.vocabulary.has(chosen)) continue;
+      words.push(chosen);
+    }
+    if (words.length === 0) continue;
+    const text = words.map((_, i) => written(words, i, t));
+    text[0] = text[0].charAt(0).toUpperCase() + text[0].slice(1);
+    sentences.push(`${text.join(' ')}${isQuestion(words) ? '?' : '.'}`);
+  }
+  return sentences.join(' ');
+}

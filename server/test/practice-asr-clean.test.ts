@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { cleanTranscript } from '../src/modules/practice/asr/clean.js';
+import { ASR_SEED_DIR, offensiveWords, properWords, readList } from '../src/modules/practice/asr/lm/build.js';
+import { runsOfSegmentation } from '../src/modules/practice/asr/recogniser.js';
+import path from 'node:path';
+
+const tables = { proper: properWords(), offensive: offensiveWords() };
+const words = (s: string) => s.split(' ');
+
+describe('cleaning recognised text', () => {
+  it.each([
+    ['i think i will go', 'I think I will go.'],
+    ["i'm learning english and chinese", "I'm learning English and Chinese."],
+    ['we have a test on monday and friday', 'We have a test on Monday and Friday.'],
+    ['my birthday is in may', 'My birthday is in May.'],
+    ['may i use your pen', 'May I use your pen?'],
+    ['you may go home now', 'You may go home now.'],
+    ['we march to school on the first of march', 'We march to school on the first of March.'],
+    ['she is japanese and lives in beijing', 'She is Japanese and lives in Beijing.'],
+    ['where do you live', 'Where do you live?'],
+    ['do you like tv', 'Do you like TV?'],
+    ['that was a crappy day', 'That was a happy day.'],
+    ['you are retarded and stupid', 'You are regarded and stupid.'],
+    ['oh crap i forgot', 'Oh I forgot.'],
+  ])('%s → %s', (raw, want) => {
+    expect(cleanTranscript([words(raw)], tables)).toBe(want);
+  });
+
+  it('makes one sentence of each stretch between pauses and keeps only known words when told', () => {
+    const vocabulary = new Set(['today', 'i', 'went', 'home', 'it', 'was', 'late']);
+    expect(
+      cleanTranscript([words('today i went zzyzx home'), words('it was late'), []], {
+        ...tables,
+        vocabulary,
+      }),
+    ).toBe('Today I went home. It was late.');
+    expect(cleanTranscript([words('fuck')], tables)).toBe('');
+  });
+
+  it('never lets a listed word through and replaces only with a harmless word', () => {
+    for (const [bad, swap] of offensiveWords()) {
+      expect(cleanTranscript([[bad]], tables).toLowerCase()).not.toContain(bad);
+      if (swap) expect(offensiveWords().has(swap)).toBe(false);
+    }
+    expect(readList(path.join(ASR_SEED_DIR, 'offensive.txt')).length).toBeGreaterThan(10);
+  });
+
+  it('reads word runs and long pauses from the decoder segmentation', () => {
+    const line =
+      'speech S 0 T -1 A -1 L -1 0 -1 0 <s> 13 -1 -1 today 46 -1 -1 i 57 -1 -1 went(2) 74 -1 -1 <sil> 90 -1 -1 home ' +
+      '120 -1 -1 <sil> 190 -1 -1 it 210 -1 -1 [NOISE] 230 -1 -1 was 260 -1 -1 late 300 -1 -1 </s> 340';
+    expect(runsOfSegmentation(line)).toEqual([
+      ['today', 'i', 'went', 'home'],
+      ['it', 'was', 'late'],
+    ]);
+    expect(runsOfSegmentation('')).toEqual([]);
+  });
+});
