@@ -90,6 +90,8 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await newCard(page, '双面', 'look up', '查找');
   await page.getByRole('button', { name: '新建卡片' }).click();
   await page.getByRole('radio', { name: '双面+自定义例句', exact: true }).click();
+  await expect(page.getByRole('radio', { name: '双面+自定义例句', exact: true })).toBeChecked();
+  await expect(page.getByRole('radio', { name: '单面', exact: true })).not.toBeChecked();
   await page.getByLabel('Card face').fill('run1');
   await expect(page.getByLabel('Card face')).toHaveValue('');
   await page.getByLabel('Card face').fill('run');
@@ -146,6 +148,8 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByRole('checkbox', { name: '例句错误' })).toBeVisible();
   await page.getByText('例句错误').click();
+  await expect(page.getByRole('checkbox', { name: '例句错误' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: '单词翻译错误' })).not.toBeChecked();
   await snap(page, 'word-error-report');
   const report = page.waitForRequest((r) => r.url().includes('/api/book/card/reportWordError'));
   await page.getByRole('button', { name: '提交' }).click();

@@ -70,7 +70,7 @@ export function EditUserInfoPage() {
               style={styles.sex}
               onPress={() => s.setSex(o.v)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: sex === o.v }}
+              aria-checked={sex === o.v}
               accessibilityLabel={o.label}
             >
               <RadioButton.Android

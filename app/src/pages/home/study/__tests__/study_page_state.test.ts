@@ -223,7 +223,7 @@ describe('answers', () => {
     expect(st.currentCard?.cardInfo.id).toBe(2);
     await st._doStudyCard();
     await settle();
-    expect(svc.to(STUDY).map((r) => r.body.card_id)).toEqual([1]);
+    expect(svc.to(STUDY).map((r) => (r.body as { card_id: number }).card_id)).toEqual([1]);
     expect(st.currentCard?.cardInfo.id).toBe(2);
   });
 });
