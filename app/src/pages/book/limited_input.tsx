@@ -2,10 +2,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-/** A text field that takes nothing beyond its limit and shows the standard counter. */
+import { charCount, limitTyped } from '../../utils/utils';
+
+/**
+ * A text field that takes nothing beyond its limit and shows the standard counter, both in
+ * characters as the service counts them (the browser's maxlength counts an emoji twice).
+ */
 export function LimitedInput({
   value,
   max,
+  onChangeText,
   ...rest
 }: Omit<TextInputProps, 'maxLength' | 'value'> & { value: string; max: number }) {
   return (
@@ -13,12 +19,12 @@ export function LimitedInput({
       <TextInput
         mode="outlined"
         value={value}
-        maxLength={max}
         accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
         {...rest}
+        onChangeText={(t) => onChangeText?.(limitTyped(value, t, max))}
       />
       <HelperText type="info" style={styles.counter}>
-        {`${value.length}/${max}`}
+        {`${charCount(value)}/${max}`}
       </HelperText>
     </View>
   );

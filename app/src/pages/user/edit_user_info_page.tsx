@@ -6,6 +6,7 @@ import type { LocalFile } from '../../api/oss';
 import { UserEntity } from '../../models/user/user_entity';
 import { useViewState } from '../../core/use_view_state';
 import { GlobalData } from '../../utils/global_data';
+import { charCount } from '../../utils/utils';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { EditUserInfoState, NICKNAME_MAX } from './edit_user_info_state';
@@ -50,12 +51,11 @@ export function EditUserInfoPage() {
           accessibilityLabel="昵称"
           placeholder="12字符以内"
           value={s.nickname}
-          maxLength={NICKNAME_MAX}
           onChangeText={(v) => s.setNickname(v)}
           style={styles.input}
         />
         <HelperText type="info" style={styles.counter}>
-          {`${s.nickname.length}/${NICKNAME_MAX}`}
+          {`${charCount(s.nickname)}/${NICKNAME_MAX}`}
         </HelperText>
         <Text variant="titleSmall" style={styles.label}>
           性别

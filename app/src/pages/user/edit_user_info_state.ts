@@ -5,6 +5,7 @@ import { Routes } from '../../core/routes';
 import type { ScreenContext } from '../../core/screen_context';
 import { UserAvatar } from '../../models/user/user_entity';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { limitTyped } from '../../utils/utils';
 
 export interface EditableAvatar {
   path: string;
@@ -40,7 +41,7 @@ export class EditUserInfoState extends ChangeNotifier {
   }
 
   setNickname(v: string) {
-    this.nickname = v.slice(0, NICKNAME_MAX);
+    this.nickname = limitTyped(this.nickname, v, NICKNAME_MAX);
     this.emit();
   }
 

@@ -69,6 +69,14 @@ describe('EditUserInfoState', () => {
     return { s, log, pickNothing: () => (picked = null) };
   }
 
+  test('the nickname holds 12 characters, an emoji counting as one', () => {
+    const s = new EditUserInfoState(fakeScreen(), { nickname: '', sex: 1 }, async () => null);
+    s.setNickname('😀'.repeat(7));
+    expect(s.nickname).toBe('😀'.repeat(7));
+    s.setNickname('😀'.repeat(7) + '1234567');
+    expect(s.nickname).toBe('😀'.repeat(7) + '12345');
+  });
+
   test('changing only the sex sends the old nickname and avatar, then opens the user center', async () => {
     const avatar = { path: 'p', url: 'u' };
     const h = harness({ nickname: '小红', sex: 1, avatar });
