@@ -81,7 +81,8 @@ test.describe('account journey', () => {
       token: await page.evaluate(() => localStorage.getItem('token') ?? ''),
     });
     expect(me.data).toMatchObject({ nickname: '单词小达人', sex: 2 });
-    expect(me.data.avatar.path).toMatch(/\.png$/);
+    // re-encoded as JPEG before the upload
+    expect(me.data.avatar.path).toMatch(/\.jpg$/);
 
     // Study settings survive a reload.
     await page.getByText('学习设置').click();

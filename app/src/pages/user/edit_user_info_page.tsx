@@ -1,8 +1,7 @@
-import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-native-paper';
-import type { LocalFile } from '../../api/oss';
+import { pickGalleryImage } from '../../platform/gallery';
 import { UserEntity } from '../../models/user/user_entity';
 import { useViewState } from '../../core/use_view_state';
 import { GlobalData } from '../../utils/global_data';
@@ -11,14 +10,6 @@ import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { EditUserInfoState, NICKNAME_MAX } from './edit_user_info_state';
 import { RingedAvatar } from './user_center_page';
-
-/** One gallery image, re-compressed at quality 10 of 100; null when nothing was picked. */
-export async function pickGalleryImage(): Promise<LocalFile | null> {
-  const r = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.1 });
-  if (r.canceled || !r.assets?.length) return null;
-  const a = r.assets[0];
-  return { uri: a.uri, name: a.fileName ?? null, file: (a as { file?: Blob }).file ?? null };
-}
 
 export function EditUserInfoPage() {
   const s = useViewState((screen) => {
