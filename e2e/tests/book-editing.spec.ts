@@ -70,7 +70,7 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await (await chooser).setFiles(cover);
   expect((await signing).postDataJSON()).toMatchObject({
     flag: 2,
-    key: expect.stringMatching(/^[0-9a-f]{32}\.png$/),
+    key: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
   });
   await expect(page.getByRole('button', { name: '更换封面' })).toBeVisible();
   await snap(page, 'editor-filled');
