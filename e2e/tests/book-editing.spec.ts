@@ -172,8 +172,10 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await expect(page.getByText('发布到小册市场需要经过平台审核，通常会在一个工作日内完成')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
+  // automatic review has listed it already: the sheet offers what applies now
   await page.getByRole('button', { name: '小册设置' }).click();
-  await expect(page.getByText('撤销审核')).toBeVisible();
+  await expect(page.getByText('从小册市场下架')).toBeVisible();
+  await expect(page.getByText('撤销审核')).toHaveCount(0);
   await page.mouse.click(195, 120);
 
   // automatic review lists it at once; the tab shows it after being opened afresh

@@ -114,7 +114,8 @@ test('a new learner studies, writes and likes notes, and sees the home page chan
   await expect(page.getByText(/^1\. /).first()).toBeVisible();
   await snap(page, 'study-examples');
   await page.getByRole('tab', { name: '系统翻译' }).click();
-  await expect(page.getByText(/名词「n\.」|动词|形容词|副词|其他/).first()).toBeVisible();
+  // a part of speech label, such as 名词「n.」 or 冠词「art.」
+  await expect(page.getByText(/「[a-z]+\.」/).first()).toBeVisible();
 
   // Notes on the word of the card on screen.
   await page.getByRole('button', { name: '笔记' }).click();

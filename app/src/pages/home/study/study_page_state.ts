@@ -137,6 +137,7 @@ export class StudyPageState extends ChangeNotifier {
   private openAnswers() {
     this.readyTimer = undefined;
     this.answerOpen = true;
+    this.emit();
   }
 
   /**
