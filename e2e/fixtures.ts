@@ -208,3 +208,12 @@ export function writeSolidPng(file: string, rgb: [number, number, number], width
   for (let i = 0; i < pixels.length; i += 3) pixels.set(rgb, i);
   fs.writeFileSync(file, encodePng(width, height, pixels));
 }
+
+/** Writes a PNG of random pixels, which compresses badly: a few thousand pixels a side make megabytes. */
+export function writeNoisyPng(file: string, width: number, height: number) {
+  const pixels = new Uint8Array(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 65536) {
+    crypto.getRandomValues(pixels.subarray(i, Math.min(i + 65536, pixels.length)));
+  }
+  fs.writeFileSync(file, encodePng(width, height, pixels));
+}

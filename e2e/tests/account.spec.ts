@@ -37,7 +37,9 @@ test.describe('account journey', () => {
     await expect(page.getByText(/^5\d秒后重新发送$/)).toBeVisible();
     const code = await server.smsCode(phone);
     await page.getByLabel('验证码', { exact: true }).fill(code);
+    await expect(page.getByRole('checkbox', { name: '同意协议' })).not.toBeChecked();
     await page.getByLabel('同意协议').click();
+    await expect(page.getByRole('checkbox', { name: '同意协议' })).toBeChecked();
     await snap(page, '03-login-filled');
     await button(page, '同意协议并登录').click();
 
@@ -46,8 +48,11 @@ test.describe('account journey', () => {
     await snap(page, '04-main');
     await button(page, '去看看').click();
     await expect(page.getByTestId('home-welcome')).toBeHidden();
+    await expect(page.getByRole('tab', { name: '小册' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('红包', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: '小册' })).toHaveAttribute('aria-selected', 'false');
     await expect(page.getByText('0.0 元').or(page.getByText('0 元'))).toBeVisible();
     await snap(page, '05-user-center');
 
@@ -62,6 +67,8 @@ test.describe('account journey', () => {
     await expect(page.getByLabel('上传头像').locator('img')).toBeVisible();
     await page.getByLabel('昵称', { exact: true }).fill('单词小达人');
     await page.getByRole('radio', { name: '女' }).click();
+    await expect(page.getByRole('radio', { name: '女' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: '男' })).not.toBeChecked();
     await snap(page, '06-edit-user');
     await button(page, '保存').click();
     await expect(page.getByText('单词小达人')).toBeVisible();
@@ -74,7 +81,8 @@ test.describe('account journey', () => {
       token: await page.evaluate(() => localStorage.getItem('token') ?? ''),
     });
     expect(me.data).toMatchObject({ nickname: '单词小达人', sex: 2 });
-    expect(me.data.avatar.path).toMatch(/\.png$/);
+    // re-encoded as JPEG before the upload
+    expect(me.data.avatar.path).toMatch(/\.jpg$/);
 
     // Study settings survive a reload.
     await page.getByText('学习设置').click();

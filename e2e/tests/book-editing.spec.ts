@@ -70,7 +70,7 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await (await chooser).setFiles(cover);
   expect((await signing).postDataJSON()).toMatchObject({
     flag: 2,
-    key: expect.stringMatching(/^[0-9a-f]{32}\.png$/),
+    key: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
   });
   await expect(page.getByRole('button', { name: '更换封面' })).toBeVisible();
   await snap(page, 'editor-filled');
@@ -90,6 +90,8 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await newCard(page, '双面', 'look up', '查找');
   await page.getByRole('button', { name: '新建卡片' }).click();
   await page.getByRole('radio', { name: '双面+自定义例句', exact: true }).click();
+  await expect(page.getByRole('radio', { name: '双面+自定义例句', exact: true })).toBeChecked();
+  await expect(page.getByRole('radio', { name: '单面', exact: true })).not.toBeChecked();
   await page.getByLabel('Card face').fill('run1');
   await expect(page.getByLabel('Card face')).toHaveValue('');
   await page.getByLabel('Card face').fill('run');
@@ -146,6 +148,8 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByRole('checkbox', { name: '例句错误' })).toBeVisible();
   await page.getByText('例句错误').click();
+  await expect(page.getByRole('checkbox', { name: '例句错误' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: '单词翻译错误' })).not.toBeChecked();
   await snap(page, 'word-error-report');
   const report = page.waitForRequest((r) => r.url().includes('/api/book/card/reportWordError'));
   await page.getByRole('button', { name: '提交' }).click();
@@ -168,8 +172,10 @@ test('a creator builds a booklet with cover, tags and cards, publishes it, takes
   await expect(page.getByText('发布到小册市场需要经过平台审核，通常会在一个工作日内完成')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
+  // automatic review has listed it already: the sheet offers what applies now
   await page.getByRole('button', { name: '小册设置' }).click();
-  await expect(page.getByText('撤销审核')).toBeVisible();
+  await expect(page.getByText('从小册市场下架')).toBeVisible();
+  await expect(page.getByText('撤销审核')).toHaveCount(0);
   await page.mouse.click(195, 120);
 
   // automatic review lists it at once; the tab shows it after being opened afresh

@@ -1,9 +1,9 @@
 import { expect, joinAndLearn, loginByApi, openLoggedIn, snap, test } from '../fixtures';
 
-test('the note sheet pages classmates notes, sorts them and deletes an own note', async ({
-  page,
-  server,
-}) => {
+import type { LumoraServer } from '../fixtures';
+
+/** A learner with one own note and seven classmates' notes on the first word, the oldest liked. */
+async function seedNotes(server: LumoraServer) {
   const { token } = await loginByApi(server);
   const { bookId } = await joinAndLearn(server, token);
   const list = await server.api<{ card_info: { id: number; word_id: number } }[]>(
@@ -41,6 +41,14 @@ test('the note sheet pages classmates notes, sorts them and deletes an own note'
     ).code,
   ).toBe(0);
 
+  return { token, card };
+}
+
+test('the note sheet pages classmates notes, sorts them and deletes an own note', async ({
+  page,
+  server,
+}) => {
+  const { token, card } = await seedNotes(server);
   await openLoggedIn(page, server, token);
   await page.getByText('开始学习').click();
   await page.getByRole('button', { name: '笔记' }).click();
@@ -71,4 +79,34 @@ test('the note sheet pages classmates notes, sorts them and deletes an own note'
     query: { word_id: card.word_id, offset: 0, limit: 5, just_self: 'true' },
   });
   expect(mine.data.data).toEqual([]);
+});
+
+test('the note sheet opens at its top and stays there', async ({ page, server }) => {
+  const { token, card } = await seedNotes(server);
+  // two more own notes: the first page of classmates' notes then reaches below the sheet
+  for (const content of ['第二条笔记', '第三条笔记']) {
+    const r = await server.api('POST', '/note/create', {
+      token,
+      body: { word_id: card.word_id, card_id: card.id, content, is_public: true },
+    });
+    expect(r.code).toBe(0);
+  }
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/note/getPageList') && !r.url().includes('just_self=true')) pages.push(r.url());
+  });
+  await openLoggedIn(page, server, token);
+  await page.getByText('开始学习').click();
+  await page.getByRole('button', { name: '笔记' }).click();
+  await expect(page.getByText('同学笔记 1')).toBeVisible();
+  // longer than any animation of the sheet or its menus
+  await page.waitForTimeout(1500);
+  await snap(page, 'notes-opened');
+  for (const text of ['我的笔记', '我自己的笔记', '新建笔记', '最热', '最新']) {
+    await expect(page.getByText(text, { exact: true })).toBeInViewport();
+  }
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).not.toBe(
+    '更多操作',
+  );
+  expect(pages).toHaveLength(1);
 });

@@ -14,6 +14,17 @@ describe('diary report', () => {
     expect(report).toContain('建议：I really like it.');
     expect(report).toContain('还有 7 处问题没有列出');
   });
+
+  it.each([
+    ['with no other finding', 'Today I ate 火锅 with my friends.', 0],
+    ['ahead of the findings', 'I very like 火锅 and 奶茶.', 1],
+  ])('names the Chinese words, as sentence making refuses them, %s', (_n, text, found) => {
+    const findings = learnerFindings(text);
+    expect(findings).toHaveLength(found);
+    const report = diaryReport(text, findings);
+    expect(report.split('\n\n')[0]).toMatch(/^日记里有中文：「火锅」(「奶茶」)?。/);
+    expect(report).not.toContain('写得很棒');
+  });
 });
 
 describe('combined checker and sentence judge', () => {

@@ -3,6 +3,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 
 import type { ScreenContext } from '../core/screen_context';
 import { isJsonMap } from '../models/entity';
+import { NotAnImage } from '../platform/gallery';
 import { appendFile, pathOf, readFileBytes, type LocalFile } from './local_file';
 import { HttpClient, TransportError } from './transport';
 import { Vela, type Envelope } from './vela_request';
@@ -28,6 +29,24 @@ export interface ImageRecord {
 }
 
 const UPLOAD_FAILED = '上传失败，请稍后重试';
+const TOO_LARGE = '图片太大';
+const NOT_AN_IMAGE = '请选择图片文件';
+
+/** The largest file a signed policy admits, when the policy says. */
+export function policyMaxBytes(policy: string): number | undefined {
+  try {
+    const doc: unknown = JSON.parse(atob(policy));
+    if (!isJsonMap(doc) || !Array.isArray(doc.conditions)) return undefined;
+    for (const c of doc.conditions) {
+      if (Array.isArray(c) && c[0] === 'content-length-range' && Number.isFinite(Number(c[2]))) {
+        return Number(c[2]);
+      }
+    }
+  } catch {
+    // not a policy this client can read: the storage decides alone
+  }
+  return undefined;
+}
 
 /** The extension as the part of the path after its last "."; the whole path when it has none. */
 export function extensionOf(path: string): string {
@@ -62,6 +81,12 @@ export async function uploadImage(
   if (!isJsonMap(env.data)) throw new TypeError('signed upload: "data" is not an object');
   const data = env.data;
   const filePath = signedText(data, 'file_path');
+  const max = policyMaxBytes(signedText(data, 'policy'));
+  // the storage would refuse it; a retry would not help
+  if (max !== undefined && bytes.length > max) {
+    if (screen.mounted) screen.showMessage(TOO_LARGE);
+    return false;
+  }
   const form = new FormData();
   form.append('key', filePath);
   form.append('policy', signedText(data, 'policy'));
@@ -88,4 +113,26 @@ export async function uploadImage(
   record.path = filePath;
   record.url = signedText(data, 'access_url');
   return true;
+}
+
+/** The gallery: one image, or null when the user picked nothing; fails with `NotAnImage`. */
+export type PickImage = () => Promise<LocalFile | null>;
+
+/** Picks an image and uploads it into `record`; gives true when the record was updated. */
+export async function pickAndUploadImage(
+  screen: ScreenContext,
+  flag: number,
+  pick: PickImage,
+  record: ImageRecord,
+): Promise<boolean> {
+  let picked: LocalFile | null;
+  try {
+    picked = await pick();
+  } catch (e) {
+    if (!(e instanceof NotAnImage)) throw e;
+    if (screen.mounted) screen.showMessage(NOT_AN_IMAGE);
+    return false;
+  }
+  if (picked === null) return false;
+  return uploadImage(screen, flag, picked, record);
 }

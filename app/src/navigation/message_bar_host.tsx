@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
-import { MESSAGE_BAR_MS, onMessageBar } from '../core/message_bar';
+import { MESSAGE_BAR_MS, messageBarLift, onMessageBar, onMessageBarLift } from '../core/message_bar';
 
 /** Shows every message bar at the bottom of the screen; a new text replaces the shown one. */
 export function MessageBarHost() {
   const [msg, setMsg] = useState<{ text: string; seq: number } | null>(null);
+  const lift = useSyncExternalStore(onMessageBarLift, messageBarLift, messageBarLift);
   useEffect(() => {
     let seq = 0;
     return onMessageBar((text) => setMsg({ text, seq: ++seq }));
@@ -15,7 +16,7 @@ export function MessageBarHost() {
       visible={msg !== null}
       duration={MESSAGE_BAR_MS}
       onDismiss={() => setMsg(null)}
-      wrapperStyle={{ bottom: 0 }}
+      wrapperStyle={{ bottom: lift }}
     >
       {msg?.text ?? ''}
     </Snackbar>

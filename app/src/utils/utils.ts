@@ -79,3 +79,31 @@ export class Debouncer {
     this.timer = undefined;
   }
 }
+
+/** Characters as the service counts them: code points, so an emoji counts once. */
+export function charCount(s: string): number {
+  return [...s].length;
+}
+
+/**
+ * A typed change within `max` characters: an edit that would pass the limit keeps as much of
+ * what it inserted as fits (a long paste is cut, not dropped). Text already past the limit (a
+ * dictation appended to a long diary) is kept, and may still be shortened.
+ */
+export function limitTyped(current: string, next: string, max: number): string {
+  const before = [...current];
+  const after = [...next];
+  if (after.length <= max || after.length <= before.length) return next;
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    tail < after.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  )
+    tail++;
+  const room = max - head - tail;
+  if (room <= 0) return current;
+  return [...after.slice(0, head + room), ...after.slice(after.length - tail)].join('');
+}

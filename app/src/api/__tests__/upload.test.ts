@@ -4,7 +4,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { BookCoverImg } from '../../models/book/book_entity';
 import { GlobalData } from '../../utils/global_data';
 import { AsrService } from '../asr';
-import { extensionOf, uploadImage, uploadKey, UploadFlag } from '../oss';
+import { NotAnImage } from '../../platform/gallery';
+import { extensionOf, pickAndUploadImage, uploadImage, uploadKey, UploadFlag } from '../oss';
 import {
   resetTransport,
   setTransport,
@@ -14,6 +15,9 @@ import {
 } from '../transport';
 
 const mockDisk = new Map<string, Uint8Array>();
+jest.mock('../../platform/gallery', () => ({
+  NotAnImage: class NotAnImage extends Error {},
+}));
 jest.mock('expo-file-system', () => ({
   File: class {
     uri: string;
@@ -149,6 +153,47 @@ describe('signed image upload', () => {
     expect(sent).toHaveLength(1);
     expect(screen.messages).toEqual(['图片格式不支持']);
     expect(record).toEqual({ path: '', url: '' });
+  });
+
+  const policyOf = (max: number) =>
+    btoa(
+      JSON.stringify({
+        conditions: [
+          ['eq', '$key', 'cover/abc.png'],
+          ['content-length-range', 1, max],
+        ],
+      }),
+    );
+
+  test.each([
+    ['over the policy', picture.length - 1, ['图片太大'], 1],
+    ['within it', picture.length, [], 2],
+  ])(
+    'an image %s is refused before the storage with its own message, else sent',
+    async (_, max, shown, calls) => {
+      signed.policy = policyOf(max);
+      const screen = makeScreen();
+      const record = { path: '', url: '' };
+      try {
+        await uploadImage(screen, UploadFlag.cover, { uri: 'file:///pick/IMG_1.png' }, record);
+      } finally {
+        signed.policy = 'POLICY';
+      }
+      expect(screen.messages).toEqual(shown);
+      expect(sent).toHaveLength(calls);
+    },
+  );
+
+  test('a picked file that is no image says so and sends nothing; picking nothing is silent', async () => {
+    const screen = makeScreen();
+    const record = { path: '', url: '' };
+    const refuse = async (): Promise<null> => {
+      throw new NotAnImage();
+    };
+    expect(await pickAndUploadImage(screen, UploadFlag.avatar, refuse, record)).toBe(false);
+    expect(await pickAndUploadImage(screen, UploadFlag.avatar, async () => null, record)).toBe(false);
+    expect(screen.messages).toEqual(['请选择图片文件']);
+    expect(sent).toEqual([]);
   });
 
   test.each([

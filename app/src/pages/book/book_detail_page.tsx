@@ -87,7 +87,7 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
     <View style={styles.page}>
       <TitleBar title="" onBack={back} />
       <ScrollView style={styles.scroll}>
-        <Card style={styles.bookCard}>
+        <Card style={styles.bookCard} testID="book-info">
           <View style={styles.titleRow}>
             <Text variant="titleLarge" style={styles.title}>
               {book.title}
@@ -203,7 +203,14 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
   bookCard: { margin: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 52 },
+  // a title of two lines keeps clear of the card's edge and of the divider
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 10,
+    minHeight: 52,
+  },
   title: { flex: 1 },
   body: { padding: 16, gap: 4 },
   previewHead: {

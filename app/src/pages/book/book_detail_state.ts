@@ -98,12 +98,16 @@ export class BookDetailState extends ChangeNotifier {
     await this.guard(BookService.setBookDefault(this.screen, this.bookId));
   }
 
-  /** True when the submission was accepted (the dialog then closes). */
+  /**
+   * True when the submission was accepted (the dialog then closes). The service may approve it
+   * at once, so the booklet is read again: the settings sheet then offers what really applies.
+   */
   async commitAudit(): Promise<boolean> {
     if (!this.book || !(await this.guard(BookService.commitAudit(this.screen, this.bookId)))) return false;
     this.book.auditStatus = 1;
     this.emit();
     this.screen.showMessage('提交成功');
+    if (this.screen.mounted) await this._initBookInfo();
     return true;
   }
 

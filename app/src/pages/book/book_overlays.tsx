@@ -47,6 +47,8 @@ export function OptionSheet({
 }
 
 /** The card view in a rounded dialog, back side shown; a tap outside closes it. */
+const CARD_RADIUS = 28;
+
 export function CardDialog({ card, onClose }: { card: CardEntity | null; onClose: () => void }) {
   const theme = useTheme();
   // a screen pushed from the card ("报错") goes over the dialog, which comes back with its screen
@@ -56,7 +58,15 @@ export function CardDialog({ card, onClose }: { card: CardEntity | null; onClose
       <View style={styles.cardScreen}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭卡片" />
         <View style={[styles.cardBox, { backgroundColor: theme.colors.surface }]} testID="card-dialog">
-          {card ? <BookCard card={card} isReview={false} isAutoPlay tabIndex={0} /> : null}
+          {card ? (
+            <BookCard
+              card={card}
+              isReview={false}
+              isAutoPlay
+              tabIndex={0}
+              fill={{ borderRadius: CARD_RADIUS }}
+            />
+          ) : null}
         </View>
       </View>
     </Modal>
@@ -107,6 +117,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 40,
   },
-  cardBox: { flex: 1, borderRadius: 28, overflow: 'hidden' },
+  cardBox: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   untitled: { paddingTop: 24 },
 });

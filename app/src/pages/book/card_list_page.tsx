@@ -18,6 +18,9 @@ import {
   MENU_TOO_EASY,
 } from './card_list_state';
 import { TitleBar } from '../../views/common/title_bar';
+import { limitTyped } from '../../utils/utils';
+
+const SEARCH_MAX = 20;
 
 export function CardListPage({ route }: ScreenProps<'CardListPage'>) {
   const isCreator = route.params.isCreator === true;
@@ -58,10 +61,10 @@ export function CardListPage({ route }: ScreenProps<'CardListPage'>) {
       <Searchbar
         style={styles.search}
         placeholder="搜索卡片正面内容"
-        maxLength={20}
         returnKeyType="search"
         value={keyword}
-        onChangeText={(t) => {
+        onChangeText={(typed) => {
+          const t = limitTyped(keyword, typed, SEARCH_MAX);
           setKeyword(t);
           state.setKeyword(t);
         }}

@@ -42,7 +42,7 @@ export function EditCardPage({ route }: ScreenProps<'EditCardPage'>) {
                 style={styles.radio}
                 onPress={() => state.setType(t.value)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: type === t.value }}
+                aria-checked={type === t.value}
                 accessibilityLabel={t.label}
               >
                 <RadioButton value={String(t.value)} />

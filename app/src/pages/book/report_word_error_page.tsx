@@ -18,6 +18,7 @@ export function ReportWordErrorPage({ route }: ScreenProps<'ReportWordErrorPage'
         status={st[which] ? 'checked' : 'unchecked'}
         onPress={() => st.toggle(which)}
         accessibilityLabel={label}
+        aria-checked={st[which]}
       />
       <Pressable onPress={() => st.toggle(which)} style={styles.label}>
         <Text variant="bodyLarge">{label}</Text>

@@ -8,7 +8,8 @@ import type { ScreenProps } from '../../core/routes';
 import { useViewState } from '../../core/use_view_state';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
-import { charCount, CONTENT_MAX, EditDiaryPageState, TITLE_MAX } from './edit_diary_state';
+import { charCount } from '../../utils/utils';
+import { CONTENT_MAX, EditDiaryPageState, TITLE_MAX } from './edit_diary_state';
 import { createDiaryRecorder } from './recorder';
 
 const SUGGESTION_HEIGHT = 200;

@@ -3,7 +3,7 @@ import { DiaryService } from '../../api/diary/diary';
 import type { LocalFile } from '../../api/local_file';
 import { DiaryEntity } from '../../models/diary/diary_entity';
 import type { ScreenContext } from '../../core/screen_context';
-import { showLoading } from '../../utils/utils';
+import { limitTyped, showLoading } from '../../utils/utils';
 import type { DiaryRecorder } from './recorder_types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
@@ -11,21 +11,6 @@ export const TITLE_MAX = 30;
 export const CONTENT_MAX = 600;
 export const RECORDING_LIMIT_MS = 60_000;
 export const REFRESH_DIARY_LIST = 'refreshDiaryList';
-
-/** Characters as the counter shows them: code points, so an emoji counts once. */
-export function charCount(s: string): number {
-  return [...s].length;
-}
-
-/**
- * A typed change is refused once it would pass the limit. Text longer than the limit (a
- * dictation appended to a long diary) is kept, and may still be shortened.
- */
-export function acceptTyped(current: string, next: string, max: number): string {
-  const n = charCount(next);
-  if (n <= max || n <= charCount(current)) return next;
-  return current;
-}
 
 /** The recording's file: the temporary directory, the time in milliseconds, the extension. */
 export function recordingPath(dir: string, millis: number, extension: string): string {
@@ -88,12 +73,12 @@ export class EditDiaryPageState extends ChangeNotifier {
   }
 
   setTitle(text: string) {
-    this.title = acceptTyped(this.title, text, TITLE_MAX);
+    this.title = limitTyped(this.title, text, TITLE_MAX);
     this.emit();
   }
 
   setContent(text: string) {
-    this.content = acceptTyped(this.content, text, CONTENT_MAX);
+    this.content = limitTyped(this.content, text, CONTENT_MAX);
     this.emit();
   }
 

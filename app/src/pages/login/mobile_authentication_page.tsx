@@ -94,6 +94,7 @@ export function MobileAuthenticationPage() {
             status={s.agreed ? 'checked' : 'unchecked'}
             onPress={() => s.setAgreed(!s.agreed)}
             accessibilityLabel="同意协议"
+            aria-checked={s.agreed}
           />
           <Text style={styles.agreeText}>
             登录代表同意{' '}

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation, Button, useTheme } from 'react-native-paper';
+import { ActivityIndicator, BottomNavigation, Button, TouchableRipple, useTheme } from 'react-native-paper';
 import { BookListPage } from '../book/book_list_page';
 import { HomePage } from '../home/home_page';
 import { UserCenterPage } from '../user/user_center_page';
@@ -53,6 +53,10 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
         style={{ backgroundColor: t.colors.surface }}
         getAccessibilityLabel={({ route: r }) => (r as (typeof TABS)[number]).title}
         getTestID={({ route: r }) => `tab-${r.key}`}
+        // the browser reads selection from aria-selected only
+        renderTouchable={({ key, ...p }) => (
+          <TouchableRipple key={key} {...p} aria-selected={p.accessibilityState?.selected ?? false} />
+        )}
       />
     </ResponsivePadding>
   );

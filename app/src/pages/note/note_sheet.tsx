@@ -94,39 +94,43 @@ function NoteRow(props: {
 }) {
   const { note } = props;
   const [open, setOpen] = useState(false);
+  const anchor = (
+    <IconButton
+      icon="dots-horizontal"
+      size={20}
+      accessibilityLabel="更多操作"
+      onPress={() => setOpen(true)}
+    />
+  );
   return (
     <View style={styles.noteRow}>
       <View style={{ flex: 1 }}>
         <Text style={styles.noteText}>{note.content}</Text>
         <Text style={styles.noteSub}>{props.subtitle}</Text>
       </View>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <IconButton
-            icon="dots-horizontal"
-            size={20}
-            accessibilityLabel="更多操作"
-            onPress={() => setOpen(true)}
-          />
-        }
-      >
-        {props.menu.map((m) => (
-          <Menu.Item
-            key={m.title}
-            title={m.title}
-            onPress={() => {
-              setOpen(false);
-              m.onPress();
-            }}
-          />
-        ))}
-      </Menu>
+      {/* Paper's menu, mounted closed, moves the focus to its button when its closing animation
+          ends: in a sheet of many notes that scrolled the sheet to its last row. So the menu
+          exists only while it is open. */}
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+          {props.menu.map((m) => (
+            <Menu.Item
+              key={m.title}
+              title={m.title}
+              onPress={() => {
+                setOpen(false);
+                m.onPress();
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={note.isLike ? '取消点赞' : '点赞'}
-        accessibilityState={{ selected: note.isLike }}
+        aria-selected={note.isLike}
         onPress={props.onLike}
         style={styles.like}
       >

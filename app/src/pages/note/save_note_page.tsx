@@ -7,7 +7,7 @@ import { goBack } from '../../core/navigation_ref';
 import type { ScreenContext } from '../../core/screen_context';
 import { useViewState } from '../../core/use_view_state';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { Debouncer } from '../../utils/utils';
+import { charCount, Debouncer, limitTyped } from '../../utils/utils';
 import { TitleBar } from '../../views/common/title_bar';
 import type { SaveNoteParams, ScreenProps } from '../../core/routes';
 import { GREY } from '../../theme';
@@ -29,7 +29,7 @@ export class SaveNoteState extends ChangeNotifier {
   }
 
   setContent(text: string) {
-    this.content = text;
+    this.content = limitTyped(this.content, text, NOTE_MAX_LENGTH);
     this.emit();
   }
 
@@ -85,13 +85,12 @@ export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
           placeholder=""
           multiline
           numberOfLines={8}
-          maxLength={NOTE_MAX_LENGTH}
           value={st.content}
           onChangeText={(t) => st.setContent(t)}
           style={styles.input}
           accessibilityLabel="笔记内容"
         />
-        <Text style={styles.counter}>{`${st.content.length}/${NOTE_MAX_LENGTH}`}</Text>
+        <Text style={styles.counter}>{`${charCount(st.content)}/${NOTE_MAX_LENGTH}`}</Text>
         <View style={{ flex: 1 }} />
         <Button mode="contained" onPress={() => st.save(st.content)} style={styles.save}>
           保存

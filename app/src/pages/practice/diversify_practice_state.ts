@@ -98,12 +98,11 @@ export class DiversifyPracticeState extends ChangeNotifier {
   async _onSubmitted(right: boolean | undefined, answer: string, rightAnswer: string) {
     const ex = this.currentExercise;
     if (!ex || this.checking || this.feedback || this.dialog) return;
-    this.answered += 1;
-    this.emit();
     let judged = right ?? false;
     let shown = rightAnswer;
     if (ex.type === SENTENCE_MAKING) {
       this.checking = true;
+      this.emit();
       try {
         const r = await PracticeService.validateSentenceMaking(this.screen, ex.id, answer);
         judged = r.isCorrect;
@@ -115,6 +114,9 @@ export class DiversifyPracticeState extends ChangeNotifier {
         this.checking = false;
       }
     }
+    // counted once judged: a sentence the service refused to judge is answered again, not twice
+    this.answered += 1;
+    this.emit();
     PracticeService.submitExercise(this.screen, ex.id, judged ? 1 : 2).catch(() => undefined);
     if (!judged) this._addCurrentToReviewList();
     if (ex.type === FLASH_CARD) {

@@ -56,7 +56,7 @@ export function ChoiceRow({
   onPress: () => void;
 }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityState={{ checked }}>
+    <TouchableRipple onPress={onPress} accessibilityRole="radio" aria-checked={checked}>
       <View style={styles.choice}>
         <Text style={styles.label}>{label}</Text>
         {checked ? <Icon source="check" size={20} /> : null}

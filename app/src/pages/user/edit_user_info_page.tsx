@@ -1,23 +1,15 @@
-import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-native-paper';
-import type { LocalFile } from '../../api/oss';
+import { pickGalleryImage } from '../../platform/gallery';
 import { UserEntity } from '../../models/user/user_entity';
 import { useViewState } from '../../core/use_view_state';
 import { GlobalData } from '../../utils/global_data';
+import { charCount } from '../../utils/utils';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { EditUserInfoState, NICKNAME_MAX } from './edit_user_info_state';
 import { RingedAvatar } from './user_center_page';
-
-/** One gallery image, re-compressed at quality 10 of 100; null when nothing was picked. */
-export async function pickGalleryImage(): Promise<LocalFile | null> {
-  const r = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.1 });
-  if (r.canceled || !r.assets?.length) return null;
-  const a = r.assets[0];
-  return { uri: a.uri, name: a.fileName ?? null, file: (a as { file?: Blob }).file ?? null };
-}
 
 export function EditUserInfoPage() {
   const s = useViewState((screen) => {
@@ -50,12 +42,11 @@ export function EditUserInfoPage() {
           accessibilityLabel="昵称"
           placeholder="12字符以内"
           value={s.nickname}
-          maxLength={NICKNAME_MAX}
           onChangeText={(v) => s.setNickname(v)}
           style={styles.input}
         />
         <HelperText type="info" style={styles.counter}>
-          {`${s.nickname.length}/${NICKNAME_MAX}`}
+          {`${charCount(s.nickname)}/${NICKNAME_MAX}`}
         </HelperText>
         <Text variant="titleSmall" style={styles.label}>
           性别
@@ -70,7 +61,7 @@ export function EditUserInfoPage() {
               style={styles.sex}
               onPress={() => s.setSex(o.v)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: sex === o.v }}
+              aria-checked={sex === o.v}
               accessibilityLabel={o.label}
             >
               <RadioButton.Android

@@ -1,10 +1,11 @@
-import { uploadImage, UploadFlag, type LocalFile } from '../../api/oss';
+import { pickAndUploadImage, UploadFlag, type PickImage } from '../../api/oss';
 import { UserService } from '../../api/user/user';
 import { resetStackTo } from '../../core/navigation_ref';
 import { Routes } from '../../core/routes';
 import type { ScreenContext } from '../../core/screen_context';
 import { UserAvatar } from '../../models/user/user_entity';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { limitTyped } from '../../utils/utils';
 
 export interface EditableAvatar {
   path: string;
@@ -16,9 +17,6 @@ export interface EditableUser {
   sex: number;
   avatar?: EditableAvatar;
 }
-
-/** The gallery: one image, or null when the user picked nothing. */
-export type PickImage = () => Promise<LocalFile | null>;
 
 export const NICKNAME_MAX = 12;
 
@@ -40,7 +38,7 @@ export class EditUserInfoState extends ChangeNotifier {
   }
 
   setNickname(v: string) {
-    this.nickname = v.slice(0, NICKNAME_MAX);
+    this.nickname = limitTyped(this.nickname, v, NICKNAME_MAX);
     this.emit();
   }
 
@@ -53,11 +51,9 @@ export class EditUserInfoState extends ChangeNotifier {
     if (this.uploading) return;
     this.uploading = true;
     try {
-      const picked = await this.pickImage();
-      if (picked === null) return;
       // Upload into a fresh record so a failure leaves the avatar as it was.
       const record = { path: '', url: '' };
-      if (!(await uploadImage(this.screen, UploadFlag.avatar, picked, record))) return;
+      if (!(await pickAndUploadImage(this.screen, UploadFlag.avatar, this.pickImage, record))) return;
       if (!this.user.avatar) this.user.avatar = new UserAvatar();
       this.user.avatar.path = record.path;
       this.user.avatar.url = record.url;

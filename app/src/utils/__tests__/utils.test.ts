@@ -1,4 +1,12 @@
-import { Debouncer, formatUnixTimestamp, getRandomElements, isSameWeek, shuffle } from '../utils';
+import {
+  charCount,
+  Debouncer,
+  formatUnixTimestamp,
+  getRandomElements,
+  isSameWeek,
+  limitTyped,
+  shuffle,
+} from '../utils';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -112,5 +120,30 @@ describe('shuffle', () => {
     const tiny = ['only'];
     shuffle(tiny);
     expect(tiny).toEqual(['only']);
+  });
+});
+
+describe('typed limits count code points', () => {
+  const start = 'Start.';
+  const paste = 'y'.repeat(650);
+  it.each([
+    ['a 31st character is refused', 'x'.repeat(30), 'x'.repeat(31), 30, 'x'.repeat(30)],
+    ['a 30th is taken', 'x'.repeat(29), 'x'.repeat(30), 30, 'x'.repeat(30)],
+    ['an emoji counts as one character', '😀'.repeat(29), '😀'.repeat(30), 30, '😀'.repeat(30)],
+    ['a paste past the limit is cut at it', start, start + paste, 600, start + 'y'.repeat(594)],
+    ['a paste into the middle keeps the text after it', 'ab', 'a' + '12345' + 'b', 5, 'a123b'],
+    ['a paste replacing a selection gains its room', 'abcd', 'a' + 'xxxxxx' + 'd', 5, 'axxxd'],
+    ['a cut paste never splits an emoji', 'ab', 'ab' + '😀😀😀', 4, 'ab😀😀'],
+    ['a full field takes nothing', 'x'.repeat(5), 'x'.repeat(5) + 'yy', 5, 'x'.repeat(5)],
+    [
+      'dictated text past the limit can still be shortened',
+      'z'.repeat(650),
+      'z'.repeat(649),
+      600,
+      'z'.repeat(649),
+    ],
+  ])('%s', (_name, current, next, max, expected) => {
+    expect(limitTyped(current, next, max)).toBe(expected);
+    expect(charCount(limitTyped(current, next, max))).toBeLessThanOrEqual(Math.max(max, charCount(current)));
   });
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -31,6 +31,8 @@ export interface BookCardProps {
   isReview: boolean;
   isAutoPlay: boolean;
   tabIndex: number;
+  /** Fills a frame of its own (a dialog's) edge to edge, with the frame's corner radius. */
+  fill?: { borderRadius: number };
 }
 
 function readSettings(): CardSettings {
@@ -44,7 +46,7 @@ function readSettings(): CardSettings {
 }
 
 /** One card: front, pronunciations and, outside review, the meaning tabs. */
-export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps) {
+export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCardProps) {
   const theme = useTheme();
   const st = useViewState(() => {
     const s = new BookCardState(
@@ -75,7 +77,9 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex }: BookCardProps
   const gradientTop = theme.colors.inversePrimary ?? theme.colors.onPrimary;
 
   return (
-    <View style={styles.root}>
+    <View
+      style={[styles.root, fill && ({ marginHorizontal: 0, borderRadius: fill.borderRadius } as ViewStyle)]}
+    >
       <Svg
         style={StyleSheet.absoluteFill}
         width="100%"

@@ -89,6 +89,30 @@ describe('booklet detail', () => {
     expect(s.messages).toEqual(['撤销成功', '提交成功', '下架成功']);
   });
 
+  test('a submission approved at once leaves the sheet offering to take the booklet off the market', async () => {
+    GlobalData.userId = 42;
+    let approved = false;
+    const svc = fakeService({
+      '/book/7': () => ({
+        code: 0,
+        data: {
+          book_info: bookJson(approved ? { audit_status: 2, status: 1 } : { audit_status: 0, status: 0 }),
+        },
+      }),
+      '/book/card/list': { code: 0, data: [] },
+      '/book/commitAudit': () => {
+        approved = true;
+        return { code: 0, data: true };
+      },
+    });
+    const st = new BookDetailState(screen(), 7, () => {});
+    await st.open();
+    expect(st.settingOptions()[1]).toBe('发布到小册市场');
+    expect(await st.commitAudit()).toBe(true);
+    expect(st.settingOptions()[1]).toBe('从小册市场下架');
+    expect(svc.to('/book/7')).toHaveLength(2);
+  });
+
   test('a refused action changes nothing and keeps the submission dialog open', async () => {
     GlobalData.userId = 42;
     fakeService({

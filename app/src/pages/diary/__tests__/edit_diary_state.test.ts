@@ -2,7 +2,7 @@ import { resetTransport } from '../../../api/transport';
 import type { LocalFile } from '../../../api/local_file';
 import { currentLoading } from '../../../utils/loading';
 import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
-import { acceptTyped, EditDiaryPageState, RECORDING_LIMIT_MS } from '../edit_diary_state';
+import { EditDiaryPageState, RECORDING_LIMIT_MS } from '../edit_diary_state';
 import type { DiaryRecorder, MicPermission } from '../recorder_types';
 import { micPermissionOf } from '../recorder_types';
 
@@ -120,25 +120,6 @@ describe('opening', () => {
     await st.open();
     expect(svc.sent).toEqual([]);
     expect(st.recorderReady).toBe(false);
-  });
-});
-
-describe('typed limits', () => {
-  it.each([
-    ['a 31st title character is refused', 'x'.repeat(30), 'x'.repeat(31), 30, 'x'.repeat(30)],
-    ['a 30th is taken', 'x'.repeat(29), 'x'.repeat(30), 30, 'x'.repeat(30)],
-    ['a 601st content character is refused', 'y'.repeat(600), 'y'.repeat(601), 600, 'y'.repeat(600)],
-    ['a paste past the limit is refused whole', 'y'.repeat(590), 'y'.repeat(620), 600, 'y'.repeat(590)],
-    [
-      'dictated text past the limit can still be shortened',
-      'z'.repeat(650),
-      'z'.repeat(649),
-      600,
-      'z'.repeat(649),
-    ],
-    ['an emoji counts as one character', '😀'.repeat(29), '😀'.repeat(30), 30, '😀'.repeat(30)],
-  ])('%s', (_name, current, next, max, expected) => {
-    expect(acceptTyped(current, next, max)).toBe(expected);
   });
 });
 

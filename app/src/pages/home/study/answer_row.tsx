@@ -6,9 +6,12 @@ import type { StudyPageState } from './study_page_state';
 
 /** The answers a card offers: three for a review, otherwise "记住了" with "太简单" until forgotten. */
 export function AnswerRow({ st }: { st: StudyPageState }) {
+  // Taps are not taken yet: the card has just appeared, or its answer is on its way. The look
+  // stays (a flash of grey on every card would distract); assistive tools and tests can tell.
+  const waiting = !st.answerOpen;
   if (st.isShowReview) {
     return (
-      <View style={styles.row}>
+      <View style={styles.row} aria-disabled={waiting}>
         <Button icon="delete-forever" onPress={() => void st._tooEasy()}>
           太简单
         </Button>
@@ -20,7 +23,7 @@ export function AnswerRow({ st }: { st: StudyPageState }) {
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.row} aria-disabled={waiting}>
       {st.forgot === 0 ? (
         <>
           <Button icon="delete-forever" onPress={() => void st._tooEasy()}>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { pushAboveFirst } from '../../../core/navigation_ref';
 import type { ScreenProps } from '../../../core/routes';
+import { useMessageBarLift } from '../../../core/use_message_bar_lift';
 import { useViewState } from '../../../core/use_view_state';
 import { BookCard } from '../../../views/book/card';
 import {
@@ -19,6 +20,8 @@ import { StudyPageState } from './study_page_state';
 import { GREY } from '../../../theme';
 
 const fabLocation = new CustomFloatingActionButtonLocation(FabPlacement.endFloat, 0, -160);
+/** The answer row with its margins: a message after a failed answer stays above "记住了". */
+const ANSWER_BAR_HEIGHT = 14 + 40 + 14;
 
 export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
   const st = useViewState((screen) => new StudyPageState(screen, route.params.bookId));
@@ -34,6 +37,7 @@ export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
 
   const dialog = st.dialog;
   const card = st.currentCard;
+  useMessageBarLift(ANSWER_BAR_HEIGHT, card !== null);
   return (
     <ResponsivePadding>
       <TopStrip />

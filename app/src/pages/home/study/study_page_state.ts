@@ -6,6 +6,7 @@ import { Routes } from '../../../core/routes';
 import type { ScreenContext } from '../../../core/screen_context';
 import { FileCache } from '../../../utils/file_cache';
 import { GlobalData } from '../../../utils/global_data';
+import { PrefetchQueue } from '../../../utils/prefetch_queue';
 import { Debouncer } from '../../../utils/utils';
 import { NoteSheetState } from '../../note/note_sheet_state';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -13,6 +14,11 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 export type StudyDialog = { kind: 'completion' } | { kind: 'reminder'; count: number } | null;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** How long a card is on screen before it takes an answer: a double tap must not answer the next one unseen. */
+export const ANSWER_READY_MS = 300;
+/** Recordings fetched ahead at once; the browser's few connections stay free for the answers. */
+export const PREFETCH_AT_ONCE = 2;
 
 /** One study run over one booklet; the view only draws what this holds. */
 export class StudyPageState extends ChangeNotifier {
@@ -27,8 +33,13 @@ export class StudyPageState extends ChangeNotifier {
   practiceRemindInterval = 0;
   dialog: StudyDialog = null;
 
+  /** The card on screen takes an answer: it has been seen, and no answer to it is under way. */
+  answerOpen = false;
+
   readonly notes: NoteSheetState;
   private readonly nextCardDebouncer = new Debouncer(100);
+  private readonly prefetch = new PrefetchQueue(PREFETCH_AT_ONCE);
+  private readyTimer?: ReturnType<typeof setTimeout>;
   constructor(
     private readonly screen: ScreenContext,
     readonly bookId: number,
@@ -66,11 +77,13 @@ export class StudyPageState extends ChangeNotifier {
     this.loadInProgress = false;
     this.emit();
     if (takeNext) this._nextCard();
-    for (const c of this.cardQueue) {
-      for (const rec of [c.cardInfo.wordInfo?.ukSpeech, c.cardInfo.wordInfo?.usSpeech]) {
-        if (rec && rec.path) FileCache.getOrStoreFile(rec.path, rec.url).catch(() => undefined);
-      }
-    }
+    this.prefetch.replace(
+      this.cardQueue.flatMap((c) =>
+        [c.cardInfo.wordInfo?.ukSpeech, c.cardInfo.wordInfo?.usSpeech]
+          .filter((rec) => rec !== undefined && rec !== null && rec.path !== '')
+          .map((rec) => ({ key: rec!.path, run: () => FileCache.getOrStoreFile(rec!.path, rec!.url) })),
+      ),
+    );
   }
 
   _nextCard() {
@@ -92,13 +105,17 @@ export class StudyPageState extends ChangeNotifier {
     this.currentCard = next;
     this.isShowReview = next.isReview;
     this.forgot = 0;
+    this.openAnswersSoon();
     this.emit();
     if (this.cardQueue.length === 1) this._loadMoreCardList(false).catch(() => undefined);
   }
 
+  /** The meanings appear where the answers were: they too are read before "记住了" is taken. */
   _forgot() {
+    if (!this.answerOpen) return;
     this.isShowReview = false;
     this.forgot = 1;
+    this.openAnswersSoon();
     this.emit();
   }
 
@@ -106,23 +123,43 @@ export class StudyPageState extends ChangeNotifier {
     return this._doStudyCard({ isTooEasy: 1 });
   }
 
+  private closeAnswers() {
+    if (this.readyTimer !== undefined) clearTimeout(this.readyTimer);
+    this.readyTimer = undefined;
+    this.answerOpen = false;
+  }
+
+  private openAnswersSoon() {
+    this.closeAnswers();
+    this.readyTimer = setTimeout(() => this.openAnswers(), ANSWER_READY_MS);
+  }
+
+  private openAnswers() {
+    this.readyTimer = undefined;
+    this.answerOpen = true;
+    this.emit();
+  }
+
+  /**
+   * One answer per card: taps on a card not yet seen, or while its answer is under way, are
+   * dropped, so each accepted answer moves the screen on once (past the debouncer, which would
+   * drop a step that follows the card's appearance closely).
+   */
   async _doStudyCard({ isTooEasy = 0 }: { isTooEasy?: number } = {}) {
     const card = this.currentCard;
-    if (!card) return;
+    if (!card || !this.answerOpen) return;
+    this.closeAnswers();
     try {
       await BookService.studyCard(this.screen, this.bookId, card.cardInfo.id, this.forgot, isTooEasy);
     } catch {
       // not counted and not moved on: the same card can be answered again
+      if (this.currentCard === card) this.openAnswers();
       return;
     }
     this.studiedCount += 1;
-    // A second answer to a card whose first answer already moved the screen on must not move it
-    // again: the debouncer only absorbs answers that return within 100 ms of each other, and a slow
-    // network spreads them further, which skipped the next card unseen.
-    const stillOnScreen = this.currentCard === card;
     const config = this.studyConfig;
     if (!config) {
-      if (stillOnScreen) this._nextCard();
+      void this.nextCardStep();
       return;
     }
     const once = config.onceLearnCardCount;
@@ -132,7 +169,7 @@ export class StudyPageState extends ChangeNotifier {
     const interval =
       this.practiceRemindInterval !== 0 ? this.practiceRemindInterval : config.remindPracticeCardCount;
     if (interval <= 0 || this.studiedCount % interval !== 0) {
-      if (stillOnScreen) this._nextCard();
+      void this.nextCardStep();
       return;
     }
     if (this.screen.mounted) {
@@ -141,9 +178,10 @@ export class StudyPageState extends ChangeNotifier {
     }
   }
 
-  /** The completion dialog closed by a tap outside: the last card stays. */
+  /** The completion dialog closed by a tap outside: the last card stays, and can be answered again. */
   dismissCompletion() {
     this.dialog = null;
+    if (this.currentCard) this.openAnswers();
     this.emit();
   }
 
@@ -168,5 +206,11 @@ export class StudyPageState extends ChangeNotifier {
 
   _showNoteList() {
     return this.notes._showNoteList();
+  }
+
+  dispose() {
+    this.closeAnswers();
+    this.nextCardDebouncer.dispose();
+    this.prefetch.clear();
   }
 }

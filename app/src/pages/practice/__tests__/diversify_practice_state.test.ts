@@ -202,17 +202,18 @@ describe('sentence making', () => {
     expect(st.feedback?.heading).toBe('太棒啦！');
   });
 
-  test('a failed check reports nothing, opens no sheet and leaves the exercise to answer again', async () => {
-    svc.on(VALIDATE, () => ({ code: -1, msg: 'down' }));
+  test('a refused check reports nothing, counts nothing, opens no sheet and leaves the exercise to answer again', async () => {
+    svc.on(VALIDATE, () => ({ code: -2, msg: '请用英文造句' }));
     const { st } = await openWith(svc, [exercise(1, 7), exercise(2, 7)]);
-    await st._onSubmitted(undefined, 'He goes home.', '');
-    expect(st.answered).toBe(1);
+    await st._onSubmitted(undefined, 'He goes 回家.', '');
+    expect([st.answered, st.planned]).toEqual([0, 2]);
     expect(st.feedback).toBeNull();
     expect(st.currentExercise?.id).toBe(1);
     expect(svc.to(SUBMIT)).toHaveLength(0);
     svc.on(VALIDATE, () => ({ code: 0, data: { is_correct: true, guide: '' } }));
     await st._onSubmitted(undefined, 'He goes home.', '');
     expect(svc.to(SUBMIT).map((r) => r.body)).toEqual([{ id: 1, status: 1 }]);
+    expect([st.answered, st.planned]).toEqual([1, 2]);
   });
 });
 

@@ -50,16 +50,108 @@ export function isArrangementRight(answer: string, source: string): boolean {
   return answer.toLowerCase() === splitWords(source).join(' ').toLowerCase();
 }
 
-/** The source with every word of the practised front blanked out. */
+// Irregular forms of common words, by base form: a hint must not show "went" for "go".
+const IRREGULAR: Record<string, string[]> = {
+  be: ['am', 'is', 'are', 'was', 'were', 'been', 'being'],
+  have: ['has', 'had', 'having'],
+  do: ['does', 'did', 'done', 'doing'],
+  go: ['goes', 'went', 'gone'],
+  say: ['said'],
+  make: ['made'],
+  take: ['took', 'taken'],
+  see: ['saw', 'seen'],
+  get: ['got', 'gotten'],
+  give: ['gave', 'given'],
+  come: ['came'],
+  know: ['knew', 'known'],
+  think: ['thought'],
+  buy: ['bought'],
+  bring: ['brought'],
+  eat: ['ate', 'eaten'],
+  write: ['wrote', 'written'],
+  run: ['ran'],
+  begin: ['began', 'begun'],
+  speak: ['spoke', 'spoken'],
+  break: ['broke', 'broken'],
+  choose: ['chose', 'chosen'],
+  drive: ['drove', 'driven'],
+  fly: ['flew', 'flown', 'flies'],
+  grow: ['grew', 'grown'],
+  leave: ['left'],
+  feel: ['felt'],
+  keep: ['kept'],
+  sleep: ['slept'],
+  meet: ['met'],
+  sit: ['sat'],
+  stand: ['stood'],
+  tell: ['told'],
+  pay: ['paid'],
+  find: ['found'],
+  lose: ['lost'],
+  win: ['won'],
+  teach: ['taught'],
+  catch: ['caught'],
+  fight: ['fought'],
+  sell: ['sold'],
+  send: ['sent'],
+  spend: ['spent'],
+  build: ['built'],
+  hold: ['held'],
+  fall: ['fell', 'fallen'],
+  forget: ['forgot', 'forgotten'],
+  swim: ['swam', 'swum'],
+  sing: ['sang', 'sung'],
+  drink: ['drank', 'drunk'],
+  wear: ['wore', 'worn'],
+  child: ['children'],
+  man: ['men'],
+  woman: ['women'],
+  person: ['people'],
+  foot: ['feet'],
+  tooth: ['teeth'],
+  mouse: ['mice'],
+  good: ['better', 'best'],
+  bad: ['worse', 'worst'],
+};
+
+const VOWEL = /[aeiou]/;
+
+/** The regular forms of a word: plural or third person, past, -ing, comparative, possessive. */
+function regularForms(key: string): string[] {
+  const forms = [key, `${key}s`, `${key}es`, `${key}ed`, `${key}ing`, `${key}er`, `${key}est`];
+  const last = key[key.length - 1] ?? '';
+  const before = key[key.length - 2] ?? '';
+  if (last === 'e') forms.push(`${key}d`, `${key}r`, `${key}st`, `${key.slice(0, -1)}ing`);
+  if (key.endsWith('ie')) forms.push(`${key.slice(0, -2)}ying`);
+  if (last === 'y' && before !== '' && !VOWEL.test(before)) {
+    const stem = key.slice(0, -1);
+    forms.push(`${stem}ies`, `${stem}ied`, `${stem}ier`, `${stem}iest`);
+  }
+  // stop → stopped, big → bigger: one short vowel before a final consonant
+  const third = key[key.length - 3] ?? '';
+  if (/[bdgklmnprt]/.test(last) && VOWEL.test(before) && third !== '' && !VOWEL.test(third)) {
+    forms.push(`${key}${last}ed`, `${key}${last}ing`, `${key}${last}er`, `${key}${last}est`);
+  }
+  return forms;
+}
+
+/** The source with every word of the practised front blanked out, in any of its forms. */
 export function hintText(front: string, source: string): string {
-  const keys = new Set(
-    stripTrailingMarks(front.toLowerCase())
-      .split(/\s+/)
-      .filter((k) => k !== ''),
-  );
+  const forms = new Set<string>();
+  for (const key of stripTrailingMarks(front.toLowerCase()).split(/\s+/)) {
+    if (key === '') continue;
+    for (const f of regularForms(key)) forms.add(f);
+    for (const f of IRREGULAR[key] ?? []) forms.add(f);
+  }
   let hint = '';
   for (const word of source.split(/\s+/)) {
-    hint += keys.has(stripTrailingMarks(word.toLowerCase())) ? '_______ ' : `${word} `;
+    const bare = word
+      .toLowerCase()
+      .replace(/^["'(\u201c\u2018]+/, '')
+      .replace(/["')!.,;:?\u201d\u2019]+$/, '')
+      .replace(/\u2019/g, "'");
+    const owner = bare.endsWith("'s") ? bare.slice(0, -2) : bare;
+    hint += forms.has(bare) || forms.has(owner) ? '_______ ' : `${word} `;
   }
   return hint.trim();
 }

@@ -1,4 +1,4 @@
-import { uploadImage, type LocalFile } from '../../../api/oss';
+import { pickAndUploadImage, type LocalFile } from '../../../api/oss';
 import { resetTransport } from '../../../api/transport';
 import { UserEntity } from '../../../models/user/user_entity';
 import { GlobalData } from '../../../utils/global_data';
@@ -8,7 +8,10 @@ import { EditUserInfoState, type EditableAvatar } from '../edit_user_info_state'
 import { UserCenterState } from '../user_center_state';
 
 jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
-jest.mock('../../../api/oss', () => ({ ...jest.requireActual('../../../api/oss'), uploadImage: jest.fn() }));
+jest.mock('../../../api/oss', () => ({
+  ...jest.requireActual('../../../api/oss'),
+  pickAndUploadImage: jest.fn(),
+}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -58,16 +61,27 @@ describe('EditUserInfoState', () => {
     (resetStackTo as jest.Mock).mockImplementation((name: string, params: unknown) =>
       log.push([name, params]),
     );
-    (uploadImage as jest.Mock).mockImplementation(async (_s, flag: number, _p, record: EditableAvatar) => {
-      log.push(['upload', flag]);
-      if (!uploadOk) return false;
-      record.path = 'avatar/abc.jpg';
-      record.url = 'https://cdn/abc.jpg';
-      return true;
-    });
+    (pickAndUploadImage as jest.Mock).mockImplementation(
+      async (_s, flag: number, pick, record: EditableAvatar) => {
+        if ((await pick()) === null) return false;
+        log.push(['upload', flag]);
+        if (!uploadOk) return false;
+        record.path = 'avatar/abc.jpg';
+        record.url = 'https://cdn/abc.jpg';
+        return true;
+      },
+    );
     const s = new EditUserInfoState(fakeScreen(), user, async () => picked as LocalFile | null);
     return { s, log, pickNothing: () => (picked = null) };
   }
+
+  test('the nickname holds 12 characters, an emoji counting as one', () => {
+    const s = new EditUserInfoState(fakeScreen(), { nickname: '', sex: 1 }, async () => null);
+    s.setNickname('😀'.repeat(7));
+    expect(s.nickname).toBe('😀'.repeat(7));
+    s.setNickname('😀'.repeat(7) + '1234567');
+    expect(s.nickname).toBe('😀'.repeat(7) + '12345');
+  });
 
   test('changing only the sex sends the old nickname and avatar, then opens the user center', async () => {
     const avatar = { path: 'p', url: 'u' };

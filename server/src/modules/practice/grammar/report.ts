@@ -40,13 +40,30 @@ export function formatFindings(text: string, findings: Finding[]): string[] {
   });
 }
 
+/** Chinese words, as sentence making refuses them: the grammar check reads only the English. */
+function chineseNote(text: string): string {
+  const words = [...new Set(text.match(/[\u3400-\u9fff]+/g) ?? [])];
+  if (words.length === 0) return '';
+  const listed = words
+    .slice(0, 5)
+    .map((w) => `「${w}」`)
+    .join('');
+  return `日记里有中文：${listed}${words.length > 5 ? '等' : ''}。请试着用英文表达，检查只看英文部分。`;
+}
+
 /** The diary check report shown to the writer. */
 export function diaryReport(text: string, findings: Finding[]): string {
   if (!/[A-Za-z]/.test(text)) return '没有找到英文内容：请用英文写日记后再检查。';
-  if (findings.length === 0) return NOTHING_FOUND;
+  const chinese = chineseNote(text);
+  if (findings.length === 0) {
+    return chinese
+      ? `${chinese}\n\n英文部分没有发现明显的拼写或语法问题。（检查结果仅供参考）`
+      : NOTHING_FOUND;
+  }
   const shown = findings.slice(0, REPORT_MAX);
   const more = findings.length - shown.length;
   return [
+    ...(chinese ? [chinese] : []),
     `共发现 ${findings.length} 处需要注意的地方：`,
     ...formatFindings(text, shown),
     ...(more > 0 ? [`还有 ${more} 处问题没有列出，改好上面这些后再检查一次吧。`] : []),

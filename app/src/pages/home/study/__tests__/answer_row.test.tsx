@@ -17,6 +17,7 @@ function stateShowing(review: boolean, forgot = 0) {
   st.currentCard = StudyCardEntity.fromJson(studyCard(1, review));
   st.isShowReview = review && forgot === 0;
   st.forgot = forgot;
+  st.answerOpen = true;
   return st;
 }
 

@@ -3,7 +3,7 @@ import { resetTransport } from '../../../../api/transport';
 import { GlobalData } from '../../../../utils/global_data';
 import { FileCache } from '../../../../utils/file_cache';
 import { fakeScreen, fakeService, studyCard } from '../../../__fixtures__/fake_service';
-import { StudyPageState } from '../study_page_state';
+import { ANSWER_READY_MS, StudyPageState } from '../study_page_state';
 
 jest.mock('../../../../utils/file_cache', () => ({
   FileCache: { getOrStoreFile: jest.fn(() => Promise.resolve('/tmp/x.mp3')) },
@@ -26,7 +26,8 @@ function cards(from: number, to: number, review = false) {
   return Array.from({ length: to - from + 1 }, (_, i) => studyCard(from + i, review));
 }
 
-async function settle(ms = 150) {
+/** Long enough for a card to show and to take answers. */
+async function settle(ms = ANSWER_READY_MS + 20) {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
@@ -154,6 +155,7 @@ describe('answers', () => {
       expect(st.isShowReview).toBe(false);
       expect(st.forgot).toBe(1);
       expect(svc.to(STUDY)).toHaveLength(0);
+      await settle();
     }
     await answer(st, how);
     expect(svc.to(STUDY).map((r) => r.body)).toEqual([
@@ -179,34 +181,77 @@ describe('answers', () => {
     expect(st.currentCard?.cardInfo.id).toBe(2);
   });
 
-  it('two answers whose next-card steps fall within 100 ms are both counted but advance one card', async () => {
+  it('a card takes no answer before it has been on screen for a moment, and then exactly one', async () => {
     const svc = fakeService();
-    scriptLists(svc, cards(1, 4));
-    const st = await openWith(svc);
-    await Promise.all([st._doStudyCard(), st._doStudyCard()]);
+    scriptLists(svc, cards(1, 4, true));
+    const st = new StudyPageState(fakeScreen(), 7);
+    svc.on(CONFIG, () => ({ code: 0, data: { once_learn_card_count: 0 } }));
+    st.open();
+    await jest.advanceTimersByTimeAsync(ANSWER_READY_MS - 50);
+    expect(st.currentCard?.cardInfo.id).toBe(1);
+    st._forgot();
+    await st._doStudyCard();
+    expect(st.forgot).toBe(0);
+    expect(svc.to(STUDY)).toHaveLength(0);
+
+    await jest.advanceTimersByTimeAsync(50);
+    // 忘记了 puts the meanings where the buttons were: they are read before 记住了 counts
+    st._forgot();
+    await st._doStudyCard();
+    expect(svc.to(STUDY)).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(ANSWER_READY_MS);
+    await Promise.all([st._doStudyCard(), st._doStudyCard(), st._tooEasy()]);
     await settle();
-    expect(svc.to(STUDY)).toHaveLength(2);
-    expect(st.studiedCount).toBe(2);
+    expect(svc.to(STUDY).map((r) => r.body)).toEqual([
+      { book_id: 7, card_id: 1, is_forgot: 1, is_too_easy: 0 },
+    ]);
+    expect(st.studiedCount).toBe(1);
     expect(st.currentCard?.cardInfo.id).toBe(2);
   });
 
-  it('a second answer to the same card arriving long after the first does not skip the next card', async () => {
+  it('a double tap answers the card seen, not the one its reply brings', async () => {
     const svc = fakeService();
     scriptLists(svc, cards(1, 4));
     const st = await openWith(svc);
-    let delay = 0;
     svc.on(STUDY, async () => {
-      const wait = delay;
-      delay += 400;
-      await new Promise((r) => setTimeout(r, wait));
+      await new Promise((r) => setTimeout(r, 20));
       return { code: 0, data: true };
     });
-    const both = Promise.all([st._doStudyCard(), st._doStudyCard()]);
-    await settle(1000);
-    await both;
-    expect(svc.to(STUDY)).toHaveLength(2);
-    expect(st.studiedCount).toBe(2);
+    const first = st._doStudyCard();
+    await jest.advanceTimersByTimeAsync(40);
+    await first;
     expect(st.currentCard?.cardInfo.id).toBe(2);
+    await st._doStudyCard();
+    await settle();
+    expect(svc.to(STUDY).map((r) => (r.body as { card_id: number }).card_id)).toEqual([1]);
+    expect(st.currentCard?.cardInfo.id).toBe(2);
+  });
+});
+
+describe('pre-fetched recordings', () => {
+  it('are fetched two at a time, nearest card first, and a new list replaces what still waits', async () => {
+    const pending: { path: string; done: () => void }[] = [];
+    (FileCache.getOrStoreFile as jest.Mock).mockImplementation(
+      (path: string) => new Promise<string>((r) => pending.push({ path, done: () => r(path) })),
+    );
+    const svc = fakeService();
+    scriptLists(svc, cards(1, 3), [studyCard(9), studyCard(2), studyCard(3)]);
+    const st = await openWith(svc);
+    const started = () => pending.map((p) => p.path);
+    expect(started()).toEqual(['speech/uk/2.mp3', 'speech/us/2.mp3']);
+    pending[0].done();
+    await settle(0);
+    expect(started()).toEqual(['speech/uk/2.mp3', 'speech/us/2.mp3', 'speech/uk/3.mp3']);
+    // showing card 2 leaves one queued: the refetch brings 9 and 3 (3 already under way)
+    await answer(st);
+    expect(st.cardQueue.map((c) => c.cardInfo.id)).toEqual([9, 3]);
+    pending[1].done();
+    pending[2].done();
+    await settle(0);
+    expect(started().slice(3)).toEqual(['speech/uk/9.mp3', 'speech/us/9.mp3']);
+    for (const p of pending) p.done();
+    await settle(0);
+    expect(started().slice(5)).toEqual(['speech/us/3.mp3']);
   });
 });
 

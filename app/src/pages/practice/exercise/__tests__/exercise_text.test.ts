@@ -74,7 +74,13 @@ describe('hint', () => {
     ['apple', 'An apple a day.', 'An _______ a day.'],
     ['Apple!', 'APPLE pie, apple.', '_______ pie, _______'],
     ['give up', 'Never give up, give it up.', 'Never _______ _______ _______ it _______'],
-    ['apple', 'Two apples.', 'Two apples.'],
+    ['apple', 'Two apples.', 'Two _______'],
+    ['study', 'She studies and studied.', 'She _______ and _______'],
+    ['stop', 'It stopped, stopping us.', 'It _______ _______ us.'],
+    ['make', 'Making what he made.', '_______ what he _______'],
+    ['go', 'He went, "Goes"', 'He _______ _______'],
+    ['child', "The children's toys.", 'The _______ toys.'],
+    ['cat', 'A category.', 'A category.'],
     ['apple', 'I  like\tit ', 'I like it'],
   ])('front %j in %j', (front, source, hint) => {
     expect(hintText(front, source)).toBe(hint);
