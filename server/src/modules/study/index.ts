@@ -7,7 +7,8 @@ import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
 import { sentenceOnACard } from './cards.js';
 import { removeStudyData } from './cleanup.js';
-import { registerSentenceUse } from './words.js';
+import { registerSentenceUse, registerWarmupWords } from './words.js';
+import { wordsInStudyOrder } from './warmup_words.js';
 import { noteRoutes } from './note_routes.js';
 import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
@@ -17,6 +18,7 @@ export { learnedCardsForPractice, type PracticeCard } from './scheduler.js';
 
 registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
 registerSentenceUse(sentenceOnACard);
+registerWarmupWords(wordsInStudyOrder);
 
 export const studyModule: AppModule = {
   name: 'study',
