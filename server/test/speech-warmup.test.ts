@@ -37,28 +37,30 @@ describe.skipIf(!haveEngine)('recordings made ahead', () => {
     await warmup.stop();
   });
 
-  it('start with the first cards of every listed booklet, and go on where a stopped run ended', async () => {
+  it('start with the first cards of the first listed booklet, and go on where a stopped run ended', async () => {
     const ctx = s.app.ctx;
-    const firstWords = await ctx.db
+    const firstBook = await ctx.db
+      .selectFrom('books')
+      .select('id')
+      .where('status', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const cards = await ctx.db
       .selectFrom('cards')
-      .innerJoin('books', 'books.id', 'cards.book_id')
-      .select(['cards.book_id', 'cards.word_id'])
-      .where('books.status', '=', 1)
-      .where('cards.word_id', '>', 0)
-      .orderBy('cards.id')
+      .select('word_id')
+      .where('book_id', '=', firstBook.id)
+      .where('word_id', '>', 0)
+      .orderBy('id')
+      .limit(2)
       .execute();
-    const byBook = new Map<number, number>();
-    for (const r of firstWords)
-      if (!byBook.has(Number(r.book_id))) byBook.set(Number(r.book_id), Number(r.word_id));
-    // Booklets may share a first word; it is made once.
-    const [a, b] = [...new Set(byBook.values())];
+    const [a, b] = cards.map((c) => Number(c.word_id));
     const [wa, wb] = [(await wordInfoJson(ctx, a))!, (await wordInfoJson(ctx, b))!];
 
     let run = startSpeechWarmup(ctx, gate);
     await until(() => made.length >= 4);
     await run.stop();
-    expect([`uk:${wa.content}`, `us:${wa.content}`, `uk:${wb.content}`, `us:${wb.content}`]).toEqual(
-      made.slice(0, 4),
+    expect(new Set(made.slice(0, 4))).toEqual(
+      new Set([`uk:${wa.content}`, `us:${wa.content}`, `uk:${wb.content}`, `us:${wb.content}`]),
     );
     expect(await ctx.store.exists(wb.us_speech!.path)).toBe(true);
 

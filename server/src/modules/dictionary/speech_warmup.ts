@@ -12,6 +12,9 @@ export function registerWarmupWords(source: WarmupWords): void {
   warmupWords = source;
 }
 
+/** Syntheses at once; the download path keeps the other slots of its limit. */
+const WORKERS = 2;
+
 export interface SpeechWarmup {
   /** Settles with the number of recordings made once every word was visited or it was stopped. */
   done: Promise<number>;
@@ -21,7 +24,7 @@ export interface SpeechWarmup {
 
 /**
  * Makes the recordings of the words learners meet first, in the background, so a fresh service
- * serves them from storage instead of making them while a learner waits. One at a time, each
+ * serves them from storage instead of making them while a learner waits. Two at a time, each
  * only when no request is being answered; what is stored already is skipped, so a restart goes
  * on where the last run stopped. It goes through the same producer as downloads, so a download
  * of a recording being made waits for that one synthesis.
@@ -36,16 +39,24 @@ export function startSpeechWarmup(
   const done = (async () => {
     let made = 0;
     if (!ctx.speech || !produce || !warmupWords) return made;
-    try {
-      for await (const wordId of warmupWords(ctx)) {
-        for (const lang of ['uk', 'us'] as const) {
-          const key = speechKey('word', wordId, lang);
-          await gate.whenIdle(() => stopped);
-          if (stopped) return made;
-          if (await ctx.store.exists(key)) continue;
-          if (await produce(key)) made++;
-        }
+    const source = warmupWords(ctx);
+    const keys = (async function* () {
+      for await (const wordId of source)
+        for (const lang of ['uk', 'us'] as const) yield speechKey('word', wordId, lang);
+    })();
+    // Workers share one sequence of keys; its steps are taken one after another.
+    const worker = async () => {
+      for (;;) {
+        await gate.whenIdle(() => stopped);
+        if (stopped) return;
+        const next = await keys.next();
+        if (next.done) return;
+        if (await ctx.store.exists(next.value)) continue;
+        if (await produce(next.value)) made++;
       }
+    };
+    try {
+      await Promise.all(Array.from({ length: WORKERS }, worker));
       if (made) log(`speech: ${made} word recordings made ahead`);
     } catch (err) {
       // Best effort: downloads still make whatever is missing.

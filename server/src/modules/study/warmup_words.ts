@@ -1,11 +1,12 @@
 import type { AppContext } from '../../context.js';
 import { BookStatus } from './schema.js';
 
-const PAGE = 50;
+// Two study batches: what a learner sees first, and the batch the app fetches during it.
+const PAGE = 20;
 
 /**
- * The words of the listed booklets in the order a new learner meets them: the first card of
- * every booklet, then the second of every booklet, and so on; each word once.
+ * The words of the listed booklets in the order new learners meet them: the first twenty cards
+ * of every booklet, then the next twenty of every booklet, and so on; each word once.
  */
 export async function* wordsInStudyOrder(ctx: AppContext): AsyncIterable<number> {
   const books = await ctx.db
@@ -14,32 +15,27 @@ export async function* wordsInStudyOrder(ctx: AppContext): AsyncIterable<number>
     .where('status', '=', BookStatus.listed)
     .orderBy('id')
     .execute();
-  const cursors = books.map((b) => ({ bookId: Number(b.id), after: 0, page: [] as number[], ended: false }));
+  const cursors = books.map((b) => ({ bookId: Number(b.id), after: 0, ended: false }));
   const seen = new Set<number>();
-  for (;;) {
-    let any = false;
+  while (cursors.some((c) => !c.ended)) {
     for (const c of cursors) {
-      if (!c.page.length && !c.ended) {
-        const rows = await ctx.db
-          .selectFrom('cards')
-          .select(['id', 'word_id'])
-          .where('book_id', '=', c.bookId)
-          .where('id', '>', c.after)
-          .orderBy('id')
-          .limit(PAGE)
-          .execute();
-        c.ended = rows.length < PAGE;
-        if (rows.length) c.after = Number(rows.at(-1)!.id);
-        c.page = rows.map((r) => Number(r.word_id));
-      }
-      const wordId = c.page.shift();
-      if (wordId === undefined) continue;
-      any = true;
-      if (wordId > 0 && !seen.has(wordId)) {
+      if (c.ended) continue;
+      const rows = await ctx.db
+        .selectFrom('cards')
+        .select(['id', 'word_id'])
+        .where('book_id', '=', c.bookId)
+        .where('id', '>', c.after)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      c.ended = rows.length < PAGE;
+      if (rows.length) c.after = Number(rows.at(-1)!.id);
+      for (const r of rows) {
+        const wordId = Number(r.word_id);
+        if (wordId <= 0 || seen.has(wordId)) continue;
         seen.add(wordId);
         yield wordId;
       }
     }
-    if (!any) return;
   }
 }
