@@ -3,15 +3,14 @@
  * and the time from an answer's reply to the next card, including the answer after which a new
  * batch of cards is fetched. Times are taken inside the page (performance.now), so Playwright's
  * polling adds nothing.
- *   npx tsx e2e/bench/web-timing.ts  (after npm run build)
+ *   npm run bench -w e2e
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { joinAndLearn, loginByApi, openLoggedIn, startServer } from '../fixtures';
+// @ts-expect-error: plain JavaScript without declarations
+import { buildServer, buildWeb } from '../../scripts/lib.mjs';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
 const COLD_RUNS = 5;
 // A study unit is ten answers; the next batch is fetched on the way.
 const ANSWERS = 10;
@@ -162,13 +161,9 @@ const pct = (xs: number[], p: number) => {
 };
 const f = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(0));
 
-if (
-  !fs.existsSync(path.join(ROOT, 'app/dist/index.html')) ||
-  !fs.existsSync(path.join(ROOT, 'server/dist/index.js'))
-) {
-  console.log('web timing: not built (npm run build)');
-  process.exit(0);
-}
+// What is timed is what `npm start` serves: both builds brought up to date first.
+buildServer();
+buildWeb();
 const executablePath = config.use?.launchOptions?.executablePath;
 if (!executablePath) {
   console.log('web timing: no Chromium found');
