@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import { parse } from 'csv-parse';
-import { sql, type Transaction } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { fillMissingPhonetics } from './load.js';
@@ -146,114 +145,101 @@ async function upsertBatch(
   // China and china are two entries; the same spelling twice in a batch keeps its last line.
   const unique = [...new Map(rows.map((r) => [r.content, r])).values()];
   const now = nowSeconds();
-  try {
-    return await ctx.db.transaction().execute(async (trx) => {
-      await markDictionaryEdit(trx);
-      return upsertRows(trx, unique, extraForms, overwrite, now);
-    });
-  } finally {
-    forgetCachedWords();
-  }
-}
-
-async function upsertRows(
-  trx: Transaction<Database>,
-  unique: Row[],
-  extraForms: FormRow[],
-  overwrite: boolean,
-  now: number,
-): Promise<number[]> {
-  const ids: number[] = [];
-  const starters = new Map<string, { id: number; translation: string; uk: string }>();
-  for (let i = 0; i < unique.length; i += 500) {
-    const found = await trx
-      .selectFrom('dict_words')
-      .select(['id', 'content', 'translation', 'uk_phonetic'])
-      .where('origin', '=', 'starter')
-      .where(
-        'content',
-        'in',
-        unique.slice(i, i + 500).map((r) => r.content),
-      )
-      .execute();
-    for (const f of found)
-      starters.set(f.content, { id: Number(f.id), translation: f.translation, uk: f.uk_phonetic });
-  }
-  // A starter word keeps what it has unless told otherwise; the file only fills its gaps.
-  for (const r of unique) {
-    const had = starters.get(r.content);
-    if (!had) continue;
-    const translation = r.translation.join('\n');
-    const set = overwrite
-      ? {
-          translation: translation || had.translation,
-          uk_phonetic: r.phonetic || had.uk,
-          origin: 'override' as const,
-        }
-      : { translation: had.translation || translation, uk_phonetic: had.uk || r.phonetic };
-    ids.push(had.id);
-    if (!overwrite && set.translation === had.translation && set.uk_phonetic === had.uk) continue;
-    await trx
-      .updateTable('dict_words')
-      .set({ ...set, can_translate: set.translation ? 1 : 0, updated_at: now })
-      .where('id', '=', had.id)
-      .execute();
-  }
-  const others = unique.filter((r) => !starters.has(r.content));
-  for (let i = 0; i < others.length; i += 200) {
-    const part = others.slice(i, i + 200);
-    const res = await trx
-      .insertInto('dict_words')
-      .values(
-        part.map((r) => ({
-          content: r.content,
-          content_lower: r.lower,
-          can_translate: r.translation.length > 0 ? 1 : 0,
-          translation: r.translation.join('\n'),
-          uk_phonetic: r.phonetic,
-          us_phonetic: '',
-          rank: null,
-          level: '',
-          origin: 'import' as const,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .onConflict((oc) =>
-        oc.column('content').doUpdateSet({
-          can_translate: (eb) => eb.ref('excluded.can_translate'),
-          translation: (eb) => eb.ref('excluded.translation'),
-          // ECDICT's one transcription is British; a known American one stays.
-          uk_phonetic: sql<string>`coalesce(nullif(excluded.uk_phonetic, ''), dict_words.uk_phonetic)`,
-          // An entry made for a card front becomes a dictionary entry; an overridden starter stays so.
-          origin: sql<
-            'import' | 'override'
-          >`case when dict_words.origin = 'override' then 'override' else 'import' end`,
-          updated_at: (eb) => eb.ref('excluded.updated_at'),
-        }),
-      )
-      .returning('id')
-      .execute();
-    ids.push(...res.map((r) => Number(r.id)));
-  }
-  const forms = new Map<string, FormRow>();
-  const add = (form: string, lemma: string, kind: string) => {
-    if (form && lemma && form !== lemma) forms.set(`${form}\t${lemma}`, { form, lemma, kind });
-  };
-  for (const r of unique) {
-    for (const f of r.forms) add(f.form, r.content, f.kind);
-    if (r.lemma) add(r.lower, r.lemma, '0');
-  }
-  for (const f of extraForms) add(f.form, f.lemma, f.kind);
-  const list = [...forms.values()];
-  for (let i = 0; i < list.length; i += 300) {
-    await trx
-      .insertInto('dict_forms')
-      .values(list.slice(i, i + 300))
-      .onConflict((oc) => oc.columns(['form', 'lemma']).doNothing())
-      .execute();
-  }
-  return ids;
+  const written = ctx.db.transaction().execute(async (trx) => {
+    await markDictionaryEdit(trx);
+    const ids: number[] = [];
+    const starters = new Map<string, { id: number; translation: string; uk: string }>();
+    for (let i = 0; i < unique.length; i += 500) {
+      const found = await trx
+        .selectFrom('dict_words')
+        .select(['id', 'content', 'translation', 'uk_phonetic'])
+        .where('origin', '=', 'starter')
+        .where(
+          'content',
+          'in',
+          unique.slice(i, i + 500).map((r) => r.content),
+        )
+        .execute();
+      for (const f of found)
+        starters.set(f.content, { id: Number(f.id), translation: f.translation, uk: f.uk_phonetic });
+    }
+    // A starter word keeps what it has unless told otherwise; the file only fills its gaps.
+    for (const r of unique) {
+      const had = starters.get(r.content);
+      if (!had) continue;
+      const translation = r.translation.join('\n');
+      const set = overwrite
+        ? {
+            translation: translation || had.translation,
+            uk_phonetic: r.phonetic || had.uk,
+            origin: 'override' as const,
+          }
+        : { translation: had.translation || translation, uk_phonetic: had.uk || r.phonetic };
+      ids.push(had.id);
+      if (!overwrite && set.translation === had.translation && set.uk_phonetic === had.uk) continue;
+      await trx
+        .updateTable('dict_words')
+        .set({ ...set, can_translate: set.translation ? 1 : 0, updated_at: now })
+        .where('id', '=', had.id)
+        .execute();
+    }
+    const others = unique.filter((r) => !starters.has(r.content));
+    for (let i = 0; i < others.length; i += 200) {
+      const part = others.slice(i, i + 200);
+      const res = await trx
+        .insertInto('dict_words')
+        .values(
+          part.map((r) => ({
+            content: r.content,
+            content_lower: r.lower,
+            can_translate: r.translation.length > 0 ? 1 : 0,
+            translation: r.translation.join('\n'),
+            uk_phonetic: r.phonetic,
+            us_phonetic: '',
+            rank: null,
+            level: '',
+            origin: 'import' as const,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.column('content').doUpdateSet({
+            can_translate: (eb) => eb.ref('excluded.can_translate'),
+            translation: (eb) => eb.ref('excluded.translation'),
+            // ECDICT's one transcription is British; a known American one stays.
+            uk_phonetic: sql<string>`coalesce(nullif(excluded.uk_phonetic, ''), dict_words.uk_phonetic)`,
+            // An entry made for a card front becomes a dictionary entry; an overridden starter stays so.
+            origin: sql<
+              'import' | 'override'
+            >`case when dict_words.origin = 'override' then 'override' else 'import' end`,
+            updated_at: (eb) => eb.ref('excluded.updated_at'),
+          }),
+        )
+        .returning('id')
+        .execute();
+      ids.push(...res.map((r) => Number(r.id)));
+    }
+    const forms = new Map<string, FormRow>();
+    const add = (form: string, lemma: string, kind: string) => {
+      if (form && lemma && form !== lemma) forms.set(`${form}\t${lemma}`, { form, lemma, kind });
+    };
+    for (const r of unique) {
+      for (const f of r.forms) add(f.form, r.content, f.kind);
+      if (r.lemma) add(r.lower, r.lemma, '0');
+    }
+    for (const f of extraForms) add(f.form, f.lemma, f.kind);
+    const list = [...forms.values()];
+    for (let i = 0; i < list.length; i += 300) {
+      await trx
+        .insertInto('dict_forms')
+        .values(list.slice(i, i + 300))
+        .onConflict((oc) => oc.columns(['form', 'lemma']).doNothing())
+        .execute();
+    }
+    return ids;
+  });
+  return written.finally(forgetCachedWords);
 }
 
 /** `import-dictionary --format ecdict FILE.csv [--batch N] [--no-phonetics] [--overwrite]` */

@@ -47,7 +47,6 @@ function fsrsCard(p: ProgressRow | undefined, now: number): Card {
   };
 }
 
-/** Stores one answer: the new FSRS state and a review log, together. */
 const progressOf = prepared((db, userId: number, cardId: number) =>
   db.selectFrom('card_progress').selectAll().where('user_id', '=', userId).where('card_id', '=', cardId),
 );
