@@ -33,6 +33,7 @@ interface StartRow {
   label: string;
   firstMs: number;
   againMs: number;
+  quietMs: number;
   rssMb: number;
 }
 const starts: StartRow[] = [];
@@ -49,6 +50,21 @@ async function timedUp(port: number, child: ChildProcess, t0: number): Promise<n
     }
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/**
+ * Milliseconds until the process stops working on its own after it answers (engines loading in
+ * the background, compilation); load before that would be charged for its start-up.
+ */
+async function settled(pid: number, t0: number): Promise<number> {
+  let last = cpuMsOf(pid);
+  for (let i = 0; i < 120; i++) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = cpuMsOf(pid);
+    if (now - last < 50) break;
+    last = now;
+  }
+  return performance.now() - t0;
 }
 
 function rssMbOf(pid: number): number {
@@ -143,9 +159,9 @@ async function service(dialect: 'sqlite' | 'postgres', users: number, pgUrl?: st
   t0 = performance.now();
   child = start();
   const againMs = await timedUp(port, child, t0);
-  await new Promise((r) => setTimeout(r, 1000));
+  const quietMs = await settled(child.pid!, t0);
   const label = `${dialect}, ${users} users`;
-  starts.push({ label, firstMs, againMs, rssMb: rssMbOf(child.pid!) });
+  starts.push({ label, firstMs, againMs, quietMs, rssMb: rssMbOf(child.pid!) });
 
   const states = users * CARDS_PER_USER;
   const size = states >= 1e6 ? `${(states / 1e6).toFixed(1)}M states, ${users} users` : `${states} states`;
@@ -237,10 +253,13 @@ for (const r of rows) {
   );
 }
 console.log(
-  `\n${'start-up (from source through tsx)'.padEnd(44)} ${pad('fresh data dir ms', 17)} ${pad('again ms', 9)} ${pad('idle RSS MB', 11)}`,
+  `\n${'start-up (from source through tsx)'.padEnd(44)} ${pad('fresh data dir ms', 17)} ${pad('again ms', 9)} ${pad('quiet after ms', 14)} ${pad('idle RSS MB', 11)}`,
 );
 for (const r of starts)
   console.log(
-    `${r.label.padEnd(44)} ${pad(r.firstMs.toFixed(0), 17)} ${pad(r.againMs.toFixed(0), 9)} ${pad(r.rssMb.toFixed(0), 11)}`,
+    `${r.label.padEnd(44)} ${pad(r.firstMs.toFixed(0), 17)} ${pad(r.againMs.toFixed(0), 9)} ${pad(r.quietMs.toFixed(0), 14)} ${pad(r.rssMb.toFixed(0), 11)}`,
   );
+console.log(
+  '(again: first answer on a seeded data dir; quiet after: until the process uses under a fifth of a core: engines loading, compilation; recordings made ahead use less)',
+);
 webBundle();
