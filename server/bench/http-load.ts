@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { generateStudyData, CARDS_PER_USER } from '../test/load_data.js';
+import type { ChildProcess } from 'node:child_process';
 import { spawnService, stopChild, waitUp, spawnNode } from '../test/service_process.js';
 import { createDatabase, freePort, startPostgres } from '../test/postgres.js';
 
@@ -27,6 +28,48 @@ interface Row {
 }
 const rows: Row[] = [];
 const bare = new Map<number, number>();
+interface StartRow {
+  label: string;
+  firstMs: number;
+  againMs: number;
+  quietMs: number;
+  rssMb: number;
+}
+const starts: StartRow[] = [];
+
+/** Milliseconds from spawning until the first API answer, polled finely. */
+async function timedUp(port: number, child: ChildProcess, t0: number): Promise<number> {
+  for (;;) {
+    if (child.exitCode != null) throw new Error('service exited during start-up');
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/api/getConfig${q()}`);
+      if (r.ok) return performance.now() - t0;
+    } catch {
+      /* not yet */
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/**
+ * Milliseconds until the process stops working on its own after it answers (engines loading in
+ * the background, compilation); load before that would be charged for its start-up.
+ */
+async function settled(pid: number, t0: number): Promise<number> {
+  let last = cpuMsOf(pid);
+  for (let i = 0; i < 120; i++) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = cpuMsOf(pid);
+    if (now - last < 50) break;
+    last = now;
+  }
+  return performance.now() - t0;
+}
+
+function rssMbOf(pid: number): number {
+  const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
+  return line ? Number(line[1]) / 1024 : NaN;
+}
 
 function cpuMsOf(pid: number): number {
   // utime + stime, in clock ticks (100 a second on Linux)
@@ -98,12 +141,17 @@ async function service(dialect: 'sqlite' | 'postgres', users: number, pgUrl?: st
     : [];
   const start = () => spawnService(env, prof);
   // First start migrates and seeds; the data is then added beside the seeded booklets.
+  let t0 = performance.now();
   let child = start();
-  await waitUp(port, child);
+  const firstMs = await timedUp(port, child, t0);
   await stopChild(child);
   const data = await generateStudyData(env, dataDir, users);
+  t0 = performance.now();
   child = start();
-  await waitUp(port, child);
+  const againMs = await timedUp(port, child, t0);
+  const quietMs = await settled(child.pid!, t0);
+  const label = `${dialect}, ${users} users`;
+  starts.push({ label, firstMs, againMs, quietMs, rssMb: rssMbOf(child.pid!) });
 
   const states = users * CARDS_PER_USER;
   const size = states >= 1e6 ? `${(states / 1e6).toFixed(1)}M states, ${users} users` : `${states} states`;
@@ -182,7 +230,7 @@ try {
 } finally {
   pgServer?.stop();
 }
-if (!pgServer) console.log('(PostgreSQL not installed: its rows are missing)');
+if (!pgServer && !process.env.BENCH_QUICK) console.log('(PostgreSQL not installed: its rows are missing)');
 
 const pad = (s: string | number, n: number) => String(s).padStart(n);
 console.log(
@@ -194,4 +242,14 @@ for (const r of rows) {
     `${r.label.padEnd(44)} ${pad(r.conns, 5)} ${pad(r.rps.toFixed(0), 8)} ${pad(ratio, 8)} ${pad(r.p50, 7)} ${pad(r.p99, 7)} ${pad(r.cpuMs.toFixed(3), 10)} ${pad(r.errors, 6)}`,
   );
 }
+console.log(
+  `\n${'start-up (from source through tsx)'.padEnd(44)} ${pad('fresh data dir ms', 17)} ${pad('again ms', 9)} ${pad('quiet after ms', 14)} ${pad('idle RSS MB', 11)}`,
+);
+for (const r of starts)
+  console.log(
+    `${r.label.padEnd(44)} ${pad(r.firstMs.toFixed(0), 17)} ${pad(r.againMs.toFixed(0), 9)} ${pad(r.quietMs.toFixed(0), 14)} ${pad(r.rssMb.toFixed(0), 11)}`,
+  );
+console.log(
+  '(again: first answer on a seeded data dir; quiet after: until the process uses under a fifth of a core: engines loading, compilation; recordings made ahead use less)',
+);
 webBundle();

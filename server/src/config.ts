@@ -26,6 +26,8 @@ export interface Settings {
   tokenIdleDays: number;
   /** Language model of the speech recogniser: our learner model, or pocketsphinx's generic one. */
   asrModel: 'generic' | 'learner';
+  /** Whether a fresh service makes its booklets' first word recordings in the background. */
+  speechWarmup: boolean;
 }
 
 export interface CloudSms {
@@ -181,6 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxies: integer('LUMORA_TRUST_PROXIES', 0, 0, 10),
     tokenIdleDays: integer('LUMORA_TOKEN_IDLE_DAYS', 180, 1, 3650),
     asrModel: oneOf('LUMORA_ASR_MODEL', ['generic', 'learner'], 'learner'),
+    speechWarmup: oneOf('LUMORA_SPEECH_WARMUP', ['on', 'off'], 'on') === 'on',
   };
   if (problems.length) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;

@@ -1,5 +1,7 @@
 import { loadSettings, SettingsError } from './config.js';
 import { buildApp } from './app.js';
+import { IdleGate } from './http/idle_gate.js';
+import { startSpeechWarmup, type SpeechWarmup } from './modules/dictionary/index.js';
 
 /** A request still running this long after a stop signal is given up on. */
 const SHUTDOWN_GRACE_MS = 25_000;
@@ -13,6 +15,9 @@ try {
   process.exit(1);
 }
 const app = await buildApp({ settings });
+const gate = new IdleGate().watch(app);
+// Stopped before the database closes; a signal may come before it starts.
+const background: { warmup?: SpeechWarmup } = {};
 let stopping = false;
 // New connections are refused at once; requests in flight finish, then the database closes.
 const shutdown = (signal: string) => {
@@ -23,14 +28,17 @@ const shutdown = (signal: string) => {
     app.log.error('requests still running at the end of the grace period; exiting');
     process.exit(1);
   }, SHUTDOWN_GRACE_MS).unref();
-  app.close().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      app.log.error({ err }, 'shutdown failed');
-      process.exit(1);
-    },
-  );
+  Promise.resolve(background.warmup?.stop())
+    .then(() => app.close())
+    .then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
 };
 process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 await app.listen({ port: settings.port, host: settings.host });
+if (settings.speechWarmup) background.warmup = startSpeechWarmup(app.ctx, gate, (line) => app.log.info(line));

@@ -32,6 +32,8 @@ function start(env: Record<string, string>, port: number, extraPath = ''): Servi
     env: {
       ...process.env,
       LUMORA_LOG_LEVEL: 'warn',
+      // Background recordings would blur the count of syntheses this file checks.
+      LUMORA_SPEECH_WARMUP: 'off',
       ...env,
       PORT: String(port),
       PATH: `${extraPath ? `${extraPath}:` : ''}${process.env.PATH}`,

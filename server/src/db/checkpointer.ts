@@ -29,6 +29,9 @@ export function startCheckpointer(file: string, everyMs = 1000): () => Promise<v
   });
   // Resolves once the thread has closed its connection, so the files can be removed after it.
   return () => {
+    // Held again while it stops: otherwise a process with nothing else to do exits before the
+    // thread closes, and whoever awaited the close never resumes.
+    worker.ref();
     worker.postMessage('stop');
     return exited;
   };

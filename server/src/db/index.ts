@@ -30,10 +30,18 @@ export interface OpenedDb {
   close(): Promise<void>;
 }
 
+const dialects = new WeakMap<Db, Dialect>();
+
+/** The kind of a database `openDatabase` opened (not of a transaction on it). */
+export function dialectOf(db: Db): Dialect | undefined {
+  return dialects.get(db);
+}
+
 export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }): OpenedDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    dialects.set(db, 'postgres');
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';
@@ -53,6 +61,7 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
   const db = new Kysely<Database>({
     dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  dialects.set(db, 'sqlite');
   const stopCheckpoints = file === ':memory:' ? async () => {} : startCheckpointer(file);
   return {
     db,

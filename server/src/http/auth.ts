@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import { dialectOf, type Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import { loginRequired } from './envelope.js';
 
 export const AUTH_HEADER = 'x-kv-authorization';
@@ -39,6 +40,14 @@ export async function revokeAllTokens(db: Db, userId: number, now: number): Prom
 
 const DAY = 24 * 60 * 60;
 
+const tokenRow = prepared((db, hash: string) =>
+  db
+    .selectFrom('auth_tokens')
+    .select(['id', 'user_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', hash)
+    .where('revoked_at', 'is', null),
+);
+
 /**
  * The logged-in user's id, or null when the header is missing, unknown, revoked, or unused for
  * longer than `idleSeconds`. A token's use is recorded at most once a day, so reads stay reads.
@@ -52,12 +61,7 @@ export async function resolveUser(
   const raw = req.headers[AUTH_HEADER];
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (!token) return null;
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['id', 'user_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await tokenRow(db, dialectOf(db), hashToken(token));
   if (!row) return null;
   const lastUsed = Number(row.last_used_at ?? row.created_at);
   if (now - lastUsed > idleSeconds) return null;

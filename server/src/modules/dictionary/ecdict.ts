@@ -6,6 +6,7 @@ import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { fillMissingPhonetics } from './load.js';
 import { normaliseImportedIpa } from './phonetics.js';
+import { forgetCachedWords, markDictionaryEdit } from './word_cache.js';
 import './schema.js';
 
 /**
@@ -144,7 +145,8 @@ async function upsertBatch(
   // China and china are two entries; the same spelling twice in a batch keeps its last line.
   const unique = [...new Map(rows.map((r) => [r.content, r])).values()];
   const now = nowSeconds();
-  return ctx.db.transaction().execute(async (trx) => {
+  const written = ctx.db.transaction().execute(async (trx) => {
+    await markDictionaryEdit(trx);
     const ids: number[] = [];
     const starters = new Map<string, { id: number; translation: string; uk: string }>();
     for (let i = 0; i < unique.length; i += 500) {
@@ -237,6 +239,7 @@ async function upsertBatch(
     }
     return ids;
   });
+  return written.finally(forgetCachedWords);
 }
 
 /** `import-dictionary --format ecdict FILE.csv [--batch N] [--no-phonetics] [--overwrite]` */

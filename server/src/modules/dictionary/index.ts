@@ -8,6 +8,7 @@ import './schema.js';
 
 export { exampleSpeech, registerSentenceUse, type SpeechRecord } from './speech.js';
 export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
+export { registerWarmupWords, startSpeechWarmup, type SpeechWarmup } from './speech_warmup.js';
 export {
   cardWord,
   lookupWord,

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.js';
 import type { Database } from '../../db/schema.js';
 import { nowSeconds } from '../../http/time.js';
 import type { SeedWord } from './seed_data.js';
+import { forgetCachedWords, markDictionaryEdit } from './word_cache.js';
 import './schema.js';
 
 type Tx = Transaction<Database>;
@@ -55,6 +56,14 @@ const exampleKey = (e: { source: string; target: string; analysis: string }[]) =
  */
 export async function syncStarterDictionary(ctx: AppContext, seed: StarterSeed): Promise<SyncResult | null> {
   if ((await seedStateOf(ctx.db, 'dictionary')) === seed.hash) return null;
+  try {
+    return await syncStarterWords(ctx, seed);
+  } finally {
+    forgetCachedWords();
+  }
+}
+
+async function syncStarterWords(ctx: AppContext, seed: StarterSeed): Promise<SyncResult | null> {
   // A spelling listed twice (a data slip the data test reports) loads once, its first line.
   const seen = new Set<string>();
   const words = seed.words().filter((w) => !seen.has(w.content) && !!seen.add(w.content));
@@ -213,6 +222,7 @@ export async function syncStarterDictionary(ctx: AppContext, seed: StarterSeed):
         .execute();
     result.retired = gone.length;
 
+    await markDictionaryEdit(trx);
     await setSeedState(trx, 'dictionary', seed.hash);
     return result;
   });
@@ -251,6 +261,7 @@ export async function fillMissingPhonetics(ctx: AppContext, ids?: number[]): Pro
       const ukById = new Map(needUk.map((r, i) => [Number(r.id), uk[i]]));
       const usById = new Map(needUs.map((r, i) => [Number(r.id), us[i]]));
       await ctx.db.transaction().execute(async (trx) => {
+        await markDictionaryEdit(trx);
         for (const r of group) {
           const id = Number(r.id);
           const set = {
@@ -262,6 +273,7 @@ export async function fillMissingPhonetics(ctx: AppContext, ids?: number[]): Pro
           filled++;
         }
       });
+      forgetCachedWords();
     }
   }
   return filled;

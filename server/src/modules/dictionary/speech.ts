@@ -183,5 +183,17 @@ export async function exampleSpeech(
 ): Promise<SpeechRecord | null> {
   const clean = text.trim();
   if (!clean || !ctx.speech) return null;
-  return speechRecord(ctx, speechKey('sentence', await sentenceId(ctx, clean), lang));
+  // Card lists name the same sentences over and over: skip the hash and the address once known.
+  let known = sentenceRecords.get(ctx);
+  if (!known) sentenceRecords.set(ctx, (known = new Map()));
+  const memo = `${lang}:${clean}`;
+  const hit = known.get(memo);
+  if (hit) return hit;
+  const record = speechRecord(ctx, speechKey('sentence', await sentenceId(ctx, clean), lang));
+  if (!record) return null;
+  if (known.size >= SENTENCE_CACHE) known.delete(known.keys().next().value!);
+  known.set(memo, record);
+  return record;
 }
+
+const sentenceRecords = new WeakMap<AppContext, Map<string, SpeechRecord>>();

@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { fillMissingPhonetics } from './load.js';
 import { speechKey, speechRecord, type SpeechRecord } from './speech.js';
+import { cachedWords } from './word_cache.js';
 import './schema.js';
 
 export interface CardWordInfoExampleJson {
@@ -127,10 +128,16 @@ export async function wordExists(ctx: AppContext, id: number): Promise<boolean> 
   return !!row;
 }
 
-/** Entries by id, examples included, in two queries per chunk of ids. */
+/** Entries by id, examples included; shared, so callers must not change them. */
 export async function wordInfosJson(ctx: AppContext, ids: number[]): Promise<Map<number, CardWordInfoJson>> {
-  const out = new Map<number, CardWordInfoJson>();
   const unique = [...new Set(ids.filter((i) => Number.isSafeInteger(i) && i > 0))];
+  if (!unique.length) return new Map();
+  return cachedWords(ctx.db, ctx, unique, (missing) => readWordInfos(ctx, missing));
+}
+
+/** Entries by id from the tables, in two queries per chunk of ids. */
+async function readWordInfos(ctx: AppContext, unique: number[]): Promise<Map<number, CardWordInfoJson>> {
+  const out = new Map<number, CardWordInfoJson>();
   for (const part of chunks(unique)) {
     const words = await ctx.db.selectFrom('dict_words').selectAll().where('id', 'in', part).execute();
     const examples = await ctx.db

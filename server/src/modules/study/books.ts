@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { prepared } from '../../db/prepared.js';
 import { userError } from '../../http/envelope.js';
 import { usersJson, type UserJson } from '../../shared/users.js';
 import { BookStatus, type BooksTable } from './schema.js';
@@ -81,6 +82,33 @@ export async function joinedBook(ctx: AppContext, userId: number, id: number): P
   if (!book) throw userError('小册不存在');
   if (!(await isMember(ctx, userId, id))) throw userError('请先加入小册');
   return book;
+}
+
+const studyAccess = prepared((db, userId: number, bookId: number, cardId: number) =>
+  db
+    .selectFrom('books')
+    .leftJoin('book_members', (j) =>
+      j.onRef('book_members.book_id', '=', 'books.id').on('book_members.user_id', '=', userId),
+    )
+    .leftJoin('cards', (j) => j.onRef('cards.book_id', '=', 'books.id').on('cards.id', '=', cardId))
+    .select(['book_members.id as member', 'cards.id as card'])
+    .where('books.id', '=', bookId),
+);
+
+/**
+ * What studying a card checks, in one query: the booklet exists, this user joined it, and the
+ * card (when given) belongs to it. Throws the same messages as `joinedBook` and a missing card.
+ */
+export async function checkStudyAccess(
+  ctx: AppContext,
+  userId: number,
+  bookId: number,
+  cardId?: number,
+): Promise<void> {
+  const [row] = await studyAccess(ctx.db, ctx.dialect, userId, bookId, cardId ?? 0);
+  if (!row) throw userError('小册不存在');
+  if (row.member == null) throw userError('请先加入小册');
+  if (cardId !== undefined && row.card == null) throw userError('卡片不存在');
 }
 
 export async function tagsByIds(ctx: AppContext, ids: number[]): Promise<Map<number, TagJson>> {

@@ -5,7 +5,7 @@ import { likeContains } from '../../db/columns.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
-import { findBook, joinedBook, visibleBook } from './books.js';
+import { checkStudyAccess, findBook, joinedBook, visibleBook } from './books.js';
 import { cardRowsJson, cardsJson, storedCard } from './cards.js';
 import { answerCard, studyQueue } from './scheduler.js';
 import { wordExists } from './words.js';
@@ -191,8 +191,9 @@ export function cardRoutes(api: Api, ctx: AppContext) {
 
   api.get('/book/card/getStudyCardList', { schema: { querystring: bookQuery } }, async (req) => {
     const uid = userId(req);
-    const book = await joinedBook(ctx, uid, req.query.book_id);
-    const queue = await studyQueue(ctx, uid, Number(book.id), nowSeconds());
+    const bookId = req.query.book_id;
+    await checkStudyAccess(ctx, uid, bookId);
+    const queue = await studyQueue(ctx, uid, bookId, nowSeconds());
     const cards = await cardsJson(
       ctx,
       queue.map((q) => q.cardId),
@@ -219,12 +220,11 @@ export function cardRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const b = req.body;
-      await joinedBook(ctx, uid, b.book_id);
-      const card = await cardInBook(ctx, b.book_id, b.card_id);
+      await checkStudyAccess(ctx, uid, b.book_id, b.card_id);
       await answerCard(
         ctx,
         uid,
-        { id: Number(card.id), book_id: Number(card.book_id) },
+        { id: b.card_id, book_id: b.book_id },
         b.is_too_easy ? 'tooEasy' : b.is_forgot ? 'forgot' : 'remembered',
         nowSeconds(),
       );

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import { likeContains } from '../../db/columns.js';
+import { prepared } from '../../db/prepared.js';
 import type { AppContext } from '../../context.js';
 import { userError } from '../../http/envelope.js';
 import type { CardsTable } from './schema.js';
@@ -62,12 +63,19 @@ export async function sentenceOnACard(ctx: AppContext, text: string): Promise<bo
   return !!row;
 }
 
+// Lists up to this long (a study batch, a page) are compiled once per length.
+const PREPARED_IDS = 50;
+const cardsById = prepared((db, ids: number[]) => db.selectFrom('cards').selectAll().where('id', 'in', ids));
+
 /** Full CardEntity JSON of the given cards, with word information and example recordings. */
 export async function cardsJson(ctx: AppContext, cardIds: number[]): Promise<Map<number, CardJson>> {
   const out = new Map<number, CardJson>();
   const ids = [...new Set(cardIds)];
   if (!ids.length) return out;
-  const rows = await ctx.db.selectFrom('cards').selectAll().where('id', 'in', ids).execute();
+  const rows =
+    ids.length <= PREPARED_IDS
+      ? await cardsById(ctx.db, ctx.dialect, ids)
+      : await ctx.db.selectFrom('cards').selectAll().where('id', 'in', ids).execute();
   for (const c of await cardRowsJson(ctx, rows)) out.set(c.id, c);
   return out;
 }

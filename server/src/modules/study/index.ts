@@ -8,7 +8,8 @@ import { cardRoutes } from './card_routes.js';
 import { sentenceOnACard } from './cards.js';
 import { scheduleFitting } from './fitting.js';
 import { removeStudyData } from './cleanup.js';
-import { registerSentenceUse } from './words.js';
+import { registerSentenceUse, registerWarmupWords } from './words.js';
+import { wordsInStudyOrder } from './warmup_words.js';
 import { noteRoutes } from './note_routes.js';
 import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
@@ -21,6 +22,7 @@ export { memoryParamsOf, type MemoryParamsRow } from './memory_params.js';
 
 registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
 registerSentenceUse(sentenceOnACard);
+registerWarmupWords(wordsInStudyOrder);
 
 export const studyModule: AppModule = {
   name: 'study',

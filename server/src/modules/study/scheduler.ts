@@ -9,6 +9,7 @@ import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
 import { activeParams } from './memory_params.js';
+import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
 
 /** The retention the schedule aims at. */
@@ -65,6 +66,65 @@ function fsrsCard(p: ProgressRow | undefined, now: number): Card {
   };
 }
 
+const progressOf = prepared((db, userId: number, cardId: number) =>
+  db.selectFrom('card_progress').selectAll().where('user_id', '=', userId).where('card_id', '=', cardId),
+);
+
+// The progress columns in one fixed order, so the upsert can be compiled once.
+const PROGRESS_COLUMNS = [
+  'state',
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'last_review',
+  'mastered',
+  'updated_at',
+] as const;
+type ProgressValues = { [K in (typeof PROGRESS_COLUMNS)[number]]: number };
+
+const saveProgress = prepared((db, userId: number, cardId: number, bookId: number, ...v: number[]) => {
+  const values = Object.fromEntries(PROGRESS_COLUMNS.map((c, i) => [c, v[i]])) as ProgressValues;
+  return db
+    .insertInto('card_progress')
+    .values({ user_id: userId, card_id: cardId, book_id: bookId, ...values })
+    .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet(values));
+});
+
+const logReview = prepared(
+  (
+    db,
+    userId: number,
+    cardId: number,
+    bookId: number,
+    rating: number,
+    state: number,
+    due: number,
+    stability: number,
+    difficulty: number,
+    scheduledDays: number,
+    reviewedAt: number,
+    createdDate: string,
+  ) =>
+    db.insertInto('review_logs').values({
+      user_id: userId,
+      card_id: cardId,
+      book_id: bookId,
+      rating,
+      state,
+      due,
+      stability,
+      difficulty,
+      scheduled_days: scheduledDays,
+      reviewed_at: reviewedAt,
+      created_date: createdDate,
+    }),
+);
+
 /** Stores one answer: the new FSRS state and a review log, together. */
 export async function answerCard(
   ctx: AppContext,
@@ -73,17 +133,13 @@ export async function answerCard(
   answer: Answer,
   now: number,
 ): Promise<void> {
+  const dialect = ctx.dialect;
   await ctx.db.transaction().execute(async (trx) => {
-    const before = await trx
-      .selectFrom('card_progress')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('card_id', '=', card.id)
-      .executeTakeFirst();
+    const [before] = await progressOf(trx, dialect, userId, card.id);
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
     const scheduler = schedulerFor(await activeParams(trx, userId));
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
-    const values = {
+    const values: ProgressValues = {
       state: next.state,
       due: toSeconds(next.due),
       stability: next.stability,
@@ -98,33 +154,32 @@ export async function answerCard(
       mastered: answer === 'tooEasy' || before?.mastered ? 1 : 0,
       updated_at: now,
     };
-    await trx
-      .insertInto('card_progress')
-      .values({ user_id: userId, card_id: card.id, book_id: card.book_id, ...values })
-      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet(values))
-      .execute();
-    await trx
-      .insertInto('review_logs')
-      .values({
-        user_id: userId,
-        card_id: card.id,
-        book_id: card.book_id,
-        rating,
-        state: log.state,
-        due: toSeconds(log.due),
-        stability: log.stability,
-        difficulty: log.difficulty,
-        scheduled_days: log.scheduled_days,
-        reviewed_at: now,
-        created_date: localDate(now, ctx.settings.timeZone),
-      })
-      .execute();
+    const ordered = PROGRESS_COLUMNS.map((c) => values[c]);
+    await saveProgress(trx, dialect, userId, card.id, card.book_id, ...ordered);
+    await logReview(
+      trx,
+      dialect,
+      userId,
+      card.id,
+      card.book_id,
+      rating,
+      log.state,
+      toSeconds(log.due),
+      log.stability,
+      log.difficulty,
+      log.scheduled_days,
+      now,
+      localDate(now, ctx.settings.timeZone),
+    );
   });
 }
 
 /** Rows of card_progress that are due at `now` (short steps a little ahead). */
 function dueFilter(now: number) {
-  return sql<boolean>`((card_progress.state in (${State.Learning}, ${State.Relearning}) and card_progress.due <= ${now + LEARN_AHEAD_SECONDS})
+  return dueBy(now, now + LEARN_AHEAD_SECONDS);
+}
+function dueBy(now: unknown, learnUntil: unknown) {
+  return sql<boolean>`((card_progress.state in (${State.Learning}, ${State.Relearning}) and card_progress.due <= ${learnUntil})
     or (card_progress.state = ${State.Review} and card_progress.due <= ${now}))`;
 }
 
@@ -173,24 +228,33 @@ export async function studyQueue(
   now: number,
   batch = STUDY_BATCH,
 ): Promise<QueueEntry[]> {
-  const due = await ctx.db
-    .selectFrom('card_progress')
-    .innerJoin('cards', 'cards.id', 'card_progress.card_id')
-    .select('card_progress.card_id')
-    .where('card_progress.user_id', '=', userId)
-    .where('card_progress.book_id', '=', bookId)
-    .where('card_progress.mastered', '=', 0)
-    .where(dueFilter(now))
-    .orderBy('card_progress.due')
-    .orderBy('card_progress.card_id')
-    .limit(batch)
-    .execute();
+  const due = await dueCards(ctx.db, ctx.dialect, userId, bookId, now, now + LEARN_AHEAD_SECONDS, batch);
   const out: QueueEntry[] = due.map((d) => ({ cardId: Number(d.card_id), isReview: true }));
   if (out.length >= batch) return out;
 
   // No daily cap on new cards: the learner decides when to stop, so "all cards learned" stays true.
-  const allowance = batch - out.length;
-  const fresh = await ctx.db
+  const fresh = await newCards(ctx.db, ctx.dialect, userId, bookId, batch - out.length);
+  for (const f of fresh) out.push({ cardId: Number(f.id), isReview: false });
+  return out;
+}
+
+const dueCards = prepared(
+  (db, userId: number, bookId: number, now: number, learnUntil: number, limit: number) =>
+    db
+      .selectFrom('card_progress')
+      .innerJoin('cards', 'cards.id', 'card_progress.card_id')
+      .select('card_progress.card_id')
+      .where('card_progress.user_id', '=', userId)
+      .where('card_progress.book_id', '=', bookId)
+      .where('card_progress.mastered', '=', 0)
+      .where(dueBy(now, learnUntil))
+      .orderBy('card_progress.due')
+      .orderBy('card_progress.card_id')
+      .limit(limit),
+);
+
+const newCards = prepared((db, userId: number, bookId: number, limit: number) =>
+  db
     .selectFrom('cards')
     .select('cards.id')
     .where('cards.book_id', '=', bookId)
@@ -206,11 +270,8 @@ export async function studyQueue(
       ),
     )
     .orderBy('cards.id')
-    .limit(allowance)
-    .execute();
-  for (const f of fresh) out.push({ cardId: Number(f.id), isReview: false });
-  return out;
-}
+    .limit(limit),
+);
 
 export interface PracticeCard {
   cardId: number;

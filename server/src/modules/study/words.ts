@@ -7,6 +7,7 @@ export {
   seedStateOf,
   setSeedState,
   registerSentenceUse,
+  registerWarmupWords,
   wordExists,
   wordInfosJson,
   wordsByRank,
