@@ -203,6 +203,9 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
             'yes',
             '-seed',
             '7',
+            // Our model is small and close to what learners say: its later passes may trust it more
+            // than the generic defaults do (weights chosen on clips held out from both model and bench).
+            ...(learner ? ['-fwdflatlw', '10', '-bestpathlw', '13'] : []),
             '-hypseg',
             seg,
             '-logfn',

@@ -15,7 +15,7 @@ export const CORPUS_DIR = fileURLToPath(new URL('../../../../../test/data/', imp
 export const CMU_DICT = '/usr/share/pocketsphinx/model/en-us/cmudict-en-us.dict';
 
 // Bump when the way the model is made changes, so cached models are rebuilt.
-const BUILD_VERSION = 1;
+const BUILD_VERSION = 2;
 
 export interface LearnerInputs {
   dictionaryDir: string;
@@ -126,6 +126,16 @@ export function inputsKey(inp: LearnerInputs): string {
   return h.digest('hex').slice(0, 16);
 }
 
+/** Our own sentence lists: everyday phrases and diary sentences by topic. */
+function sentenceFiles(seedDir: string): string[] {
+  if (!fs.existsSync(seedDir)) return [];
+  return fs
+    .readdirSync(seedDir)
+    .filter((f) => f === 'phrases.txt' || /^diary-[a-z-]+\.txt$/.test(f))
+    .sort()
+    .map((f) => path.join(seedDir, f));
+}
+
 const SIBILANT = new Set(['S', 'Z', 'SH', 'ZH', 'CH', 'JH']);
 const VOICELESS = new Set(['P', 'T', 'K', 'F', 'TH']);
 
@@ -158,7 +168,7 @@ export async function learnerText(inp: LearnerInputs): Promise<BuiltText> {
     for (const ex of entry.examples) texts.push(ex.source);
   }
   for (const [w] of readList(path.join(inp.seedDir, 'words.txt'))) add(w);
-  texts.push(...readList(path.join(inp.seedDir, 'phrases.txt')).map((l) => l.join(' ')));
+  for (const f of sentenceFiles(inp.seedDir)) texts.push(...readList(f).map((l) => l.join(' ')));
   for (const f of filesUnder(inp.corpusDir)) texts.push(...corpusTexts(f));
   await yieldToEvents();
 
