@@ -71,7 +71,7 @@ try {
   if (seen.length)
     throw new Error(`clip sentences found in the training text: ${seen.map((s) => s.join(' '))}`);
 
-  let t = performance.now();
+  const t = performance.now();
   const model = await learnerModel(path.join(work, 'model'), inputs);
   const buildMs = performance.now() - t;
   const oov = SENTENCES.flatMap(scoringWords).filter((w) => !model.words.has(w));
@@ -176,9 +176,9 @@ try {
     await Promise.all(
       Array.from({ length: 4 }, async () => {
         for (let c = queue.shift(); c; c = queue.shift()) {
-          t = performance.now();
+          const start = performance.now();
           const heard = await rec.recognise(c.file, work);
-          busy += performance.now() - t;
+          busy += performance.now() - start;
           const e = wordErrors(c.sentence, heard);
           for (const k of ['all', c.voice, c.format, c.noisy ? 'noisy' : 'clean', `${c.speed} wpm`])
             add(by, k, e);
