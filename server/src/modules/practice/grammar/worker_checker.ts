@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startModuleWorker } from '../../../shared/module_worker.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface CheckRequest {
@@ -9,22 +8,6 @@ export interface CheckRequest {
 }
 export type CheckReply =
   { ready: true } | { failed: string } | { id: number; findings: Finding[] } | { id: number; error: string };
-
-/**
- * Starts the worker's entry next to this file: the build's worker.js, or under tsx and vitest
- * the TypeScript source, loaded through tsx registered inside the new thread.
- */
-function startWorker(): Worker {
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./worker.js', import.meta.url));
-  // require.resolve finds the CommonJS build of tsx's API; the thread imports its ES module twin.
-  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(
-    /\.cjs$/,
-    '.mjs',
-  );
-  const entry = new URL('./worker.ts', import.meta.url).href;
-  const code = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(code, { eval: true });
-}
 
 interface Pending {
   resolve(findings: Finding[]): void;
@@ -44,7 +27,7 @@ export class WorkerGrammarChecker implements GrammarChecker {
 
   private start(): Promise<Worker> {
     if (this.ready) return this.ready;
-    const worker = startWorker();
+    const worker = startModuleWorker(new URL('./worker.ts', import.meta.url));
     // An idle checker must not keep the process alive; a check in flight does (see check()).
     worker.unref();
     this.worker = worker;

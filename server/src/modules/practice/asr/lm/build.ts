@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSeed, SEED_DIR } from '../../../dictionary/seed_data.js';
+import { startModuleWorker } from '../../../../shared/module_worker.js';
 import { findProgram } from '../exec.js';
 import { TrigramModel } from './ngram.js';
 import { espeakLexicon, readLexicon, type Lexicon } from './phones.js';
@@ -202,10 +203,37 @@ function dictText(words: Set<string>, lexicon: Lexicon): string {
   return `${lines.join('\n')}\n`;
 }
 
-interface ModelFiles {
+export interface ModelFiles {
   arpa: string;
   dict: string;
-  words: Set<string>;
+  words: string[];
+}
+
+/** The model's files from its inputs: all of the estimation, run inside the build worker. */
+export async function estimateModel(inp: LearnerInputs): Promise<ModelFiles> {
+  const text = await learnerText(inp);
+  const model = new TrigramModel({ vocabulary: text.words, sentences: text.sentences });
+  return { arpa: model.toArpa(), dict: dictText(text.words, text.lexicon), words: [...text.words].sort() };
+}
+
+/** Estimation holds a core for seconds: it runs in a thread of its own, never on the event loop. */
+function estimateInWorker(inp: LearnerInputs): Promise<ModelFiles> {
+  return new Promise((resolve, reject) => {
+    const worker = startModuleWorker(new URL('./worker.ts', import.meta.url), { workerData: inp });
+    let settled = false;
+    worker.once('message', (m: { files: ModelFiles } | { error: string }) => {
+      settled = true;
+      if ('files' in m) resolve(m.files);
+      else reject(new Error(m.error));
+    });
+    worker.once('error', (err) => {
+      settled = true;
+      reject(err);
+    });
+    worker.once('exit', (code) => {
+      if (!settled) reject(new Error(`the speech model build stopped (exit code ${code})`));
+    });
+  });
 }
 
 // The same inputs make the same files: one process estimates them once for all its data dirs.
@@ -214,15 +242,7 @@ const made = new Map<string, Promise<ModelFiles>>();
 function modelFiles(key: string, inp: LearnerInputs): Promise<ModelFiles> {
   let p = made.get(key);
   if (!p) {
-    p = (async () => {
-      const text = await learnerText(inp);
-      await yieldToEvents();
-      const model = new TrigramModel({ vocabulary: text.words, sentences: text.sentences });
-      await yieldToEvents();
-      const lines: string[] = [];
-      for (const line of model.arpaLines()) if (lines.push(line) % 2000 === 0) await yieldToEvents();
-      return { arpa: lines.join('\n'), dict: dictText(text.words, text.lexicon), words: text.words };
-    })();
+    p = estimateInWorker(inp);
     made.set(key, p);
     p.catch(() => made.delete(key));
   }
@@ -266,7 +286,7 @@ async function buildInto(
   try {
     await fs.promises.writeFile(path.join(tmp, 'learner.lm'), made.arpa);
     await fs.promises.writeFile(path.join(tmp, 'learner.dict'), made.dict);
-    await fs.promises.writeFile(path.join(tmp, 'words.txt'), `${[...made.words].sort().join('\n')}\n`);
+    await fs.promises.writeFile(path.join(tmp, 'words.txt'), `${made.words.join('\n')}\n`);
     await fs.promises.rename(tmp, dir).catch(async (err) => {
       // Another process finished the same build first; its files are as good as ours.
       if (!fs.existsSync(files.lm)) throw err;
@@ -277,5 +297,5 @@ async function buildInto(
   for (const old of await fs.promises.readdir(cacheDir))
     if (old.startsWith('learner-') && path.join(cacheDir, old) !== dir)
       await fs.promises.rm(path.join(cacheDir, old), { recursive: true, force: true });
-  return { dir, ...files, words: made.words };
+  return { dir, ...files, words: new Set(made.words) };
 }
