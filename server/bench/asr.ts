@@ -139,6 +139,43 @@ try {
       });
     }),
   );
+  const duration = (file: string) =>
+    Number(
+      String(
+        execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]),
+      ).trim(),
+    );
+  // Diary-length recordings: six sentences of one voice with sentence pauses between them.
+  const longs = VOICES.map((voice, j) => {
+    const said = Array.from({ length: 6 }, (_, k) => SENTENCES[(j * 9 + k) % SENTENCES.length]);
+    const inputs = said.flatMap((sentence, k) => {
+      const wav = path.join(work, `long${j}-${k}.wav`);
+      execFileSync('espeak-ng', ['-v', voice, '-s', '155', '-w', wav, sentence]);
+      return ['-i', wav];
+    });
+    const pads = said.map((_, k) => `[${k}:a]apad=pad_dur=0.9[p${k}]`).join(';');
+    const graph = `${pads};${said.map((_, k) => `[p${k}]`).join('')}concat=n=${said.length}:v=0:a=1`;
+    const file = path.join(work, `long${j}.webm`);
+    execFileSync('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      ...inputs,
+      '-filter_complex',
+      graph,
+      '-ar',
+      '48000',
+      '-ac',
+      '1',
+      '-c:a',
+      'libopus',
+      '-b:a',
+      '32k',
+      file,
+    ]);
+    return { sentence: said.join(' '), voice, file, seconds: duration(file) };
+  });
+  const longAudio = longs.reduce((s, c) => s + c.seconds, 0);
   const audio = clips.reduce((s, c) => s + c.seconds, 0);
   console.log(
     `asr: ${clips.length} clips, ${SENTENCES.length} sentences × ${VOICES.length} voices at ${SPEEDS.join('/')} wpm, ` +
@@ -160,7 +197,10 @@ try {
     m.set(k, s);
   };
   const pct = (s?: Score) => (s && s.words ? `${((100 * s.errors) / s.words).toFixed(1)} %` : '-');
-  const results = new Map<AsrModelKind, { by: Map<string, Score>; busy: number; worst: string[] }>();
+  const results = new Map<
+    AsrModelKind,
+    { by: Map<string, Score>; busy: number; longBusy: number; worst: string[] }
+  >();
   for (const kind of ['learner', 'generic'] as AsrModelKind[]) {
     // Several clips at once, as several learners would send them; each is timed on its own.
     const rec = new PocketsphinxRecogniser({
@@ -186,13 +226,21 @@ try {
         }
       }),
     );
+    // One long recording at a time: how long a learner waits for a diary's dictation.
+    let longBusy = 0;
+    for (const c of longs) {
+      const start = performance.now();
+      const heard = await rec.recognise(c.file, work);
+      longBusy += performance.now() - start;
+      add(by, 'long', wordErrors(c.sentence, heard));
+    }
     worst.sort((a, b) => b.e - a.e);
-    results.set(kind, { by, busy, worst: worst.slice(0, 3).map((w) => w.line) });
+    results.set(kind, { by, busy, longBusy, worst: worst.slice(0, 3).map((w) => w.line) });
   }
 
   const learner = results.get('learner')!;
   const generic = results.get('generic')!;
-  const rows = ['all', ...VOICES, 'aac', 'webm', 'clean', 'noisy', ...SPEEDS.map((s) => `${s} wpm`)];
+  const rows = ['all', ...VOICES, 'aac', 'webm', 'clean', 'noisy', ...SPEEDS.map((s) => `${s} wpm`), 'long'];
   console.log(`\n${'clips'.padEnd(14)}${'learner WER'.padStart(13)}${'generic WER'.padStart(13)}`);
   for (const r of rows)
     console.log(
@@ -202,6 +250,11 @@ try {
     console.log(
       `asr ${kind}: ${(r.busy / 1000 / audio).toFixed(3)} s of processing per second of audio ` +
         `(${((5 * r.busy) / 1000 / audio).toFixed(2)} s per 5 s)`,
+    );
+  for (const [kind, r] of results)
+    console.log(
+      `asr ${kind}, ${longs.length} long recordings (${(longAudio / longs.length).toFixed(0)} s each), one at a time: ` +
+        `${(r.longBusy / 1000 / longAudio).toFixed(3)} s per second of audio`,
     );
   // Other work on the machine stretches these times; say how busy it was.
   const load = os.loadavg().map((l) => l.toFixed(1));

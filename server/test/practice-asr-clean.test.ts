@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cleanTranscript } from '../src/modules/practice/asr/clean.js';
 import { ASR_SEED_DIR, offensiveWords, properWords, readList } from '../src/modules/practice/asr/lm/build.js';
-import { runsOfSegmentation } from '../src/modules/practice/asr/recogniser.js';
+import { runsOfSegmentation, speechPieces } from '../src/modules/practice/asr/recogniser.js';
 import path from 'node:path';
 
 const tables = { proper: properWords(), offensive: offensiveWords() };
@@ -54,5 +54,49 @@ describe('cleaning recognised text', () => {
       ['it', 'was', 'late'],
     ]);
     expect(runsOfSegmentation('')).toEqual([]);
+  });
+});
+
+describe('cutting a long recording at its pauses', () => {
+  // 16 kHz: a stretch of "speech" (a loud tone) or of room tone, in seconds.
+  const recording = (...parts: [kind: 'talk' | 'pause', seconds: number][]) => {
+    const out: number[] = [];
+    let n = 0;
+    for (const [kind, seconds] of parts)
+      for (let i = 0; i < seconds * 16000; i++, n++)
+        out.push(kind === 'talk' ? Math.round(8000 * Math.sin(n / 8)) : ((n * 7919) % 61) - 30);
+    return Int16Array.from(out);
+  };
+  const talk = (s: number) => ['talk', s] as ['talk', number];
+  const pause = (s: number) => ['pause', s] as ['pause', number];
+
+  it('cuts only in pauses as long as a sentence break, into pieces of six seconds or more', () => {
+    const audio = recording(
+      talk(10.5),
+      pause(0.3),
+      talk(1),
+      pause(0.8),
+      talk(4),
+      pause(0.8),
+      talk(6),
+      pause(0.8),
+      talk(10),
+      pause(0.8),
+      talk(2),
+    );
+    // The 0.3 s pause is no sentence break; the one at 17 s would leave a piece under six seconds,
+    // the one at 34.6 s a last piece of 2.4 s.
+    expect(speechPieces(audio)).toEqual([
+      [0, 1220],
+      [1220, 2380],
+      [2380, 3700],
+    ]);
+  });
+
+  it.each([
+    ['a short recording', recording(talk(4), pause(1), talk(4))],
+    ['a long one without a real pause', recording(talk(10), pause(0.3), talk(10), pause(0.3), talk(10))],
+  ])('keeps %s whole', (_name, audio) => {
+    expect(speechPieces(audio)).toEqual([[0, Math.floor(audio.length / 160)]]);
   });
 });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { multipartFile, newUser } from './fixtures/practice/users.js';
 import { findProgram } from '../src/modules/practice/asr/exec.js';
-import { PocketsphinxRecogniser } from '../src/modules/practice/asr/recogniser.js';
+import { PocketsphinxRecogniser, speechPieces } from '../src/modules/practice/asr/recogniser.js';
 import { wordErrors } from '../src/modules/practice/asr/wer.js';
 
 const engines = new PocketsphinxRecogniser();
@@ -137,3 +137,61 @@ describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
     });
   },
 );
+
+describe.skipIf(!!engines.unavailableReason || !haveTools)('a long recording', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'asr-long-'));
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  it('is decoded in pieces cut at its pauses and read back whole, in order', async () => {
+    const said = [
+      'Yesterday I went to the library with my friend.',
+      'We read books about animals for two hours.',
+      'Then we had noodles at a small restaurant.',
+      'My friend told me about her new school.',
+      'I was very tired when I got home.',
+    ];
+    const inputs: string[] = [];
+    said.forEach((sentence, i) => {
+      const wav = path.join(work, `${i}.wav`);
+      execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, sentence]);
+      inputs.push('-i', wav);
+    });
+    const graph = `${said.map((_, i) => `[${i}:a]apad=pad_dur=0.9[p${i}]`).join(';')};${said.map((_, i) => `[p${i}]`).join('')}concat=n=${said.length}:v=0:a=1`;
+    const file = path.join(work, 'diary.webm');
+    execFileSync('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-y',
+      ...inputs,
+      '-filter_complex',
+      graph,
+      '-ar',
+      '48000',
+      '-c:a',
+      'libopus',
+      file,
+    ]);
+    // The fixture really is one to cut.
+    const pcm = execFileSync('ffmpeg', [
+      '-loglevel',
+      'error',
+      '-i',
+      file,
+      '-ar',
+      '16000',
+      '-ac',
+      '1',
+      '-f',
+      's16le',
+      '-',
+    ]);
+    expect(speechPieces(new Int16Array(new Uint8Array(pcm).buffer)).length).toBeGreaterThan(1);
+
+    const text = await engines.recognise(file, work);
+    const e = wordErrors(said.join(' '), text);
+    expect(e.errors / e.words).toBeLessThanOrEqual(0.15);
+    expect(text.split(/(?<=[.?]) /).length).toBeGreaterThanOrEqual(4);
+    expect(text).toMatch(/^Yesterday I went\b/);
+    expect(text).toMatch(/\bhome\.$/);
+  });
+});

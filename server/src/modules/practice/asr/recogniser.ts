@@ -67,6 +67,55 @@ export function runsOfSegmentation(line: string): string[][] {
   return runs.filter((r) => r.length);
 }
 
+// Frames are 10 ms, as pocketsphinx counts them.
+const FRAME_SAMPLES = 160;
+// A recording longer than this is cut at pauses into pieces decoded side by side; a piece
+// is at least PIECE_FRAMES long, so each decoder's start-up stays small next to its work.
+const SPLIT_FRAMES = 1000;
+const PIECE_FRAMES = 600;
+
+/**
+ * Frame ranges [start, end) covering a 16 kHz mono recording, cut in the middle of pauses as
+ * long as a sentence break, at least PIECE_FRAMES apart; one range when it is short or never pauses.
+ */
+export function speechPieces(samples: Int16Array): [number, number][] {
+  const frames = Math.floor(samples.length / FRAME_SAMPLES);
+  if (frames <= SPLIT_FRAMES) return [[0, frames]];
+  const level = new Float64Array(frames);
+  for (let f = 0; f < frames; f++) {
+    let sum = 0;
+    for (let i = f * FRAME_SAMPLES; i < (f + 1) * FRAME_SAMPLES; i++) sum += samples[i] * samples[i];
+    level[f] = 10 * Math.log10(sum / FRAME_SAMPLES + 1);
+  }
+  // Quiet is judged against the recording itself: its room tone and its speech.
+  const sorted = [...level].sort((a, b) => a - b);
+  const floor = sorted[Math.floor(frames * 0.05)];
+  const loud = sorted[Math.floor(frames * 0.9)];
+  const quiet = floor + 0.25 * (loud - floor);
+  const pieces: [number, number][] = [];
+  let start = 0;
+  for (let f = 0; f < frames;) {
+    if (level[f] >= quiet) {
+      f++;
+      continue;
+    }
+    let end = f;
+    while (end < frames && level[end] < quiet) end++;
+    const middle = Math.floor((f + end) / 2);
+    if (
+      end - f >= SENTENCE_PAUSE_FRAMES &&
+      middle - start >= PIECE_FRAMES &&
+      frames - middle >= PIECE_FRAMES / 2
+    ) {
+      pieces.push([start, middle]);
+      start = middle;
+    }
+    f = end;
+  }
+  pieces.push([start, frames]);
+  return pieces;
+}
+
 // Each recognition keeps a core busy, whichever data dir it serves.
 let sharedGate: Gate | null = null;
 
@@ -124,6 +173,64 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     await this.learner?.catch(() => {});
   }
 
+  /** Word runs of the recording in `dir`, or of one frame range of it. */
+  private async decode(
+    sphinx: string,
+    dir: string,
+    piece: number,
+    frames: [number, number] | null,
+    learner: LearnerModel | null,
+  ): Promise<string[][]> {
+    const ctl = path.join(dir, `piece${piece}.ctl`);
+    const seg = path.join(dir, `piece${piece}.seg`);
+    await fs.promises.writeFile(
+      ctl,
+      frames ? `speech ${frames[0]} ${frames[1]} piece${piece}\n` : 'speech\n',
+    );
+    await run(
+      sphinx,
+      [
+        // The whole recording (or piece) is one utterance: its cepstral mean comes from all of it,
+        // not from a running estimate that is wrong for the first seconds.
+        '-adcin',
+        'yes',
+        '-adchdr',
+        '44',
+        '-cepdir',
+        dir,
+        '-cepext',
+        '.wav',
+        '-ctl',
+        ctl,
+        '-hmm',
+        this.hmm,
+        '-lm',
+        learner?.lm ?? this.generic.lm,
+        '-dict',
+        learner?.dict ?? this.generic.dict,
+        // More Gaussians per frame than the default 4: fewer misheard words for little time.
+        '-topn',
+        '16',
+        // Digital silence between words is no sound a microphone makes; a little fixed noise
+        // keeps it from skewing the features.
+        '-dither',
+        'yes',
+        '-seed',
+        '7',
+        // Our model is small and close to what learners say: its later passes may trust it more
+        // than the generic defaults do (weights chosen on clips held out from both model and bench).
+        ...(learner ? ['-fwdflatlw', '10', '-bestpathlw', '13'] : []),
+        '-hypseg',
+        seg,
+        '-logfn',
+        '/dev/null',
+      ],
+      120_000,
+    );
+    const line = fs.existsSync(seg) ? await fs.promises.readFile(seg, 'utf8') : '';
+    return runsOfSegmentation(line);
+  }
+
   async recognise(audioFile: string, tmpRoot = os.tmpdir()): Promise<string> {
     if (this.unavailableReason || !this.ffmpeg || !this.sphinx) throw new Error(this.unavailableReason ?? '');
     const ffmpeg = this.ffmpeg;
@@ -167,55 +274,18 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
       if (seconds < 0.1) throw new RecognitionError('录音里没有声音，请重新录音');
       if (seconds > MAX_SECONDS + SLACK_SECONDS) throw new RecognitionError(`录音不能超过${MAX_SECONDS}秒`);
       const learner = await this.prepare();
-      const lm = learner?.lm ?? this.generic.lm;
-      const dict = learner?.dict ?? this.generic.dict;
-      const ctl = path.join(dir, 'files.ctl');
-      const seg = path.join(dir, 'words.seg');
-      await fs.promises.writeFile(ctl, 'speech\n');
-      await this.gate.run(() =>
-        run(
-          sphinx,
-          [
-            // The whole recording is one utterance: its cepstral mean comes from all of it,
-            // not from a running estimate that is wrong for the first seconds.
-            '-adcin',
-            'yes',
-            '-adchdr',
-            '44',
-            '-cepdir',
-            dir,
-            '-cepext',
-            '.wav',
-            '-ctl',
-            ctl,
-            '-hmm',
-            this.hmm,
-            '-lm',
-            lm,
-            '-dict',
-            dict,
-            // More Gaussians per frame than the default 4: fewer misheard words for little time.
-            '-topn',
-            '16',
-            // Digital silence between words is no sound a microphone makes; a little fixed noise
-            // keeps it from skewing the features.
-            '-dither',
-            'yes',
-            '-seed',
-            '7',
-            // Our model is small and close to what learners say: its later passes may trust it more
-            // than the generic defaults do (weights chosen on clips held out from both model and bench).
-            ...(learner ? ['-fwdflatlw', '10', '-bestpathlw', '13'] : []),
-            '-hypseg',
-            seg,
-            '-logfn',
-            '/dev/null',
-          ],
-          120_000,
+      const pcm = await fs.promises.readFile(wav);
+      const body = pcm.subarray(44, 44 + 2 * Math.floor((pcm.length - 44) / 2));
+      // A copy: the samples must start on an even byte for a 16-bit view.
+      const samples = new Int16Array(new Uint8Array(body).buffer);
+      const pieces = speechPieces(samples);
+      // A long recording's pieces take a decoder each, through the same gate as other recognitions.
+      const runs = await Promise.all(
+        pieces.map(([start, end], i) =>
+          this.gate.run(() => this.decode(sphinx, dir, i, pieces.length > 1 ? [start, end] : null, learner)),
         ),
       );
-      const line = fs.existsSync(seg) ? await fs.promises.readFile(seg, 'utf8') : '';
-      return cleanTranscript(runsOfSegmentation(line), { ...this.tables, vocabulary: learner?.words });
+      return cleanTranscript(runs.flat(), { ...this.tables, vocabulary: learner?.words });
     } finally {
       await fs.promises.rm(dir, { recursive: true, force: true });
     }
