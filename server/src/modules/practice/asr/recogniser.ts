@@ -217,8 +217,8 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
         'yes',
         '-seed',
         '7',
-        // Our model is small and close to what learners say: its later passes may trust it more
-        // than the generic defaults do (weights chosen on clips held out from both model and bench).
+        // Our model is small and close to what learners say: its later passes may trust it a
+        // little more than the generic defaults do.
         ...(learner ? ['-fwdflatlw', '10', '-bestpathlw', '13'] : []),
         '-hypseg',
         seg,
