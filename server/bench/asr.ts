@@ -13,6 +13,7 @@ import { defaultInputs, learnerModel, learnerText } from '../src/modules/practic
 import { spokenSentences } from '../src/modules/practice/asr/lm/text.js';
 import { PocketsphinxRecogniser, type AsrModelKind } from '../src/modules/practice/asr/recogniser.js';
 import { scoringWords, wordErrors } from '../src/modules/practice/asr/wer.js';
+import { spokenDiary } from '../test/fixtures/spoken_diary.js';
 
 // Learner-level sentences kept out of the model's training text (checked below).
 const SENTENCES = [
@@ -85,6 +86,12 @@ try {
     file: string;
     seconds: number;
   }
+  const duration = (file: string) =>
+    Number(
+      String(
+        execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]),
+      ).trim(),
+    );
   const clips: Clip[] = [];
   SENTENCES.forEach((sentence, i) =>
     VOICES.forEach((voice, j) => {
@@ -119,15 +126,6 @@ try {
         ...codec,
         file,
       ]);
-      const probe = execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-show_entries',
-        'format=duration',
-        '-of',
-        'csv=p=0',
-        wav,
-      ]);
       clips.push({
         sentence,
         voice,
@@ -135,44 +133,15 @@ try {
         noisy,
         format,
         file,
-        seconds: Number(String(probe).trim()) + 0.7,
+        seconds: duration(wav) + 0.7,
       });
     }),
   );
-  const duration = (file: string) =>
-    Number(
-      String(
-        execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file]),
-      ).trim(),
-    );
   // Diary-length recordings: six sentences of one voice with sentence pauses between them.
   const longs = VOICES.map((voice, j) => {
     const said = Array.from({ length: 6 }, (_, k) => SENTENCES[(j * 9 + k) % SENTENCES.length]);
-    const inputs = said.flatMap((sentence, k) => {
-      const wav = path.join(work, `long${j}-${k}.wav`);
-      execFileSync('espeak-ng', ['-v', voice, '-s', '155', '-w', wav, sentence]);
-      return ['-i', wav];
-    });
-    const pads = said.map((_, k) => `[${k}:a]apad=pad_dur=0.9[p${k}]`).join(';');
-    const graph = `${pads};${said.map((_, k) => `[p${k}]`).join('')}concat=n=${said.length}:v=0:a=1`;
     const file = path.join(work, `long${j}.webm`);
-    execFileSync('ffmpeg', [
-      '-loglevel',
-      'error',
-      '-y',
-      ...inputs,
-      '-filter_complex',
-      graph,
-      '-ar',
-      '48000',
-      '-ac',
-      '1',
-      '-c:a',
-      'libopus',
-      '-b:a',
-      '32k',
-      file,
-    ]);
+    spokenDiary(said, voice, 155, file);
     return { sentence: said.join(' '), voice, file, seconds: duration(file) };
   });
   const longAudio = longs.reduce((s, c) => s + c.seconds, 0);

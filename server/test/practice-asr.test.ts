@@ -9,6 +9,7 @@ import { multipartFile, newUser } from './fixtures/practice/users.js';
 import { findProgram } from '../src/modules/practice/asr/exec.js';
 import { PocketsphinxRecogniser, speechPieces } from '../src/modules/practice/asr/recogniser.js';
 import { wordErrors } from '../src/modules/practice/asr/wer.js';
+import { spokenDiary } from './fixtures/spoken_diary.js';
 
 const engines = new PocketsphinxRecogniser();
 const haveTools = !!findProgram('espeak-ng') && !!findProgram('ffmpeg');
@@ -150,27 +151,8 @@ describe.skipIf(!!engines.unavailableReason || !haveTools)('a long recording', (
       'My friend told me about her new school.',
       'I was very tired when I got home.',
     ];
-    const inputs: string[] = [];
-    said.forEach((sentence, i) => {
-      const wav = path.join(work, `${i}.wav`);
-      execFileSync('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', wav, sentence]);
-      inputs.push('-i', wav);
-    });
-    const graph = `${said.map((_, i) => `[${i}:a]apad=pad_dur=0.9[p${i}]`).join(';')};${said.map((_, i) => `[p${i}]`).join('')}concat=n=${said.length}:v=0:a=1`;
     const file = path.join(work, 'diary.webm');
-    execFileSync('ffmpeg', [
-      '-loglevel',
-      'error',
-      '-y',
-      ...inputs,
-      '-filter_complex',
-      graph,
-      '-ar',
-      '48000',
-      '-c:a',
-      'libopus',
-      file,
-    ]);
+    spokenDiary(said, 'en-us', 140, file);
     // The fixture really is one to cut.
     const pcm = execFileSync('ffmpeg', [
       '-loglevel',

@@ -147,8 +147,6 @@ function possessive(phones: string[]): string[] {
   return [...phones, VOICELESS.has(last) ? 'S' : 'Z'];
 }
 
-const yieldToEvents = () => new Promise<void>((r) => setImmediate(r));
-
 export interface BuiltText {
   sentences: string[][];
   words: Set<string>;
@@ -171,14 +169,12 @@ export async function learnerText(inp: LearnerInputs): Promise<BuiltText> {
   for (const [w] of readList(path.join(inp.seedDir, 'words.txt'))) add(w);
   for (const f of sentenceFiles(inp.seedDir)) texts.push(...readList(f).map((l) => l.join(' ')));
   for (const f of filesUnder(inp.corpusDir)) texts.push(...corpusTexts(f));
-  await yieldToEvents();
 
   const sentences = texts.flatMap(spokenSentences);
   // Possessives of our words ("mother's") are as common in speech as the words themselves.
   const possessives = new Set<string>();
   for (const s of sentences)
     for (const w of s) if (w.endsWith("'s") && vocab.has(w.slice(0, -2)) && !vocab.has(w)) possessives.add(w);
-  await yieldToEvents();
 
   const wanted = new Set([...vocab, ...possessives]);
   const lexicon = await readLexicon(inp.cmuDict, wanted);
