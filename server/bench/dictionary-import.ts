@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { migrate, openDatabase } from '../src/db/index.js';
+import { allMigrations } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import { importEcdict } from '../src/modules/dictionary/ecdict.js';
 import { lookupWord, wordInfosJson } from '../src/modules/dictionary/words.js';
@@ -28,7 +29,7 @@ for (let i = 0; i < rows; i++) {
 await new Promise((r) => out.end(r));
 
 const opened = openDatabase({ sqliteFile: path.join(dir, 'bench.sqlite') });
-await migrate(opened);
+await migrate(opened, allMigrations);
 const ctx = { db: opened.db, dialect: opened.dialect, speech: null } as unknown as AppContext;
 let t = performance.now();
 await importEcdict(ctx, csv, { phonetics: false });

@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase, type OpenedDb } from './db/index.js';
+import { coreMigrations, inHistoryOrder } from './db/migrations.js';
 import { ApiError, Codes, fail, ok, userError } from './http/envelope.js';
 import { resolveUser } from './http/auth.js';
 import { nowSeconds } from './http/time.js';
@@ -34,6 +35,9 @@ export const modules: AppModule[] = [
   statsModule,
   ankiModule,
 ];
+
+/** Every migration of the core and the modules, in the order they apply. */
+export const allMigrations = inHistoryOrder([coreMigrations, ...modules.map((m) => m.migrations ?? [])]);
 
 export interface BuildOptions {
   settings: Settings;
@@ -73,7 +77,7 @@ export function configuredStore(settings: Settings): ObjectStore {
 
 /** Migrates the database and assembles what every module runs against. */
 export async function openContext(settings: Settings, opened: OpenedDb): Promise<AppContext> {
-  await migrate(opened);
+  await migrate(opened, allMigrations);
   return {
     db: opened.db,
     dialect: opened.dialect,

@@ -1,5 +1,6 @@
 import { loadSettings, SettingsError } from './config.js';
 import { buildApp } from './app.js';
+import { MigrationError } from './db/index.js';
 import { IdleGate } from './http/idle_gate.js';
 import { startSpeechWarmup, type SpeechWarmup } from './modules/dictionary/index.js';
 
@@ -14,7 +15,14 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-const app = await buildApp({ settings });
+// A database that cannot be brought up to date is an operator's matter: one line, no stack
+// (LUMORA_LOG_LEVEL=debug shows it).
+const app = await buildApp({ settings }).catch((err: unknown) => {
+  if (!(err instanceof MigrationError)) throw err;
+  console.error(`cannot upgrade the database: ${err.message}`);
+  if (settings.logLevel === 'debug' || settings.logLevel === 'trace') console.error(err.cause);
+  process.exit(1);
+});
 const gate = new IdleGate().watch(app);
 // Stopped before the database closes; a signal may come before it starts.
 const background: { warmup?: SpeechWarmup } = {};

@@ -5,7 +5,7 @@ import { Migrator, type Migration } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { dialects, freshPgDatabase } from './helpers.js';
 import { openDatabase, type Dialect, type OpenedDb } from '../src/db/index.js';
-import { allMigrations } from '../src/db/migrations.js';
+import { allMigrations } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import { lookupWord } from '../src/modules/dictionary/index.js';
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db, type OpenedDb } from '../src/db/index.js';
-import { allMigrations, type NamedMigration } from '../src/db/migrations.js';
+import type { NamedMigration } from '../src/db/migrations.js';
+import { allMigrations } from '../src/app.js';
 import { dialects, freshPgDatabase } from './helpers.js';
 
 async function freshDb(dialect: string): Promise<{ opened: OpenedDb; cleanup(): void }> {
@@ -53,7 +54,7 @@ describe.each(dialects)('migrations (%s)', (dialect) => {
     for (const table of ['half_done', 'users', 'cards'])
       expect(await tableExists(opened.db, dialect, table)).toBe(false);
 
-    await migrate(opened);
+    await migrate(opened, allMigrations);
     expect(await tableExists(opened.db, dialect, 'cards')).toBe(true);
 
     // An upgrade that fails part-way is not recorded and leaves its tables out.
@@ -65,5 +66,19 @@ describe.each(dialects)('migrations (%s)', (dialect) => {
     };
     await migrate(opened, [...allMigrations, fixed]);
     expect(await tableExists(opened.db, dialect, 'half_done')).toBe(true);
+  });
+
+  it('bring a database that lacks earlier entries of the history up to date', async () => {
+    ({ opened, cleanup } = await freshDb(dialect));
+    // The first release had one migration per module; later ones added steps between them.
+    const firstRelease = ['0000_core', '1000_account', '2000_dictionary', '3000_study', '4000_practice'];
+    await migrate(
+      opened,
+      allMigrations.filter((m) => firstRelease.includes(m.name)),
+    );
+    await migrate(opened, allMigrations);
+    const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(opened.db);
+    expect(applied.rows.map((r) => r.name).sort()).toEqual(allMigrations.map((m) => m.name).sort());
+    expect(await tableExists(opened.db, dialect, 'work_claims')).toBe(true);
   });
 });

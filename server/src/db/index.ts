@@ -13,7 +13,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { Database } from './schema.js';
-import { allMigrations, type NamedMigration } from './migrations.js';
+import type { NamedMigration } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
 import { startCheckpointer } from './checkpointer.js';
 
@@ -88,7 +88,7 @@ class TransactionalSqliteDialect extends SqliteDialect {
 class StaticProvider implements MigrationProvider {
   constructor(
     private readonly dialect: Dialect,
-    private readonly list: NamedMigration[],
+    private readonly list: readonly NamedMigration[],
   ) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     const out: Record<string, Migration> = {};
@@ -99,17 +99,28 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
+/** A failed migration: names the step and its cause in one line; the error itself is `cause`. */
+export class MigrationError extends Error {}
+
 /**
- * Applies the pending migrations in one transaction, with their records: a start that fails or
- * is killed part-way leaves the database as it was, and the next start begins again.
+ * Applies the pending migrations in `list`'s order in one transaction, with their records: a
+ * start that fails or is killed part-way leaves the database as it was, and the next start
+ * begins again. A database that applied a later entry but not an earlier one (made before the
+ * earlier one existed) gets the earlier one now: the history is never reordered.
  */
-export async function migrate(opened: OpenedDb, list: NamedMigration[] = allMigrations): Promise<void> {
-  const migrator = new Migrator({ db: opened.db, provider: new StaticProvider(opened.dialect, list) });
+export async function migrate(opened: OpenedDb, list: readonly NamedMigration[]): Promise<void> {
+  const position = new Map(list.map((m, i) => [m.name, i]));
+  const migrator = new Migrator({
+    db: opened.db,
+    provider: new StaticProvider(opened.dialect, list),
+    allowUnorderedMigrations: true,
+    nameComparator: (a, b) => (position.get(a) ?? Infinity) - (position.get(b) ?? Infinity),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (!error) return;
   const failed = results?.find((r) => r.status === 'Error')?.migrationName;
   const cause = error instanceof Error ? error : new Error(String(error));
-  throw new Error(`migration ${failed ?? 'set-up'} failed: ${cause.message}`, { cause });
+  throw new MigrationError(`migration ${failed ?? 'set-up'} failed: ${cause.message}`, { cause });
 }
 
 /** Raw statement helper for dialect-specific DDL. */

@@ -2,9 +2,12 @@ import type { ParseArgsConfig } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import type { Api } from '../http/schemas.js';
 import type { AppContext } from '../context.js';
+import type { NamedMigration } from '../db/migrations.js';
 
 export interface AppModule {
   name: string;
+  /** Its schema steps; each name must also be in `MIGRATION_HISTORY`, which fixes their order. */
+  migrations?: readonly NamedMigration[];
   /** Prepares engines and seed data before the server listens; may log start-up notes. */
   init?(ctx: AppContext, log: (line: string) => void): Promise<void>;
   /** Registers routes; API routes are mounted under /api. */

@@ -19,9 +19,11 @@ import { profileRoutes } from './profile.js';
 import { accountServices } from './services.js';
 import { uploadRootRoutes, uploadRoutes } from './upload.js';
 import { walletRoutes } from './wallet_routes.js';
+import { accountMigrations } from './migrations.js';
 
 export const accountModule: AppModule = {
   name: 'account',
+  migrations: accountMigrations,
   adminCommands: accountAdminCommands,
   async init(ctx, log) {
     const s = accountServices(ctx, log);

@@ -5,6 +5,7 @@ import { fillMissingPhonetics, syncStarterDictionary } from './load.js';
 import { starterSeed } from './seed_data.js';
 import { SPEECH_PREFIX, speechProducer } from './speech.js';
 import './schema.js';
+import { dictionaryMigrations } from './migrations.js';
 
 export { exampleSpeech, registerSentenceUse, type SpeechRecord } from './speech.js';
 export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
@@ -25,6 +26,7 @@ export type { SpeechEngine, SpeechLang } from './engine.js';
 
 export const dictionaryModule: AppModule = {
   name: 'dictionary',
+  migrations: dictionaryMigrations,
 
   async init(ctx, log) {
     if (ctx.speech === undefined) {

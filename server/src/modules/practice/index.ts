@@ -5,12 +5,14 @@ import { workbookRoutes } from './workbook.js';
 import { registerPrivateUserTables } from '../account/index.js';
 import { grammarOf, recogniserOf } from './engines.js';
 import './schema.js';
+import { practiceMigrations } from './migrations.js';
 
 // A cancelled account takes its diaries and practice history with it.
 registerPrivateUserTables('diaries', 'workbooks', 'workbook_exercises');
 
 export const practiceModule: AppModule = {
   name: 'practice',
+  migrations: practiceMigrations,
   async init(ctx, log) {
     const grammar = grammarOf(ctx);
     // Loaded before the server listens, so no check after start-up waits on the engines.

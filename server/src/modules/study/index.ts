@@ -13,6 +13,7 @@ import { wordsInStudyOrder } from './warmup_words.js';
 import { noteRoutes } from './note_routes.js';
 import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
+import { studyMigrations } from './migrations.js';
 
 export { BACK_MAX, cardsJson, storedCard, type CardInput, type CardJson } from './cards.js';
 export { findBook } from './books.js';
@@ -26,6 +27,7 @@ registerWarmupWords(wordsInStudyOrder);
 
 export const studyModule: AppModule = {
   name: 'study',
+  migrations: studyMigrations,
   async init(ctx, log) {
     await seedStudyContent(ctx, log);
   },
