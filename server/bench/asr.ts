@@ -8,11 +8,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findProgram } from '../src/modules/practice/asr/exec.js';
-import { defaultInputs, learnerModel, learnerText } from '../src/modules/practice/asr/lm/build.js';
-import { spokenSentences } from '../src/modules/practice/asr/lm/text.js';
-import { PocketsphinxRecogniser, type AsrModelKind } from '../src/modules/practice/asr/recogniser.js';
-import { scoringWords, wordErrors } from '../src/modules/practice/asr/wer.js';
+import { findProgram } from '../src/engines/asr/exec.js';
+import { defaultInputs, learnerModel, learnerText } from '../src/engines/lm/build.js';
+import { spokenSentences } from '../src/engines/lm/text.js';
+import { PocketsphinxRecogniser, type AsrModelKind } from '../src/engines/asr/recogniser.js';
+import { scoringWords, wordErrors } from '../src/engines/asr/wer.js';
 import { spokenDiary } from '../test/fixtures/spoken_diary.js';
 
 // Learner-level sentences kept out of the model's training text (checked below).

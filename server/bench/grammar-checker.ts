@@ -1,6 +1,6 @@
 // The learner-error checker on its corpus (per class: errors caught, right corrections, false
 // alarms on correct sentences) and the time to check a 20,000-character diary.
-import { WorkerGrammarChecker } from '../src/modules/practice/grammar/worker_checker.js';
+import { WorkerGrammarChecker } from '../src/engines/grammar/worker_checker.js';
 import { type CorpusResult, type ClassScore, readCorpus, scoreCorpus } from '../test/learner-corpus.js';
 
 const pct = (a: number, b: number) => (b ? `${((100 * a) / b).toFixed(1)}%` : '-');

@@ -99,7 +99,7 @@ function score(tag: (text: string) => Tagged) {
 }
 
 const corpus = fs
-  .readFileSync(path.join(dataDir, 'learner-corpus.dev.txt'), 'utf8')
+  .readFileSync(path.join(import.meta.dirname, '../seed/grammar/learner-corpus.dev.txt'), 'utf8')
   .split('\n')
   .filter((l) => /^[a-z-]+( ok)?: /.test(l))
   .map((l) => l.replace(/^[a-z-]+( ok)?: /, '').split(' => ')[0])

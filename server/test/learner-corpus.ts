@@ -1,8 +1,8 @@
 // Reads the learner corpus and scores a checker on it; shared by the benchmark and the floor test.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fixedSentence } from '../src/modules/practice/grammar/report.js';
-import type { Finding, GrammarChecker } from '../src/modules/practice/grammar/types.js';
+import { fixedSentence } from '../src/engines/grammar/report.js';
+import type { Finding, GrammarChecker } from '../src/engines/grammar/types.js';
 
 export interface CorpusEntry {
   cls: string;
@@ -12,7 +12,12 @@ export interface CorpusEntry {
 }
 
 export function readCorpus(part: 'dev' | 'heldout'): CorpusEntry[] {
-  const file = path.join(import.meta.dirname, 'data', `learner-corpus.${part}.txt`);
+  // The tuning part is seed data (the speech model learns from it too); held-out sets are tests.
+  const dir =
+    part === 'dev'
+      ? path.join(import.meta.dirname, '../seed/grammar')
+      : path.join(import.meta.dirname, 'data');
+  const file = path.join(dir, `learner-corpus.${part}.txt`);
   return fs
     .readFileSync(file, 'utf8')
     .split('\n')

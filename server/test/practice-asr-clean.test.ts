@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cleanTranscript } from '../src/modules/practice/asr/clean.js';
-import { ASR_SEED_DIR, offensiveWords, properWords, readList } from '../src/modules/practice/asr/lm/build.js';
-import { runsOfSegmentation, speechPieces } from '../src/modules/practice/asr/recogniser.js';
+import { cleanTranscript } from '../src/engines/asr/clean.js';
+import { ASR_SEED_DIR, offensiveWords, properWords, readList } from '../src/engines/lm/build.js';
+import { runsOfSegmentation, speechPieces } from '../src/engines/asr/recogniser.js';
 import path from 'node:path';
 
 const tables = { proper: properWords(), offensive: offensiveWords() };

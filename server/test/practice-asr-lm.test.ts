@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BOS, EOS, TrigramModel } from '../src/modules/practice/asr/lm/ngram.js';
-import { ipaToCmu } from '../src/modules/practice/asr/lm/phones.js';
-import { numberWords, spokenSentences } from '../src/modules/practice/asr/lm/text.js';
-import { CMU_DICT, learnerModel, type LearnerInputs } from '../src/modules/practice/asr/lm/build.js';
-import { findProgram } from '../src/modules/practice/asr/exec.js';
+import { BOS, EOS, TrigramModel } from '../src/engines/lm/ngram.js';
+import { ipaToCmu } from '../src/engines/lm/phones.js';
+import { numberWords, spokenSentences } from '../src/engines/lm/text.js';
+import { CMU_DICT, learnerModel, type LearnerInputs } from '../src/engines/lm/build.js';
+import { findProgram } from '../src/engines/asr/exec.js';
 
 const toy = [
   ['i', 'like', 'tea'],

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { multipartFile, newUser } from './fixtures/practice/users.js';
-import { findProgram } from '../src/modules/practice/asr/exec.js';
-import { PocketsphinxRecogniser, speechPieces } from '../src/modules/practice/asr/recogniser.js';
-import { wordErrors } from '../src/modules/practice/asr/wer.js';
+import { findProgram } from '../src/engines/asr/exec.js';
+import { PocketsphinxRecogniser, speechPieces } from '../src/engines/asr/recogniser.js';
+import { wordErrors } from '../src/engines/asr/wer.js';
 import { spokenDiary } from './fixtures/spoken_diary.js';
 
 const engines = new PocketsphinxRecogniser();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseDictation } from '../src/modules/practice/asr/normalise.js';
+import { normaliseDictation } from '../src/engines/asr/normalise.js';
 
 describe('dictated text is written as a sentence', () => {
   it.each([

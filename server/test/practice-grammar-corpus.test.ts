@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LocalGrammarChecker } from '../src/modules/practice/grammar/checker.js';
+import { LocalGrammarChecker } from '../src/engines/grammar/checker.js';
 import { readCorpus, scoreCorpus } from './learner-corpus.js';
 
 // Floors a little under what the checker measured on each part, so that a change that loses

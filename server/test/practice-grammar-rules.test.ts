@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixedSentence } from '../src/modules/practice/grammar/report.js';
-import { CLASS_NAMES, type RuleClass, learnerFindings } from '../src/modules/practice/grammar/rules/index.js';
+import { fixedSentence } from '../src/engines/grammar/report.js';
+import { CLASS_NAMES, type RuleClass, learnerFindings } from '../src/engines/grammar/rules/index.js';
 
 const whole = (text: string) => ({ start: 0, end: text.length, text });
 

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { LocalGrammarChecker, splitSentences } from '../src/modules/practice/grammar/checker.js';
-import { learnerFindings } from '../src/modules/practice/grammar/rules/index.js';
-import { WorkerGrammarChecker } from '../src/modules/practice/grammar/worker_checker.js';
-import { diaryReport, REPORT_MAX } from '../src/modules/practice/grammar/report.js';
-import { judgeSentence, usesWord } from '../src/modules/practice/grammar/sentence_judge.js';
+import { LocalGrammarChecker, splitSentences } from '../src/engines/grammar/checker.js';
+import { learnerFindings } from '../src/engines/grammar/rules/index.js';
+import { WorkerGrammarChecker } from '../src/engines/grammar/worker_checker.js';
+import { diaryReport, REPORT_MAX } from '../src/engines/grammar/report.js';
+import { judgeSentence, usesWord } from '../src/engines/grammar/sentence_judge.js';
 
 describe('diary report', () => {
   it('lists each problem with its sentence and fix, and stops at a readable length', () => {

@@ -4,9 +4,9 @@ import type { Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
-import { RecognitionError } from './asr/recogniser.js';
-import { recogniserOf } from './engines.js';
-import { normaliseDictation } from './asr/normalise.js';
+import { RecognitionError } from '../../engines/asr/recogniser.js';
+import { recogniserOf } from '../../engines/local.js';
+import { normaliseDictation } from '../../engines/asr/normalise.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 

@@ -4,8 +4,8 @@ import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { ActivityType, recordActivity } from '../../shared/activity.js';
-import { grammarOf } from './engines.js';
-import { diaryReport } from './grammar/report.js';
+import { grammarOf } from '../../engines/local.js';
+import { diaryReport } from '../../engines/grammar/report.js';
 import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
 

@@ -3,7 +3,7 @@ import { asrRoutes } from './asr.js';
 import { diaryRoutes } from './diary.js';
 import { workbookRoutes } from './workbook.js';
 import { registerPrivateUserTables } from '../account/index.js';
-import { grammarOf, recogniserOf } from './engines.js';
+import { grammarOf, recogniserOf } from '../../engines/local.js';
 import './schema.js';
 import { practiceMigrations } from './migrations.js';
 

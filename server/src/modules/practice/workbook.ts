@@ -21,8 +21,8 @@ import {
   shuffled,
   WorkbookType,
 } from './composition.js';
-import { grammarOf } from './engines.js';
-import { judgeSentence } from './grammar/sentence_judge.js';
+import { grammarOf } from '../../engines/local.js';
+import { judgeSentence } from '../../engines/grammar/sentence_judge.js';
 
 // How many learned cards to look through when only those with recordings will do.
 const RECORDING_SEARCH = 500;

@@ -1,5 +1,5 @@
 import type { Worker } from 'node:worker_threads';
-import { startModuleWorker } from '../../../shared/module_worker.js';
+import { startModuleWorker } from '../../shared/module_worker.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface CheckRequest {

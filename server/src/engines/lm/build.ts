@@ -2,17 +2,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSeed, SEED_DIR } from '../../../dictionary/seed_data.js';
-import { startModuleWorker } from '../../../../shared/module_worker.js';
-import { findProgram } from '../exec.js';
+import { readSeed, SEED_DIR } from '../../modules/dictionary/seed_data.js';
+import { startModuleWorker } from '../../shared/module_worker.js';
+import { findProgram } from '../asr/exec.js';
 import { TrigramModel } from './ngram.js';
 import { espeakLexicon, readLexicon, type Lexicon } from './phones.js';
 import { spokenSentences } from './text.js';
 
 /** Our own word lists and phrases for the recogniser. */
-export const ASR_SEED_DIR = fileURLToPath(new URL('../../../../../seed/asr/', import.meta.url));
-/** Where the checker's corpora live when that work is present. */
-export const CORPUS_DIR = fileURLToPath(new URL('../../../../../test/data/', import.meta.url));
+export const ASR_SEED_DIR = fileURLToPath(new URL('../../../seed/asr/', import.meta.url));
+/** The checker's tuning sentences, which the model learns from too (its held-out sets stay in test/). */
+export const CORPUS_DIR = fileURLToPath(new URL('../../../seed/grammar/', import.meta.url));
 export const CMU_DICT = '/usr/share/pocketsphinx/model/en-us/cmudict-en-us.dict';
 
 // Bump when the way the model is made changes, so cached models are rebuilt.

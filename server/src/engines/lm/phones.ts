@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
-import { run } from '../exec.js';
+import { run } from '../asr/exec.js';
 
 /** Pronunciations as lists of CMU phones, alternatives in dictionary order. */
 export type Lexicon = Map<string, string[][]>;

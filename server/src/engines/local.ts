@@ -1,11 +1,11 @@
 import { WorkerGrammarChecker } from './grammar/worker_checker.js';
 import type { GrammarChecker } from './grammar/types.js';
-import type { AppContext } from '../../context.js';
+import type { AppContext } from '../context.js';
 import path from 'node:path';
-import type { Settings } from '../../config.js';
+import type { Settings } from '../config.js';
 import { PocketsphinxRecogniser, type SpeechRecogniser } from './asr/recogniser.js';
 
-declare module '../../context.js' {
+declare module '../context.js' {
   interface AppContext {
     /** Spelling and grammar checks for sentence making and the diary; the local engine when unset. */
     grammar?: GrammarChecker;

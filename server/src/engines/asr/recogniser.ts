@@ -9,7 +9,7 @@ import {
   properWords,
   type LearnerInputs,
   type LearnerModel,
-} from './lm/build.js';
+} from '../lm/build.js';
 
 /** A failure the user can act on; its message is shown as is. */
 export class RecognitionError extends Error {}
