@@ -102,6 +102,23 @@ export function holds(set: Set<string>, word: string): boolean {
   return [w, ...spellings(w)].some((v) => set.has(v) || singulars(v).some((s) => set.has(s)));
 }
 
+/** Closed compounds a syllabus may hyphenate (e-mail → email). */
+const JOINED = new Set(['email', 'goodbye', 'checkout', 'worldwide', 'pingpong']);
+
+/**
+ * The spellings a headword may have for a syllabus word: a headword holds letters and blanks only,
+ * so accents go (café → cafe) and a hyphen becomes a blank or joins the parts (ice-cream → ice cream).
+ * The first is the one a new entry takes; empty for words no headword can spell (o'clock).
+ */
+export function headwordSpellings(word: string): string[] {
+  const plain = word.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  if (/^[A-Za-z]+( [A-Za-z]+)*$/.test(plain)) return [plain];
+  if (!/^[A-Za-z]+(-[A-Za-z]+)+$/.test(plain)) return [];
+  const joined = plain.replace(/-/g, '');
+  const spaced = plain.replace(/-/g, ' ');
+  return JOINED.has(joined.toLowerCase()) ? [joined, spaced] : [spaced, joined];
+}
+
 /** Plain inflections that need no entry of their own: the headword they belong to serves them. */
 export const INFLECTIONS = new Set(['am', 'is', 'are', 'could', 'saw']);
 
@@ -147,7 +164,11 @@ export function missingEntries(syllabiDir = SYLLABI_DIR) {
   }
   const none: string[] = [];
   const onlyForm: string[] = [];
-  for (const [lower, w] of [...all].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
+  for (const [, word] of [...all].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
+    const spelt = headwordSpellings(word);
+    if (spelt.length === 0 || spelt.some((v) => heads.has(v.toLowerCase()))) continue;
+    const w = spelt[0];
+    const lower = w.toLowerCase();
     if (heads.has(lower) || INFLECTIONS.has(lower) || spellings(lower).some((v) => heads.has(v))) continue;
     // A regular plural is served by its singular's entry; other forms (limited, following) get their own.
     const plural = singulars(lower).some((s) => heads.has(s) && formOf.get(lower)?.toLowerCase() === s);
