@@ -4,6 +4,7 @@
  *   npx tsx seed/syllabus-coverage.ts              coverage per list, first missing words
  *   npx tsx seed/syllabus-coverage.ts --missing    every syllabus word without an entry, one a line
  *   npx tsx seed/syllabus-coverage.ts --chunks N   also write the missing words to seed/todo/chunk-NN.txt, N a file
+ *   npx tsx seed/syllabus-coverage.ts --write-lists   rebuild seed/lists/<exam>/ from the syllabi and the dictionary
  *
  * A syllabus word counts as held when the booklet has it in any case, or when it is a plural and the
  * booklet has its singular (trousers → trouser, bacteria → bacterium). A word "has an entry" when a
@@ -25,7 +26,7 @@ export const EXAMS: { syllabus: string; title: string; lists: string[] }[] = [
   { syllabus: 'senior', title: '高中', lists: ['senior'] },
   { syllabus: 'cet4', title: '大学英语四级', lists: ['cet4'] },
   { syllabus: 'cet6', title: '六级（四级以外）', lists: ['cet6'] },
-  { syllabus: 'kaoyan', title: '考研', lists: ['cet4', 'cet6', 'kaoyan'] },
+  { syllabus: 'kaoyan', title: '考研', lists: ['kaoyan'] },
 ];
 
 export function readSyllabus(name: string, dir = SYLLABI_DIR): string[] {
@@ -120,7 +121,12 @@ export function headwordSpellings(word: string): string[] {
 }
 
 /** Plain inflections that need no entry of their own: the headword they belong to serves them. */
-export const INFLECTIONS = new Set(['am', 'is', 'are', 'could', 'saw']);
+export const INFLECTIONS = new Map([
+  ['am', 'be'],
+  ['is', 'be'],
+  ['are', 'be'],
+  ['could', 'can'],
+]);
 
 export interface ExamCoverage {
   syllabus: string;
@@ -133,23 +139,49 @@ export interface ExamCoverage {
   extra: number;
 }
 
-export function examCoverage(
-  lists = readLists(),
-  syllabiDir = SYLLABI_DIR,
-): ExamCoverage[] {
+export function examCoverage(lists = readLists(), syllabiDir = SYLLABI_DIR): ExamCoverage[] {
   const byName = new Map(lists.map((l) => [l.name, l]));
   return EXAMS.filter((e) => fs.existsSync(path.join(syllabiDir, `${e.syllabus}.txt`))).map((e) => {
     const words = readSyllabus(e.syllabus, syllabiDir);
-    const booklet = new Set(e.lists.flatMap((l) => byName.get(l)?.words.map((w) => w.word.toLowerCase()) ?? []));
+    const booklet = new Set(
+      e.lists.flatMap((l) => byName.get(l)?.words.map((w) => w.word.toLowerCase()) ?? []),
+    );
     const syllabus = new Set(words.map((w) => w.toLowerCase()));
-    const notHeld = words.filter((w) => !holds(booklet, w));
+    const notHeld = words.filter(
+      (w) => !holds(booklet, w) && !booklet.has(INFLECTIONS.get(w.toLowerCase()) ?? ''),
+    );
     const extra = [...booklet].filter((w) => !holds(syllabus, w)).length;
-    return { syllabus: e.syllabus, title: e.title, words: words.length, booklet: booklet.size, held: words.length - notHeld.length, notHeld, extra };
+    return {
+      syllabus: e.syllabus,
+      title: e.title,
+      words: words.length,
+      booklet: booklet.size,
+      held: words.length - notHeld.length,
+      notHeld,
+      extra,
+    };
   });
 }
 
 /** Plurals with a sense of their own (remains 遗迹, works 工厂, surroundings 环境). */
-const OWN_PLURALS = new Set(['remains', 'works', 'surroundings', 'aesthetics', 'cheers', 'goods', 'customs', 'means', 'odds', 'arms', 'manners', 'glasses', 'outskirts', 'pants', 'jeans', 'thanks']);
+const OWN_PLURALS = new Set([
+  'remains',
+  'works',
+  'surroundings',
+  'aesthetics',
+  'cheers',
+  'goods',
+  'customs',
+  'means',
+  'odds',
+  'arms',
+  'manners',
+  'glasses',
+  'outskirts',
+  'pants',
+  'jeans',
+  'thanks',
+]);
 
 /** Syllabus words (all lists, alphabetical, once) that no headword spells, and those only a form. */
 export function missingEntries(syllabiDir = SYLLABI_DIR) {
@@ -160,7 +192,8 @@ export function missingEntries(syllabiDir = SYLLABI_DIR) {
   const all = new Map<string, string>();
   for (const e of EXAMS) {
     if (!fs.existsSync(path.join(syllabiDir, `${e.syllabus}.txt`))) continue;
-    for (const w of readSyllabus(e.syllabus, syllabiDir)) if (!all.has(w.toLowerCase())) all.set(w.toLowerCase(), w);
+    for (const w of readSyllabus(e.syllabus, syllabiDir))
+      if (!all.has(w.toLowerCase())) all.set(w.toLowerCase(), w);
   }
   const none: string[] = [];
   const onlyForm: string[] = [];
@@ -179,6 +212,51 @@ export function missingEntries(syllabiDir = SYLLABI_DIR) {
   return { none, onlyForm };
 }
 
+const RANGES: [string, RegExp][] = [
+  ['a-c', /^[a-c]/i],
+  ['d-k', /^[d-k]/i],
+  ['l-r', /^[l-r]/i],
+  ['s-z', /^[s-z]/i],
+];
+
+/**
+ * Each exam booklet's list made from its syllabus: every syllabus word that has an entry, under the
+ * headword's spelling (colour for color when only colour is an entry, bacterium for bacteria), split
+ * into the range files and, within each, commonest first. Words without an entry are left out (the
+ * booklet test wants an entry for every list word) and returned.
+ */
+export function writeLists(listsDir = path.join(HERE, 'lists'), syllabiDir = SYLLABI_DIR) {
+  const seed = readSeed();
+  const exact = new Map(seed.map((w) => [w.content, w]));
+  const anyCase = new Map<string, (typeof seed)[number]>();
+  for (const w of seed) if (!anyCase.has(w.content.toLowerCase())) anyCase.set(w.content.toLowerCase(), w);
+  const find = (v: string) => exact.get(v) ?? anyCase.get(v.toLowerCase());
+  const report: { exam: string; written: number; left: string[] }[] = [];
+  for (const e of EXAMS) {
+    if (!fs.existsSync(path.join(syllabiDir, `${e.syllabus}.txt`))) continue;
+    const chosen = new Map<string, (typeof seed)[number]>();
+    const left: string[] = [];
+    for (const word of readSyllabus(e.syllabus, syllabiDir)) {
+      const tries = headwordSpellings(word).flatMap((v) => [v, ...spellings(v)]);
+      const entry =
+        tries.map(find).find(Boolean) ??
+        (INFLECTIONS.has(word.toLowerCase()) ? undefined : tries.flatMap(singulars).map(find).find(Boolean));
+      if (entry) chosen.set(entry.content, entry);
+      else if (!INFLECTIONS.has(word.toLowerCase())) left.push(word);
+    }
+    const dir = path.join(listsDir, e.syllabus);
+    fs.mkdirSync(dir, { recursive: true });
+    for (const f of fs.readdirSync(dir)) if (f.endsWith('.txt')) fs.unlinkSync(path.join(dir, f));
+    for (const [name, re] of RANGES) {
+      const words = [...chosen.values()].filter((w) => re.test(w.content)).sort((a, b) => a.rank - b.rank);
+      const head = `# ${e.title}: the words of ../../syllabi/${e.syllabus}.txt that have an entry, commonest first.\n# Made by seed/syllabus-coverage.ts --write-lists.\n`;
+      fs.writeFileSync(path.join(dir, `${name}.txt`), head + words.map((w) => w.content).join('\n') + '\n');
+    }
+    report.push({ exam: e.syllabus, written: chosen.size, left });
+  }
+  return report;
+}
+
 const pct = (n: number, d: number) => `${((100 * n) / Math.max(1, d)).toFixed(1)} %`;
 
 function main(argv: string[]) {
@@ -191,12 +269,19 @@ function main(argv: string[]) {
     console.log(
       `${c.title.padEnd(10)} ${String(c.words).padStart(5)} words, booklet ${String(c.booklet).padStart(5)}: ` +
         `${pct(c.held, c.words)} held, ${c.extra} booklet words outside the list` +
-        (c.notHeld.length ? `\n    not held: ${c.notHeld.slice(0, 20).join(', ')}${c.notHeld.length > 20 ? ' …' : ''}` : ''),
+        (c.notHeld.length
+          ? `\n    not held: ${c.notHeld.slice(0, 20).join(', ')}${c.notHeld.length > 20 ? ' …' : ''}`
+          : ''),
     );
   }
-  console.log(`\nsyllabus words with no entry: ${none.length}; only a form of another entry: ${onlyForm.length}`);
+  console.log(
+    `\nsyllabus words with no entry: ${none.length}; only a form of another entry: ${onlyForm.length}`,
+  );
   console.log(`  no entry: ${none.slice(0, 30).join(', ')}${none.length > 30 ? ' …' : ''}`);
   console.log(`  only a form: ${onlyForm.slice(0, 30).join(', ')}${onlyForm.length > 30 ? ' …' : ''}`);
+  if (argv.includes('--write-lists'))
+    for (const r of writeLists())
+      console.log(`lists/${r.exam}: ${r.written} words; ${r.left.length} without an entry left out`);
   const i = argv.indexOf('--chunks');
   if (i >= 0) {
     const size = Number(argv[i + 1] ?? 350);
@@ -214,4 +299,5 @@ function main(argv: string[]) {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) main(process.argv.slice(2));
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]))
+  main(process.argv.slice(2));
