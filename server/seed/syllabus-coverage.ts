@@ -100,7 +100,10 @@ export function spellings(word: string): string[] {
 /** Whether a set of lower-case words holds this syllabus word: as spelt, in its other spelling, or its singular. */
 export function holds(set: Set<string>, word: string): boolean {
   const w = word.toLowerCase();
-  return [w, ...spellings(w)].some((v) => set.has(v) || singulars(v).some((s) => set.has(s)));
+  const spelt = [w, ...headwordSpellings(word).map((v) => v.toLowerCase())];
+  return spelt
+    .flatMap((v) => [v, ...spellings(v)])
+    .some((v) => set.has(v) || singulars(v).some((s) => set.has(s)));
 }
 
 /** Closed compounds a syllabus may hyphenate (e-mail → email). */
@@ -146,7 +149,7 @@ export function examCoverage(lists = readLists(), syllabiDir = SYLLABI_DIR): Exa
     const booklet = new Set(
       e.lists.flatMap((l) => byName.get(l)?.words.map((w) => w.word.toLowerCase()) ?? []),
     );
-    const syllabus = new Set(words.map((w) => w.toLowerCase()));
+    const syllabus = new Set(words.flatMap((w) => [w, ...headwordSpellings(w)].map((v) => v.toLowerCase())));
     const notHeld = words.filter(
       (w) => !holds(booklet, w) && !booklet.has(INFLECTIONS.get(w.toLowerCase()) ?? ''),
     );
