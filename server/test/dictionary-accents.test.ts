@@ -61,6 +61,37 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // one, none, someone are wʌn, nʌn in both accents; American alone says a few LOT words with STRUT.
+  it('gives British the STRUT vowel wherever American has it', () => {
+    const americanStrut = new Set([
+      'what',
+      'whatever',
+      'whatsoever',
+      'somewhat',
+      'because',
+      'of',
+      'from',
+      'hover',
+      'surplus',
+    ]);
+    const count = (ipa: string) => ipa.split('ʌ').length - 1;
+    expect(
+      offenders(
+        (w) => !americanStrut.has(w.content.toLowerCase()) && count(w.usPhonetic) > count(w.ukPhonetic),
+      ),
+    ).toEqual([]);
+  });
+
+  // obtain, observe, objective: the unstressed ob- is əb (əbˈteɪn), not a full LOT vowel.
+  it('opens an unstressed ob- with a schwa', () => {
+    expect(offenders((w) => /^(ɒ|ɑː)bˈ/.test(w.ukPhonetic) || /^(ɒ|ɑː)bˈ/.test(w.usPhonetic))).toEqual([]);
+  });
+
+  // curriculum is kəˈrɪkjələm: an r that opens the stressed syllable is not part of a NURSE vowel.
+  it('keeps an r that opens a stressed syllable out of the vowel before it', () => {
+    expect(offenders((w) => /ɝːˈ[aeiouæɑɔəɛɪʊʌ]/.test(w.usPhonetic))).toEqual([]);
+  });
+
   // beer, reindeer, Shakespeare, spear (not nuclear, linear): the NEAR vowel is one syllable (ˈreɪndɪə), not i plus schwa.
   it('writes the NEAR vowel of -eer and -eare as ɪə in British', () => {
     expect(
