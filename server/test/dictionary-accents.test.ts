@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSeed } from '../src/modules/dictionary/seed_data.js';
 import { americanEnding } from '../src/modules/dictionary/phonetics.js';
+import { HETERONYMS } from '../src/modules/dictionary/heteronyms.js';
 
 // Patterns a reader found wrong in the starter dictionary's phonetics; checked over every entry, so
 // each failure names all the entries that still have one.
@@ -90,6 +91,22 @@ describe('starter dictionary phonetics', () => {
   // curriculum is kəˈrɪkjələm: an r that opens the stressed syllable is not part of a NURSE vowel.
   it('keeps an r that opens a stressed syllable out of the vowel before it', () => {
     expect(offenders((w) => /ɝːˈ[aeiouæɑɔəɛɪʊʌ]/.test(w.usPhonetic))).toEqual([]);
+  });
+
+  // to ˈdelɪɡeɪt, a ˈdelɪɡət: a long -ate word with a verb line and a noun or adjective line has two readings.
+  it('reads a long -ate word by its part of speech', () => {
+    expect(
+      offenders((w) => {
+        const parts = w.translation.map((m) => m.split(' ')[0]);
+        return (
+          /ate$/.test(w.content) &&
+          (w.content.match(/[aeiouy]+/g) ?? []).length >= 3 &&
+          parts.some((p) => p.startsWith('v')) &&
+          parts.some((p) => p === 'n.' || p === 'adj.') &&
+          !HETERONYMS.has(w.content)
+        );
+      }),
+    ).toEqual([]);
   });
 
   // beer, reindeer, Shakespeare, spear (not nuclear, linear): the NEAR vowel is one syllable (ˈreɪndɪə), not i plus schwa.
