@@ -100,7 +100,7 @@ describe('starter dictionary phonetics', () => {
         const parts = w.translation.map((m) => m.split(' ')[0]);
         return (
           /ate$/.test(w.content) &&
-          (w.content.match(/[aeiouy]+/g) ?? []).length >= 3 &&
+          (w.content.slice(0, -1).match(/[aeiouy]+/g) ?? []).length >= 3 &&
           parts.some((p) => p.startsWith('v')) &&
           parts.some((p) => p === 'n.' || p === 'adj.') &&
           !HETERONYMS.has(w.content)
