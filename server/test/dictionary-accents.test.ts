@@ -34,6 +34,12 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // anticipation is ænˌtɪsɪˈpeɪʃn: one main stress a word, the earlier one secondary.
+  it('marks one primary stress in each word', () => {
+    const twice = (ipa: string) => ipa.split(' ').some((w) => w.split('ˈ').length > 2);
+    expect(offenders((w) => twice(w.ukPhonetic) || twice(w.usPhonetic))).toEqual([]);
+  });
+
   // əʊ (GOAT) opens with ə and is fine; a stressed NURSE vowel is ɜː / ɝː (ædˈvɜːsəti).
   it('never stresses a schwa', () => {
     expect(
