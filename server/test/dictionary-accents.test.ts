@@ -40,6 +40,18 @@ describe('starter dictionary phonetics', () => {
     expect(offenders((w) => twice(w.ukPhonetic) || twice(w.usPhonetic))).toEqual([]);
   });
 
+  // handsome, welcome, autumn, column: the weak ending is əm, not a full STRUT vowel.
+  it('keeps the weak endings -some, -come and -umn weak', () => {
+    expect(
+      offenders(
+        (w) =>
+          /.(some|umn)$|^welcome$/i.test(w.content) &&
+          !/one$/.test(w.content) &&
+          /ʌm$/.test(w.ukPhonetic + '|' + w.usPhonetic),
+      ),
+    ).toEqual([]);
+  });
+
   // əʊ (GOAT) opens with ə and is fine; a stressed NURSE vowel is ɜː / ɝː (ædˈvɜːsəti).
   it('never stresses a schwa', () => {
     expect(

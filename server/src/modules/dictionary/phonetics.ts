@@ -310,6 +310,9 @@ function mapWord(raw: string, spelling: string, accent: Accent): string {
   // American qua- before a consonant has the LOT vowel (ˈkwɑːləti), which espeak reads as ɔː.
   if (accent === 'us' && /qua(?!r|ll|lk)/i.test(spelling))
     t = t.map((x, i) => (x === 'ɔː' && t[i - 1] === 'w' && t[i - 2] === 'k' ? 'ɑː' : x));
+  // The weak endings -some and -umn (ˈhænsəm, ˈɔːtəm), which espeak reads with a full ʌ.
+  if (/.(some|umn)$/i.test(spelling) && t.at(-2) === 'ʌ' && t.at(-1) === 'm' && !stressedAt(t, t.length - 2))
+    t[t.length - 2] = 'ə';
   // One primary stress a word: espeak sometimes gives two (ænˈtɪsɪˈpeɪʃn); the last is the main one.
   const last = t.lastIndexOf('ˈ');
   t = t.map((x, i) => (x === 'ˈ' && i < last ? 'ˌ' : x));
