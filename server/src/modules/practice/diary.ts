@@ -4,7 +4,7 @@ import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { ActivityType, recordActivity } from '../../shared/activity.js';
-import { grammarOf } from '../../engines/local.js';
+import { boundedChecker } from './checking.js';
 import { diaryReport } from '../../engines/grammar/report.js';
 import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
@@ -12,6 +12,8 @@ import type { Selectable } from 'kysely';
 export const TITLE_MAX = 30;
 // Generous: dictated text is appended to what was typed, well past the 600 typed characters.
 export const CONTENT_MAX = 20_000;
+/** The answer's message when the diary was saved but could not be checked. */
+export const CHECK_UNAVAILABLE = '检查暂时不可用，日记已保存';
 
 const chars = (s: string) => [...s].length;
 
@@ -99,25 +101,14 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
       if (chars(body.content) > CONTENT_MAX) throw userError(`日记内容不能超过${CONTENT_MAX}个字`);
       const existing = body.id ? await ownDiary(ctx, uid, body.id) : null;
 
-      // Check before writing anything, so a failed check never leaves a half-saved entry behind.
-      const suggestion = body.need_check
-        ? diaryReport(body.content, await grammarOf(ctx).check(body.content))
-        : undefined;
-
+      // The text is stored first: a check that fails or runs late never costs the learner the diary.
       const now = nowSeconds();
       let id: number;
       if (existing) {
         id = Number(existing.id);
         await ctx.db
           .updateTable('diaries')
-          .set({
-            title: body.title,
-            content: body.content,
-            updated_at: now,
-            ...(suggestion !== undefined
-              ? { suggestion, check_count: Number(existing.check_count) + 1 }
-              : {}),
-          })
+          .set({ title: body.title, content: body.content, updated_at: now })
           .where('id', '=', id)
           .where('user_id', '=', uid)
           .execute();
@@ -128,8 +119,8 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
             user_id: uid,
             title: body.title,
             content: body.content,
-            suggestion: suggestion ?? '',
-            check_count: suggestion !== undefined ? 1 : 0,
+            suggestion: '',
+            check_count: 0,
             created_at: now,
             updated_at: now,
           })
@@ -137,9 +128,22 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
           .executeTakeFirstOrThrow();
         id = Number(row.id);
       }
-      if (suggestion !== undefined) {
-        await recordActivity(ctx, uid, ActivityType.diary, `检查了一篇日记《${body.title.trim()}》`, now);
+      if (!body.need_check) return ok(diaryJson(await ownDiary(ctx, uid, id)));
+
+      let suggestion: string;
+      try {
+        suggestion = diaryReport(body.content, await boundedChecker(ctx).check(body.content));
+      } catch (err) {
+        req.log.warn({ err, diary_id: id }, 'diary check failed; the diary is saved');
+        return ok(diaryJson(await ownDiary(ctx, uid, id)), CHECK_UNAVAILABLE);
       }
+      await ctx.db
+        .updateTable('diaries')
+        .set((eb) => ({ suggestion, check_count: eb('check_count', '+', 1) }))
+        .where('id', '=', id)
+        .where('user_id', '=', uid)
+        .execute();
+      await recordActivity(ctx, uid, ActivityType.diary, `检查了一篇日记《${body.title.trim()}》`, now);
       return ok(diaryJson(await ownDiary(ctx, uid, id)));
     },
   );
