@@ -237,6 +237,25 @@ describe.each(dialects)('login (%s)', (dialect) => {
     ).toBe(-9999);
   });
 
+  it('keeps the previous code valid when a resend fails', async () => {
+    const phone = freshPhone();
+    expect((await send(phone)).code).toBe(0);
+    const first = lastCode(s, phone);
+    const svc = accountServices(s.app.ctx);
+    const provider = svc.sms!;
+    svc.sms = {
+      name: 'down',
+      send: () => Promise.reject(new Error('provider unreachable')),
+    };
+    try {
+      now += 120;
+      expect(await send(phone)).toMatchObject({ code: -2, msg: '短信发送失败，请稍后再试' });
+    } finally {
+      svc.sms = provider;
+    }
+    expect((await loginWith(phone, first)).code).toBe(0);
+  });
+
   it('answers one-tap login with a clear message when no verifier is configured', async () => {
     const r = await call(s.app, 'POST', '/user/mobileVerifyLogin', { body: { token: 'abc' } });
     expect(r).toEqual({ code: -2, msg: '本机号码一键登录暂不可用，请使用验证码登录', data: null });

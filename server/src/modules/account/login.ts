@@ -72,35 +72,11 @@ export async function sendCode(
   if (full >= 0) throw tooMany(messages[full]);
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  // Only the newest code of a phone is valid.
-  await ctx.db
-    .updateTable('sms_codes')
-    .set({ consumed_at: now })
-    .where('phone', '=', phone)
-    .where('consumed_at', 'is', null)
-    .execute();
-  await ctx.db
-    .deleteFrom('sms_codes')
-    .where('expires_at', '<', now - DAY)
-    .execute();
-  const row = await ctx.db
-    .insertInto('sms_codes')
-    .values({
-      phone,
-      code_hash: codeHash(s, phone, code),
-      client_id: client,
-      created_at: now,
-      expires_at: now + s.limits.codeTtlSeconds,
-      attempts: 0,
-      consumed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  // Sent before it is stored: until the new code has gone out, the phone's previous one stays valid.
   try {
     await s.sms.send(phone, code, now);
   } catch (err) {
     // Nothing reached the phone, so nothing counts against it.
-    await ctx.db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
     await s.limiter.giveBack(checks, now);
     const why =
       err instanceof SmsSendError
@@ -109,6 +85,31 @@ export async function sendCode(
     s.log(`sms send to ${maskPhone(phone)} failed: ${why}`);
     throw userError('短信发送失败，请稍后再试');
   }
+  await ctx.db.transaction().execute(async (trx) => {
+    // Only the newest code of a phone is valid.
+    await trx
+      .updateTable('sms_codes')
+      .set({ consumed_at: now })
+      .where('phone', '=', phone)
+      .where('consumed_at', 'is', null)
+      .execute();
+    await trx
+      .deleteFrom('sms_codes')
+      .where('expires_at', '<', now - DAY)
+      .execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        code_hash: codeHash(s, phone, code),
+        client_id: client,
+        created_at: now,
+        expires_at: now + s.limits.codeTtlSeconds,
+        attempts: 0,
+        consumed_at: null,
+      })
+      .execute();
+  });
 }
 
 /** Checks the phone's newest code; a right code is used up, a wrong one counts against it. */
