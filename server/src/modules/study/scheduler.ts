@@ -135,6 +135,12 @@ export async function answerCard(
 ): Promise<void> {
   const dialect = ctx.dialect;
   await ctx.db.transaction().execute(async (trx) => {
+    // Two devices answering the same card at once: the later waits here and builds on the earlier.
+    // A row lock would miss a card's first answer (no row yet), so the pair (user, card) is locked.
+    if (dialect === 'postgres')
+      await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
+        trx,
+      );
     const [before] = await progressOf(trx, dialect, userId, card.id);
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
     const scheduler = schedulerFor(await activeParams(trx, userId));
