@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, recordSyntheses, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { exampleSpeech, lookupWord, wordInfoJson } from '../src/modules/dictionary/index.js';
-import { Limiter } from '../src/modules/dictionary/speech.js';
 
 const haveEngine = ['espeak-ng', 'ffmpeg'].every((p) => spawnSync(p, ['-version']).error === undefined);
 if (!haveEngine) console.warn('[dictionary speech] espeak-ng or ffmpeg missing: speech tests skipped');
@@ -134,35 +133,5 @@ describe('without a speech engine', () => {
     expect(await exampleSpeech(s.app.ctx, 'Hello there.', 'uk')).toBeNull();
     const res = await s.app.inject({ method: 'GET', url: `/storage/speech/word/${id}/uk.mp3` });
     expect(res.statusCode).toBe(404);
-  });
-});
-
-describe('synthesis limiter', () => {
-  it('runs at most its limit at once and every task to the end', async () => {
-    const limiter = new Limiter(2);
-    let running = 0;
-    let peak = 0;
-    const task = (i: number) =>
-      limiter.run(async () => {
-        running++;
-        peak = Math.max(peak, running);
-        await new Promise((r) => setImmediate(r));
-        running--;
-        if (i === 3) throw new Error('one fails');
-        return i;
-      });
-    const results = await Promise.allSettled([0, 1, 2, 3, 4, 5, 6].map(task));
-    expect(peak).toBe(2);
-    expect(results.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-      'rejected',
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-    ]);
-    // The slots are free again afterwards.
-    expect(await task(9)).toBe(9);
   });
 });

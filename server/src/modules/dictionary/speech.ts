@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import pLimit from 'p-limit';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { claim, release } from '../../shared/claims.js';
@@ -64,25 +65,6 @@ export function registerSentenceUse(check: SentenceUse): void {
   sentenceInUse = check;
 }
 
-/** At most a few synthesis pipelines at once, so a burst of first downloads can't swamp the host. */
-export class Limiter {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly max: number) {}
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    // A finishing task hands its slot straight to the next waiter, so the count never overshoots.
-    if (this.active >= this.max) await new Promise<void>((r) => this.waiting.push(r));
-    else this.active++;
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
-    }
-  }
-}
-
 /**
  * Produces /storage/speech/… on first request. Requests racing for the same key share one
  * synthesis, in this process through the map and across processes through a claim in the
@@ -90,7 +72,8 @@ export class Limiter {
  */
 export function speechProducer(ctx: AppContext, log: (line: string) => void = () => {}) {
   const inFlight = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
-  const limiter = new Limiter(4);
+  // At most a few synthesis pipelines at once, so a burst of first downloads can't swamp the host.
+  const limiter = pLimit(4);
 
   async function synthesizeOnce(key: string, text: string, lang: SpeechLang) {
     for (let waited = 0; ;) {
@@ -108,7 +91,7 @@ export function speechProducer(ctx: AppContext, log: (line: string) => void = ()
       if (stored) return stored;
       let body: Buffer;
       try {
-        body = await limiter.run(() => ctx.speech!.synthesize(text, lang));
+        body = await limiter(() => ctx.speech!.synthesize(text, lang));
       } catch (err) {
         // A missing file, not an error body: the app would keep whatever it downloads as audio.
         log(`speech for ${key} failed: ${(err as Error).message}`);
