@@ -252,4 +252,17 @@ export const studyMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // The fitting job's last try of a user that had too few reviews, so it waits for new answers.
+    name: '3300_study_fit_attempts',
+    async up(db) {
+      await db.schema
+        .createTable('memory_fit_attempts')
+        .addColumn('user_id', 'bigint', (c) => c.primaryKey())
+        .addColumn('review_count', 'integer', (c) => c.notNull())
+        .addColumn('log_count', 'integer', (c) => c.notNull())
+        .addColumn('attempted_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 ];
