@@ -276,8 +276,9 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
           example: example ? { source: example.source, target: example.target } : undefined,
         });
       } catch (err) {
-        if (!(err instanceof CheckUnavailable)) throw err;
-        req.log.warn({ err, exercise_id: id }, 'sentence check failed');
+        // Whatever went wrong in judging, the learner gets a plain answer and can try again.
+        if (err instanceof CheckUnavailable) req.log.warn({ err, exercise_id: id }, 'sentence check failed');
+        else req.log.error({ err, exercise_id: id }, 'sentence judging failed');
         throw userError(SENTENCE_CHECK_UNAVAILABLE);
       }
       return ok({ is_correct: verdict.isCorrect, guide: verdict.guide });
