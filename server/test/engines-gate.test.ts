@@ -29,7 +29,10 @@ describe('recognition gate', () => {
         for (let i = 0; i < hops; i++) p = p.then(() => {});
         void p.then(() => started.push(job()));
       };
-      started.push(job(arriveLater, true));
+      // The failing job is looked at only once all have settled.
+      const failing = job(arriveLater, true);
+      failing.catch(() => {});
+      started.push(failing);
       for (let i = 0; i < limit + 1; i++) started.push(job());
       await tick();
       while (started.length < limit + 3) await tick();

@@ -92,10 +92,10 @@ describe('combined checker and sentence judge', () => {
     const threaded = new WorkerGrammarChecker();
     await threaded.setup();
     const long = 'My mother she can speaks English very well. '.repeat(300);
-    const inFlight = [threaded.check(long), threaded.check(long)];
+    const inFlight = Promise.allSettled([threaded.check(long), threaded.check(long)]);
     await threaded.close();
     const settled = await Promise.race([
-      Promise.allSettled(inFlight),
+      inFlight,
       new Promise((r) => setTimeout(() => r('still waiting'), 10_000)),
     ]);
     expect(settled).toEqual([
