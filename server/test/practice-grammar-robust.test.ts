@@ -25,21 +25,19 @@ function dictionaryExamples(): string[] {
     .filter((field) => /[A-Za-z]/.test(field) && /\s/.test(field) && !hasCjk(field));
 }
 
-/** The learner sentences the checker is tuned and measured on, both sides of each correction. */
+/**
+ * The checker's tuning sentences (both sides of each correction), the tagger's gold sentences and
+ * the diary sentences the speech model learns from. Held-out sets stay out: a crash found on one
+ * would put its sentence in front of whoever fixes the rules.
+ */
 function checkerSentences(): string[] {
-  const files = [
-    path.join(seed, 'grammar', 'learner-corpus.dev.txt'),
-    path.join(import.meta.dirname, 'data', 'learner-corpus.heldout.txt'),
-  ];
-  const corpus = files.flatMap((f) =>
-    fs
-      .readFileSync(f, 'utf8')
-      .split('\n')
-      .flatMap((line) => {
-        const m = /^[a-z-]+(?: ok)?: (.+)$/.exec(line.trim());
-        return m ? m[1].split(' => ') : [];
-      }),
-  );
+  const corpus = fs
+    .readFileSync(path.join(seed, 'grammar', 'learner-corpus.dev.txt'), 'utf8')
+    .split('\n')
+    .flatMap((line) => {
+      const m = /^[a-z-]+(?: ok)?: (.+)$/.exec(line.trim());
+      return m ? m[1].split(' => ') : [];
+    });
   const gold = fs
     .readFileSync(path.join(import.meta.dirname, 'data', 'tagger-gold.txt'), 'utf8')
     .split('\n')
@@ -50,7 +48,16 @@ function checkerSentences(): string[] {
         .map((w) => w.split('_')[0])
         .join(' '),
     );
-  return [...corpus, ...gold];
+  const asr = path.join(seed, 'asr');
+  const diaries = fs
+    .readdirSync(asr)
+    .filter((f) => f.startsWith('diary-'))
+    .sort()
+    .flatMap((f) => fs.readFileSync(path.join(asr, f), 'utf8').split('\n'))
+    .filter((l) => l.trim() && !l.startsWith('#'))
+    // Every third line keeps the run short; they are plain sentences like the dictionary's.
+    .filter((_, i) => i % 3 === 0);
+  return [...corpus, ...gold, ...diaries];
 }
 
 /** A small fixed-seed generator, so a failure comes back on every run. */
