@@ -16,7 +16,10 @@ import { findPgBin } from './postgres.js';
 import type { ReleaseUse } from './fixtures/releases/make.js';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures', 'releases');
-const RELEASES = ['9ddcff5', 'f9b0987'];
+// Each a different set of applied steps: the first release; the card-count triggers and case-true
+// headwords but no token use; token use and memory parameters but no work claims; the last one
+// before the history was kept in order.
+const RELEASES = ['9ddcff5', '4f4ccf8', 'fd24301', 'f9b0987'];
 
 interface Opened {
   opened: OpenedDb;
