@@ -147,6 +147,13 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
     expect(await claim(s.opened.db, FITTING_CLAIM)).toBe(true);
     try {
       expect(await runFitting(s.app.ctx)).toEqual([]);
+      const out: string[] = [];
+      const env = {
+        LUMORA_DATA_DIR: s.dataDir,
+        ...(s.settings.databaseUrl ? { DATABASE_URL: s.settings.databaseUrl } : {}),
+      };
+      expect(await runAdmin(['fit-memory'], env, (l) => out.push(l))).toBe(0);
+      expect(out).toEqual(['another process is running the fitting pass; try again once it ends']);
     } finally {
       await release(s.opened.db, FITTING_CLAIM);
     }
