@@ -49,9 +49,9 @@ const envelopeText = (code: number, msg: string) => JSON.stringify({ code, msg, 
  * envelope: the parser keeps only their last bytes, so an /api address can't be told from
  * another, and only the app would send one that long. A request whose start shows /api gets one too.
  */
-export function clientErrorHandler(err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Socket) {
+export function clientErrorHandler(err: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const head = err.rawPacket ? err.rawPacket.subarray(0, 16).toString('latin1') : '';
+  const head = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.subarray(0, 16).toString('latin1') : '';
   let status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   let body = http.STATUS_CODES[status] ?? 'Bad Request';
   let type = 'text/plain; charset=utf-8';

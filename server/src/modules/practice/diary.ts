@@ -8,6 +8,8 @@ import { grammarOf } from '../../engines/local.js';
 import { diaryReport } from '../../engines/grammar/report.js';
 import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
+import type { Db } from '../../db/index.js';
+import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
 
 export const TITLE_MAX = 30;
 // Generous: dictated text is appended to what was typed, well past the 600 typed characters.
@@ -26,6 +28,26 @@ export function diaryJson(r: Selectable<DiariesTable>) {
     created_at: Number(r.created_at),
     updated_at: Number(r.updated_at),
   };
+}
+
+/** New diaries of the last day; refuses one more past the allowance (see checkQuota). */
+function checkDailyDiaries(ctx: AppContext, db: Db, uid: number, now: number) {
+  return checkQuota(
+    db,
+    ctx.dialect,
+    `diaries:${uid}`,
+    async (t) =>
+      (
+        await t
+          .selectFrom('diaries')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id', '=', uid)
+          .where('created_at', '>', now - DAY_SECONDS)
+          .executeTakeFirstOrThrow()
+      ).n,
+    Quotas.diariesPerDay,
+    `今天已经写了${Quotas.diariesPerDay}篇日记，明天再来写新的吧`,
+  );
 }
 
 async function ownDiary(ctx: AppContext, uid: number, id: number) {
@@ -99,6 +121,8 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
       if (chars(body.content) > CONTENT_MAX) throw userError(`日记内容不能超过${CONTENT_MAX}个字`);
       const existing = body.id ? await ownDiary(ctx, uid, body.id) : null;
 
+      // A new diary past the day's allowance is refused before the check spends time on it.
+      if (!existing) await checkDailyDiaries(ctx, ctx.db, uid, nowSeconds());
       // Check before writing anything, so a failed check never leaves a half-saved entry behind.
       const suggestion = body.need_check
         ? diaryReport(body.content, await grammarOf(ctx).check(body.content))
@@ -122,19 +146,22 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
           .where('user_id', '=', uid)
           .execute();
       } else {
-        const row = await ctx.db
-          .insertInto('diaries')
-          .values({
-            user_id: uid,
-            title: body.title,
-            content: body.content,
-            suggestion: suggestion ?? '',
-            check_count: suggestion !== undefined ? 1 : 0,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const row = await ctx.db.transaction().execute(async (trx: Db) => {
+          await checkDailyDiaries(ctx, trx, uid, now);
+          return trx
+            .insertInto('diaries')
+            .values({
+              user_id: uid,
+              title: body.title,
+              content: body.content,
+              suggestion: suggestion ?? '',
+              check_count: suggestion !== undefined ? 1 : 0,
+              created_at: now,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+        });
         id = Number(row.id);
       }
       if (suggestion !== undefined) {

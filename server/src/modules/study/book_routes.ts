@@ -5,6 +5,9 @@ import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { ActivityType, recordActivity } from '../../shared/activity.js';
 import { userOwnsUpload } from '../../shared/users.js';
+import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
+import type { Db } from '../../db/index.js';
+import { TagType } from './tag_routes.js';
 import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
 import { countDue } from './scheduler.js';
 import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
@@ -73,16 +76,63 @@ async function markDefault(ctx: AppContext, uid: number, bookId: number) {
   });
 }
 
-async function checkTags(ctx: AppContext, tags: string): Promise<number[]> {
+/** Refuses a new booklet past the day's or the account's allowance (see checkQuota). */
+async function checkNewBooks(ctx: AppContext, db: Db, uid: number, now: number) {
+  const count = (since: number) => async (t: Db) =>
+    (
+      await t
+        .selectFrom('books')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('creator', '=', uid)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow()
+    ).n;
+  await checkQuota(
+    db,
+    ctx.dialect,
+    `books:${uid}`,
+    count(now - DAY_SECONDS),
+    Quotas.booksPerDay,
+    `今天已经新建了${Quotas.booksPerDay}本小册，请明天再来`,
+  );
+  await checkQuota(
+    db,
+    ctx.dialect,
+    `books:${uid}`,
+    count(-1),
+    Quotas.booksOwned,
+    `最多可以创建${Quotas.booksOwned}本小册，请先删除不用的小册`,
+  );
+}
+
+/**
+ * The tag ids a booklet may carry: the service's tags, the caller's own, and any it already had
+ * (another learner's tag stays private to them otherwise).
+ */
+async function checkTags(ctx: AppContext, uid: number, tags: string, had: string): Promise<number[]> {
   if (tags === '') return [];
   if (!TAGS_RULE.test(tags)) throw userError('标签格式错误');
   const ids = [...new Set(tags.split(',').filter(Boolean).map(Number))];
   if (ids.length > TAGS_MAX) throw userError(`标签最多${TAGS_MAX}个`);
+  const kept = new Set(had.split(',').filter(Boolean).map(Number));
   const found = await ctx.db
     .selectFrom('tags')
     .select('id')
     .where('id', 'in', ids)
     .where('business_type', '=', TAG_BUSINESS_BOOK)
+    .where((eb) =>
+      eb.or([
+        eb('type', '=', TagType.service),
+        eb('id', 'in', kept.size ? [...kept] : [0]),
+        eb.exists(
+          eb
+            .selectFrom('user_tags')
+            .select('user_tags.tag_id')
+            .whereRef('user_tags.tag_id', '=', 'tags.id')
+            .where('user_tags.user_id', '=', uid),
+        ),
+      ]),
+    )
     .execute();
   if (found.length !== ids.length) throw userError('标签不存在，请重新选择');
   return ids;
@@ -222,7 +272,8 @@ export function bookRoutes(api: Api, ctx: AppContext) {
       if (chars(short) > SHORT_DESCRIPTION_MAX)
         throw userError(`简短描述不能超过${SHORT_DESCRIPTION_MAX}个字符`);
       if (chars(description) > DESCRIPTION_MAX) throw userError(`详细描述不能超过${DESCRIPTION_MAX}个字符`);
-      const tagIds = await checkTags(ctx, b.tags ?? '');
+      if (!existing) await checkNewBooks(ctx, ctx.db, uid, nowSeconds());
+      const tagIds = await checkTags(ctx, uid, b.tags ?? '', existing?.tags ?? '');
       const coverPath = b.cover_img?.path ?? '';
       if (coverPath && coverPath !== existing?.cover_path && !(await userOwnsUpload(ctx, uid, coverPath, 2)))
         throw userError('封面图片无效，请重新上传');
@@ -242,6 +293,7 @@ export function bookRoutes(api: Api, ctx: AppContext) {
           await trx.updateTable('books').set(values).where('id', '=', bid).execute();
           await trx.deleteFrom('book_tags').where('book_id', '=', bid).execute();
         } else {
+          await checkNewBooks(ctx, trx, uid, now);
           const row = await trx
             .insertInto('books')
             .values({
