@@ -95,6 +95,7 @@ export async function openContext(settings: Settings, opened: OpenedDb): Promise
     settings,
     store: configuredStore(settings),
     storeProducers: new Map(),
+    storeGuards: new Map(),
     storeLimits: { ...defaultProductionLimits },
   };
 }

@@ -10,6 +10,7 @@ import type { Db } from '../../db/index.js';
 import { TagType } from './tag_routes.js';
 import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
 import { countDue } from './scheduler.js';
+import { cardSpeechKeys, dropSpeech } from './cards.js';
 import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
 
 export const TITLE_MAX = 20;
@@ -417,6 +418,13 @@ export const STUDY_CONFIG = { once_learn_card_count: 10, remind_practice_card_co
 
 /** Removes a booklet with everything hanging on it; answers already given stay in the history. */
 export async function deleteBookCompletely(ctx: AppContext, bookId: number) {
+  const cards = await ctx.db
+    .selectFrom('cards')
+    .select(['id', 'speech_token', 'back_examples'])
+    .where('book_id', '=', bookId)
+    .where('speech_token', '!=', '')
+    .where('back_examples', '!=', '[]')
+    .execute();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('card_progress').where('book_id', '=', bookId).execute();
     await trx.deleteFrom('cards').where('book_id', '=', bookId).execute();
@@ -424,4 +432,5 @@ export async function deleteBookCompletely(ctx: AppContext, bookId: number) {
     await trx.deleteFrom('book_tags').where('book_id', '=', bookId).execute();
     await trx.deleteFrom('books').where('id', '=', bookId).execute();
   });
+  for (const c of cards) await dropSpeech(ctx, cardSpeechKeys(c));
 }

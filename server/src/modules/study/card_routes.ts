@@ -7,7 +7,7 @@ import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { checkStudyAccess, findBook, joinedBook, visibleBook } from './books.js';
-import { cardRowsJson, cardsJson, storedCard } from './cards.js';
+import { cardRowsJson, cardsJson, cardSpeechKeys, dropSpeech, storedCard } from './cards.js';
 import { answerCard, studyQueue } from './scheduler.js';
 import { wordExists } from './words.js';
 
@@ -140,6 +140,12 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       if (existing) {
         cardId = Number(existing.id);
         await ctx.db.updateTable('cards').set(values).where('id', '=', cardId).execute();
+        // Recordings of texts the card no longer carries go with them.
+        const kept = cardSpeechKeys({ ...existing, back_examples: values.back_examples });
+        await dropSpeech(
+          ctx,
+          [...cardSpeechKeys(existing)].filter((k) => !kept.has(k)),
+        );
       } else {
         const row = await ctx.db.transaction().execute(async (trx: Db) => {
           await checkDailyCards(ctx, trx, uid, now);
@@ -167,7 +173,7 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       const book = await findBook(ctx, q.book_id);
       if (!book) throw userError('小册不存在');
       if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以删除卡片');
-      await cardInBook(ctx, q.book_id, q.card_id);
+      const card = await cardInBook(ctx, q.book_id, q.card_id);
       await ctx.db.transaction().execute(async (trx) => {
         await trx.deleteFrom('card_progress').where('card_id', '=', q.card_id).execute();
         await trx.deleteFrom('cards').where('id', '=', q.card_id).execute();
@@ -177,6 +183,7 @@ export function cardRoutes(api: Api, ctx: AppContext) {
           .where('id', '=', q.book_id)
           .execute();
       });
+      await dropSpeech(ctx, cardSpeechKeys(card));
       return ok(true);
     },
   );
