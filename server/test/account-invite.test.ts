@@ -98,7 +98,8 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
     for (let i = 0; i < size; i++) ring.push(await login(s));
     const codeOf = async (u: User) => (await get('/user/getInviteCode', u.token)).data as string;
     // Each binds the next one's code: 0 is invited by 1, 1 by 2, …
-    for (let i = 0; i < size - 1; i++) expect((await bind(ring[i].token, await codeOf(ring[i + 1]))).code).toBe(0);
+    for (let i = 0; i < size - 1; i++)
+      expect((await bind(ring[i].token, await codeOf(ring[i + 1]))).code).toBe(0);
     const last = ring[size - 1];
     const before = await Promise.all(ring.map(async (u) => (await coins(u)).amount));
     expect(await bind(last.token, await codeOf(ring[0]))).toEqual({

@@ -22,7 +22,7 @@ export function isUniqueViolation(err: unknown): boolean {
 /** Whether `ancestor` is found walking up the inviters of `userId` (a bind to it would close a ring). */
 async function invitedBy(db: Db, userId: number, ancestor: number): Promise<boolean> {
   const seen = new Set<number>();
-  for (let cur = userId; !seen.has(cur); ) {
+  for (let cur = userId; !seen.has(cur);) {
     seen.add(cur);
     const row = await db
       .selectFrom('invitations')
@@ -58,7 +58,8 @@ export async function bindInviter(ctx: AppContext, uid: number, rawCode: string,
   try {
     await ctx.db.transaction().execute(async (trx: Db) => {
       // Binds wait for each other, so two accounts binding each other at once can't both pass.
-      if (ctx.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('invitations'))`.execute(trx);
+      if (ctx.dialect === 'postgres')
+        await sql`select pg_advisory_xact_lock(hashtext('invitations'))`.execute(trx);
       if (await invitedBy(trx, inviterId, uid)) throw userError('不能填写自己邀请的好友的邀请码');
       await trx
         .insertInto('invitations')

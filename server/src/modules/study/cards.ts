@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Selectable } from 'kysely';
-import { likeContains } from '../../db/columns.js';
+import { type Selectable } from 'kysely';
 import { prepared } from '../../db/prepared.js';
 import type { AppContext } from '../../context.js';
 import { userError } from '../../http/envelope.js';
