@@ -23,6 +23,11 @@ describe.each(dialects)('what one account can store (%s)', (dialect) => {
   afterAll(() => s.close());
 
   const now = () => Math.floor(Date.now() / 1000);
+  const bookWithCardsIn = (bookId: number, token: string) =>
+    okCall(s, 'POST', '/book/card/save', {
+      token,
+      body: { id: 0, book_id: bookId, type: 2, front: 'time', back: { main: '时间', examples: [] } },
+    });
 
   interface Case {
     limit: number;
@@ -218,8 +223,8 @@ describe.each(dialects)('what one account can store (%s)', (dialect) => {
     },
   );
 
-  it("keeps a user's own tags out of everyone else's list", async () => {
-    const [maker, other] = [await newUser(s), await newUser(s)];
+  it("keeps a user's own tags out of everyone else's list until a booklet carrying one is in the market", async () => {
+    const [maker, other, third] = [await newUser(s), await newUser(s), await newUser(s)];
     const made = await okCall(s, 'POST', '/tag/create', {
       token: maker.token,
       body: { name: '我的私藏', business_type: 1 },
@@ -245,5 +250,14 @@ describe.each(dialects)('what one account can store (%s)', (dialect) => {
     });
     expect(await names(other.token)).toContain('我的私藏');
     expect((await save(other.token, `,${made.id},`)).code).toBe(0);
+
+    // A booklet of the maker's with the tag, once in the market, shows it to everyone.
+    const booklet = await save(maker.token, `,${made.id},`);
+    expect(booklet.code).toBe(0);
+    const bookId = booklet.data.id;
+    await bookWithCardsIn(bookId, maker.token);
+    expect(await names(third.token)).not.toContain('我的私藏');
+    await okCall(s, 'POST', '/book/commitAudit', { token: maker.token, body: { book_id: bookId } });
+    expect(await names(third.token)).toContain('我的私藏');
   });
 });

@@ -88,7 +88,7 @@ export function shellPolicy(html: string): string {
     "img-src 'self' data: blob: https: http:",
     "media-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
-    "connect-src 'self' https: http:",
+    "connect-src 'self' https: http: blob: data:",
     "worker-src 'self' blob:",
     'frame-src https: http:',
     "frame-ancestors 'self'",

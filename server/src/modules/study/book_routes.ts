@@ -7,7 +7,7 @@ import { ActivityType, recordActivity } from '../../shared/activity.js';
 import { userOwnsUpload } from '../../shared/users.js';
 import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
 import type { Db } from '../../db/index.js';
-import { TagType } from './tag_routes.js';
+import { tagVisibleTo } from './tag_routes.js';
 import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
 import { countDue } from './scheduler.js';
 import { cardSpeechKeys, dropSpeech } from './cards.js';
@@ -107,8 +107,7 @@ async function checkNewBooks(ctx: AppContext, db: Db, uid: number, now: number) 
 }
 
 /**
- * The tag ids a booklet may carry: the service's tags, the caller's own, and any it already had
- * (another learner's tag stays private to them otherwise).
+ * The tag ids a booklet may carry: those in the caller's tag list, and any it already had.
  */
 async function checkTags(ctx: AppContext, uid: number, tags: string, had: string): Promise<number[]> {
   if (tags === '') return [];
@@ -121,19 +120,7 @@ async function checkTags(ctx: AppContext, uid: number, tags: string, had: string
     .select('id')
     .where('id', 'in', ids)
     .where('business_type', '=', TAG_BUSINESS_BOOK)
-    .where((eb) =>
-      eb.or([
-        eb('type', '=', TagType.service),
-        eb('id', 'in', kept.size ? [...kept] : [0]),
-        eb.exists(
-          eb
-            .selectFrom('user_tags')
-            .select('user_tags.tag_id')
-            .whereRef('user_tags.tag_id', '=', 'tags.id')
-            .where('user_tags.user_id', '=', uid),
-        ),
-      ]),
-    )
+    .where((eb) => eb.or([tagVisibleTo(eb, uid), eb('id', 'in', kept.size ? [...kept] : [0])]))
     .execute();
   if (found.length !== ids.length) throw userError('标签不存在，请重新选择');
   return ids;

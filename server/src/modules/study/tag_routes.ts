@@ -5,7 +5,9 @@ import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import type { Db } from '../../db/index.js';
 import { checkQuota, Quotas } from '../../shared/quota.js';
-import { TAG_BUSINESS_BOOK } from './schema.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import { BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
 
 export const TAG_NAME_MAX = 8;
 export const TagType = { service: 1, user: 2 } as const;
@@ -30,6 +32,31 @@ export async function ensureTag(ctx: AppContext, name: string, type: number) {
     .where('business_type', '=', TAG_BUSINESS_BOOK)
     .where('name', '=', name)
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * Whether a tag is in this user's list: the service's tags, the user's own, and another user's
+ * once a booklet carrying it is in the market (it passed the booklet review there).
+ */
+export function tagVisibleTo(eb: ExpressionBuilder<Database, 'tags'>, uid: number) {
+  return eb.or([
+    eb('tags.type', '=', TagType.service),
+    eb.exists(
+      eb
+        .selectFrom('user_tags')
+        .select('user_tags.tag_id')
+        .whereRef('user_tags.tag_id', '=', 'tags.id')
+        .where('user_tags.user_id', '=', uid),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('book_tags')
+        .innerJoin('books', 'books.id', 'book_tags.book_id')
+        .select('book_tags.tag_id')
+        .whereRef('book_tags.tag_id', '=', 'tags.id')
+        .where('books.status', '=', BookStatus.listed),
+    ),
+  ]);
 }
 
 async function ownsTag(db: Db, uid: number, tagId: number): Promise<boolean> {
@@ -71,23 +98,12 @@ export function tagRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { business_type } = req.query;
-      // The service's tags, and the user tags this user made; nobody else's.
+      // The service's tags, the user's own, and those on booklets in the market.
       const rows = await ctx.db
         .selectFrom('tags')
         .selectAll()
         .where('business_type', '=', business_type)
-        .where((eb) =>
-          eb.or([
-            eb('type', '=', TagType.service),
-            eb.exists(
-              eb
-                .selectFrom('user_tags')
-                .select('user_tags.tag_id')
-                .whereRef('user_tags.tag_id', '=', 'tags.id')
-                .where('user_tags.user_id', '=', uid),
-            ),
-          ]),
-        )
+        .where((eb) => tagVisibleTo(eb, uid))
         .orderBy('id')
         .execute();
       return ok(rows.map(tagJson));
