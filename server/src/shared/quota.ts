@@ -15,7 +15,7 @@ export const Quotas = {
   notesPerDay: 300,
   tagsOwned: 100,
   /** Recordings of an owner's own example sentences made in a day, whoever downloads them. */
-  sentenceRecordingsPerDay: 3000,
+  sentenceRecordingsPerDay: 1000,
 } as const;
 
 /**
