@@ -72,6 +72,21 @@ describe.skipIf(!haveEngine).each(dialects)('what anyone can make the service sp
       expect(syntheses.length).toBe(made);
     });
 
+    it('get one token for a card made before tokens, however many read it at once', async () => {
+      const { u, bookId, cardId } = await ownCard();
+      await s.opened.db.updateTable('cards').set({ speech_token: '' }).where('id', '=', cardId).execute();
+      const seen = await Promise.all([1, 2, 3].map(() => speechOf(u.token, bookId, cardId)));
+      const paths = new Set(seen.map((e) => e.us_speech.path));
+      expect(paths.size).toBe(1);
+      const row = await s.opened.db
+        .selectFrom('cards')
+        .select('speech_token')
+        .where('id', '=', cardId)
+        .executeTakeFirstOrThrow();
+      expect([...paths][0]).toContain(`/${row.speech_token}/`);
+      expect((await get(seen[0].us_speech.url)).statusCode).toBe(200);
+    });
+
     it('go with the text they read and with the card', async () => {
       const { u, bookId, cardId, speech } = await ownCard();
       for (const kind of ['us_speech', 'zh_speech'] as const)

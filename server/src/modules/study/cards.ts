@@ -108,17 +108,25 @@ export async function dropSpeech(ctx: AppContext, keys: Iterable<string>): Promi
   for (const key of keys) await ctx.store.delete(key).catch(() => {});
 }
 
+const newToken = () => crypto.randomBytes(16).toString('base64url');
+
 /** Gives cards made before recordings had tokens (or by any writer that leaves it out) their token. */
 async function withTokens(ctx: AppContext, rows: CardRow[]): Promise<CardRow[]> {
   const missing = rows.filter((r) => !r.speech_token);
   if (!missing.length) return rows;
-  for (const r of missing)
+  for (let i = 0; i < missing.length; i += 100) {
+    const part = missing.slice(i, i + 100).map((r) => Number(r.id));
     await ctx.db
       .updateTable('cards')
-      .set({ speech_token: crypto.randomBytes(16).toString('base64url') })
-      .where('id', '=', Number(r.id))
+      .set((eb) => {
+        let byId = eb.case().when('id', '=', part[0]).then(newToken());
+        for (const id of part.slice(1)) byId = byId.when('id', '=', id).then(newToken());
+        return { speech_token: byId.else('').end() };
+      })
+      .where('id', 'in', part)
       .where('speech_token', '=', '')
       .execute();
+  }
   // Read back: a request at the same moment may have given the token first.
   const got = await ctx.db
     .selectFrom('cards')
