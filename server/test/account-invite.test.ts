@@ -111,15 +111,18 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
   });
 
   it('binds only one of two accounts that bind each other at the same moment', async () => {
-    const [a, b] = [await login(s), await login(s)];
-    const [codeA, codeB] = [
-      (await get('/user/getInviteCode', a.token)).data,
-      (await get('/user/getInviteCode', b.token)).data,
-    ];
-    const results = await Promise.all([bind(a.token, codeB), bind(b.token, codeA)]);
-    expect(results.map((r) => r.code).sort()).toEqual([-2, 0]);
-    const paid = (await coins(a)).amount + (await coins(b)).amount;
-    expect(paid).toBe(150);
+    const pairs: [User, User][] = [];
+    for (let i = 0; i < 4; i++) pairs.push([await login(s), await login(s)]);
+    const codeOf = async (u: User) => (await get('/user/getInviteCode', u.token)).data as string;
+    const results = await Promise.all(
+      pairs.map(async ([a, b]) => {
+        const [codeA, codeB] = [await codeOf(a), await codeOf(b)];
+        const r = await Promise.all([bind(a.token, codeB), bind(b.token, codeA)]);
+        return r.map((x) => x.code).sort();
+      }),
+    );
+    expect(results).toEqual(pairs.map(() => [-2, 0]));
+    for (const [a, b] of pairs) expect((await coins(a)).amount + (await coins(b)).amount).toBe(150);
   });
 
   it('pages the invited users with their total, newest first', async () => {
