@@ -16,6 +16,7 @@ import { fieldName, rawProblem, validationMessage } from './http/validation.js';
 import {
   clientErrorHandler,
   jsonDepth,
+  logError,
   logValue,
   MAX_API_URL,
   MAX_HEADER_BYTES,
@@ -116,7 +117,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger:
       opts.logger === false
         ? false
-        : { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
+        : {
+            level: settings.logLevel,
+            serializers: { err: logError },
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+          },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 2 * 1024 * 1024,
     // Room for an over-long /api address to reach the envelope below instead of a bare 431.

@@ -33,7 +33,19 @@ export function jsonDepth(text: string): number {
 export function logValue(v: unknown, max = LOG_VALUE_MAX): unknown {
   if (Array.isArray(v)) return logValue(v.join(','), max);
   if (typeof v !== 'string') return v;
-  return v.length > max ? `${v.slice(0, max)}…(${v.length})` : v;
+  return cut(v, max);
+}
+
+const cut = (v: string, max: number) => (v.length > max ? `${v.slice(0, max)}…(${v.length})` : v);
+
+/** Errors in the log: their text can carry what a request sent, so it is cut short too. */
+export function logError(err: Error & { code?: unknown }) {
+  return {
+    type: err?.name ?? typeof err,
+    message: cut(String(err?.message ?? err), 1000),
+    ...(err?.code !== undefined ? { code: err.code } : {}),
+    stack: cut(err?.stack ?? '', 4000),
+  };
 }
 
 /** A multipart content type the form parser can read: it names its boundary. */
