@@ -22,7 +22,12 @@ export {
   type SpeechRecord,
 } from './speech.js';
 export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
-export { registerWarmupWords, startSpeechWarmup, type SpeechWarmup } from './speech_warmup.js';
+export {
+  registerWarmupWords,
+  startSpeechWarmup,
+  WARMUP_WORKERS,
+  type SpeechWarmup,
+} from './speech_warmup.js';
 export {
   cardWord,
   lookupWord,
