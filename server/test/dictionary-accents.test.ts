@@ -74,6 +74,14 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // reportedly is rɪˈpɔrtɪdli: a flapped t is written t, so no d stands where the spelling has none.
+  it('writes no American d the spelling does not have', () => {
+    const d = (s: string) => s.replace(/dʒ/g, '').split('d').length - 1;
+    expect(offenders((w) => w.content.length > 1 && d(w.usPhonetic) > d(w.content.toLowerCase()))).toEqual(
+      [],
+    );
+  });
+
   it('has no more American r sounds than the spelling has r letters', () => {
     expect(
       offenders((w) => (w.usPhonetic.match(/r/g) ?? []).length > (w.content.match(/r/gi) ?? []).length),

@@ -38,6 +38,7 @@ describe('espeak IPA in the dictionary convention', () => {
     ['radio', 'uk', 'ɹˈeɪdɪˌəʊ', 'ˈreɪdiəʊ'],
     ['happy', 'uk', 'hˈæpɪ', 'ˈhæpi'],
     ['area', 'uk', 'ˈeəɹiə', 'ˈeəriə'],
+    ['reportedly', 'us', 'ɹᵻpˈoːɹɾᵻdli', 'rɪˈpɔrtɪdli'],
     ['handsome', 'uk', 'hˈændsʌm', 'ˈhændsəm'],
     ['anticipation', 'uk', 'æntˈɪsɪpˈeɪʃən', 'ænˌtɪsɪˈpeɪʃn'],
     ['superficial', 'us', 'sˈuːpɚfˈɪʃəl', 'ˌsuːpɚˈfɪʃl'],

@@ -186,8 +186,9 @@ function syllabify(t: string[]): string[] {
 function unflap(t: string[], spelling: string): string[] {
   const flaps = t.filter((x) => x === 'ɾ').length;
   if (!flaps) return t;
-  // Letters between vowels (or before a syllabic le/en/er) that a flap can stand for: tt counts once.
-  const letters = [...spelling.toLowerCase().matchAll(/[aeiouy](t+|d+)(?=[aeiouy]|l|r|n)/g)].map(
+  // Letters between vowels (or before a syllabic le/en/er) that a flap can stand for: tt counts once;
+  // the d of -edly is no flap (rɪˈpɔrtɪdli).
+  const letters = [...spelling.toLowerCase().matchAll(/[aeiouy](t+|d+)(?=[aeiouy]|le|r|n)/g)].map(
     (m) => m[1][0],
   );
   const pick = letters.length === flaps ? letters : null;
