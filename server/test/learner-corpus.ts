@@ -84,3 +84,36 @@ export async function scoreCorpus(checker: GrammarChecker, entries: CorpusEntry[
   }
   return { byClass, total, misses };
 }
+
+/** Words and marks of a sentence, for an edit distance counted in words. */
+export function wordsAndMarks(s: string): string[] {
+  return s.match(/[A-Za-z0-9]+(?:['’][A-Za-z]+)*|[^\sA-Za-z0-9]/g) ?? [];
+}
+
+export function wordDistance(a: string, b: string): number {
+  const x = wordsAndMarks(a);
+  const y = wordsAndMarks(b);
+  let prev = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= y.length; j++)
+      row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
+    prev = row;
+  }
+  return prev[y.length];
+}
+
+/** The report's family of a finding: spelling, one learner rule class, or the engine's general rules. */
+export function findingClass(f: Finding): string {
+  if (f.rule === 'spelling') return 'spelling';
+  if (f.rule.startsWith('harper:')) return 'general';
+  return f.rule;
+}
+
+/** The outside corpus of correct English by others, one sentence a line. */
+export function readOutsideEnglish(): string[] {
+  return fs
+    .readFileSync(path.join(import.meta.dirname, 'data/outside-english.txt'), 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() && !l.startsWith('#'));
+}

@@ -50,7 +50,7 @@ describe('combined checker and sentence judge', () => {
       ['spelling', 'received'],
       ['spelling', 'favorite'],
     ]);
-    expect(found[0].explanation).toBe('【拼写】“recieved”拼写有误，应该是“received”。');
+    expect(found[0].explanation).toBe('【拼写】“recieved”拼写有误，应该是 received：ei 两个字母的顺序写反了。');
   });
 
   it('never explains a finding with a bare "grammar error"', async () => {

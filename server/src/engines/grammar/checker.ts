@@ -43,6 +43,45 @@ export function splitSentences(text: string): SentenceSpan[] {
 const overlaps = (a: Finding, b: Finding) =>
   (a.start < b.end && b.start < a.end) || (a.start === a.end && a.start >= b.start && a.start <= b.end);
 
+/**
+ * Our rules' findings on the sentence as it reads with its spelling fixed, so that "My freinds
+ * are kind" is read with its plural subject; positions are in the text as written.
+ */
+function afterSpelling(s: SentenceSpan, spelling: Finding[]): Finding[] {
+  const fixes = spelling
+    .filter((f) => f.replacement !== undefined && f.start >= s.start && f.end <= s.end)
+    .sort((a, b) => a.start - b.start);
+  let text = '';
+  // [position in the fixed text, position in the original] at the start of each piece.
+  const pieces: { at: number; from: number; length: number; fixed: boolean; to: number }[] = [];
+  let from = s.start;
+  for (const f of fixes) {
+    if (f.start < from) continue;
+    const plain = s.text.slice(from - s.start, f.start - s.start);
+    pieces.push({ at: text.length, from, length: plain.length, fixed: false, to: f.start });
+    text += plain;
+    pieces.push({ at: text.length, from: f.start, length: f.replacement!.length, fixed: true, to: f.end });
+    text += f.replacement!;
+    from = f.end;
+  }
+  pieces.push({ at: text.length, from, length: s.end - from, fixed: false, to: s.end });
+  text += s.text.slice(from - s.start);
+  const back = (p: number, isEnd: boolean): number => {
+    for (const piece of pieces) {
+      const inside = isEnd ? p <= piece.at + piece.length : p < piece.at + piece.length;
+      if (p < piece.at || !inside) continue;
+      if (!piece.fixed) return piece.from + (p - piece.at);
+      return isEnd ? piece.to : piece.from;
+    }
+    return s.end;
+  };
+  return learnerFindings(text).map((f) => {
+    const start = back(f.start, false);
+    const end = f.end === f.start ? start : back(f.end, true);
+    return { ...f, start, end, text: s.text.slice(start - s.start, end - s.start) };
+  });
+}
+
 const WARM_UP = [
   'Yesterday I go to the park with my friend, there is many people.',
   'Although it was late, but we was very happy and I am agree with you.',
@@ -75,9 +114,7 @@ export class LocalGrammarChecker implements GrammarChecker {
       // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
       // Plurals of uncountable nouns are ours to explain, though the dictionary lacks them too.
       const spelling = inside.filter((h) => h.rule === 'spelling' && !uncountableSingular(h.text));
-      const ours = learnerFindings(s.text)
-        .map((f) => ({ ...f, start: f.start + s.start, end: f.end + s.start }))
-        .filter((o) => !spelling.some((h) => overlaps(o, h)));
+      const ours = afterSpelling(s, spelling).filter((o) => !spelling.some((h) => overlaps(o, h)));
       // Elsewhere our explanation is the more useful one where both look at the same words.
       const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
       out.push(...ours, ...theirs);

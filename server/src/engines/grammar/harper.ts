@@ -1,5 +1,7 @@
 import { Dialect, LocalLinter, type Lint } from 'harper.js';
 import { binary } from 'harper.js/binary';
+import { indefinite } from './lexicon.js';
+import { commonness, isOffensive, suggestSpelling } from './speller.js';
 import type { Finding } from './types.js';
 
 // Lint kinds that are matters of taste, not mistakes a learner must fix.
@@ -126,6 +128,32 @@ function looksLikeName(text: string, start: number, word: string): boolean {
   );
 }
 
+const PERFECT_BEFORE = /\b(?:have|has|had|having|'ve|is|are|was|were|be|been|being|am)\s+(?:(?:not|never|just|already|ever|also)\s+)?$/i;
+
+/**
+ * A word the engine does not know: our own speller names the word a learner meant and why; the
+ * engine's nearest word is offered only when it is a common one, else the learner looks it up.
+ */
+function spellingFinding(text: string, start: number, end: number, problem: string, suggestions: string[]): Finding {
+  const perfect = PERFECT_BEFORE.test(text.slice(Math.max(0, start - 30), start));
+  const ours = suggestSpelling(problem, perfect);
+  const theirs = likeliest(problem, suggestions);
+  const fix =
+    ours?.replacement ??
+    (theirs !== undefined && theirs.split(/\s+/).every((w) => commonness(w) >= 0.3) ? theirs : undefined);
+  const explanation = ours
+    ? `【拼写】${ours.why}`
+    : `【拼写】“${problem}”拼写有误${fix ? `，应该是“${fix}”。` : '，没有找到把握大的改法，请查一下词典。'}`;
+  return {
+    start,
+    end,
+    text: problem,
+    explanation,
+    ...(fix !== undefined ? { replacement: fix } : {}),
+    rule: 'spelling',
+  };
+}
+
 async function loadLinter(dialect: Dialect): Promise<LocalLinter> {
   const linter = new LocalLinter({ binary, dialect });
   await linter.setup();
@@ -211,18 +239,35 @@ export class HarperEngine {
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;
         }
-        const suggestions = lint.suggestions().map((x) => x.get_replacement_text());
+        const suggestions = lint
+          .suggestions()
+          .map((x) => x.get_replacement_text())
+          .filter((x) => !x.split(/\s+/).some(isOffensive));
+        if (kind === 'Spelling') {
+          out.push(spellingFinding(text, start, end, problem, suggestions));
+          continue;
+        }
+        // "an honour", "an hour": the engine reads the letter, we know the sound.
+        if (rule === 'AnA' && /^an?$/i.test(problem)) {
+          const next = /^\s*([A-Za-z]+)/.exec(text.slice(end));
+          if (next && indefinite(next[1]) === problem.toLowerCase()) continue;
+        }
         // "I have too cats": before a plural the number is meant, whatever the engine ranks first.
         const counted = rule === 'ToTwoToo' && /^\s+[a-z]+s\b/.test(text.slice(end));
         const fix = counted ? 'two' : likeliest(problem, suggestions);
         // A grammar note with no fix cannot show the learner a corrected sentence, and on learner
         // sentences such notes are mostly wrong ("He lent me …" taken for an agreement error).
         if (fix === undefined && kind !== 'Spelling') continue;
+        const passive =
+          rule === 'SimplePastToPastParticiple' &&
+          /\b(?:am|is|are|was|were|be|been|being)\s+(?:not\s+)?$/i.test(text.slice(Math.max(0, start - 20), start));
         out.push({
           start,
           end,
           text: problem,
-          explanation: explain(rule, lint, problem, fix),
+          explanation: passive
+            ? `【被动语态】被动语态是 be 动词加过去分词，不能用过去式：${problem} → ${fix}。`
+            : explain(rule, lint, problem, fix),
           ...(fix !== undefined ? { replacement: fix } : {}),
           rule: kind === 'Spelling' ? 'spelling' : `harper:${rule}`,
         });

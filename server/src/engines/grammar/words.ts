@@ -140,7 +140,13 @@ export function thirdPerson(base: string): string {
   return `${base}s`;
 }
 
+// Longer verbs stressed on their last syllable double it too: begin → beginning.
+const STRESSED_LAST = new Set(
+  'begin prefer occur admit forget permit refer control regret commit transfer equip omit submit upset'.split(' '),
+);
+
 function doublesFinal(base: string): boolean {
+  if (STRESSED_LAST.has(base)) return true;
   // stop → stopped; one-syllable words only, as visit → visited turns on stress.
   return /^[^aeiou]*[aeiou][^aeiou]+$/.test(base) && /[^aeiou][aeiou][bdgklmnprt]$/.test(base);
 }
@@ -167,6 +173,8 @@ export function baseOfThirdPerson(word: string): string {
   if (w === 'is') return 'be';
   if (w === 'does') return 'do';
   if (w === 'goes') return 'go';
+  // dies, lies, ties: a short verb in -ie.
+  if (/^[^aeiou]ies$/.test(w)) return w.slice(0, -1);
   if (/[^aeiou]ies$/.test(w)) return `${w.slice(0, -3)}y`;
   if (/(ss|x|z|ch|sh)es$/.test(w)) return w.slice(0, -2);
   return w.slice(0, -1);

@@ -95,6 +95,17 @@ function finiteAt(s: Sentence, v: number): boolean {
   return true;
 }
 
+const ASKING = /^(suggest|insist|demand|recommend|require|propose|request|urge|ask|advise|order|command)/;
+
+/** "I suggest that he go": after a verb of asking or urging the bare verb is right. */
+function subjunctive(s: Sentence, from: number, verb: Sentence['tokens'][number]): boolean {
+  if (verb.lower !== verb.lemma && verb.lower !== 'be') return false;
+  let k = from - 1;
+  if (s.tokens[k]?.lower === 'that') k--;
+  const w = s.tokens[k];
+  return !!w && (ASKING.test(w.lemma) || ASKING.test(w.lower) || /^(essential|important|necessary|vital)$/.test(w.lower));
+}
+
 const subjectAgreement: Rule = (s) => {
   const out: Finding[] = [];
   for (let v = 1; v < s.tokens.length; v++) {
@@ -111,6 +122,7 @@ const subjectAgreement: Rule = (s) => {
       /^(do|does|did|can|could|will|would|should|may|might|must|to|let|make|made)$/.test(prev.lower)
     )
       continue;
+    if (subjunctive(s, subject.from, t)) continue;
     const who = wordsOf(s, subject.from, subject.to);
     out.push(
       finding(

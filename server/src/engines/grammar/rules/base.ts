@@ -137,8 +137,12 @@ export function verbAfterPerson(s: Sentence, i: number): boolean {
 
 export type Person = 'I' | 'you' | 'sg' | 'pl';
 
+// Nouns taking a verb of either number, or plural ones without an -s: "the youth today are".
 const COLLECTIVE = new Set(
-  'family team class police staff government audience crew group couple public class committee'.split(' '),
+  ('family team class police staff government audience crew group couple public committee youth ' +
+    'cattle personnel clergy faculty majority minority jury army band company club crowd generation ' +
+    'population media data kind sort type variety series')
+    .split(' '),
 );
 const EITHER_NUMBER =
   /^(\S+ (dollars|yuan|pounds|hours|minutes|years|days|weeks|months|kilometres|kilometers|miles|metres|meters)|many an? .*)$/;
@@ -215,6 +219,7 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   let person: Person | null = null;
   let from = j;
   let headAt = j;
+  let ambiguous = false;
   if (t.pos === 'PRON' || (t.pos === 'DET' && PRONOUN_PERSON[t.lower])) {
     person = PRONOUN_PERSON[t.lower] ?? (SINGULAR_INDEFINITE.has(t.lower) ? 'sg' : null);
     // "each of them": the number comes from the word before "of".
@@ -223,8 +228,12 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   } else if (isNounish(t)) {
     from = phraseStart(s, j);
     person = nounIsPlural(t) ? 'pl' : 'sg';
-    // "Reading books makes me happy": a gerund phrase is one thing.
-    if (from < j && /ing$/.test(s.tokens[from].lower)) person = 'sg';
+    // "Reading books makes me happy" is one thing, "nursing students study" many people:
+    // an -ing word before a plural noun leaves the number open.
+    if (from < j && /ing$/.test(s.tokens[from].lower)) {
+      if (person === 'pl') ambiguous = true;
+      person = 'sg';
+    }
     // "Many child like …": the count says plural, whatever form the noun was given.
     const count = s.tokens[from];
     if (
@@ -271,7 +280,8 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   // Nouns that take either number ("my family are / is"), sums and spans ("ten dollars is"),
   // and "the Chinese", "the rich": no agreement error can be told.
   const either =
-    COLLECTIVE.has(head.lower) ||
+    ambiguous ||
+    s.tokens.slice(from, j + 1).some((x) => COLLECTIVE.has(x.lower)) ||
     EITHER_NUMBER.test(wordsOf(s, from, j).toLowerCase()) ||
     (s.tokens[from].lower === 'the' &&
       from + 1 === headAt &&

@@ -207,6 +207,8 @@ const pluralAfterCount: Rule = (s) => {
     const next = s.tokens[i + 1];
     if (next && isNounish(next) && !/^(of)$/.test(next.lower)) return;
     if (next && (next.text === '-' || next.lower === "'s")) return;
+    // "both winning and losing": activities, not things counted.
+    if (/ing$/.test(t.lower)) return;
     let k = i - 1;
     while (
       k >= 0 &&
