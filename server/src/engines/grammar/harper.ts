@@ -1,7 +1,7 @@
 import { Dialect, LocalLinter, type Lint } from 'harper.js';
 import { binary } from 'harper.js/binary';
 import { indefinite } from './lexicon.js';
-import { commonness, isOffensive, suggestSpelling } from './speller.js';
+import { canBeNoun, commonness, isOffensive, suggestSpelling } from './speller.js';
 import type { Finding } from './types.js';
 
 // Lint kinds that are matters of taste, not mistakes a learner must fix.
@@ -89,7 +89,7 @@ const PINYIN = new Set(
   (
     'tai chi jiaozi baozi zongzi tangyuan yuanxiao mantou huoguo hutong kungfu gongfu erhu guzheng ' +
     'qipao hongbao nihao laoshi didi meimei gege jiejie nainai yeye laolao waipo waigong ayi shushu ' +
-    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton'
+    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton kung fu wushu qigong'
   ).split(' '),
 );
 
@@ -134,22 +134,39 @@ const PERFECT_BEFORE = /\b(?:have|has|had|having|'ve|is|are|was|were|be|been|bei
  * A word the engine does not know: our own speller names the word a learner meant and why; the
  * engine's nearest word is offered only when it is a common one, else the learner looks it up.
  */
-function spellingFinding(text: string, start: number, end: number, problem: string, suggestions: string[]): Finding {
+function spellingFinding(
+  text: string,
+  start: number,
+  end: number,
+  problem: string,
+  suggestions: string[],
+): Finding | null {
+  // "CD", "OK": letters in capitals are abbreviations.
+  if (/^[A-Z]+s?$/.test(problem) && problem.length > 1) return null;
   const perfect = PERFECT_BEFORE.test(text.slice(Math.max(0, start - 30), start));
   const ours = suggestSpelling(problem, perfect);
+  // A capitalised word or a very short one that is not near a word is a name or an interjection
+  // ("Bree", "Heh"), not a slip; nor is a word no common word is near ("systemd").
+  const sure = (cost: number) =>
+    /^[A-Z]/.test(problem) || problem.length <= 3 ? cost <= 0.6 : cost <= 2;
+  if (ours && !sure(ours.cost)) return null;
   const theirs = likeliest(problem, suggestions);
   const fix =
     ours?.replacement ??
-    (theirs !== undefined && theirs.split(/\s+/).every((w) => commonness(w) >= 0.3) ? theirs : undefined);
-  const explanation = ours
-    ? `【拼写】${ours.why}`
-    : `【拼写】“${problem}”拼写有误${fix ? `，应该是“${fix}”。` : '，没有找到把握大的改法，请查一下词典。'}`;
+    (theirs !== undefined &&
+    !/^[A-Z]/.test(problem) &&
+    problem.length > 3 &&
+    theirs.split(/\s+/).every((w) => commonness(w) >= 0.3)
+      ? theirs
+      : undefined);
+  if (fix === undefined) return null;
+  const explanation = ours ? `【拼写】${ours.why}` : `【拼写】“${problem}”拼写有误，应该是“${fix}”。`;
   return {
     start,
     end,
     text: problem,
     explanation,
-    ...(fix !== undefined ? { replacement: fix } : {}),
+    replacement: fix,
     rule: 'spelling',
   };
 }
@@ -244,8 +261,16 @@ export class HarperEngine {
           .map((x) => x.get_replacement_text())
           .filter((x) => !x.split(/\s+/).some(isOffensive));
         if (kind === 'Spelling') {
-          out.push(spellingFinding(text, start, end, problem, suggestions));
+          const f = spellingFinding(text, start, end, problem, suggestions);
+          if (f) out.push(f);
           continue;
+        }
+        // "Lang Lang", "Sirhan Sirhan": a name may repeat.
+        if (rule === 'RepeatedWords' && /^[A-Z]/.test(problem)) continue;
+        // "It's foggy": "it's" stays unless a noun it would own follows.
+        if (rule === 'ItsPossessive') {
+          const next = /^\s*([A-Za-z]+)/.exec(text.slice(end));
+          if (!next || !canBeNoun(next[1]) || /(y|ful|ous|ive|al|ish|half)$/.test(next[1])) continue;
         }
         // "an honour", "an hour": the engine reads the letter, we know the sound.
         if (rule === 'AnA' && /^an?$/i.test(problem)) {

@@ -12,6 +12,8 @@ export interface SpellFix {
   replacement: string;
   /** Why it is that word, in Chinese. */
   why: string;
+  /** How far the typed word is from it (0 for a known learner pattern such as "goed"). */
+  cost: number;
 }
 
 interface Lexicon {
@@ -19,6 +21,7 @@ interface Lexicon {
   words: Map<string, number>;
   byLength: Map<number, string[]>;
   verbs: Set<string>;
+  nouns: Set<string>;
   offensive: Set<string>;
 }
 
@@ -36,6 +39,7 @@ function load(): Lexicon {
   }
   const words = new Map<string, number>();
   const verbs = new Set<string>();
+  const nouns = new Set<string>();
   const add = (w: string, score: number) => {
     if (!/^[a-z]+(?:['-][a-z]+)*$/.test(w)) return;
     words.set(w, Math.max(words.get(w) ?? 0, score));
@@ -53,10 +57,11 @@ function load(): Lexicon {
       const forms = (cells[3] ?? '').trim();
       const listed = forms.replace(/^\+/, '').split(',').map((f) => f.trim().toLowerCase()).filter(Boolean);
       if (forms !== '-') for (const f of listed) if (f !== '-') add(f, score);
-      if (forms && !forms.startsWith('+')) continue;
       const verb = kinds.has('v') || kinds.has('vt') || kinds.has('vi');
+      if (verb) verbs.add(w);
+      if (kinds.has('n')) nouns.add(w);
+      if (forms && !forms.startsWith('+')) continue;
       if (verb) {
-        verbs.add(w);
         const irr = IRREGULAR[w];
         add(thirdPerson(w), score);
         add(ingForm(w), score);
@@ -84,7 +89,7 @@ function load(): Lexicon {
     list.push(w);
     byLength.set(w.length, list);
   }
-  return { words, byLength, verbs, offensive };
+  return { words, byLength, verbs, nouns, offensive };
 }
 
 function lex(): Lexicon {
@@ -95,6 +100,11 @@ function lex(): Lexicon {
 /** Whether the word is one of our dictionary's words or their forms. */
 export function knownWord(word: string): boolean {
   return lex().words.has(word.toLowerCase());
+}
+
+/** Whether our dictionary gives the word as a noun ("help", "pay"), whatever else it is. */
+export function canBeNoun(word: string): boolean {
+  return lex().nouns.has(word.toLowerCase());
 }
 
 export function isOffensive(word: string): boolean {
@@ -198,7 +208,9 @@ function describeSlip(typed: string, word: string): string {
 }
 
 /** "goed", "buyed", "teached": a regular -ed put on an irregular verb. */
-function overRegular(w: string, perfect: boolean): SpellFix | null {
+type Pattern = Omit<SpellFix, 'cost'>;
+
+function overRegular(w: string, perfect: boolean): Pattern | null {
   if (!/ed$/.test(w)) return null;
   const stems = [w.slice(0, -2), w.slice(0, -1), `${w.slice(0, -3)}y`];
   if (/([^aeiou])\1ed$/.test(w)) stems.push(w.slice(0, -3));
@@ -215,7 +227,7 @@ function overRegular(w: string, perfect: boolean): SpellFix | null {
 }
 
 /** "studing", "writting", "studyed", "stoped": an -ing or -ed form built by the wrong spelling rule. */
-function wrongEnding(w: string): SpellFix | null {
+function wrongEnding(w: string): Pattern | null {
   const m = /^(.+?)(ing|ed)$/.exec(w);
   if (!m) return null;
   const { verbs, words } = lex();
@@ -240,7 +252,7 @@ function wrongEnding(w: string): SpellFix | null {
 }
 
 /** "childs", "womans": a regular -s put on a noun whose plural is irregular. */
-function irregularPlural(w: string): SpellFix | null {
+function irregularPlural(w: string): Pattern | null {
   const m = /^(.+?)(es|s)$/.exec(w);
   if (!m) return null;
   for (const n of [m[1], w.slice(0, -1)]) {
@@ -254,7 +266,7 @@ function irregularPlural(w: string): SpellFix | null {
 const SUFFIXES = new Set(['ed', 'es', 'er', 'ly', 'ing', 'est', 'ment', 'ness', 'ful', 'less']);
 
 /** "alot", "Forexample", "infront": two common words run together. */
-function runTogether(w: string): SpellFix | null {
+function runTogether(w: string): Pattern | null {
   const { words } = lex();
   let best: { a: string; b: string; score: number } | null = null;
   for (let i = 1; i < w.length; i++) {
@@ -288,7 +300,7 @@ export function suggestSpelling(typed: string, perfect = false): SpellFix | null
   const { words, byLength } = lex();
   if (words.has(w)) return null;
   const pattern = overRegular(w, perfect) ?? wrongEnding(w) ?? irregularPlural(w);
-  if (pattern) return { ...pattern, replacement: withCase(typed, pattern.replacement) };
+  if (pattern) return { ...pattern, replacement: withCase(typed, pattern.replacement), cost: 0 };
   const near: { word: string; cost: number; rank: number }[] = [];
   const limit = w.length <= 4 ? 1.2 : MAX_COST;
   for (let n = w.length - 2; n <= w.length + 2; n++) {
@@ -303,10 +315,11 @@ export function suggestSpelling(typed: string, perfect = false): SpellFix | null
   near.sort((a, b) => a.rank - b.rank);
   const split = runTogether(w);
   const first = near[0];
-  if (split && (!first || first.cost >= 0.8 || (words.get(first.word) ?? 0) < 0.3)) return { ...split, replacement: withCase(typed, split.replacement) };
+  if (split && (!first || first.cost > 1 || (words.get(first.word) ?? 0) < 0.1))
+    return { ...split, replacement: withCase(typed, split.replacement), cost: 0.4 };
   if (!first) return null;
   // Two words equally likely: the learner has to choose, we do not guess.
   const second = near[1];
   if (second && second.rank - first.rank < 0.15 && first.cost > 0.8) return null;
-  return { replacement: withCase(typed, first.word), why: describeSlip(w, first.word) };
+  return { replacement: withCase(typed, first.word), why: describeSlip(w, first.word), cost: first.cost };
 }

@@ -105,6 +105,19 @@ export const IRREGULAR: Record<string, [string, string]> = {
   swing: ['swung', 'swung'],
   upset: ['upset', 'upset'],
   weep: ['wept', 'wept'],
+  burst: ['burst', 'burst'],
+  cast: ['cast', 'cast'],
+  bet: ['bet', 'bet'],
+  split: ['split', 'split'],
+  forecast: ['forecast', 'forecast'],
+  broadcast: ['broadcast', 'broadcast'],
+  fit: ['fit', 'fit'],
+  beat: ['beat', 'beaten'],
+  rid: ['rid', 'rid'],
+  thrust: ['thrust', 'thrust'],
+  shed: ['shed', 'shed'],
+  bid: ['bid', 'bid'],
+  spit: ['spat', 'spat'],
 };
 
 const REGULAR_VERBS = (

@@ -5,6 +5,7 @@ import {
   MID_ADVERBS,
   PLURAL_NO_S,
   QUANTIFIERS_OF,
+  SAME_PLURAL,
   SINGULAR_INDEFINITE,
   SINGULAR_IN_S,
   SUBORDINATORS,
@@ -147,6 +148,11 @@ const COLLECTIVE = new Set(
 const EITHER_NUMBER =
   /^(\S+ (dollars|yuan|pounds|hours|minutes|years|days|weeks|months|kilometres|kilometers|miles|metres|meters)|many an? .*)$/;
 
+/** "a bunch of kids were", "a large proportion of the students are": the number is the noun's after of. */
+const PORTIONS = new Set(
+  'lot bunch proportion percentage part rest half number group couple pair majority minority variety kind sort type range plenty'.split(' '),
+);
+
 export interface Subject {
   person: Person;
   /** Token range of the whole subject. */
@@ -168,11 +174,17 @@ const PRONOUN_PERSON: Record<string, Person> = {
   that: 'sg',
   these: 'pl',
   those: 'pl',
+  others: 'pl',
+  both: 'pl',
+  many: 'pl',
+  several: 'pl',
 };
 
 export function nounIsPlural(t: Token): boolean {
   if (PLURAL_NO_S.has(t.lower)) return true;
   if (t.pos === 'PROPN' || SINGULAR_IN_S.has(t.lower)) return false;
+  // workmen, firemen, businesswomen
+  if (/men$/.test(t.lower) && t.lower !== 'specimen' && !/(amen|omen|umen|ymen)$/.test(t.lower)) return true;
   return t.lower !== t.lemma && /s$/.test(t.lower);
 }
 
@@ -244,12 +256,15 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
       person = 'pl';
   } else return null;
   // Through prepositional phrases to the head noun: "the teacher of my friends".
+  // "before you go": a subject pronoun opens its own clause, it is no object of a preposition.
+  const ownClause = t.pos === 'PRON' && /^(i|you|he|she|we|they)$/.test(t.lower);
   for (;;) {
     const p = s.tokens[from - 1];
-    if (!p || p.pos !== 'ADP' || from < 2) break;
+    if (!p || p.pos !== 'ADP' || from < 2 || ownClause) break;
+    if (/^(before|after|since|until|till|as|than|like)$/.test(p.lower)) break;
     const h = from - 2;
     const head = s.tokens[h];
-    if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || head.lower === 'lot')) return null;
+    if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || PORTIONS.has(head.lower))) return null;
     // "A number of students were …" is many; "the number of students is …" one figure.
     if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'a') {
       person = 'pl';
@@ -281,7 +296,10 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   // and "the Chinese", "the rich": no agreement error can be told.
   const either =
     ambiguous ||
-    s.tokens.slice(from, j + 1).some((x) => COLLECTIVE.has(x.lower)) ||
+    COLLECTIVE.has(head.lower) ||
+    SAME_PLURAL.has(head.lower) ||
+    // "the youth today are": a time word after the head noun.
+    (/^(today|nowadays|now|here|there)$/.test(head.lower) && headAt > from && COLLECTIVE.has(s.tokens[headAt - 1].lower)) ||
     EITHER_NUMBER.test(wordsOf(s, from, j).toLowerCase()) ||
     (s.tokens[from].lower === 'the' &&
       from + 1 === headAt &&

@@ -82,6 +82,8 @@ const commaSplice: Rule = (s) => {
   if (SUBORDINATORS.has(t[0]?.lower ?? '') || OPENERS.test(t[0]?.lower ?? '')) return out;
   t.forEach((c, i) => {
     if (c.text !== ',' || i < 2) return;
+    // "It was hard; nonetheless, we …": the semicolon already parts the clauses.
+    if (t.slice(0, i).some((x) => x.text === ';')) return;
     const before = t.slice(0, i);
     if (before.some((x) => x.text === ',' || SUBORDINATORS.has(x.lower) || x.pos === 'SCONJ')) return;
     const left = clauseWithSubject(s, 0);

@@ -67,7 +67,9 @@ export function learnerFindings(sentence: string): Finding[] {
   const out: Finding[] = [];
   for (const rule of RULES)
     for (const f of rule(s))
-      if (!out.some((o) => overlaps(o, f))) out.push({ ...f, text: sentence.slice(f.start, f.end) });
+      // A fix that writes what is already there ("hit" → "hit") is no finding.
+      if (f.replacement !== sentence.slice(f.start, f.end) && !out.some((o) => overlaps(o, f)))
+        out.push({ ...f, text: sentence.slice(f.start, f.end) });
   // A rule's own fix already writes the mark in English ("，I" → ". I").
   for (const f of fullWidthMarks(sentence)) if (!out.some((o) => overlaps(o, f))) out.push(f);
   return out.sort((a, b) => a.start - b.start);
