@@ -1,6 +1,7 @@
 import { HarperEngine } from './harper.js';
 import { uncountableSingular } from './lexicon.js';
 import { learnerFindings } from './rules/index.js';
+import { orderFinding } from './sentence_order.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -118,6 +119,11 @@ export class LocalGrammarChecker implements GrammarChecker {
       // Elsewhere our explanation is the more useful one where both look at the same words.
       const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
       out.push(...ours, ...theirs);
+      // A sentence with nothing else to fix may still be no English sentence at all.
+      if (ours.length === 0 && theirs.length === 0) {
+        const salad = orderFinding(s.text, s.start);
+        if (salad) out.push(salad);
+      }
     }
     return out.sort((a, b) => a.start - b.start || a.end - b.end);
   }

@@ -37,6 +37,7 @@ export const CLASS_NAMES = {
   collocation: '中式搭配',
   passive: '被动语态误用',
   punctuation: '标点',
+  scrambled: '语序混乱/句子不完整',
 } as const;
 export type RuleClass = keyof typeof CLASS_NAMES;
 

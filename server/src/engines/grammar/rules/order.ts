@@ -1,3 +1,4 @@
+import { canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
 import { EMBEDDING_VERBS, FREQUENCY_ADVERBS, WH_WORDS } from '../lexicon.js';
 import { thirdPerson } from '../words.js';
@@ -144,6 +145,8 @@ const degreeBeforeObject: Rule = (s) => {
     const first = t[k];
     if (!first || isPunct(first) || first.pos === 'ADP' || first.pos === 'SCONJ' || first.pos === 'CCONJ')
       return;
+    // "make so much noise", "too much sugar": so/too much before a noun is its quantity.
+    if (/^(so|too)$/.test(a.lower) && b.lower === 'much' && (first.pos === 'NOUN' || canBeNoun(first.lower))) return;
     while (
       t[k + 1] &&
       !isPunct(t[k + 1]) &&

@@ -1,0 +1,152 @@
+// Word salad and broken sentences: a sentence whose run of word classes our own example sentences
+// make very unlikely, and which general English finds unlikely too, is reported as a whole.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CLASS_NAMES } from './rules/index.js';
+import { tag } from './tagger.js';
+import type { Finding } from './types.js';
+
+const SEED = fileURLToPath(new URL('../../../seed/', import.meta.url));
+const GENERAL_LM = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
+
+// Function words keep their own name in the sequence: "of the" and "the of" differ only by them.
+const OWN_NAME = new Set(
+  (
+    "the a an of to in on at for with and but or is are was were be been am have has had do does did not " +
+    'i you he she it we they me him her us them my your his its our their this that these those will can ' +
+    "would could should very there what when where who how which if because so than as by from about 's n't"
+  ).split(' '),
+);
+
+// Below both: unlike our sentences' word classes and unlike general English (average natural log
+// probability per step), measured on our own sentences against shuffled copies of them.
+const CLASS_FLOOR = -3.2;
+const WORDS_FLOOR = -7;
+const MIN_WORDS = 4;
+
+interface Model {
+  tri: Map<string, number>;
+  bi: Map<string, number>;
+  uni: Map<string, number>;
+  ctx2: Map<string, number>;
+  ctx1: Map<string, number>;
+  total: number;
+}
+
+let model: Model | null = null;
+
+function safeTag(s: string) {
+  try {
+    return tag(s);
+  } catch {
+    return [];
+  }
+}
+
+const sequence = (s: string) => [
+  '<s>',
+  '<s>',
+  ...safeTag(s).map((t) => (OWN_NAME.has(t.lower) ? t.lower : t.pos)),
+  '</s>',
+];
+
+/** Our own English sentences: the dictionary's examples, the diary sentences, the corrected tuning sentences. */
+export function ownSentences(): string[] {
+  const out: string[] = [];
+  const dict = path.join(SEED, 'dictionary');
+  for (const f of fs.readdirSync(dict).filter((n) => n.endsWith('.tsv')))
+    for (const line of fs.readFileSync(path.join(dict, f), 'utf8').split('\n')) {
+      const cells = line.split('\t');
+      for (let i = 5; i < cells.length; i += 2) if (/^[A-Z]/.test(cells[i] ?? '')) out.push(cells[i].trim());
+    }
+  const asr = path.join(SEED, 'asr');
+  for (const f of fs.readdirSync(asr).filter((n) => n.startsWith('diary-')))
+    for (const l of fs.readFileSync(path.join(asr, f), 'utf8').split('\n')) if (/^[A-Z]/.test(l)) out.push(l.trim());
+  const grammar = path.join(SEED, 'grammar');
+  for (const f of fs.readdirSync(grammar).filter((n) => n.endsWith('.txt')))
+    for (const l of fs.readFileSync(path.join(grammar, f), 'utf8').split('\n')) {
+      const m = /^[a-z-]+(?: ok)?: (.+)$/.exec(l.trim());
+      if (!m) continue;
+      // A corrected sentence, or a correct one as it stands.
+      out.push((m[1].split(' => ')[1] ?? m[1]).trim());
+    }
+  return out;
+}
+
+export function buildModel(sentences: string[]): Model {
+  const m: Model = { tri: new Map(), bi: new Map(), uni: new Map(), ctx2: new Map(), ctx1: new Map(), total: 0 };
+  const inc = (map: Map<string, number>, k: string) => map.set(k, (map.get(k) ?? 0) + 1);
+  for (const s of sentences) {
+    const t = sequence(s);
+    for (let i = 2; i < t.length; i++) {
+      inc(m.tri, `${t[i - 2]} ${t[i - 1]} ${t[i]}`);
+      inc(m.ctx2, `${t[i - 2]} ${t[i - 1]}`);
+      inc(m.bi, `${t[i - 1]} ${t[i]}`);
+      inc(m.ctx1, t[i - 1]);
+      inc(m.uni, t[i]);
+      m.total++;
+    }
+  }
+  return m;
+}
+
+/** Average log probability per step of the sentence's word classes under the model. */
+export function classScore(sentence: string, m: Model = (model ??= buildModel(ownSentences()))): number {
+  const t = sequence(sentence);
+  let sum = 0;
+  for (let i = 2; i < t.length; i++) {
+    const p3 = (m.tri.get(`${t[i - 2]} ${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx2.get(`${t[i - 2]} ${t[i - 1]}`) || 1);
+    const p2 = (m.bi.get(`${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx1.get(t[i - 1]) || 1);
+    const p1 = (m.uni.get(t[i]) ?? 0) / (m.total || 1);
+    sum += Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9);
+  }
+  return sum / Math.max(1, t.length - 2);
+}
+
+let lmMissing = false;
+
+/**
+ * Average natural log probability per word under the general-English trigram model, or null when
+ * the scorer is not installed.
+ */
+export function generalScore(sentence: string): number | null {
+  if (lmMissing) return null;
+  const words = (sentence.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? []).join(' ');
+  if (!words) return null;
+  const r = spawnSync('sphinx_lm_eval', ['-lm', GENERAL_LM, '-text', words, '-verbose', 'yes'], {
+    encoding: 'utf8',
+    timeout: 5000,
+  });
+  if (r.error || r.status !== 0) {
+    lmMissing = true;
+    return null;
+  }
+  let sum = 0;
+  let n = 0;
+  // Each word's log probability, in the tool's base 1.0001.
+  for (const m of r.stdout.matchAll(/^log P\(.*\) = (-?\d+)$/gm)) {
+    sum += Number(m[1]) * Math.log(1.0001);
+    n++;
+  }
+  return n ? sum / n : null;
+}
+
+/** The finding for a sentence no English sentence is shaped like, or null. */
+export function orderFinding(sentence: string, offset = 0): Finding | null {
+  const words = sentence.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
+  if (words.length < MIN_WORDS) return null;
+  if (classScore(sentence) >= CLASS_FLOOR) return null;
+  const general = generalScore(sentence);
+  if (general === null || general >= WORDS_FLOOR) return null;
+  const text = sentence.trim();
+  const start = offset + sentence.indexOf(text);
+  return {
+    start,
+    end: start + text.length,
+    text,
+    explanation: `【${CLASS_NAMES.scrambled}】这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。`,
+    rule: 'scrambled',
+  };
+}
