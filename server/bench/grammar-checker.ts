@@ -136,15 +136,31 @@ async function scoreHeldOut(c: GrammarChecker, name: string, set: HeldOut) {
     if ((await judgeSentence(c, s, practisedWord(s))).isCorrect) scrambledPraised++;
   }
   const n = set.errors.length;
-  console.log(`\nheld-out set ${name}: ${n} error lines, ${set.ok.length} correct, ${set.scrambled.length} scrambled`);
-  console.log(`  detection (error lines with a finding)     ${detected}/${n} ${pct(detected, n)}   goal >= 75%`);
-  console.log(`  suggested sentence (all fixes) closer      ${wholeCloser}/${detected} ${pct(wholeCloser, detected)}`);
+  console.log(
+    `\nheld-out set ${name}: ${n} error lines, ${set.ok.length} correct, ${set.scrambled.length} scrambled`,
+  );
+  console.log(
+    `  detection (error lines with a finding)     ${detected}/${n} ${pct(detected, n)}   goal >= 75%`,
+  );
+  console.log(
+    `  suggested sentence (all fixes) closer      ${wholeCloser}/${detected} ${pct(wholeCloser, detected)}`,
+  );
   console.log('  findings whose fix moves closer to the human correction, by class:');
-  for (const [cls, e] of [...byClass].sort(([a], [b]) => (a === 'overall' ? 1 : b === 'overall' ? -1 : a.localeCompare(b))))
-    console.log(`    ${cls.padEnd(18)}${`${e.closer}/${e.n}`.padStart(10)} ${pct(e.closer, e.n).padStart(7)}${cls === 'overall' ? '   goal >= 80%' : ''}`);
-  console.log(`  false alarms on correct lines              ${alarms.ok}/${set.ok.length} ${pct(alarms.ok, set.ok.length)}   goal <= 3%  (${alarms.okFindings} findings)`);
-  console.log(`  scrambled lines reported                   ${scrambledReported}/${set.scrambled.length} ${pct(scrambledReported, set.scrambled.length)}   (as word order: ${scrambledOrder})`);
-  console.log(`  scrambled lines praised by sentence making ${scrambledPraised}/${set.scrambled.length} ${pct(scrambledPraised, set.scrambled.length)}`);
+  for (const [cls, e] of [...byClass].sort(([a], [b]) =>
+    a === 'overall' ? 1 : b === 'overall' ? -1 : a.localeCompare(b),
+  ))
+    console.log(
+      `    ${cls.padEnd(18)}${`${e.closer}/${e.n}`.padStart(10)} ${pct(e.closer, e.n).padStart(7)}${cls === 'overall' ? '   goal >= 80%' : ''}`,
+    );
+  console.log(
+    `  false alarms on correct lines              ${alarms.ok}/${set.ok.length} ${pct(alarms.ok, set.ok.length)}   goal <= 3%  (${alarms.okFindings} findings)`,
+  );
+  console.log(
+    `  scrambled lines reported                   ${scrambledReported}/${set.scrambled.length} ${pct(scrambledReported, set.scrambled.length)}   (as word order: ${scrambledOrder})`,
+  );
+  console.log(
+    `  scrambled lines praised by sentence making ${scrambledPraised}/${set.scrambled.length} ${pct(scrambledPraised, set.scrambled.length)}`,
+  );
 }
 
 const heldOutDir = path.join(import.meta.dirname, '../test/data/heldout');
@@ -172,7 +188,9 @@ for (const s of outside) {
   for (const f of found) outsideByClass.set(findingClass(f), (outsideByClass.get(findingClass(f)) ?? 0) + 1);
 }
 const per1000 = (k: number) => ((1000 * k) / outside.length).toFixed(1);
-console.log(`\noutside correct English: ${outside.length} sentences (${splitSentences(outside.join('\n')).length} as split)`);
+console.log(
+  `\noutside correct English: ${outside.length} sentences (${splitSentences(outside.join('\n')).length} as split)`,
+);
 console.log(`  sentences with a finding: ${flagged} (${per1000(flagged)} per 1,000; goal < 30)`);
 console.log(`  findings per 1,000 sentences: ${per1000(outsideFindings)}`);
 for (const [cls, k] of [...outsideByClass].sort((a, b) => b[1] - a[1]))

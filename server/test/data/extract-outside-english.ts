@@ -83,4 +83,7 @@ const header = [
   '# Extracted by extract-outside-english.ts from the Debian packages fortunes-min',
   '# (fortunes, literature, riddles) and the README files of packages under /usr/share/doc.',
 ];
-fs.writeFileSync(path.join(import.meta.dirname, 'outside-english.txt'), [...header, ...out].join('\n') + '\n');
+fs.writeFileSync(
+  path.join(import.meta.dirname, 'outside-english.txt'),
+  [...header, ...out].join('\n') + '\n',
+);

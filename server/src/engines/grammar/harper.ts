@@ -128,7 +128,8 @@ function looksLikeName(text: string, start: number, word: string): boolean {
   );
 }
 
-const PERFECT_BEFORE = /\b(?:have|has|had|having|'ve|is|are|was|were|be|been|being|am)\s+(?:(?:not|never|just|already|ever|also)\s+)?$/i;
+const PERFECT_BEFORE =
+  /\b(?:have|has|had|having|'ve|is|are|was|were|be|been|being|am)\s+(?:(?:not|never|just|already|ever|also)\s+)?$/i;
 
 /**
  * A word the engine does not know: our own speller names the word a learner meant and why; the
@@ -147,8 +148,7 @@ function spellingFinding(
   const ours = suggestSpelling(problem, perfect);
   // A capitalised word or a very short one that is not near a word is a name or an interjection
   // ("Bree", "Heh"), not a slip; nor is a word no common word is near ("systemd").
-  const sure = (cost: number) =>
-    /^[A-Z]/.test(problem) || problem.length <= 3 ? cost <= 0.6 : cost <= 2;
+  const sure = (cost: number) => (/^[A-Z]/.test(problem) || problem.length <= 3 ? cost <= 0.6 : cost <= 2);
   if (ours && !sure(ours.cost)) return null;
   const theirs = likeliest(problem, suggestions);
   const fix =
@@ -285,7 +285,9 @@ export class HarperEngine {
         if (fix === undefined && kind !== 'Spelling') continue;
         const passive =
           rule === 'SimplePastToPastParticiple' &&
-          /\b(?:am|is|are|was|were|be|been|being)\s+(?:not\s+)?$/i.test(text.slice(Math.max(0, start - 20), start));
+          /\b(?:am|is|are|was|were|be|been|being)\s+(?:not\s+)?$/i.test(
+            text.slice(Math.max(0, start - 20), start),
+          );
         out.push({
           start,
           end,

@@ -112,7 +112,9 @@ export const PLURAL_NO_S = set(
     'stairs congratulations earnings savings remains pyjamas pajamas whereabouts',
 );
 /** Nouns whose plural is the same word: two sheep, fifty head of cattle. */
-export const SAME_PLURAL = set('sheep fish deer goldfish jellyfish shellfish aircraft species series head salmon trout offspring');
+export const SAME_PLURAL = set(
+  'sheep fish deer goldfish jellyfish shellfish aircraft species series head salmon trout offspring',
+);
 
 /** Adverbs of frequency and degree that may stand between a subject and its verb. */
 export const MID_ADVERBS = set(

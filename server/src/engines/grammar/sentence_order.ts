@@ -14,7 +14,7 @@ const GENERAL_LM = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
 // Function words keep their own name in the sequence: "of the" and "the of" differ only by them.
 const OWN_NAME = new Set(
   (
-    "the a an of to in on at for with and but or is are was were be been am have has had do does did not " +
+    'the a an of to in on at for with and but or is are was were be been am have has had do does did not ' +
     'i you he she it we they me him her us them my your his its our their this that these those will can ' +
     "would could should very there what when where who how which if because so than as by from about 's n't"
   ).split(' '),
@@ -63,7 +63,8 @@ export function ownSentences(): string[] {
     }
   const asr = path.join(SEED, 'asr');
   for (const f of fs.readdirSync(asr).filter((n) => n.startsWith('diary-')))
-    for (const l of fs.readFileSync(path.join(asr, f), 'utf8').split('\n')) if (/^[A-Z]/.test(l)) out.push(l.trim());
+    for (const l of fs.readFileSync(path.join(asr, f), 'utf8').split('\n'))
+      if (/^[A-Z]/.test(l)) out.push(l.trim());
   const grammar = path.join(SEED, 'grammar');
   for (const f of fs.readdirSync(grammar).filter((n) => n.endsWith('.txt')))
     for (const l of fs.readFileSync(path.join(grammar, f), 'utf8').split('\n')) {
@@ -76,7 +77,14 @@ export function ownSentences(): string[] {
 }
 
 export function buildModel(sentences: string[]): Model {
-  const m: Model = { tri: new Map(), bi: new Map(), uni: new Map(), ctx2: new Map(), ctx1: new Map(), total: 0 };
+  const m: Model = {
+    tri: new Map(),
+    bi: new Map(),
+    uni: new Map(),
+    ctx2: new Map(),
+    ctx1: new Map(),
+    total: 0,
+  };
   const inc = (map: Map<string, number>, k: string) => map.set(k, (map.get(k) ?? 0) + 1);
   for (const s of sentences) {
     const t = sequence(s);
@@ -97,7 +105,8 @@ export function classScore(sentence: string, m: Model = (model ??= buildModel(ow
   const t = sequence(sentence);
   let sum = 0;
   for (let i = 2; i < t.length; i++) {
-    const p3 = (m.tri.get(`${t[i - 2]} ${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx2.get(`${t[i - 2]} ${t[i - 1]}`) || 1);
+    const p3 =
+      (m.tri.get(`${t[i - 2]} ${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx2.get(`${t[i - 2]} ${t[i - 1]}`) || 1);
     const p2 = (m.bi.get(`${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx1.get(t[i - 1]) || 1);
     const p1 = (m.uni.get(t[i]) ?? 0) / (m.total || 1);
     sum += Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9);

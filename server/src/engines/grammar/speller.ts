@@ -55,7 +55,11 @@ function load(): Lexicon {
       add(w, score);
       const kinds = new Set([...(cells[4] ?? '').matchAll(POS)].map((m) => m[1]));
       const forms = (cells[3] ?? '').trim();
-      const listed = forms.replace(/^\+/, '').split(',').map((f) => f.trim().toLowerCase()).filter(Boolean);
+      const listed = forms
+        .replace(/^\+/, '')
+        .split(',')
+        .map((f) => f.trim().toLowerCase())
+        .filter(Boolean);
       if (forms !== '-') for (const f of listed) if (f !== '-') add(f, score);
       const verb = kinds.has('v') || kinds.has('vt') || kinds.has('vi');
       if (verb) verbs.add(w);
@@ -131,7 +135,12 @@ function substitution(a: string, b: string): number {
   if (a === b) return 0;
   if (VOWEL.test(a) && VOWEL.test(b)) return 0.7;
   if (adjacentKeys(a, b)) return 0.8;
-  if ((a === 'c' && b === 'k') || (a === 'k' && b === 'c') || (a === 's' && b === 'c') || (a === 'c' && b === 's'))
+  if (
+    (a === 'c' && b === 'k') ||
+    (a === 'k' && b === 'c') ||
+    (a === 's' && b === 'c') ||
+    (a === 'c' && b === 's')
+  )
     return 0.8;
   return 1.2;
 }
@@ -240,7 +249,8 @@ function wrongEnding(w: string): Pattern | null {
     if (right === w || !words.has(right)) continue;
     const add = `-${ending}`;
     let why: string;
-    if (/[^aeiou]y$/.test(v) && ending === 'ed') why = `${v} 以“辅音字母 + y”结尾，要把 y 变成 i 再加 -ed：${right}。`;
+    if (/[^aeiou]y$/.test(v) && ending === 'ed')
+      why = `${v} 以“辅音字母 + y”结尾，要把 y 变成 i 再加 -ed：${right}。`;
     else if (/y$/.test(v)) why = `${v} 以 y 结尾，加 ${add} 时 y 要保留：${right}。`;
     else if (/e$/.test(v)) why = `${v} 以不发音的 e 结尾，去掉 e 再加 ${add}：${right}，辅音不双写。`;
     else if (right.length > v.length + ending.length)

@@ -155,7 +155,9 @@ export function thirdPerson(base: string): string {
 
 // Longer verbs stressed on their last syllable double it too: begin → beginning.
 const STRESSED_LAST = new Set(
-  'begin prefer occur admit forget permit refer control regret commit transfer equip omit submit upset'.split(' '),
+  'begin prefer occur admit forget permit refer control regret commit transfer equip omit submit upset'.split(
+    ' ',
+  ),
 );
 
 function doublesFinal(base: string): boolean {

@@ -119,7 +119,10 @@ function subjunctive(s: Sentence, from: number, verb: Sentence['tokens'][number]
   let k = from - 1;
   if (s.tokens[k]?.lower === 'that') k--;
   const w = s.tokens[k];
-  return !!w && (ASKING.test(w.lemma) || ASKING.test(w.lower) || /^(essential|important|necessary|vital)$/.test(w.lower));
+  return (
+    !!w &&
+    (ASKING.test(w.lemma) || ASKING.test(w.lower) || /^(essential|important|necessary|vital)$/.test(w.lower))
+  );
 }
 
 const subjectAgreement: Rule = (s) => {
@@ -240,10 +243,16 @@ function phraseNumber(s: Sentence, k: number): 'sg' | 'pl' | null {
   for (let j = k; j < s.tokens.length && j < k + 6; j++) {
     const t = s.tokens[j];
     // "a multitude of reasons", "a variety of": either number.
-    if (t.lower === 'a' && /^(multitude|variety|range|bunch|group|kind|sort|type|pair)$/.test(s.tokens[j + 1]?.lower ?? ''))
+    if (
+      t.lower === 'a' &&
+      /^(multitude|variety|range|bunch|group|kind|sort|type|pair)$/.test(s.tokens[j + 1]?.lower ?? '')
+    )
       return null;
     // "a lot of", "a few", "a number of": the number is the following noun's or plural.
-    if (t.lower === 'a' && /^(lot|few|number|couple|hundred|thousand|million|dozen)$/.test(s.tokens[j + 1]?.lower ?? '')) {
+    if (
+      t.lower === 'a' &&
+      /^(lot|few|number|couple|hundred|thousand|million|dozen)$/.test(s.tokens[j + 1]?.lower ?? '')
+    ) {
       if (s.tokens[j + 1].lower !== 'lot') return 'pl';
       continue;
     }

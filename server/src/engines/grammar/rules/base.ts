@@ -38,6 +38,8 @@ export const CLASS_NAMES = {
   passive: '被动语态误用',
   punctuation: '标点',
   scrambled: '语序混乱/句子不完整',
+  'adjective-form': '-ed/-ing 形容词',
+  comparison: '比较级',
 } as const;
 export type RuleClass = keyof typeof CLASS_NAMES;
 
@@ -141,17 +143,20 @@ export type Person = 'I' | 'you' | 'sg' | 'pl';
 
 // Nouns taking a verb of either number, or plural ones without an -s: "the youth today are".
 const COLLECTIVE = new Set(
-  ('family team class police staff government audience crew group couple public committee youth ' +
+  (
+    'family team class police staff government audience crew group couple public committee youth ' +
     'cattle personnel clergy faculty majority minority jury army band company club crowd generation ' +
-    'population media data kind sort type variety series')
-    .split(' '),
+    'population media data kind sort type variety series'
+  ).split(' '),
 );
 const EITHER_NUMBER =
   /^(\S+ (dollars|yuan|pounds|hours|minutes|years|days|weeks|months|kilometres|kilometers|miles|metres|meters)|many an? .*)$/;
 
 /** "a bunch of kids were", "a large proportion of the students are": the number is the noun's after of. */
 const PORTIONS = new Set(
-  'lot bunch proportion percentage part rest half number group couple pair majority minority variety kind sort type range plenty'.split(' '),
+  'lot bunch proportion percentage part rest half number group couple pair majority minority variety kind sort type range plenty'.split(
+    ' ',
+  ),
 );
 
 export interface Subject {
@@ -300,7 +305,9 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
     COLLECTIVE.has(head.lower) ||
     SAME_PLURAL.has(head.lower) ||
     // "the youth today are": a time word after the head noun.
-    (/^(today|nowadays|now|here|there)$/.test(head.lower) && headAt > from && COLLECTIVE.has(s.tokens[headAt - 1].lower)) ||
+    (/^(today|nowadays|now|here|there)$/.test(head.lower) &&
+      headAt > from &&
+      COLLECTIVE.has(s.tokens[headAt - 1].lower)) ||
     EITHER_NUMBER.test(wordsOf(s, from, j).toLowerCase()) ||
     (s.tokens[from].lower === 'the' &&
       from + 1 === headAt &&

@@ -4,6 +4,7 @@ import { agreementRules } from './agreement.js';
 import type { Rule, Sentence } from './base.js';
 import { clauseRules } from './clauses.js';
 import { collocationRules } from './collocations.js';
+import { formRules } from './forms.js';
 import { nounRules } from './nouns.js';
 import { orderRules } from './order.js';
 import { prepositionRules } from './prepositions.js';
@@ -17,6 +18,7 @@ export { CLASS_NAMES, type RuleClass } from './base.js';
 
 // Earlier rules win where two look at the same words: the more specific explanation first.
 const RULES: Rule[] = [
+  ...formRules,
   ...collocationRules,
   ...verbRules,
   ...orderRules,

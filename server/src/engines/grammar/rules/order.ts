@@ -146,7 +146,8 @@ const degreeBeforeObject: Rule = (s) => {
     if (!first || isPunct(first) || first.pos === 'ADP' || first.pos === 'SCONJ' || first.pos === 'CCONJ')
       return;
     // "make so much noise", "too much sugar": so/too much before a noun is its quantity.
-    if (/^(so|too)$/.test(a.lower) && b.lower === 'much' && (first.pos === 'NOUN' || canBeNoun(first.lower))) return;
+    if (/^(so|too)$/.test(a.lower) && b.lower === 'much' && (first.pos === 'NOUN' || canBeNoun(first.lower)))
+      return;
     while (
       t[k + 1] &&
       !isPunct(t[k + 1]) &&

@@ -155,7 +155,10 @@ const missingPreposition: Rule = (s) => {
           'to ',
         ),
       );
-    } else if (v.lemma === 'wait' && !/^(a|an|for|until|till|til|here|there|outside|your|my|his|her|our|their)$/.test(n.lower)) {
+    } else if (
+      v.lemma === 'wait' &&
+      !/^(a|an|for|until|till|til|here|there|outside|your|my|his|her|our|their)$/.test(n.lower)
+    ) {
       if (/^(minute|moment|second|while|bit)$/.test(s.tokens[i + 2]?.lower ?? '')) return;
       out.push(
         finding(

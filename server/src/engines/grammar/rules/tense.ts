@@ -85,10 +85,23 @@ const pastAdverbial: Rule = (s) => {
     if (clause.from === m.from && clause.to === m.to && s.tokens[m.to + 1]?.text === ',')
       clause = clauseAround(s, m.to + 2);
     const marker = s.text.slice(s.tokens[m.from].start, s.tokens[m.to].end);
+    // "not as hot as last summer", "than twenty years ago": a comparison, not the verb's time.
+    if (/^(than|as|since|from|until|till|before)$/.test(s.tokens[m.from - 1]?.lower ?? '')) continue;
+    // "… where the centre is now": the clause says what is true now.
+    if (s.tokens.slice(clause.from, clause.to + 1).some((x) => /^(now|still|today|nowadays)$/.test(x.lower)))
+      continue;
     // "I think I caught a cold yesterday": a past verb in the clause is the one it dates.
     const dated = s.tokens
       .slice(clause.from, clause.to + 1)
-      .some((x, k) => clause.from + k !== m.from && x.pos === 'VERB' && verbForm(x) === 'past' && !/^(have|has|had)$/.test(s.tokens[clause.from + k - 1]?.lower ?? ''));
+      .some(
+        (x, k) =>
+          clause.from + k !== m.from &&
+          x.pos === 'VERB' &&
+          verbForm(x) === 'past' &&
+          !/^(have|has|had|am|is|are|was|were|be|been|get|got)$/.test(
+            s.tokens[clause.from + k - 1]?.lower ?? '',
+          ),
+      );
     if (dated) continue;
     for (let v = clause.from; v <= clause.to; v++) {
       if (seen.has(v)) continue;
