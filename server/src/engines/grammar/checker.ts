@@ -118,12 +118,10 @@ export class LocalGrammarChecker implements GrammarChecker {
       const ours = afterSpelling(s, spelling).filter((o) => !spelling.some((h) => overlaps(o, h)));
       // Elsewhere our explanation is the more useful one where both look at the same words.
       const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
-      out.push(...ours, ...theirs);
-      // A sentence with nothing else to fix may still be no English sentence at all.
-      if (ours.length === 0 && theirs.length === 0) {
-        const salad = orderFinding(s.text, s.start);
-        if (salad) out.push(salad);
-      }
+      // Word salad is said as such: fixes of single words would only dress it up.
+      const salad = orderFinding(s.text, s.start);
+      if (salad) out.push(...spelling, salad);
+      else out.push(...ours, ...theirs);
     }
     return out.sort((a, b) => a.start - b.start || a.end - b.end);
   }

@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CLASS_NAMES } from './rules/index.js';
 import { tag } from './tagger.js';
 import type { Finding } from './types.js';
 
@@ -155,7 +154,7 @@ export function orderFinding(sentence: string, offset = 0): Finding | null {
     start,
     end: start + text.length,
     text,
-    explanation: `【${CLASS_NAMES.scrambled}】这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。`,
+    explanation: `【语序混乱/句子不完整】这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。`,
     rule: 'scrambled',
   };
 }

@@ -37,7 +37,6 @@ export const CLASS_NAMES = {
   collocation: '中式搭配',
   passive: '被动语态误用',
   punctuation: '标点',
-  scrambled: '语序混乱/句子不完整',
   'adjective-form': '-ed/-ing 形容词',
   comparison: '比较级',
 } as const;
