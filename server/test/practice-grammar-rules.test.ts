@@ -26,8 +26,16 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['Last Friday we play chess at home.', 'Last Friday we played chess at home.', 'Last Friday'],
       ['He has bought a car three years ago.', 'He bought a car three years ago.', '现在完成时'],
       ['Yesterday the shop is closed.', 'Yesterday the shop was closed.', 'was'],
-      ['When I was a child, I always play with my cousin.', 'When I was a child, I always played with my cousin.', 'When I was a child'],
-      ['When I was young, my father often takes me fishing.', 'When I was young, my father often took me fishing.', 'took'],
+      [
+        'When I was a child, I always play with my cousin.',
+        'When I was a child, I always played with my cousin.',
+        'When I was a child',
+      ],
+      [
+        'When I was young, my father often takes me fishing.',
+        'When I was young, my father often took me fishing.',
+        'took',
+      ],
       ['I have visited the museum two weeks ago.', 'I visited the museum two weeks ago.', 'two weeks ago'],
       ['He comes to see us three days ago.', 'He came to see us three days ago.', 'came'],
       ['I live in this city since 2015.', 'I have lived in this city since 2015.', '现在完成时'],

@@ -44,7 +44,8 @@ describe('learner speller', () => {
   });
 
   it('leaves words of our dictionary alone', () => {
-    for (const w of ['went', 'studying', 'business', 'friends', 'beginning']) expect(suggestSpelling(w)).toBeNull();
+    for (const w of ['went', 'studying', 'business', 'friends', 'beginning'])
+      expect(suggestSpelling(w)).toBeNull();
   });
 
   it('counts the slips learners make as nearer than other changes', () => {

@@ -52,7 +52,9 @@ describe('combined checker and sentence judge', () => {
       ['spelling', 'received'],
       ['spelling', 'favorite'],
     ]);
-    expect(found[0].explanation).toBe('【拼写】“recieved”拼写有误，应该是 received：ei 两个字母的顺序写反了。');
+    expect(found[0].explanation).toBe(
+      '【拼写】“recieved”拼写有误，应该是 received：ei 两个字母的顺序写反了。',
+    );
   });
 
   it('never explains a finding with a bare "grammar error"', async () => {
@@ -166,7 +168,6 @@ describe('combined checker and sentence judge', () => {
     expect(salad.guide).toContain('语序混乱/句子不完整');
     expect((await judgeSentence(checker, 'Yesterday I went to the park.', park)).isCorrect).toBe(true);
   });
-
 });
 
 describe('sentence splitting', () => {

@@ -1,7 +1,7 @@
 import { HarperEngine } from './harper.js';
 import { uncountableSingular } from './lexicon.js';
 import { learnerFindings } from './rules/index.js';
-import { orderFinding } from './sentence_order.js';
+import { orderFindings } from './sentence_order.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -110,7 +110,9 @@ export class LocalGrammarChecker implements GrammarChecker {
     // One pass of the engine over the whole text is far cheaper than one per sentence.
     const harper = await this.harper.lint(text);
     const out: Finding[] = [];
-    for (const s of splitSentences(text)) {
+    const sentences = splitSentences(text);
+    const salads = orderFindings(sentences);
+    for (const [i, s] of sentences.entries()) {
       const inside = harper.filter((h) => h.start >= s.start && h.start < s.end);
       // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
       // Plurals of uncountable nouns are ours to explain, though the dictionary lacks them too.
@@ -119,7 +121,7 @@ export class LocalGrammarChecker implements GrammarChecker {
       // Elsewhere our explanation is the more useful one where both look at the same words.
       const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
       // Word salad is said as such: fixes of single words would only dress it up.
-      const salad = orderFinding(s.text, s.start);
+      const salad = salads[i];
       if (salad) out.push(...spelling, salad);
       else out.push(...ours, ...theirs);
     }

@@ -2,6 +2,7 @@
 // make very unlikely, and which general English finds unlikely too, is reported as a whole.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tag } from './tagger.js';
@@ -115,46 +116,74 @@ export function classScore(sentence: string, m: Model = (model ??= buildModel(ow
 
 let lmMissing = false;
 
+const lmWords = (sentence: string) => (sentence.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? []).join(' ');
+
 /**
- * Average natural log probability per word under the general-English trigram model, or null when
- * the scorer is not installed.
+ * Average natural log probability per word of each sentence under the general-English trigram
+ * model, scored in one run of the scorer; null for all when it is not installed.
  */
-export function generalScore(sentence: string): number | null {
-  if (lmMissing) return null;
-  const words = (sentence.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? []).join(' ');
-  if (!words) return null;
-  const r = spawnSync('sphinx_lm_eval', ['-lm', GENERAL_LM, '-text', words, '-verbose', 'yes'], {
-    encoding: 'utf8',
-    timeout: 5000,
-  });
-  if (r.error || r.status !== 0) {
-    lmMissing = true;
-    return null;
+export function generalScores(sentences: string[]): (number | null)[] {
+  if (lmMissing || sentences.length === 0) return sentences.map(() => null);
+  // Each line opens with a common word, so that every line prints at least one step and the
+  // one with no context before it marks where a line begins.
+  const lines = sentences.map((s) => `and ${lmWords(s)}`);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lm-'));
+  const file = path.join(dir, 'lines.txt');
+  try {
+    fs.writeFileSync(file, `${lines.join('\n')}\n`);
+    const r = spawnSync('sphinx_lm_eval', ['-lm', GENERAL_LM, '-lsn', file, '-verbose', 'yes'], {
+      encoding: 'utf8',
+      timeout: 10_000,
+      maxBuffer: 64 << 20,
+    });
+    if (r.error || r.status !== 0) {
+      lmMissing = !!r.error;
+      return sentences.map(() => null);
+    }
+    const out: (number | null)[] = [];
+    let sum = 0;
+    let n = 0;
+    // Steps are printed last word first, in the tool's base 1.0001.
+    for (const m of r.stdout.matchAll(/^log P\(.*?\|(.*)\) = (-?\d+)$/gm)) {
+      if (m[1].trim() === '') {
+        out.push(n ? sum / n : null);
+        sum = 0;
+        n = 0;
+      } else {
+        sum += Number(m[2]) * Math.log(1.0001);
+        n++;
+      }
+    }
+    return out.length === sentences.length ? out : sentences.map(() => null);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  let sum = 0;
-  let n = 0;
-  // Each word's log probability, in the tool's base 1.0001.
-  for (const m of r.stdout.matchAll(/^log P\(.*\) = (-?\d+)$/gm)) {
-    sum += Number(m[1]) * Math.log(1.0001);
-    n++;
-  }
-  return n ? sum / n : null;
 }
 
-/** The finding for a sentence no English sentence is shaped like, or null. */
-export function orderFinding(sentence: string, offset = 0): Finding | null {
-  const words = sentence.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
-  if (words.length < MIN_WORDS) return null;
-  if (classScore(sentence) >= CLASS_FLOOR) return null;
-  const general = generalScore(sentence);
-  if (general === null || general >= WORDS_FLOOR) return null;
-  const text = sentence.trim();
-  const start = offset + sentence.indexOf(text);
-  return {
-    start,
-    end: start + text.length,
-    text,
-    explanation: `【语序混乱/句子不完整】这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。`,
-    rule: 'scrambled',
-  };
+const SALAD_WHY =
+  '这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。';
+
+/** For each sentence, the finding when no English sentence is shaped like it, else null. */
+export function orderFindings(sentences: { start: number; text: string }[]): (Finding | null)[] {
+  const suspect = sentences.map((s) => {
+    const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
+    return words.length >= MIN_WORDS && classScore(s.text) < CLASS_FLOOR;
+  });
+  const asked = sentences.filter((_, i) => suspect[i]);
+  const scores = generalScores(asked.map((s) => s.text));
+  let k = 0;
+  return sentences.map((s, i) => {
+    if (!suspect[i]) return null;
+    const general = scores[k++];
+    if (general === null || general >= WORDS_FLOOR) return null;
+    const text = s.text.trim();
+    const start = s.start + s.text.indexOf(text);
+    return {
+      start,
+      end: start + text.length,
+      text,
+      explanation: `【语序混乱/句子不完整】${SALAD_WHY}`,
+      rule: 'scrambled',
+    };
+  });
 }

@@ -305,6 +305,18 @@ const MAX_COST = 2;
  * near enough to be sure. `perfect` says a have/has/had or be form stands before it.
  */
 export function suggestSpelling(typed: string, perfect = false): SpellFix | null {
+  const key = `${perfect ? '+' : '-'}${typed}`;
+  if (remembered.has(key)) return remembered.get(key) ?? null;
+  const fix = suggestFresh(typed, perfect);
+  if (remembered.size >= 5000) remembered.delete(remembered.keys().next().value as string);
+  remembered.set(key, fix);
+  return fix;
+}
+
+// Diaries repeat their words, misspelt ones too.
+const remembered = new Map<string, SpellFix | null>();
+
+function suggestFresh(typed: string, perfect: boolean): SpellFix | null {
   const w = typed.toLowerCase();
   if (!/^[a-z]+$/.test(w) || w.length < 2) return null;
   const { words, byLength } = lex();
@@ -315,6 +327,9 @@ export function suggestSpelling(typed: string, perfect = false): SpellFix | null
   const limit = w.length <= 4 ? 1.2 : MAX_COST;
   for (let n = w.length - 2; n <= w.length + 2; n++) {
     for (const c of byLength.get(n) ?? []) {
+      // Learners seldom miss the first letter; a word starting otherwise is checked only when
+      // its first two letters are the typed ones swapped.
+      if (c[0] !== w[0] && !(c[0] === w[1] && c[1] === w[0])) continue;
       const cost = slipCost(w, c, limit);
       if (cost > limit) continue;
       const common = words.get(c) ?? 0;
