@@ -1,7 +1,8 @@
 import { HarperEngine } from './harper.js';
 import { uncountableSingular } from './lexicon.js';
 import { learnerFindings } from './rules/index.js';
-import { orderFindings } from './sentence_order.js';
+import { fixedSentence } from './report.js';
+import { generalScores, orderFindings } from './sentence_order.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -125,6 +126,36 @@ export class LocalGrammarChecker implements GrammarChecker {
       if (salad) out.push(...spelling, salad);
       else out.push(...ours, ...theirs);
     }
-    return out.sort((a, b) => a.start - b.start || a.end - b.end);
+    return likelyFixes(out, sentences).sort((a, b) => a.start - b.start || a.end - b.end);
   }
+}
+
+// How much less probable, in natural log, general English may find a fixed sentence than the
+// sentence as written before the fix is held back: on our tuning sentences this keeps 99 % of
+// right fixes and drops a quarter of the wrong ones.
+const FIX_MARGIN = -4;
+
+/**
+ * Grammar fixes that general English finds far less likely than what was written are not sure
+ * enough to show. Spelling is not asked: a misspelt word is unknown to the model.
+ */
+function likelyFixes(findings: Finding[], sentences: SentenceSpan[]): Finding[] {
+  const asked = findings
+    .map((f) => ({ f, sentence: sentences.find((s) => f.start >= s.start && f.start < s.end) }))
+    .filter(
+      (x): x is { f: Finding; sentence: SentenceSpan } =>
+        !!x.sentence && x.f.replacement !== undefined && x.f.rule !== 'spelling' && x.f.rule !== 'scrambled',
+    );
+  if (asked.length === 0) return findings;
+  const scores = generalScores(
+    asked.flatMap(({ f, sentence }) => [sentence.text, fixedSentence(sentence, f) ?? sentence.text]),
+    true,
+  );
+  const dropped = new Set<Finding>();
+  asked.forEach(({ f }, k) => {
+    const before = scores[2 * k];
+    const after = scores[2 * k + 1];
+    if (before !== null && after !== null && after - before < FIX_MARGIN) dropped.add(f);
+  });
+  return findings.filter((f) => !dropped.has(f));
 }

@@ -119,10 +119,11 @@ let lmMissing = false;
 const lmWords = (sentence: string) => (sentence.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? []).join(' ');
 
 /**
- * Average natural log probability per word of each sentence under the general-English trigram
- * model, scored in one run of the scorer; null for all when it is not installed.
+ * Average (or with `total`, summed) natural log probability per word of each sentence under the
+ * general-English trigram model, scored in one run of the scorer; null for all when it is not
+ * installed.
  */
-export function generalScores(sentences: string[]): (number | null)[] {
+export function generalScores(sentences: string[], total = false): (number | null)[] {
   if (lmMissing || sentences.length === 0) return sentences.map(() => null);
   // Each line opens with a common word, so that every line prints at least one step and the
   // one with no context before it marks where a line begins.
@@ -146,7 +147,7 @@ export function generalScores(sentences: string[]): (number | null)[] {
     // Steps are printed last word first, in the tool's base 1.0001.
     for (const m of r.stdout.matchAll(/^log P\(.*?\|(.*)\) = (-?\d+)$/gm)) {
       if (m[1].trim() === '') {
-        out.push(n ? sum / n : null);
+        out.push(n ? (total ? sum : sum / n) : null);
         sum = 0;
         n = 0;
       } else {
