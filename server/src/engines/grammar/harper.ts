@@ -89,7 +89,8 @@ const PINYIN = new Set(
   (
     'tai chi jiaozi baozi zongzi tangyuan yuanxiao mantou huoguo hutong kungfu gongfu erhu guzheng ' +
     'qipao hongbao nihao laoshi didi meimei gege jiejie nainai yeye laolao waipo waigong ayi shushu ' +
-    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton kung fu wushu qigong'
+    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton kung fu wushu qigong mapo baba mama ' +
+    'wifi wechat weibo taobao alipay didi'
   ).split(' '),
 );
 
@@ -148,7 +149,12 @@ function spellingFinding(
   const ours = suggestSpelling(problem, perfect);
   // A capitalised word or a very short one that is not near a word is a name or an interjection
   // ("Bree", "Heh"), not a slip; nor is a word no common word is near ("systemd").
-  const sure = (cost: number) => (/^[A-Z]/.test(problem) || problem.length <= 3 ? cost <= 0.6 : cost <= 2);
+  const sure = (cost: number) =>
+    problem.length <= 3
+      ? cost <= 0.6
+      : /^[A-Z]/.test(problem)
+        ? cost <= 0.6 || (problem.length >= 6 && cost <= 1)
+        : cost <= 1.6;
   if (ours && !sure(ours.cost)) return null;
   const theirs = likeliest(problem, suggestions);
   const fix =
@@ -255,6 +261,8 @@ export class HarperEngine {
           // Names of people and places are not in the dictionary; don't call them misspelt.
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;
+          // "the "th" sound": a word in quotes is talked about, not used.
+          if (/["“'‘]$/.test(text.slice(0, start)) && /^["”'’]/.test(text.slice(end))) continue;
         }
         const suggestions = lint
           .suggestions()

@@ -273,6 +273,9 @@ function irregularPlural(w: string): Pattern | null {
   return null;
 }
 
+const SMALL_WORDS = new Set(
+  'a an the in on at to of for by with from into every some any no each all this that my your his her our their not'.split(' '),
+);
 const SUFFIXES = new Set(['ed', 'es', 'er', 'ly', 'ing', 'est', 'ment', 'ness', 'ful', 'less']);
 
 /** "alot", "Forexample", "infront": two common words run together. */
@@ -283,6 +286,8 @@ function runTogether(w: string): Pattern | null {
     const a = w.slice(0, i);
     const b = w.slice(i);
     if ((a.length === 1 && a !== 'a') || b.length < 2 || SUFFIXES.has(b)) continue;
+    // "mooncake", "deskmate": two content words make a compound; a slip joins a small word on.
+    if (!SMALL_WORDS.has(a) && !SMALL_WORDS.has(b)) continue;
     const score = Math.min(words.get(a) ?? -1, words.get(b) ?? -1);
     if (score >= 0.5 && (!best || score > best.score)) best = { a, b, score };
   }
@@ -298,7 +303,7 @@ const withCase = (typed: string, word: string) =>
       ? word.charAt(0).toUpperCase() + word.slice(1)
       : word;
 
-const MAX_COST = 2;
+const MAX_COST = 1.6;
 
 /**
  * The word a learner most likely meant by a word we do not know, and why; null when no word is
