@@ -10,6 +10,7 @@ import { WorkerGrammarChecker } from '../src/engines/grammar/worker_checker.js';
 import {
   type CorpusResult,
   type ClassScore,
+  checkAll,
   findingClass,
   readCorpus,
   readOutsideEnglish,
@@ -110,8 +111,14 @@ async function scoreHeldOut(c: GrammarChecker, name: string, set: HeldOut) {
       byClass.set(k, e);
     }
   };
-  for (const { wrong, right } of set.errors) {
-    const found = await c.check(wrong);
+  const onErrors = await checkAll(
+    c,
+    set.errors.map((e) => e.wrong),
+  );
+  const onOk = await checkAll(c, set.ok);
+  const onScrambled = await checkAll(c, set.scrambled);
+  for (const [i, { wrong, right }] of set.errors.entries()) {
+    const found = onErrors[i];
     if (found.length) detected++;
     const before = wordDistance(wrong, right);
     for (const f of found) {
@@ -121,16 +128,15 @@ async function scoreHeldOut(c: GrammarChecker, name: string, set: HeldOut) {
     if (found.length && wordDistance(correctedSentence(whole(wrong), found), right) < before) wholeCloser++;
   }
   const alarms = { ok: 0, okFindings: 0 };
-  for (const s of set.ok) {
-    const found = await c.check(s);
+  for (const found of onOk) {
     if (found.length) alarms.ok++;
     alarms.okFindings += found.length;
   }
   let scrambledReported = 0;
   let scrambledOrder = 0;
   let scrambledPraised = 0;
-  for (const s of set.scrambled) {
-    const found = await c.check(s);
+  for (const [i, s] of set.scrambled.entries()) {
+    const found = onScrambled[i];
     if (found.length) scrambledReported++;
     if (found.some((f) => f.rule === 'word-order')) scrambledOrder++;
     if ((await judgeSentence(c, s, practisedWord(s))).isCorrect) scrambledPraised++;
@@ -181,8 +187,7 @@ const outside = readOutsideEnglish();
 let flagged = 0;
 const outsideByClass = new Map<string, number>();
 let outsideFindings = 0;
-for (const s of outside) {
-  const found = await checker.check(s);
+for (const found of await checkAll(checker, outside)) {
   if (found.length) flagged++;
   outsideFindings += found.length;
   for (const f of found) outsideByClass.set(findingClass(f), (outsideByClass.get(findingClass(f)) ?? 0) + 1);

@@ -58,14 +58,32 @@ function corrects(sentence: string, findings: Finding[], right: string): boolean
   return norm(text) === norm(right);
 }
 
+/** Checks each text on its own, a few at a time, as many learners would. */
+export async function checkAll(checker: GrammarChecker, texts: string[], together = 8): Promise<Finding[][]> {
+  const out: Finding[][] = new Array<Finding[]>(texts.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < texts.length) {
+      const i = next++;
+      out[i] = await checker.check(texts[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: together }, lane));
+  return out;
+}
+
 export async function scoreCorpus(checker: GrammarChecker, entries: CorpusEntry[]): Promise<CorpusResult> {
   const byClass = new Map<string, ClassScore>();
   const total: ClassScore = { errors: 0, caught: 0, corrected: 0, correct: 0, falseAlarms: 0 };
   const misses: string[] = [];
-  for (const e of entries) {
+  const checked = await checkAll(
+    checker,
+    entries.map((e) => e.sentence),
+  );
+  for (const [i, e] of entries.entries()) {
     const score = byClass.get(e.cls) ?? { errors: 0, caught: 0, corrected: 0, correct: 0, falseAlarms: 0 };
     byClass.set(e.cls, score);
-    const found = await checker.check(e.sentence);
+    const found = checked[i];
     const shown = found.map((f) => `${f.rule}「${f.text}→${f.replacement ?? ''}」`).join(' ');
     for (const s of [score, total]) {
       if (e.right === undefined) {

@@ -177,8 +177,20 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['Is too hot to go out.', 'It is too hot to go out.', 'It'],
       ['Last weekend went hiking with friends.', 'Last weekend I went hiking with friends.', 'I'],
       ['Was so hungry after school.', 'I was so hungry after school.', 'I'],
+      ['I think is important to learn English.', 'I think it is important to learn English.', '形式主语 it'],
+      [
+        'For students, is necessary to read every day.',
+        'For students, it is necessary to read every day.',
+        'it is necessary',
+      ],
     ],
-    right: ['Is it too hot?', 'Last weekend was fun.', 'Go and ask him.'],
+    right: [
+      'Is it too hot?',
+      'Last weekend was fun.',
+      'Go and ask him.',
+      'I think it is important to learn English.',
+      'The room that is free to use is upstairs.',
+    ],
   },
   'comma-splice': {
     wrong: [

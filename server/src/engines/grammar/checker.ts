@@ -112,7 +112,7 @@ export class LocalGrammarChecker implements GrammarChecker {
     const harper = await this.harper.lint(text);
     const out: Finding[] = [];
     const sentences = splitSentences(text);
-    const salads = orderFindings(sentences);
+    const salads = await orderFindings(sentences);
     for (const [i, s] of sentences.entries()) {
       const inside = harper.filter((h) => h.start >= s.start && h.start < s.end);
       // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
@@ -126,7 +126,7 @@ export class LocalGrammarChecker implements GrammarChecker {
       if (salad) out.push(...spelling, salad);
       else out.push(...ours, ...theirs);
     }
-    return likelyFixes(out, sentences).sort((a, b) => a.start - b.start || a.end - b.end);
+    return (await likelyFixes(out, sentences)).sort((a, b) => a.start - b.start || a.end - b.end);
   }
 }
 
@@ -139,7 +139,7 @@ const FIX_MARGIN = -4;
  * Grammar fixes that general English finds far less likely than what was written are not sure
  * enough to show. Spelling is not asked: a misspelt word is unknown to the model.
  */
-function likelyFixes(findings: Finding[], sentences: SentenceSpan[]): Finding[] {
+async function likelyFixes(findings: Finding[], sentences: SentenceSpan[]): Promise<Finding[]> {
   const asked = findings
     .map((f) => ({ f, sentence: sentences.find((s) => f.start >= s.start && f.start < s.end) }))
     .filter(
@@ -147,7 +147,7 @@ function likelyFixes(findings: Finding[], sentences: SentenceSpan[]): Finding[] 
         !!x.sentence && x.f.replacement !== undefined && x.f.rule !== 'spelling' && x.f.rule !== 'scrambled',
     );
   if (asked.length === 0) return findings;
-  const scores = generalScores(
+  const scores = await generalScores(
     asked.flatMap(({ f, sentence }) => [sentence.text, fixedSentence(sentence, f) ?? sentence.text]),
     true,
   );

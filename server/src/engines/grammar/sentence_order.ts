@@ -1,6 +1,7 @@
 // Word salad and broken sentences: a sentence whose run of word classes our own example sentences
 // make very unlikely, and which general English finds unlikely too, is reported as a whole.
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,6 +116,7 @@ export function classScore(sentence: string, m: Model = (model ??= buildModel(ow
 }
 
 let lmMissing = false;
+const run = promisify(execFile);
 
 const lmWords = (sentence: string) => (sentence.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? []).join(' ');
 
@@ -123,29 +125,32 @@ const lmWords = (sentence: string) => (sentence.toLowerCase().match(/[a-z]+(?:'[
  * general-English trigram model, scored in one run of the scorer; null for all when it is not
  * installed.
  */
-export function generalScores(sentences: string[], total = false): (number | null)[] {
+export async function generalScores(sentences: string[], total = false): Promise<(number | null)[]> {
   if (lmMissing || sentences.length === 0) return sentences.map(() => null);
   // Each line opens with a common word, so that every line prints at least one step and the
   // one with no context before it marks where a line begins.
   const lines = sentences.map((s) => `and ${lmWords(s)}`);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lm-'));
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'lm-'));
   const file = path.join(dir, 'lines.txt');
   try {
-    fs.writeFileSync(file, `${lines.join('\n')}\n`);
-    const r = spawnSync('sphinx_lm_eval', ['-lm', GENERAL_LM, '-lsn', file, '-verbose', 'yes'], {
-      encoding: 'utf8',
-      timeout: 10_000,
-      maxBuffer: 64 << 20,
-    });
-    if (r.error || r.status !== 0) {
-      lmMissing = !!r.error;
+    await fs.promises.writeFile(file, `${lines.join('\n')}\n`);
+    let stdout: string;
+    try {
+      ({ stdout } = await run('sphinx_lm_eval', ['-lm', GENERAL_LM, '-lsn', file, '-verbose', 'yes'], {
+        encoding: 'utf8',
+        timeout: 10_000,
+        maxBuffer: 64 << 20,
+      }));
+    } catch (err) {
+      // Not installed: said once, then every sentence goes unscored.
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') lmMissing = true;
       return sentences.map(() => null);
     }
     const out: (number | null)[] = [];
     let sum = 0;
     let n = 0;
     // Steps are printed last word first, in the tool's base 1.0001.
-    for (const m of r.stdout.matchAll(/^log P\(.*?\|(.*)\) = (-?\d+)$/gm)) {
+    for (const m of stdout.matchAll(/^log P\(.*?\|(.*)\) = (-?\d+)$/gm)) {
       if (m[1].trim() === '') {
         out.push(n ? (total ? sum : sum / n) : null);
         sum = 0;
@@ -157,7 +162,7 @@ export function generalScores(sentences: string[], total = false): (number | nul
     }
     return out.length === sentences.length ? out : sentences.map(() => null);
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await fs.promises.rm(dir, { recursive: true, force: true });
   }
 }
 
@@ -165,13 +170,15 @@ const SALAD_WHY =
   '这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。';
 
 /** For each sentence, the finding when no English sentence is shaped like it, else null. */
-export function orderFindings(sentences: { start: number; text: string }[]): (Finding | null)[] {
+export async function orderFindings(
+  sentences: { start: number; text: string }[],
+): Promise<(Finding | null)[]> {
   const suspect = sentences.map((s) => {
     const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
     return words.length >= MIN_WORDS && classScore(s.text) < CLASS_FLOOR;
   });
   const asked = sentences.filter((_, i) => suspect[i]);
-  const scores = generalScores(asked.map((s) => s.text));
+  const scores = await generalScores(asked.map((s) => s.text));
   let k = 0;
   return sentences.map((s, i) => {
     if (!suspect[i]) return null;

@@ -274,7 +274,9 @@ function irregularPlural(w: string): Pattern | null {
 }
 
 const SMALL_WORDS = new Set(
-  'a an the in on at to of for by with from into every some any no each all this that my your his her our their not'.split(' '),
+  'a an the in on at to of for by with from into every some any no each all this that my your his her our their not'.split(
+    ' ',
+  ),
 );
 const SUFFIXES = new Set(['ed', 'es', 'er', 'ly', 'ing', 'est', 'ment', 'ness', 'ful', 'less']);
 

@@ -385,7 +385,41 @@ const howeverSplice: Rule = (s) => {
   return out;
 };
 
+/** "I think is important to …", "For us, is necessary to …": the it before is + adjective + to. */
+const missingIt: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((v, i) => {
+    if (!/^(is|was)$/.test(v.lower) || i === 0) return;
+    const before = t[i - 1];
+    const opens =
+      before.text === ',' ||
+      // "I think that is …", not "the room that is free …"
+      (before.lower === 'that' && t[i - 2]?.pos === 'VERB') ||
+      (/^(think|thought|believe|feel|felt|guess|say|said|know|knew)$/.test(before.lower) &&
+        /^(i|we|you|they|he|she)$/.test(t[i - 2]?.lower ?? ''));
+    if (!opens) return;
+    let a = i + 1;
+    if (/^(very|so|really|quite|not|also|more|most)$/.test(t[a]?.lower ?? '')) a++;
+    const adj = t[a];
+    const after = t[a + 1];
+    if (!adj || adj.pos !== 'ADJ' || !after || !/^(to|that|for)$/.test(after.lower)) return;
+    out.push(
+      finding(
+        s,
+        'missing-subject',
+        v.start,
+        v.end,
+        `这个分句缺少主语：“${v.lower} + 形容词 + to do”前要用形式主语 it，说 it ${v.lower} ${adj.lower} ${after.lower} …。`,
+        `it ${v.text}`,
+      ),
+    );
+  });
+  return out;
+};
+
 export const formRules: Rule[] = [
+  missingIt,
   numberWords,
   feelingAdjective,
   moreShort,
