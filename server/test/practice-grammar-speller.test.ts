@@ -22,7 +22,8 @@ describe('learner speller', () => {
     ['alot', 'a lot', '两个词'],
     ['Forexample', 'For example', '两个词'],
     ['infront', 'in front', '两个词'],
-    ['countyside', 'countryside', 'countryside'],
+    ['countyside', 'countryside', '漏写了字母 r'],
+    ['tommorow', 'tomorrow', '多写了 m，漏写了 r'],
   ])('%s → %s', (typed, meant, why) => {
     const fix = suggestSpelling(typed);
     expect(fix?.replacement).toBe(meant);

@@ -213,7 +213,40 @@ function describeSlip(typed: string, word: string): string {
       return `${why}：漏写了字母 ${word[i]}。`;
     }
   }
+  const edits = letterEdits(typed, word);
+  if (edits.length > 0 && edits.length <= 3) return `${why}：${edits.join('，')}。`;
   return `${why}，这是和它拼写最接近的常用词。`;
+}
+
+/** The letter changes from the typed word to the word, in words a learner reads: "多写了 m". */
+function letterEdits(a: string, b: string): string[] {
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= a.length; i++)
+    for (let j = 1; j <= b.length; j++)
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+  const out: string[] = [];
+  let i = a.length;
+  let j = b.length;
+  while (i > 0 || j > 0) {
+    if (i > 0 && j > 0 && a[i - 1] === b[j - 1] && d[i][j] === d[i - 1][j - 1]) {
+      i--;
+      j--;
+    } else if (i > 0 && d[i][j] === d[i - 1][j] + 1) {
+      // A letter too many or too few reads better than two letters changed.
+      out.push(`多写了 ${a[i - 1]}`);
+      i--;
+    } else if (j > 0 && d[i][j] === d[i][j - 1] + 1) {
+      out.push(`漏写了 ${b[j - 1]}`);
+      j--;
+    } else {
+      out.push(`${b[j - 1]} 写成了 ${a[i - 1]}`);
+      i--;
+      j--;
+    }
+  }
+  return out.reverse();
 }
 
 /** "goed", "buyed", "teached": a regular -ed put on an irregular verb. */
