@@ -140,11 +140,18 @@ const FIX_MARGIN = -4;
  * enough to show. Spelling is not asked: a misspelt word is unknown to the model.
  */
 async function likelyFixes(findings: Finding[], sentences: SentenceSpan[]): Promise<Finding[]> {
+  const words = (s: string) => s.match(/[A-Za-z]+/g)?.length ?? 0;
+  // A fix that adds words ("many advices" → "a lot of advice") always lowers the summed
+  // probability; it is not asked.
   const asked = findings
     .map((f) => ({ f, sentence: sentences.find((s) => f.start >= s.start && f.start < s.end) }))
     .filter(
       (x): x is { f: Finding; sentence: SentenceSpan } =>
-        !!x.sentence && x.f.replacement !== undefined && x.f.rule !== 'spelling' && x.f.rule !== 'scrambled',
+        !!x.sentence &&
+        x.f.replacement !== undefined &&
+        x.f.rule !== 'spelling' &&
+        x.f.rule !== 'scrambled' &&
+        words(x.f.replacement) <= words(x.f.text),
     );
   if (asked.length === 0) return findings;
   const scores = await generalScores(
