@@ -96,8 +96,16 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['My mom let me to go out.', 'My mom let me go out.', 'let sb do'],
       ['They went to fishing last weekend.', 'They went fishing last weekend.', 'go doing'],
       ['He wants buy a new bike.', 'He wants to buy a new bike.', 'to buy'],
+      ['She told that she was tired.', 'She said that she was tired.', 'say'],
+      ["I can't wait see you again.", "I can't wait to see you again.", "can't wait to do"],
     ],
-    right: ['She enjoys cooking.', 'They went to school.', 'He wants to buy a bike.'],
+    right: [
+      'She enjoys cooking.',
+      'They went to school.',
+      'He wants to buy a bike.',
+      'She told me that she was tired.',
+      "I can't wait to see you.",
+    ],
   },
   preposition: {
     wrong: [
@@ -126,6 +134,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['He speaks very well French.', 'He speaks French very well.', '宾语后面'],
       ['He has been never to Beijing.', 'He has never been to Beijing.', 'has never been'],
       ['I have been always careful.', 'I have always been careful.', '频度副词'],
+      ['My English is not enough good.', 'My English is not good enough.', 'good enough'],
     ],
     right: [
       'Where is my key?',
@@ -134,6 +143,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'Please do not make so much noise.',
       'You should avoid eating too much sugar.',
       'He has never been to Beijing.',
+      'We have enough money.',
+      'It is good enough.',
     ],
   },
   conjunction: {

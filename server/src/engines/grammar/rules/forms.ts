@@ -418,8 +418,76 @@ const missingIt: Rule = (s) => {
   return out;
 };
 
+/** "not enough good": enough comes after the adjective it measures. */
+const enoughAfter: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((e, i) => {
+    const a = t[i + 1];
+    if (e.lower !== 'enough' || !a || a.pos !== 'ADJ') return;
+    // "enough good food": enough counts the noun.
+    const after = t[i + 2];
+    if (after && (isNounish(after) || after.pos === 'ADJ')) return;
+    out.push(
+      finding(
+        s,
+        'word-order',
+        e.start,
+        a.end,
+        `enough 修饰形容词时放在形容词后面：${a.lower} enough。`,
+        `${a.text} enough`,
+      ),
+    );
+  });
+  return out;
+};
+
+/** "She told that …", "I can't wait see …": tell needs the person told; can't wait needs to. */
+const tellAndWait: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((v, i) => {
+    const next = t[i + 1];
+    if (!next) return;
+    if (/^(tell|tells|told)$/.test(v.lower) && next.lower === 'that' && v.pos === 'VERB') {
+      const said = v.lower === 'told' ? 'said' : v.lower === 'tells' ? 'says' : 'say';
+      out.push(
+        finding(
+          s,
+          'verb-pattern',
+          v.start,
+          v.end,
+          `tell 后面要先说告诉谁（tell sb that …）；不说对谁讲时用 say：${said} that …。`,
+          sameCase(v.text, said),
+        ),
+      );
+    } else if (
+      v.lower === 'wait' &&
+      /^(can't|cannot|can|couldn't)$/.test(
+        t[i - 1]?.lower === "n't" ? `${t[i - 2]?.lower}n't` : (t[i - 1]?.lower ?? ''),
+      ) &&
+      next.pos === 'VERB' &&
+      next.lower === next.lemma
+    ) {
+      out.push(
+        finding(
+          s,
+          'verb-pattern',
+          next.start,
+          next.start,
+          `“迫不及待要做某事”说 can't wait to do：wait 后面加 to。`,
+          'to ',
+        ),
+      );
+    }
+  });
+  return out;
+};
+
 export const formRules: Rule[] = [
   missingIt,
+  enoughAfter,
+  tellAndWait,
   numberWords,
   feelingAdjective,
   moreShort,
