@@ -71,7 +71,7 @@ const verbPatterns: Rule = (s) => {
       const preposition = v.pos === 'ADP' || (v.pos === 'SCONJ' && v.lower === 'for');
       if (preposition && ING_AFTER.has(v.lower) && verbHere && (w0.pos === 'VERB' || w0.pos === 'NOUN')) {
         const w = t[i + 1];
-        if (w.lemma === 'be' || t[i - 1]?.lemma === 'go') return;
+        if (w.lemma === 'be' || t[i - 1]?.lemma === 'go' || /ing$/.test(w.lower)) return;
         // "for help", "in pay": a word that is also a noun, with nothing after it a verb would take.
         if (
           /^(for|in|of|about|by)$/.test(v.lower) &&
