@@ -218,6 +218,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'It was hard; however, we finished it.',
       'The plan, however, did not work.',
       'It was hard work; nonetheless, we enjoyed it.',
+      'Patience is a virtue, my grandmother always says.',
+      'I said no, she needed the other bus.',
     ],
   },
   collocation: {
