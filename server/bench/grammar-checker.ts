@@ -138,7 +138,7 @@ async function scoreHeldOut(c: GrammarChecker, name: string, set: HeldOut) {
   for (const [i, s] of set.scrambled.entries()) {
     const found = onScrambled[i];
     if (found.length) scrambledReported++;
-    if (found.some((f) => f.rule === 'word-order')) scrambledOrder++;
+    if (found.some((f) => f.rule === 'scrambled')) scrambledOrder++;
     if ((await judgeSentence(c, s, practisedWord(s))).isCorrect) scrambledPraised++;
   }
   const n = set.errors.length;
@@ -162,7 +162,7 @@ async function scoreHeldOut(c: GrammarChecker, name: string, set: HeldOut) {
     `  false alarms on correct lines              ${alarms.ok}/${set.ok.length} ${pct(alarms.ok, set.ok.length)}   goal <= 3%  (${alarms.okFindings} findings)`,
   );
   console.log(
-    `  scrambled lines reported                   ${scrambledReported}/${set.scrambled.length} ${pct(scrambledReported, set.scrambled.length)}   (as word order: ${scrambledOrder})`,
+    `  scrambled lines reported                   ${scrambledReported}/${set.scrambled.length} ${pct(scrambledReported, set.scrambled.length)}   (as word salad: ${scrambledOrder})`,
   );
   console.log(
     `  scrambled lines praised by sentence making ${scrambledPraised}/${set.scrambled.length} ${pct(scrambledPraised, set.scrambled.length)}`,
