@@ -24,8 +24,8 @@ export interface Settings {
   trustProxies: number;
   /** A login lapses after this many days without use. */
   tokenIdleDays: number;
-  /** Language model of the speech recogniser: our learner model, or pocketsphinx's generic one. */
-  asrModel: 'generic' | 'learner';
+  /** Language model of the speech recogniser: our learner model, pocketsphinx's generic one, or both. */
+  asrModel: 'generic' | 'learner' | 'blend';
   /** Whether a fresh service makes its booklets' first word recordings in the background. */
   speechWarmup: boolean;
 }
@@ -182,7 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: oneOf('LUMORA_LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxies: integer('LUMORA_TRUST_PROXIES', 0, 0, 10),
     tokenIdleDays: integer('LUMORA_TOKEN_IDLE_DAYS', 180, 1, 3650),
-    asrModel: oneOf('LUMORA_ASR_MODEL', ['generic', 'learner'], 'learner'),
+    asrModel: oneOf('LUMORA_ASR_MODEL', ['generic', 'learner', 'blend'], 'blend'),
     speechWarmup: oneOf('LUMORA_SPEECH_WARMUP', ['on', 'off'], 'on') === 'on',
   };
   if (problems.length) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
