@@ -59,16 +59,16 @@ describe.skipIf(!haveEngine).each(dialects)('what anyone can make the service sp
     try {
       limits.perAddressPerMinute = 2;
       const answers = [];
-      for (const id of ids) answers.push(await get(`/storage/speech/word/${id}/uk.mp3`, '10.2.0.1'));
+      for (const id of ids) answers.push(await get(`/storage/speech/word/${id}/uk.v2.mp3`, '10.2.0.1'));
       expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 429]);
       expect(answers[2].headers['retry-after']).toBe('60');
       expect(syntheses.length).toBe(before + 2);
       // Stored files are still served, and another address is not held back.
-      expect((await get(`/storage/speech/word/${ids[0]}/uk.mp3`, '10.2.0.1')).statusCode).toBe(200);
-      expect((await get(`/storage/speech/word/${ids[2]}/uk.mp3`, '10.2.0.2')).statusCode).toBe(200);
+      expect((await get(`/storage/speech/word/${ids[0]}/uk.v2.mp3`, '10.2.0.1')).statusCode).toBe(200);
+      expect((await get(`/storage/speech/word/${ids[2]}/uk.v2.mp3`, '10.2.0.2')).statusCode).toBe(200);
 
       limits.maxPending = 0;
-      expect((await get(`/storage/speech/word/${ids[1]}/us.mp3`, '10.2.0.3')).statusCode).toBe(429);
+      expect((await get(`/storage/speech/word/${ids[1]}/us.v2.mp3`, '10.2.0.3')).statusCode).toBe(429);
       expect(syntheses.length).toBe(before + 3);
     } finally {
       Object.assign(limits, saved);

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { claim, release } from '../../shared/claims.js';
 import { onDemandUrl } from '../../storage/routes.js';
-import type { SpeechEngine, SpeechLang } from './engine.js';
+import { VOICE_VERSIONS, type SpeechEngine, type SpeechLang } from './engine.js';
 import './schema.js';
 
 declare module '../../context.js' {
@@ -22,10 +22,13 @@ export const SPEECH_PREFIX = 'speech/';
 /** How long a request waits for another process's synthesis of the same file. */
 const CLAIM_WAIT_MS = 20_000;
 const CLAIM_POLL_MS = 100;
-const KEY = /^speech\/(word|example|sentence)\/(\d{1,18})\/(uk|us|zh)\.mp3$/;
+const KEY = /^speech\/(word|example|sentence)\/(\d{1,18})\/(uk|us|zh)(?:\.v(\d{1,3}))?\.mp3$/;
+
+/** A voice's first version has no mark in the key, so the recordings it made stay in use. */
+const versionMark = (lang: SpeechLang) => (VOICE_VERSIONS[lang] > 1 ? `.v${VOICE_VERSIONS[lang]}` : '');
 
 export function speechKey(kind: 'word' | 'example' | 'sentence', id: number, lang: SpeechLang): string {
-  return `${SPEECH_PREFIX}${kind}/${id}/${lang}.mp3`;
+  return `${SPEECH_PREFIX}${kind}/${id}/${lang}${versionMark(lang)}.mp3`;
 }
 
 /** A record for a file that is made on its first download; null when speech is off. */
@@ -128,6 +131,8 @@ export function speechProducer(ctx: AppContext, log: (line: string) => void = ()
       const m = KEY.exec(key);
       if (!m || !ctx.speech) return null;
       const [, kind, idText, lang] = m;
+      // A key of an older voice is never made again: its recording would not be what it names.
+      if (key !== speechKey(kind as 'word', Number(idText), lang as SpeechLang)) return null;
       const text = (await textFor(ctx, kind, Number(idText), lang as SpeechLang))?.trim();
       if (!text) return null;
       if (kind === 'sentence' && sentenceInUse && !(await sentenceInUse(ctx, text))) return null;
