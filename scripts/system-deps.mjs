@@ -19,6 +19,8 @@ const packages = [
   'chromium',
   'fonts-noto-cjk',
   'postgresql',
+  'sphinxbase-utils',
+  'fortunes-min',
 ];
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
