@@ -33,8 +33,6 @@ async function visibleNote(ctx: AppContext, uid: number, noteId: number) {
   return note;
 }
 
-const likeTotal = sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id)`;
-
 export function noteRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/note/getPageList',
@@ -54,7 +52,6 @@ export function noteRoutes(api: Api, ctx: AppContext) {
       let query = ctx.db
         .selectFrom('notes')
         .selectAll('notes')
-        .select(likeTotal.as('like_total'))
         .select(
           sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id and note_likes.user_id = ${uid})`.as(
             'liked',
@@ -65,7 +62,8 @@ export function noteRoutes(api: Api, ctx: AppContext) {
         query = query.where('notes.user_id', '=', uid).orderBy('notes.updated_at', 'desc');
       } else {
         query = query.where('notes.user_id', '!=', uid).where('notes.status', '=', NoteStatus.public);
-        if (q.sort_type === 2) query = query.orderBy(likeTotal, 'desc');
+        // Both orders walk an index of the word's public notes and stop after the page.
+        if (q.sort_type === 2) query = query.orderBy('notes.like_total', 'desc');
         query = query.orderBy('notes.created_at', 'desc');
       }
       const rows = await query.orderBy('notes.id', 'desc').limit(q.limit).offset(q.offset).execute();

@@ -174,41 +174,41 @@ export async function answerCard(
   });
 }
 
-/** Rows of card_progress that are due at `now` (short steps a little ahead). */
-function dueFilter(now: number) {
-  return dueBy(now, now + LEARN_AHEAD_SECONDS);
-}
-function dueBy(now: unknown, learnUntil: unknown) {
-  return sql<boolean>`((card_progress.state in (${State.Learning}, ${State.Relearning}) and card_progress.due <= ${learnUntil})
-    or (card_progress.state = ${State.Review} and card_progress.due <= ${now}))`;
+/**
+ * A booklet's due cards as one index range: due up to the learn-ahead window, less the review
+ * cards inside that window (at most those twenty minutes' worth).
+ */
+function dueRange(now: unknown, learnUntil: unknown) {
+  return sql<boolean>`card_progress.mastered = 0 and card_progress.due <= ${learnUntil}
+    and card_progress.state <> ${State.New}
+    and (card_progress.state <> ${State.Review} or card_progress.due <= ${now})`;
 }
 
+const dueCount = prepared((db, userId: number, bookId: number, now: number, learnUntil: number) =>
+  db
+    .selectFrom('book_members')
+    .select((eb) => [
+      'book_members.learned_total as learned',
+      eb
+        .selectFrom('card_progress')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('card_progress.user_id', '=', userId)
+        .where('card_progress.book_id', '=', bookId)
+        .where(dueRange(now, learnUntil))
+        .as('due'),
+    ])
+    .where('book_members.user_id', '=', userId)
+    .where('book_members.book_id', '=', bookId),
+);
+
+/** A member's learned cards (kept as answers are written) and due cards (a range count). */
 export async function countDue(
   ctx: AppContext,
   userId: number,
   bookId: number,
   now: number,
 ): Promise<{ learned: number; due: number }> {
-  const row = await ctx.db
-    .selectFrom('card_progress')
-    .innerJoin('cards', 'cards.id', 'card_progress.card_id')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('learned'),
-      eb.fn
-        .sum<number>(
-          eb
-            .case()
-            .when(sql<boolean>`card_progress.mastered = 0 and (${dueFilter(now)})`)
-            .then(1)
-            .else(0)
-            .end(),
-        )
-        .as('due'),
-    ])
-    .where('card_progress.user_id', '=', userId)
-    .where('card_progress.book_id', '=', bookId)
-    .where('card_progress.state', '!=', State.New)
-    .executeTakeFirst();
+  const [row] = await dueCount(ctx.db, ctx.dialect, userId, bookId, now, now + LEARN_AHEAD_SECONDS);
   return { learned: Number(row?.learned ?? 0), due: Number(row?.due ?? 0) };
 }
 
@@ -246,18 +246,28 @@ const dueCards = prepared(
       .select('card_progress.card_id')
       .where('card_progress.user_id', '=', userId)
       .where('card_progress.book_id', '=', bookId)
-      .where('card_progress.mastered', '=', 0)
-      .where(dueBy(now, learnUntil))
+      .where(dueRange(now, learnUntil))
       .orderBy('card_progress.due')
       .orderBy('card_progress.card_id')
       .limit(limit),
 );
 
+// Cards up to the member's kept position all have progress, so the search starts after it.
 const newCards = prepared((db, userId: number, bookId: number, limit: number) =>
   db
     .selectFrom('cards')
     .select('cards.id')
     .where('cards.book_id', '=', bookId)
+    .where('cards.id', '>', (eb) =>
+      eb.fn.coalesce(
+        eb
+          .selectFrom('book_members')
+          .select('book_members.new_after')
+          .where('book_members.user_id', '=', userId)
+          .where('book_members.book_id', '=', bookId),
+        eb.lit(0),
+      ),
+    )
     .where((eb) =>
       eb.not(
         eb.exists(
