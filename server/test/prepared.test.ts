@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { prepared } from '../src/db/prepared.js';
@@ -39,5 +40,18 @@ describe.each(dialects)('queries compiled once on %s', (dialect) => {
         .where('id', '=', Number(id) + 1),
     );
     await expect(shifted(s.app.ctx.db, dialect, 1)).rejects.toThrow(/binds 0 of its 1 arguments/);
+  });
+
+  it.runIf(dialect === 'postgres')('are planned once per connection as named statements', async () => {
+    const db = s.app.ctx.db;
+    const seen = await db.transaction().execute(async (trx) => {
+      // Same length of list, different values: one statement, executed twice.
+      await wordsIn(trx, dialect, [1, 2], 0);
+      await wordsIn(trx, dialect, [3, 4], 1);
+      return (
+        await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(trx)
+      ).rows.map((r) => r.statement);
+    });
+    expect(seen.filter((t) => t.includes('"dict_words"') && t.includes('in ($1, $2) and'))).toHaveLength(1);
   });
 });
