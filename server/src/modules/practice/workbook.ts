@@ -21,7 +21,7 @@ import {
   shuffled,
   WorkbookType,
 } from './composition.js';
-import { grammarOf } from '../../engines/local.js';
+import { grammarOf, warmGrammar } from '../../engines/local.js';
 import { judgeSentence } from '../../engines/grammar/sentence_judge.js';
 
 // How many learned cards to look through when only those with recordings will do.
@@ -157,6 +157,8 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { type } = req.body;
+      // Sentence making comes in mixed workbooks; its checks then find the engines loaded.
+      if (type === WorkbookType.mixed) warmGrammar(ctx);
       const planned = await plan(ctx, uid, type);
       const now = nowSeconds();
       const { workbookId, exerciseIds } = await ctx.db.transaction().execute(async (trx) => {
