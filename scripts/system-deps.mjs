@@ -12,6 +12,8 @@ const packages = [
   'chromium',
   'fonts-noto-cjk',
   'postgresql',
+  // scripts/subset-icons.mjs cuts the icon font with it
+  'python3-fonttools',
 ];
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
