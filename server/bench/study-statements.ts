@@ -1,6 +1,6 @@
 /**
  * Database time of the study list, the home page's counts and the notes list, for one learner
- * as they get further into a 1,000-card booklet (0 to 990 cards learned) and for a word with
+ * as they get further into a 1,000-card booklet (0 to all 1,000 cards learned) and for a word with
  * 5,100 notes and 52k likes; then each statement's plan. SQLite, and PostgreSQL (fsync on) when
  * installed. Times are the statements' own, as the driver reports them.
  *   cd server && npx tsx bench/study-statements.ts
@@ -20,8 +20,9 @@ import { countDue, studyQueue } from '../src/modules/study/scheduler.js';
 import { createDatabase, startPostgres } from '../test/postgres.js';
 
 const CARDS = 1000;
-const STEPS = [0, 250, 500, 750, 990];
+const STEPS = [0, 250, 500, 750, 990, 1000];
 const RUNS = 200;
+const PLAN_AT = 990;
 const NOTES = 5100;
 const LIKES = 52_000;
 
@@ -153,7 +154,7 @@ async function run(dialect: Dialect, url?: string) {
     console.log(
       `${String(k).padEnd(18)}${(list.ms * 1000).toFixed(0).padStart(12)}${(home.ms * 1000).toFixed(0).padStart(13)}`,
     );
-    if (k === STEPS.at(-1)) {
+    if (k === PLAN_AT) {
       list.statements.forEach((q, n) => plans.set(`study list ${n + 1}`, q));
       home.statements.forEach((q, n) => plans.set(`home counts ${n + 1}`, q));
     }
@@ -236,7 +237,7 @@ async function run(dialect: Dialect, url?: string) {
   );
   if (notes.stmt) plans.set('notes list', notes.stmt);
 
-  console.log(`\n${dialect}: plans (learner at ${STEPS.at(-1)} of ${CARDS})`);
+  console.log(`\n${dialect}: plans (learner at ${PLAN_AT} of ${CARDS})`);
   for (const [name, q] of plans) {
     const explain =
       dialect === 'sqlite' ? 'explain query plan ' : 'explain (analyze, costs off, timing off, summary on) ';
@@ -262,3 +263,5 @@ if (server) {
     server.stop();
   }
 } else console.log('(PostgreSQL not installed: its figures are missing)');
+// Engines the app started in the background (speech model building) would keep the process up.
+process.exit(0);

@@ -4,7 +4,8 @@
  * ten-minute relearning step, and such short steps count as due already, so the card comes
  * back within the same sitting.
  */
-import { sql, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
@@ -252,36 +253,41 @@ const dueCards = prepared(
       .limit(limit),
 );
 
-// Cards up to the member's kept position all have progress, so the search starts after it.
-const newCards = prepared((db, userId: number, bookId: number, limit: number) =>
-  db
-    .selectFrom('cards')
-    .select('cards.id')
-    .where('cards.book_id', '=', bookId)
-    .where('cards.id', '>', (eb) =>
-      eb.fn.coalesce(
+// Cards up to the member's kept position all have progress, so the search starts after it. The
+// cards learned beyond it are read once, from the learner's own index range (an anti-join let
+// PostgreSQL walk every learner's rows of those cards).
+const newCards = prepared((db, userId: number, bookId: number, limit: number) => {
+  const position = (eb: ExpressionBuilder<Database, 'cards' | 'card_progress'>) =>
+    eb.fn.coalesce(
+      eb
+        .selectFrom('book_members')
+        .select('book_members.new_after')
+        .where('book_members.user_id', '=', userId)
+        .where('book_members.book_id', '=', bookId),
+      eb.lit(0),
+    );
+  return (
+    db
+      .selectFrom('cards')
+      .select('cards.id')
+      .where('cards.book_id', '=', bookId)
+      // Both forms: SQLite ranges over the booklet's (book_id, id) index with the plain one; the
+      // row comparison, which only that index serves, keeps PostgreSQL from walking the primary
+      // key through other booklets' cards.
+      .where('cards.id', '>', position)
+      .where((eb) => eb(eb.refTuple('cards.book_id', 'cards.id'), '>', eb.tuple(bookId, position(eb))))
+      .where('cards.id', 'not in', (eb) =>
         eb
-          .selectFrom('book_members')
-          .select('book_members.new_after')
-          .where('book_members.user_id', '=', userId)
-          .where('book_members.book_id', '=', bookId),
-        eb.lit(0),
-      ),
-    )
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('card_progress')
-            .select('card_progress.id')
-            .whereRef('card_progress.card_id', '=', 'cards.id')
-            .where('card_progress.user_id', '=', userId),
-        ),
-      ),
-    )
-    .orderBy('cards.id')
-    .limit(limit),
-);
+          .selectFrom('card_progress')
+          .select('card_progress.card_id')
+          .where('card_progress.user_id', '=', userId)
+          .where('card_progress.card_id', '>', position),
+      )
+      .orderBy('cards.book_id')
+      .orderBy('cards.id')
+      .limit(limit)
+  );
+});
 
 export interface PracticeCard {
   cardId: number;
