@@ -45,13 +45,18 @@ describe.each(dialects)('queries compiled once on %s', (dialect) => {
   it.runIf(dialect === 'postgres')('are planned once per connection as named statements', async () => {
     const db = s.app.ctx.db;
     const seen = await db.transaction().execute(async (trx) => {
-      // Same length of list, different values: one statement, executed twice.
-      await wordsIn(trx, dialect, [1, 2], 0);
-      await wordsIn(trx, dialect, [3, 4], 1);
+      // Same length of list, different values: one statement, planned once for all of them.
+      for (let k = 0; k < 8; k++) await wordsIn(trx, dialect, [k + 1, k + 2], k);
       return (
-        await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(trx)
-      ).rows.map((r) => r.statement);
+        await sql<{
+          statement: string;
+          custom_plans: number;
+        }>`select statement, custom_plans from pg_prepared_statements`.execute(trx)
+      ).rows;
     });
-    expect(seen.filter((t) => t.includes('"dict_words"') && t.includes('in ($1, $2) and'))).toHaveLength(1);
+    const ours = seen.filter(
+      (r) => r.statement.includes('"dict_words"') && r.statement.includes('in ($1, $2) and'),
+    );
+    expect(ours.map((r) => Number(r.custom_plans))).toEqual([0]);
   });
 });

@@ -43,6 +43,13 @@ export function dialectOf(db: Db): Dialect | undefined {
 export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }): OpenedDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // Named statements would otherwise be planned again on every call whenever the planner
+    // guesses a custom plan cheaper; ours are index lookups whose plan does not depend on the
+    // values. Statements sent without a name are planned once each anyway.
+    pool.on(
+      'connect',
+      (client) => void client.query('set plan_cache_mode = force_generic_plan').catch(() => {}),
+    );
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
     dialects.set(db, 'postgres');
     return { db, dialect: 'postgres', close: () => db.destroy() };
