@@ -1,9 +1,7 @@
 import path from 'node:path';
 import subset from '../../../../assets/fonts/material-icons.json';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { iconNamesUsed } = require('../../../../../scripts/icon-names.cjs');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const full = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 describe('the icon subset', () => {
