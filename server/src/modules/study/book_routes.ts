@@ -7,6 +7,7 @@ import { ActivityType, recordActivity } from '../../shared/activity.js';
 import { userOwnsUpload } from '../../shared/users.js';
 import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
 import { countDue } from './scheduler.js';
+import { prepared } from '../../db/prepared.js';
 import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
 
 export const TITLE_MAX = 20;
@@ -99,6 +100,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { offset = 0, limit = 10, tag_id = 0 } = req.body ?? {};
+      if (!(tag_id > 0)) {
+        const rows = await marketPage(ctx.db, ctx.dialect, BookStatus.listed, limit ?? 10, offset ?? 0);
+        return ok({ data: await booksJson(ctx, uid, rows) });
+      }
       let q = ctx.db.selectFrom('books').selectAll('books').where('books.status', '=', BookStatus.listed);
       if (tag_id > 0)
         q = q.where((eb) =>
@@ -360,6 +365,17 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     return ok(STUDY_CONFIG);
   });
 }
+
+// The market's first pages are most of its reads: compiled (and on PostgreSQL planned) once.
+const marketPage = prepared((db, status: number, limit: number, offset: number) =>
+  db
+    .selectFrom('books')
+    .selectAll('books')
+    .where('books.status', '=', status)
+    .orderBy('books.id')
+    .limit(limit)
+    .offset(offset),
+);
 
 export const STUDY_CONFIG = { once_learn_card_count: 10, remind_practice_card_count: 20 } as const;
 
