@@ -138,7 +138,7 @@ export async function answerCard(
   await ctx.db.transaction().execute(async (trx) => {
     const [before] = await progressOf(trx, dialect, userId, card.id);
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
-    const scheduler = schedulerFor(await activeParams(trx, userId));
+    const scheduler = schedulerFor(await activeParams(trx, userId, dialect));
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
     const values: ProgressValues = {
       state: next.state,
