@@ -12,6 +12,8 @@ const packages = [
   'chromium',
   'fonts-noto-cjk',
   'postgresql',
+  'sphinxbase-utils',
+  'fortunes-min',
   // scripts/subset-icons.mjs cuts the icon font with it
   'python3-fonttools',
 ];
