@@ -21,6 +21,8 @@ const packages = [
   'postgresql',
   'sphinxbase-utils',
   'fortunes-min',
+  // scripts/subset-icons.mjs cuts the icon font with it
+  'python3-fonttools',
 ];
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
