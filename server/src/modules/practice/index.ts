@@ -8,7 +8,7 @@ import './schema.js';
 import { practiceMigrations } from './migrations.js';
 
 // A cancelled account takes its diaries and practice history with it.
-registerPrivateUserTables('diaries', 'workbooks', 'workbook_exercises');
+registerPrivateUserTables('diaries', 'workbooks', 'workbook_exercises', 'practice_card_times');
 
 export const practiceModule: AppModule = {
   name: 'practice',
