@@ -83,23 +83,31 @@ export function LoopListen() {
         <View style={styles.card}>
           <BookCard card={st.cardInfo} isReview={false} isAutoPlay={false} tabIndex={st.shownTab} />
         </View>
-        <View style={styles.buttons}>
-          <Button icon="arrow-left" onPress={() => st._previousCard()}>
-            上一个
-          </Button>
-          {st.paused ? (
-            <Button icon="play" onPress={() => st.resume()}>
-              继续
+        {st.waitingForStart ? (
+          <View style={styles.buttons}>
+            <Button mode="contained" icon="play" onPress={() => st.start()}>
+              点击开始播放
             </Button>
-          ) : (
-            <Button icon="pause" onPress={() => st.pause()}>
-              暂停
+          </View>
+        ) : (
+          <View style={styles.buttons}>
+            <Button icon="arrow-left" onPress={() => st._previousCard()}>
+              上一个
             </Button>
-          )}
-          <Button icon="arrow-right" contentStyle={styles.iconRight} onPress={() => st._nextCard()}>
-            下一个
-          </Button>
-        </View>
+            {st.paused ? (
+              <Button icon="play" onPress={() => st.resume()}>
+                继续
+              </Button>
+            ) : (
+              <Button icon="pause" onPress={() => st.pause()}>
+                暂停
+              </Button>
+            )}
+            <Button icon="arrow-right" contentStyle={styles.iconRight} onPress={() => st._nextCard()}>
+              下一个
+            </Button>
+          </View>
+        )}
       </>
     );
   }
