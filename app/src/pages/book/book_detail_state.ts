@@ -117,7 +117,7 @@ export class BookDetailState extends ChangeNotifier {
     } catch {
       return;
     }
-    this.screen.showMessage('删除成功');
+    this.screen.showMessage('删除成功', true);
     this.close('deleted');
   }
 
