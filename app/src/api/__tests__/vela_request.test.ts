@@ -1,4 +1,4 @@
-import { resetStackTo } from '../../core/navigation_ref';
+import { resetToLoginKeepingScreens } from '../../core/navigation_ref';
 import { GlobalData } from '../../utils/global_data';
 import {
   resetTransport,
@@ -11,7 +11,7 @@ import { MalformedEnvelopeError, UnexpectedStatusError, Vela, VelaException } fr
 
 jest.mock('../../core/navigation_ref', () => ({
   ...jest.requireActual('../../core/navigation_ref'),
-  resetStackTo: jest.fn(),
+  resetToLoginKeepingScreens: jest.fn(),
 }));
 
 function makeScreen() {
@@ -30,7 +30,7 @@ function answer(reply: () => HttpResponse | Promise<HttpResponse>) {
 
 beforeEach(() => {
   sent = [];
-  (resetStackTo as jest.Mock).mockClear();
+  (resetToLoginKeepingScreens as jest.Mock).mockClear();
   GlobalData.token = undefined;
   GlobalData.clientId = undefined;
 });
@@ -116,8 +116,8 @@ describe('envelope and transport rules', () => {
     expect(failure).toBeDefined();
     error(failure);
     expect(screen.messages).toEqual(shown);
-    if (login) expect(resetStackTo).toHaveBeenCalledWith('MobileAuthenticationPage');
-    else expect(resetStackTo).not.toHaveBeenCalled();
+    if (login) expect(resetToLoginKeepingScreens).toHaveBeenCalled();
+    else expect(resetToLoginKeepingScreens).not.toHaveBeenCalled();
   });
 
   test.each([0, 5])('code %i succeeds with the whole envelope, data or not', async (code) => {
@@ -155,7 +155,7 @@ describe('envelope and transport rules', () => {
     release();
     await expect(call).rejects.toBeDefined();
     expect(screen.messages).toEqual([]);
-    expect((resetStackTo as jest.Mock).mock.calls.length).toBe(login ? 1 : 0);
+    expect((resetToLoginKeepingScreens as jest.Mock).mock.calls.length).toBe(login ? 1 : 0);
   });
 });
 

@@ -36,6 +36,16 @@ export class UserService {
     return recordFrom(UserConfigEntity, env.data);
   }
 
+  private static infoLoad?: Promise<UserEntity>;
+
+  /** The logged-in user: the kept record, or one shared fetch (a screen opened from its address). */
+  static userInfoReady(screen: ScreenContext): Promise<UserEntity> {
+    if (GlobalData.userInfo) return Promise.resolve(GlobalData.userInfo);
+    return (UserService.infoLoad ??= UserService.getUserInfo(screen).finally(() => {
+      UserService.infoLoad = undefined;
+    }));
+  }
+
   private static configLoad?: Promise<UserConfigEntity>;
 
   /**

@@ -1,8 +1,7 @@
 import { ConfigService } from '../../api/config/config';
 import { SmsService } from '../../api/sms';
 import { UserService } from '../../api/user/user';
-import { resetStackTo } from '../../core/navigation_ref';
-import { Routes } from '../../core/routes';
+import { resetAfterLogin } from '../../core/navigation_ref';
 import type { ScreenContext } from '../../core/screen_context';
 import type { AppConfigEntity } from '../../models/config/app_config_entity';
 import { GlobalData } from '../../utils/global_data';
@@ -271,6 +270,6 @@ export class MobileAuthenticationState extends ChangeNotifier {
 
   _loginSuccess(token: string) {
     GlobalData.setToken(token);
-    resetStackTo(Routes.main);
+    resetAfterLogin();
   }
 }
