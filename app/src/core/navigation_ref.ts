@@ -68,7 +68,9 @@ export function pushAboveFirst<N extends RouteName>(name: N, ...[params]: RouteA
 export function resetToLoginKeepingScreens() {
   const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
   const kept = (routes ?? []).filter((r) => r.name !== Routes.login);
-  const keep = kept.length > 1 ? kept.map((r) => ({ name: r.name as RouteName, params: r.params })) : null;
+  // a second trip while the login screen shows (another request refused) keeps the first one's
+  const keep =
+    kept.length > 1 ? kept.map((r) => ({ name: r.name as RouteName, params: r.params })) : keptForLogin;
   resetStackTo(Routes.login);
   keptForLogin = keep;
 }
