@@ -240,7 +240,21 @@ describe('sending a code', () => {
     expect(h.calls).toHaveLength(2);
   });
 
-  test('a failed request clears sending and starts no countdown', async () => {
+  test('the countdown shows with the tap, while the service is still answering', async () => {
+    const h = await ready();
+    let answer: () => void = () => undefined;
+    h.svc.on('/sendSmsVerifyCode', () => new Promise((r) => (answer = () => r({ code: 0, data: true }))));
+    h.s.setPhone('13900000000');
+    h.s.tapSendCode();
+    expect(h.s.sendLabel).toBe('60秒后重新发送');
+    jest.advanceTimersByTime(1000);
+    expect(h.s.sendLabel).toBe('59秒后重新发送');
+    answer();
+    await flush();
+    expect([h.s.sending, h.s.countdownRunning]).toEqual([false, true]);
+  });
+
+  test('a failed request clears sending and stops the countdown', async () => {
     const h = await ready();
     h.sendResult.ok = false;
     h.s.setPhone('13900000000');
