@@ -8,12 +8,13 @@ import { grammarOf } from '../../engines/local.js';
 import { diaryReport } from '../../engines/grammar/report.js';
 import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
+import { charCount } from '../../shared/text.js';
 
 export const TITLE_MAX = 30;
 // Generous: dictated text is appended to what was typed, well past the 600 typed characters.
 export const CONTENT_MAX = 20_000;
 
-const chars = (s: string) => [...s].length;
+const chars = charCount;
 
 export function diaryJson(r: Selectable<DiariesTable>) {
   return {

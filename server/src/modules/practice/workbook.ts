@@ -24,6 +24,7 @@ import {
 } from './composition.js';
 import { grammarOf } from '../../engines/local.js';
 import { judgeSentence } from '../../engines/grammar/sentence_judge.js';
+import { charCount } from '../../shared/text.js';
 
 // How many learned cards to look through when only those with recordings will do.
 const RECORDING_SEARCH = 500;
@@ -288,7 +289,7 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { id, sentence } = req.body;
-      if ([...sentence].length > SENTENCE_MAX) throw userError(`句子太长了，请不要超过${SENTENCE_MAX}个字符`);
+      if (charCount(sentence) > SENTENCE_MAX) throw userError(`句子太长了，请不要超过${SENTENCE_MAX}个字符`);
       const ex = await ownExercise(ctx, uid, id);
       if (ex.type !== Kind.sentenceMaking) throw userError('这道题不是造句题');
       const card = (await cardsJson(ctx, [Number(ex.card_id)])).get(Number(ex.card_id));

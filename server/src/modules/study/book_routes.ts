@@ -8,6 +8,7 @@ import { userOwnsUpload } from '../../shared/users.js';
 import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
 import { countDue } from './scheduler.js';
 import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
+import { charCount } from '../../shared/text.js';
 
 export const TITLE_MAX = 20;
 export const SHORT_DESCRIPTION_MAX = 30;
@@ -18,7 +19,7 @@ const TAGS_RULE = /^,(\d+,)+$/;
 const bookIdBody = Type.Object({ book_id: Id });
 const bookIdQuery = bookIdBody;
 
-const chars = (s: string) => [...s].length;
+const chars = charCount;
 
 /** Auto-approval is a convenience for development; production always waits for an operator. */
 export function auditMode(ctx: AppContext): 'auto' | 'manual' {

@@ -4,6 +4,7 @@ import { ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { TAG_BUSINESS_BOOK } from './schema.js';
+import { charCount } from '../../shared/text.js';
 
 export const TAG_NAME_MAX = 8;
 export const TagType = { service: 1, user: 2 } as const;
@@ -64,7 +65,7 @@ export function tagRoutes(api: Api, ctx: AppContext) {
       if (b.business_type !== TAG_BUSINESS_BOOK) throw userError('不支持的标签类型');
       const name = b.name.trim();
       if (!name) throw userError('标签名称不可为空');
-      if ([...name].length > TAG_NAME_MAX) throw userError(`标签名称不能超过${TAG_NAME_MAX}个字符`);
+      if (charCount(name) > TAG_NAME_MAX) throw userError(`标签名称不能超过${TAG_NAME_MAX}个字符`);
       return ok(tagJson(await ensureTag(ctx, name, TagType.user)));
     },
   );
