@@ -92,7 +92,7 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3200_study_memory_params',
   '3210_study_stats_indexes',
   '4000_practice',
-  '4100_practice_card_times',
+  '4100_practice_history',
 ];
 
 /** The migrations modules hand over, in history order; a name outside the history is a build fault. */

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { localDate } from '../../shared/activity.js';
 import { learnedCardsForPractice, type PracticeCard } from '../study/index.js';
 
 const DAY = 86400;
@@ -64,4 +66,27 @@ export async function markPractised(ctx: AppContext, uid: number, cardId: number
     .values({ user_id: uid, card_id: cardId, practised_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet({ practised_at: now }))
     .execute();
+}
+
+/** Counts one practice answer on the user's local day. */
+export async function countPracticeAnswer(ctx: AppContext, uid: number, now: number) {
+  const day = localDate(now, ctx.settings.timeZone);
+  await ctx.db
+    .insertInto('practice_answer_days')
+    .values({ user_id: uid, created_date: day, answers: 1 })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'created_date']).doUpdateSet({ answers: sql`practice_answer_days.answers + 1` }),
+    )
+    .execute();
+}
+
+/** Practice answers by local day from `fromDate` on. */
+export async function practiceAnswersByDay(ctx: AppContext, uid: number, fromDate: string) {
+  const rows = await ctx.db
+    .selectFrom('practice_answer_days')
+    .select(['created_date', 'answers'])
+    .where('user_id', '=', uid)
+    .where('created_date', '>=', fromDate)
+    .execute();
+  return new Map(rows.map((r) => [r.created_date, Number(r.answers)]));
 }

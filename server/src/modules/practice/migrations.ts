@@ -49,7 +49,7 @@ export const practiceMigrations: NamedMigration[] = [
     },
   },
   {
-    name: '4100_practice_card_times',
+    name: '4100_practice_history',
     async up(db) {
       await db.schema
         .createTable('practice_card_times')
@@ -59,6 +59,13 @@ export const practiceMigrations: NamedMigration[] = [
         .addPrimaryKeyConstraint('practice_card_times_pk', ['user_id', 'card_id'])
         .execute();
       await db.schema.alterTable('workbooks').addColumn('activity_record_id', 'bigint').execute();
+      await db.schema
+        .createTable('practice_answer_days')
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .addColumn('answers', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('practice_answer_days_pk', ['user_id', 'created_date'])
+        .execute();
     },
   },
 ];

@@ -50,11 +50,19 @@ export interface DiariesTable {
   updated_at: number;
 }
 
+/** Practice answers per local day, for the statistics. */
+export interface PracticeAnswerDaysTable {
+  user_id: number;
+  created_date: string;
+  answers: number;
+}
+
 declare module '../../db/schema.js' {
   interface Database {
     workbooks: WorkbooksTable;
     workbook_exercises: WorkbookExercisesTable;
     diaries: DiariesTable;
     practice_card_times: PracticeCardTimesTable;
+    practice_answer_days: PracticeAnswerDaysTable;
   }
 }

@@ -8,7 +8,7 @@ import { ActivityType, recordActivity } from '../../shared/activity.js';
 import { getUserConfigFor } from '../account/index.js';
 import { wordForms } from '../dictionary/index.js';
 import { cardsJson, type CardJson } from '../study/index.js';
-import { cardsToPractise, markPractised } from './card_choice.js';
+import { cardsToPractise, countPracticeAnswer, markPractised } from './card_choice.js';
 import {
   DICTATION_SIZE,
   FLASH_CARD_SIZE,
@@ -265,7 +265,14 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
         .execute();
       await markPractised(ctx, uid, Number(ex.card_id), now);
       const workbookId = Number(ex.workbook_id);
-      if (Number(ex.answer_count) === 0) await noteHeard(ctx, uid, workbookId, now);
+      const kind = await ctx.db
+        .selectFrom('workbooks')
+        .select('type')
+        .where('id', '=', workbookId)
+        .executeTakeFirst();
+      // a card heard in the loop player is no answer
+      if (kind && kind.type !== WorkbookType.loopListen) await countPracticeAnswer(ctx, uid, now);
+      else if (Number(ex.answer_count) === 0) await noteHeard(ctx, uid, workbookId, now);
       if (status === 1 && (await finishIfComplete(ctx.db, workbookId, now))) {
         const wb = await ctx.db
           .selectFrom('workbooks')

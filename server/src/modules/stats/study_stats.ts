@@ -5,6 +5,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { lastDates, memoryParamsOf, TARGET_RETENTION } from '../study/index.js';
+import { practiceAnswersByDay } from '../practice/index.js';
 import { localDate } from '../../shared/activity.js';
 import { datesFrom, startOfDate } from './days.js';
 
@@ -22,7 +23,7 @@ const AGAIN = 1;
 export interface StudyStatsJson {
   today: string;
   due_forecast: { date: string; count: number }[];
-  daily_answers: { date: string; new: number; review: number; forgotten: number }[];
+  daily_answers: { date: string; new: number; review: number; forgotten: number; practice: number }[];
   retention: { target: number; reviews: number; remembered: number; rate: number | null };
   stages: { new: number; learning: number; young: number; mature: number; mastered: number };
   memory: {
@@ -92,17 +93,26 @@ async function cardFigures(ctx: AppContext, uid: number, dates: string[]) {
   return { stages, due };
 }
 
-/** Answers by local day and kind, and the true retention: reviews of cards in review remembered. */
+/** Study and practice answers by local day and kind, and the true retention: reviews of cards in review remembered. */
 async function answers(ctx: AppContext, uid: number, dates: string[]) {
-  const rows = await ctx.db
-    .selectFrom('review_logs')
-    .select(['created_date', 'state', 'rating', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', uid)
-    .where('created_date', '>=', dates[0]!)
-    .groupBy(['created_date', 'state', 'rating'])
-    .execute();
+  const [rows, practised] = await Promise.all([
+    ctx.db
+      .selectFrom('review_logs')
+      .select(['created_date', 'state', 'rating', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', uid)
+      .where('created_date', '>=', dates[0]!)
+      .groupBy(['created_date', 'state', 'rating'])
+      .execute(),
+    practiceAnswersByDay(ctx, uid, dates[0]!),
+  ]);
   const index = new Map(dates.map((d, i) => [d, i]));
-  const daily = dates.map((date) => ({ date, new: 0, review: 0, forgotten: 0 }));
+  const daily = dates.map((date) => ({
+    date,
+    new: 0,
+    review: 0,
+    forgotten: 0,
+    practice: practised.get(date) ?? 0,
+  }));
   let reviews = 0;
   let remembered = 0;
   for (const r of rows) {
