@@ -15,6 +15,7 @@ export const StudyStatsDailyAnswers = defineEntity('StudyStatsDailyAnswers', [
   int('new'),
   int('review'),
   int('forgotten'),
+  int('practice'),
 ] as const);
 export type StudyStatsDailyAnswers = InstanceType<typeof StudyStatsDailyAnswers>;
 

@@ -11,6 +11,7 @@ import {
   memoryTexts,
   retentionText,
   shortDate,
+  STAGE_NOTES,
   STAGES,
   StudyStatsState,
 } from './study_stats_state';
@@ -49,7 +50,7 @@ export function StudyStatsPage() {
   useEffect(() => void st.load(), [st]);
   const stats = st.stats;
 
-  const answerColors = [t.colors.primary, '#34A853', t.colors.error];
+  const answerColors = [t.colors.primary, '#34A853', t.colors.error, '#FBBC04'];
   const stageColors = ['#BDC1C6', '#FBBC04', '#6EA8FE', t.colors.primary, '#34A853'];
 
   let body: ReactNode;
@@ -100,8 +101,14 @@ export function StudyStatsPage() {
                 colors={answerColors}
                 labels={dayLabels(dailyDates, dailyDates.length - 1)}
                 accessibilityLabel={`近30天答题${st.answerTotal}次`}
+                selected={st.selectedDay}
+                onSelect={(i) => st.selectDay(i)}
+                testID="stats-answer-bars"
               />
               <Legend items={ANSWER_KINDS.map((k, i) => ({ label: k.label, color: answerColors[i] }))} />
+              <Text style={styles.note} testID="stats-answer-day">
+                {st.selectedDayText ?? '点按某一天的柱子，查看当天的答题'}
+              </Text>
             </>
           ) : (
             <Empty text="近30天还没有答题记录" />
@@ -138,7 +145,11 @@ export function StudyStatsPage() {
                 }))}
                 accessibilityLabel={STAGES.map((s) => `${s.label}${st.stageCount(s.key)}张`).join('，')}
               />
-              <Text style={styles.note}>短期记忆：复习间隔不足21天；长期记忆：间隔21天及以上</Text>
+              {STAGE_NOTES.map((n) => (
+                <Text key={n} style={styles.note}>
+                  {n}
+                </Text>
+              ))}
             </>
           ) : (
             <Empty text="还没有卡片，先加入一个小册吧" />
