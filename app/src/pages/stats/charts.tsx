@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -103,12 +103,22 @@ export function StackedBars(props: {
   const { barW, barX } = barLayout(width, props.stacks.length, left);
   const y = (v: number) => 6 + plotH - (v / top) * plotH;
   const chosen = props.selected ?? null;
+  const chart = useRef<View>(null);
   const onPress = props.onSelect
-    ? (e: GestureResponderEvent) =>
-        props.onSelect!(barIndexAt(e.nativeEvent.locationX, width, props.stacks.length, left))
+    ? (e: GestureResponderEvent) => {
+        const n = props.stacks.length;
+        const { locationX, pageX } = e.nativeEvent;
+        // a mouse click in the browser carries no locationX: the page position against the chart's
+        if (typeof locationX === 'number') props.onSelect!(barIndexAt(locationX, width, n, left));
+        else
+          chart.current?.measure((_x, _y, _w, _h, chartLeft) =>
+            props.onSelect!(barIndexAt(pageX - chartLeft, width, n, left)),
+          );
+      }
     : undefined;
   return (
     <Pressable
+      ref={chart}
       onLayout={onLayout}
       style={{ height }}
       accessible
@@ -118,49 +128,52 @@ export function StackedBars(props: {
       disabled={!onPress}
     >
       {width > 0 ? (
-        <Svg width={width} height={height} pointerEvents="none">
-          {(Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top]).map((v) => (
-            <React.Fragment key={v}>
-              <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={AXIS} strokeWidth={1} />
-              <SvgText x={left - 4} y={y(v) + 3} fontSize={LABEL_SIZE} fill={GREY} textAnchor="end">
-                {String(v)}
+        // taps land on the chart itself, so their position is the chart's
+        <View pointerEvents="none">
+          <Svg width={width} height={height}>
+            {(Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top]).map((v) => (
+              <React.Fragment key={v}>
+                <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={AXIS} strokeWidth={1} />
+                <SvgText x={left - 4} y={y(v) + 3} fontSize={LABEL_SIZE} fill={GREY} textAnchor="end">
+                  {String(v)}
+                </SvgText>
+              </React.Fragment>
+            ))}
+            {props.stacks.map((parts, i) => {
+              let base = 0;
+              const x = barX(i);
+              const faded = chosen !== null && chosen !== i;
+              return parts.map((v, k) => {
+                if (v <= 0) return null;
+                const from = base;
+                base += v;
+                return (
+                  <Rect
+                    key={`${i}-${k}`}
+                    x={x}
+                    y={y(base)}
+                    width={barW}
+                    height={y(from) - y(base)}
+                    fill={props.colors[k % props.colors.length]}
+                    opacity={faded ? 0.35 : 1}
+                  />
+                );
+              });
+            })}
+            {placeLabels(props.labels, width, left).map((l) => (
+              <SvgText
+                key={`l${l.index}`}
+                x={l.x}
+                y={height - 4}
+                fontSize={LABEL_SIZE}
+                fill={GREY}
+                textAnchor={l.anchor}
+              >
+                {l.text}
               </SvgText>
-            </React.Fragment>
-          ))}
-          {props.stacks.map((parts, i) => {
-            let base = 0;
-            const x = barX(i);
-            const faded = chosen !== null && chosen !== i;
-            return parts.map((v, k) => {
-              if (v <= 0) return null;
-              const from = base;
-              base += v;
-              return (
-                <Rect
-                  key={`${i}-${k}`}
-                  x={x}
-                  y={y(base)}
-                  width={barW}
-                  height={y(from) - y(base)}
-                  fill={props.colors[k % props.colors.length]}
-                  opacity={faded ? 0.35 : 1}
-                />
-              );
-            });
-          })}
-          {placeLabels(props.labels, width, left).map((l) => (
-            <SvgText
-              key={`l${l.index}`}
-              x={l.x}
-              y={height - 4}
-              fontSize={LABEL_SIZE}
-              fill={GREY}
-              textAnchor={l.anchor}
-            >
-              {l.text}
-            </SvgText>
-          ))}
-        </Svg>
+            ))}
+          </Svg>
+        </View>
       ) : null}
     </Pressable>
   );
