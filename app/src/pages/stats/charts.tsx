@@ -104,18 +104,18 @@ export function StackedBars(props: {
   const y = (v: number) => 6 + plotH - (v / top) * plotH;
   const chosen = props.selected ?? null;
   const chart = useRef<View>(null);
-  const onPress = props.onSelect
-    ? (e: GestureResponderEvent) => {
-        const n = props.stacks.length;
-        const { locationX, pageX } = e.nativeEvent;
-        // a mouse click in the browser carries no locationX: the page position against the chart's
-        if (typeof locationX === 'number') props.onSelect!(barIndexAt(locationX, width, n, left));
-        else
-          chart.current?.measure((_x, _y, _w, _h, chartLeft) =>
-            props.onSelect!(barIndexAt(pageX - chartLeft, width, n, left)),
-          );
-      }
-    : undefined;
+  const onSelect = props.onSelect;
+  const onPress = (e: GestureResponderEvent) => {
+    if (!onSelect) return;
+    const n = props.stacks.length;
+    const { locationX, pageX } = e.nativeEvent;
+    // a mouse click in the browser carries no locationX: the page position against the chart's
+    if (typeof locationX === 'number') onSelect(barIndexAt(locationX, width, n, left));
+    else
+      chart.current?.measure((_x, _y, _w, _h, chartLeft) =>
+        onSelect(barIndexAt(pageX - chartLeft, width, n, left)),
+      );
+  };
   return (
     <Pressable
       ref={chart}
@@ -125,7 +125,7 @@ export function StackedBars(props: {
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
       onPress={onPress}
-      disabled={!onPress}
+      disabled={!onSelect}
     >
       {width > 0 ? (
         // taps land on the chart itself, so their position is the chart's
