@@ -168,6 +168,30 @@ describe.each(dialects)('study statistics (%s)', (dialect) => {
     });
   });
 
+  it('counts the stages and the forecast of one joined booklet when asked, listing the booklets', async () => {
+    const both = await newUser(s, 'both');
+    for (const b of [book, left])
+      await okCall(s, 'POST', '/book/joinStudy', { token: both.token, body: { book_id: b.bookId } });
+    await progress(both.id, book.bookId, book.cardIds[0]!, { state: 2, due: now(), scheduled_days: 3 });
+    await progress(both.id, left.bookId, left.cardIds[0]!, { state: 2, due: now(), scheduled_days: 30 });
+    const of = (bookId?: number) =>
+      okCall(s, 'GET', '/stats/getStudyStats', {
+        token: both.token,
+        query: bookId ? { book_id: bookId } : {},
+      });
+    const all = await of();
+    expect(all.books.map((b: { id: number }) => b.id)).toEqual([book.bookId, left.bookId]);
+    expect(all.books.every((b: { title: string }) => b.title !== '')).toBe(true);
+    expect(all.stages).toEqual({ new: 7, learning: 0, young: 1, mature: 1, mastered: 0 });
+    expect((await of(left.bookId)).stages).toEqual({ new: 0, learning: 0, young: 0, mature: 1, mastered: 0 });
+    expect((await of(left.bookId)).due_forecast[0].count).toBe(1);
+    expect((await of(book.bookId)).stages).toEqual({ new: 7, learning: 0, young: 1, mature: 0, mastered: 0 });
+    // a booklet not joined counts nothing; the list stays
+    const stranger = await of(999_999);
+    expect(stranger.stages).toEqual({ new: 0, learning: 0, young: 0, mature: 0, mastered: 0 });
+    expect(stranger.books).toHaveLength(2);
+  });
+
   it('counts practice answers on their day, repeats included, and no loop-listening', async () => {
     const learnerB = await newUser(s, 'practiser');
     await learnCards(s, learnerB.id, [{ front: 'apple' }, { front: 'happy' }]);
