@@ -1,6 +1,6 @@
 import React, { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, Text, useTheme } from 'react-native-paper';
 
 import { useViewState } from '../../core/use_view_state';
 import { GREY } from '../../theme';
@@ -77,6 +77,24 @@ export function StudyStatsPage() {
               <Text style={styles.note}>学几张卡片后，这里会显示复习预测、每天的答题和你记住了多少。</Text>
             </View>
           </Card>
+        ) : null}
+        {stats.books.length > 1 ? (
+          <View style={styles.books} testID="stats-books" accessibilityRole="radiogroup">
+            {st.bookChoices.map((b) => (
+              <Chip
+                key={b.id}
+                compact
+                selected={st.bookId === b.id}
+                showSelectedCheck={false}
+                accessibilityRole="radio"
+                aria-checked={st.bookId === b.id}
+                onPress={() => void st.chooseBook(b.id)}
+              >
+                {b.title}
+              </Chip>
+            ))}
+            <Text style={styles.note}>所选小册用于待复习和卡片阶段</Text>
+          </View>
         ) : null}
         <Section title="未来30天待复习" note={`共${st.dueTotal}张`} testID="stats-due">
           {st.dueTotal > 0 ? (
@@ -192,5 +210,6 @@ const styles = StyleSheet.create({
   cardBody: { padding: 14, gap: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   note: { color: GREY, fontSize: 12 },
+  books: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   empty: { color: GREY, paddingVertical: 16, textAlign: 'center' },
 });

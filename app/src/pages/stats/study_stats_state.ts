@@ -65,20 +65,43 @@ export class StudyStatsState extends ChangeNotifier {
   stats: StudyStatsEntity | null = null;
   /** Set when loading failed and nothing is shown yet. */
   failed = false;
+  /** The booklet the stages and the forecast are narrowed to; 0 for all joined booklets. */
+  bookId = 0;
+  private loads = 0;
 
   constructor(private readonly screen: ScreenContext) {
     super();
   }
 
   async load() {
+    const mine = ++this.loads;
     try {
-      this.stats = await StatsService.getStudyStats(this.screen);
+      const stats = await StatsService.getStudyStats(this.screen, this.bookId);
+      // a later choice of booklet wins over an answer still on its way
+      if (mine !== this.loads) return;
+      this.stats = stats;
       this.failed = false;
     } catch {
+      if (mine !== this.loads) return;
       // the request client has told the user; what is shown stays
       this.failed = this.stats === null;
     }
     if (this.screen.mounted) this.emit();
+  }
+
+  /** The filter's choices: every joined booklet, and all of them first. */
+  get bookChoices(): { id: number; title: string }[] {
+    return [
+      { id: 0, title: '全部小册' },
+      ...(this.stats?.books ?? []).map((b) => ({ id: b.id, title: b.title })),
+    ];
+  }
+
+  chooseBook(id: number): Promise<void> {
+    if (id === this.bookId) return Promise.resolve();
+    this.bookId = id;
+    this.emit();
+    return this.load();
   }
 
   get dueCounts(): number[] {

@@ -22,6 +22,31 @@ const studied = {
 };
 
 describe('StudyStatsState', () => {
+  test('a chosen booklet asks for its figures; a later choice wins over a slow answer', async () => {
+    const svc = fakeService();
+    const books = [
+      { id: 3, title: '四级词汇' },
+      { id: 8, title: '旅行英语' },
+    ];
+    const held: (() => void)[] = [];
+    svc.on('/stats/getStudyStats', (r) => {
+      const id = Number(r.query.book_id ?? 0);
+      const data = { ...studied, books, stages: { ...studied.stages, new: id } };
+      return id === 3 ? new Promise((res) => held.push(() => res({ code: 0, data }))) : { code: 0, data };
+    });
+    const s = new StudyStatsState(fakeScreen());
+    await s.load();
+    expect(s.bookChoices.map((b) => b.title)).toEqual(['全部小册', '四级词汇', '旅行英语']);
+    const slow = s.chooseBook(3);
+    await s.chooseBook(8);
+    held.forEach((h) => h());
+    await slow;
+    expect([s.bookId, s.stageCount('new')]).toEqual([8, 8]);
+    expect(svc.to('/stats/getStudyStats').map((r) => r.query.book_id)).toEqual([undefined, '3', '8']);
+    await s.chooseBook(0);
+    expect(s.stageCount('new')).toBe(0);
+  });
+
   test('a tapped day shows its date and figures; the same day again or a gap clears it', async () => {
     const svc = fakeService();
     svc.on('/stats/getStudyStats', () => ({ code: 0, data: studied }));
