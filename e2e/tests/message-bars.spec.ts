@@ -51,7 +51,9 @@ test('a login page message does not follow the user onto the home page', async (
   // the page takes one tap in 600 ms; a person typing the code takes longer
   await page.waitForTimeout(700);
   await login.click();
-  await expect(page.getByText('请先阅读并勾选同意协议')).toBeVisible();
+  const bar = await barFrame(page, '请先阅读并勾选同意协议');
+  expect(bar.y + bar.height).toBeLessThanOrEqual((await box(login)).y);
+  await snap(page, 'login-message-above-button');
   await page.getByLabel('同意协议').click();
   await page.waitForTimeout(700);
   await login.click();
