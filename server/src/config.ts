@@ -24,6 +24,8 @@ export interface Settings {
   trustProxies: number;
   /** A login lapses after this many days without use. */
   tokenIdleDays: number;
+  /** A grammar check of a diary or a made sentence that takes longer is given up on. */
+  checkTimeoutSeconds: number;
   /** Language model of the speech recogniser: our learner model, or pocketsphinx's generic one. */
   asrModel: 'generic' | 'learner';
   /** Whether a fresh service makes its booklets' first word recordings in the background. */
@@ -182,6 +184,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: oneOf('LUMORA_LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxies: integer('LUMORA_TRUST_PROXIES', 0, 0, 10),
     tokenIdleDays: integer('LUMORA_TOKEN_IDLE_DAYS', 180, 1, 3650),
+    checkTimeoutSeconds: integer('LUMORA_CHECK_TIMEOUT_SECONDS', 20, 1, 600),
     asrModel: oneOf('LUMORA_ASR_MODEL', ['generic', 'learner'], 'learner'),
     speechWarmup: oneOf('LUMORA_SPEECH_WARMUP', ['on', 'off'], 'on') === 'on',
   };

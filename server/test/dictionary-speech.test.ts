@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, recordSyntheses, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { exampleSpeech, lookupWord, wordInfoJson } from '../src/modules/dictionary/index.js';
-import { Limiter } from '../src/modules/dictionary/speech.js';
 
 const haveEngine = ['espeak-ng', 'ffmpeg'].every((p) => spawnSync(p, ['-version']).error === undefined);
 if (!haveEngine) console.warn('[dictionary speech] espeak-ng or ffmpeg missing: speech tests skipped');
@@ -64,8 +63,7 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
     expect(syntheses.slice(before)).toEqual(['us:time']);
   });
 
-  it('reads an owner sentence by its id', async () => {
-    // Owner sentences are spoken only while a card carries them.
+  it("reads a card's own example sentence from its card", async () => {
     const u = await newUser(s);
     const { bookId } = await bookWithCards(s, u.token, []);
     await okCall(s, 'POST', '/book/card/save', {
@@ -78,7 +76,8 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
         back: { main: '猫', examples: [{ source: 'My cat sleeps all day.', target: '我的猫整天睡觉。' }] },
       },
     });
-    const rec = (await exampleSpeech(s.app.ctx, 'My cat sleeps all day.', 'us'))!;
+    const [card] = await okCall(s, 'GET', '/book/card/list', { token: u.token, query: { book_id: bookId } });
+    const rec = card.back.examples[0].us_speech;
     const res = await get(new URL(rec.url).pathname);
     expect(res.statusCode).toBe(200);
     expect(isMp3(res.rawPayload)).toBe(true);
@@ -131,38 +130,8 @@ describe('without a speech engine', () => {
     expect(info.uk_speech).toBeNull();
     expect(info.us_speech).toBeNull();
     expect(info.examples[0]).toMatchObject({ uk_speech: null, us_speech: null, zh_speech: null });
-    expect(await exampleSpeech(s.app.ctx, 'Hello there.', 'uk')).toBeNull();
+    expect(exampleSpeech(s.app.ctx, { id: 1, token: 'A'.repeat(22) }, 'Hello there.', 'uk')).toBeNull();
     const res = await s.app.inject({ method: 'GET', url: `/storage/speech/word/${id}/uk.mp3` });
     expect(res.statusCode).toBe(404);
-  });
-});
-
-describe('synthesis limiter', () => {
-  it('runs at most its limit at once and every task to the end', async () => {
-    const limiter = new Limiter(2);
-    let running = 0;
-    let peak = 0;
-    const task = (i: number) =>
-      limiter.run(async () => {
-        running++;
-        peak = Math.max(peak, running);
-        await new Promise((r) => setImmediate(r));
-        running--;
-        if (i === 3) throw new Error('one fails');
-        return i;
-      });
-    const results = await Promise.allSettled([0, 1, 2, 3, 4, 5, 6].map(task));
-    expect(peak).toBe(2);
-    expect(results.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-      'rejected',
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-    ]);
-    // The slots are free again afterwards.
-    expect(await task(9)).toBe(9);
   });
 });

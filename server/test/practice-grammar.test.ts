@@ -73,6 +73,42 @@ describe('combined checker and sentence judge', () => {
     }
   });
 
+  it('gives up on a check past its time, and answers the next from a fresh thread', async () => {
+    const threaded = new WorkerGrammarChecker({ timeoutMs: 1 });
+    const relaxed = new WorkerGrammarChecker();
+    try {
+      await threaded.setup();
+      const long = 'Yesterday I go to the park with my freind and we was very happy. '.repeat(300);
+      await expect(threaded.check(long)).rejects.toThrow('grammar check took longer than 1 ms');
+      await relaxed.setup();
+      expect((await relaxed.check('It was happened.')).length).toBeGreaterThan(0);
+    } finally {
+      await threaded.close();
+      await relaxed.close();
+    }
+  });
+
+  it('fails the checks in flight when it is closed, and starts again on the next', async () => {
+    const threaded = new WorkerGrammarChecker();
+    await threaded.setup();
+    const long = 'My mother she can speaks English very well. '.repeat(300);
+    const inFlight = Promise.allSettled([threaded.check(long), threaded.check(long)]);
+    await threaded.close();
+    const settled = await Promise.race([
+      inFlight,
+      new Promise((r) => setTimeout(() => r('still waiting'), 10_000)),
+    ]);
+    expect(settled).toEqual([
+      { status: 'rejected', reason: new Error('grammar checker closed') },
+      { status: 'rejected', reason: new Error('grammar checker closed') },
+    ]);
+    try {
+      expect((await threaded.check('It was happened.')).length).toBeGreaterThan(0);
+    } finally {
+      await threaded.close();
+    }
+  });
+
   it('does not call names, British spelling or plain correct sentences wrong', async () => {
     expect(
       await checker.check(

@@ -200,6 +200,21 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
     expect(after.at(-1)!.title).toBe('完成了一次抽认卡练习');
     await submit(first.id, 1);
     expect(await practiceRecords()).toHaveLength(before + 1);
+
+    // Answers sent side by side (two devices, a double tap) are each counted.
+    const counted = async () =>
+      Number(
+        (
+          await s.opened.db
+            .selectFrom('workbook_exercises')
+            .select('answer_count')
+            .where('id', '=', first.id)
+            .executeTakeFirstOrThrow()
+        ).answer_count,
+      );
+    const was = await counted();
+    await Promise.all([1, 2, 1, 2, 1].map((st) => submit(first.id, st)));
+    expect(await counted()).toBe(was + 5);
   });
 
   it('judges sentence making with a guide and refuses other users and other kinds', async () => {
@@ -236,5 +251,26 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
 
     expect((await judge(making.id, 'I eat an apple.', other.token)).code).toBe(-101);
     expect((await judge(choice.id, 'I eat an apple.')).code).toBe(-2);
+
+    // A check that cannot be done says so plainly; the sentence stays with the exercise.
+    const real = s.app.ctx.grammar;
+    s.app.ctx.grammar = {
+      name: 'broken',
+      setup: async () => {},
+      check: () => Promise.reject(new Error('gone')),
+    };
+    try {
+      const failed = await judge(making.id, 'I cannot eat an apple now.');
+      expect(failed).toMatchObject({ code: -2, msg: '检查暂时不可用，请稍后再试' });
+      const row = await s.opened.db
+        .selectFrom('workbook_exercises')
+        .select('last_sentence')
+        .where('id', '=', making.id)
+        .executeTakeFirstOrThrow();
+      expect(row.last_sentence).toBe('I cannot eat an apple now.');
+    } finally {
+      s.app.ctx.grammar = real;
+    }
+    expect((await judge(making.id, 'I cannot eat an apple now.')).code).toBe(0);
   });
 });

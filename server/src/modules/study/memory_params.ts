@@ -27,13 +27,22 @@ export interface UserMemoryParamsTable {
 
 export type MemoryParamsRow = Selectable<UserMemoryParamsTable>;
 
+/** A fit that found too few reviews: what it saw, so the job waits for enough new answers. */
+export interface MemoryFitAttemptsTable {
+  user_id: number;
+  review_count: number;
+  log_count: number;
+  attempted_at: number;
+}
+
 declare module '../../db/schema.js' {
   interface Database {
     user_memory_params: UserMemoryParamsTable;
+    memory_fit_attempts: MemoryFitAttemptsTable;
   }
 }
 
-registerPrivateUserTables('user_memory_params');
+registerPrivateUserTables('user_memory_params', 'memory_fit_attempts');
 
 /** The parameters scheduling uses for this user, or null for the defaults. */
 export async function activeParams(db: Db, userId: number): Promise<number[] | null> {

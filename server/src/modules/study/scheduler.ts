@@ -11,6 +11,7 @@ import { localDate } from '../../shared/activity.js';
 import { activeParams } from './memory_params.js';
 import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
+import { LRUCache } from 'lru-cache';
 
 /** The retention the schedule aims at. */
 export const TARGET_RETENTION = 0.9;
@@ -24,17 +25,13 @@ const options = {
 } as const;
 const defaultScheduler = fsrs(options);
 // Fitted parameters are few and change rarely; keep their schedulers instead of rebuilding per answer.
-const fitted = new Map<string, ReturnType<typeof fsrs>>();
+const fitted = new LRUCache<string, ReturnType<typeof fsrs>>({ max: 1000 });
 
 function schedulerFor(w: number[] | null) {
   if (!w) return defaultScheduler;
   const key = w.join(',');
   let s = fitted.get(key);
-  if (!s) {
-    if (fitted.size >= 1000) fitted.delete(fitted.keys().next().value!);
-    s = fsrs({ ...options, w });
-    fitted.set(key, s);
-  }
+  if (!s) fitted.set(key, (s = fsrs({ ...options, w })));
   return s;
 }
 
@@ -135,6 +132,12 @@ export async function answerCard(
 ): Promise<void> {
   const dialect = ctx.dialect;
   await ctx.db.transaction().execute(async (trx) => {
+    // Two devices answering the same card at once: the later waits here and builds on the earlier.
+    // A row lock would miss a card's first answer (no row yet), so the pair (user, card) is locked.
+    if (dialect === 'postgres')
+      await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
+        trx,
+      );
     const [before] = await progressOf(trx, dialect, userId, card.id);
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
     const scheduler = schedulerFor(await activeParams(trx, userId));

@@ -354,15 +354,25 @@ async function syncCards(trx: Tx, bookId: number, planned: PlannedCard[], now: n
     await insert(planned);
     return;
   }
-  // Learners keep their cards and progress: changed cards are rewritten in place, dropped ones go,
-  // new ones join at the end.
+  // Learners keep their cards and progress: changed cards are rewritten in place, dropped ones go
+  // unless someone has studied them, new ones join at the end.
+  const studied = new Set(
+    (
+      await trx
+        .selectFrom('card_progress')
+        .select('card_id')
+        .distinct()
+        .where('book_id', '=', bookId)
+        .execute()
+    ).map((r) => Number(r.card_id)),
+  );
   const wanted = new Map(planned.map((c) => [c.front, c]));
   const gone: number[] = [];
   const kept = new Set<string>();
   for (const c of have) {
     const want = wanted.get(c.front);
     if (!want || kept.has(c.front)) {
-      gone.push(Number(c.id));
+      if (!studied.has(Number(c.id))) gone.push(Number(c.id));
       continue;
     }
     kept.add(c.front);
@@ -381,7 +391,6 @@ async function syncCards(trx: Tx, bookId: number, planned: PlannedCard[], now: n
   }
   for (let i = 0; i < gone.length; i += 500) {
     const part = gone.slice(i, i + 500);
-    await trx.deleteFrom('card_progress').where('card_id', 'in', part).execute();
     await trx.deleteFrom('cards').where('id', 'in', part).execute();
   }
   await insert(planned.filter((c) => !kept.has(c.front)));
