@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ const FADE_IN_MS = 150;
 
 /** Dimmed at once while taps are not taken, faded back in once they are. */
 function useAnswerOpacity(waiting: boolean) {
-  const opacity = useRef(new Animated.Value(waiting ? WAITING_OPACITY : 1)).current;
+  const [opacity] = useState(() => new Animated.Value(waiting ? WAITING_OPACITY : 1));
   useEffect(() => {
     if (waiting) {
       opacity.stopAnimation();
