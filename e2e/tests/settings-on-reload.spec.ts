@@ -127,12 +127,15 @@ test('the study screen opened from its address reads aloud and reminds as the se
   const { token } = await loginByApi(server);
   const { bookId } = await joinAndLearn(server, token);
   await saveConfig(server, token, { speech_type: 1, auto_play: 3, practice_remind_interval: 15 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   const played = await tracePlayback(page);
+  await requireGestureForSound(page);
 
   await openLoggedIn(page, server, token, `/study/${bookId}`);
   const front = page.getByTestId('card-front');
   await expect(front).toBeVisible();
-  await expect.poll(async () => (await played()).some((u) => /\/word\/\d+\/uk\.mp3/.test(u))).toBe(true);
+  const words = async () => (await played()).filter((u) => /\/word\/\d+\/uk\.mp3/.test(u));
 
   const reminder = page.getByTestId('study-reminder');
   for (let i = 1; i <= 15; i++) {
@@ -142,7 +145,11 @@ test('the study screen opened from its address reads aloud and reminds as the se
       await expect(front).not.toHaveText(shown);
       await expect(reminder).toHaveCount(0);
     }
+    // after the first tap each new card reads its word aloud, in the British voice
+    if (i === 1) await expect.poll(async () => (await words()).length).toBeGreaterThan(0);
   }
   await expect(reminder.getByText('已经学了 15 张卡片了哦，去做做练习吧~')).toBeVisible();
   await snap(page, 'study-reminder-at-15');
+  // the untouched first card tried no sound the browser would refuse
+  expect(errors).toEqual([]);
 });
