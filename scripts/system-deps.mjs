@@ -9,9 +9,18 @@ const packages = [
   'ffmpeg',
   'pocketsphinx',
   'pocketsphinx-en-us',
+  // Recordings of people the recognition tests and benchmark listen to (test data only).
+  'pocketsphinx-testdata',
+  // The American voice of word and sentence recordings.
+  'flite',
+  // A further voice the speech benchmark reads its sentences with.
+  'festival',
+  'festvox-us-slt-hts',
   'chromium',
   'fonts-noto-cjk',
   'postgresql',
+  'sphinxbase-utils',
+  'fortunes-min',
 ];
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;

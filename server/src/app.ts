@@ -105,11 +105,8 @@ const DAY_SECONDS = 24 * 60 * 60;
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 const NO_SUCH_API = () => fail(Codes.userMessage, '接口不存在');
 
-export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const { settings } = opts;
-  const opened = opts.opened ?? openConfiguredDatabase(settings);
-  const ctx = await openContext(settings, opened);
-
+/** The framework instance: trusted proxies, logging, limits, and the JSON parser the app needs. */
+function createServer(settings: Settings, opts: BuildOptions): FastifyInstance {
   const app = Fastify({
     // The client address is the one the nearest trusted proxies name; by default the peer's own.
     trustProxy:
@@ -147,24 +144,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (jsonDepth(body as string) > MAX_JSON_DEPTH) return done(userError('请求内容格式错误'), undefined);
     void jsonParser(req, body as string, done);
   });
-  app.decorate('ctx', ctx);
-  const routeTable: RouteEntry[] = [];
-  app.decorate('routeTable', routeTable);
-  app.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat())
-      if (method !== 'HEAD')
-        routeTable.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
-  });
-  app.decorateRequest('userId', null);
-  app.addHook('onClose', async () => {
-    if (!opts.opened) await opened.close();
-  });
+  return app;
+}
 
-  const startLog = (line: string) => app.log.info(line);
-  for (const m of modules) await m.init?.(ctx, startLog);
-
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
-
+/** What every request gets: no caching and early refusals under /api, one log line, envelopes for errors. */
+function requestHooks(app: FastifyInstance) {
   // Answers under /api are per user and per moment: never kept by a cache on the way.
   app.addHook('onRequest', async (req, reply) => {
     if (!isApi(req.url)) return;
@@ -204,7 +188,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     req.log.error({ err }, 'unhandled error');
     return reply.status(200).send(fail(Codes.other, '系统繁忙，请稍后再试'));
   });
+}
 
+/** The endpoints under /api: raw checks, the caller's login, then each module's routes. */
+async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { settings } = ctx;
   await app.register(
     async (api) => {
       api.addHook('preValidation', async (req) => {
@@ -229,9 +217,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+}
 
-  storageRoutes(app, ctx);
-
+function healthRoute(app: FastifyInstance, ctx: AppContext) {
+  const { settings } = ctx;
   // For load balancers: 200 while the database answers; engines are reported, as their
   // endpoints answer a clear message when one is missing.
   app.get('/healthz', async (_req, reply) => {
@@ -253,9 +242,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         engines: Object.fromEntries(Object.entries(engines).map(([k, why]) => [k, why ?? 'ok'])),
       });
   });
+}
 
-  for (const m of modules) await m.rootRoutes?.(app, ctx);
-
+/** The app's web build at /, with its own page headers; any unknown page address gets the shell. */
+async function webShell(app: FastifyInstance, settings: Settings) {
   const webDir = settings.webDir ?? path.resolve(import.meta.dirname, '../../app/dist');
   if (fs.existsSync(path.join(webDir, 'index.html'))) {
     const shellHeaders = {
@@ -292,5 +282,42 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     );
     app.log.warn(`web build not found at ${webDir}; only the API is served`);
   }
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const opened = opts.opened ?? openConfiguredDatabase(settings);
+  const ctx = await openContext(settings, opened);
+
+  const app = createServer(settings, opts);
+  app.decorate('ctx', ctx);
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat())
+      if (method !== 'HEAD')
+        routeTable.push({ method, url: r.url, schema: r.schema as RouteEntry['schema'] });
+  });
+  app.decorateRequest('userId', null);
+  app.addHook('onClose', async () => {
+    if (!opts.opened) await opened.close();
+  });
+
+  const startLog = (line: string) => app.log.info(line);
+  for (const m of modules) await m.init?.(ctx, startLog);
+
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+
+  requestHooks(app);
+
+  await apiRoutes(app, ctx);
+
+  storageRoutes(app, ctx);
+
+  healthRoute(app, ctx);
+
+  for (const m of modules) await m.rootRoutes?.(app, ctx);
+
+  await webShell(app, settings);
   return app;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EspeakEngine } from '../src/modules/dictionary/engine.js';
+import { LocalSpeechEngine } from '../src/modules/dictionary/engine.js';
 import { dictionaryIpa, isDictionaryIpa, normaliseImportedIpa } from '../src/modules/dictionary/phonetics.js';
 
 // espeak-ng's own output (en-gb-x-rp and en-us voices) for words where its symbols or stress
@@ -89,7 +89,7 @@ describe('imported transcriptions', () => {
   });
 });
 
-const { engine } = await EspeakEngine.detect();
+const { engine } = await LocalSpeechEngine.detect();
 
 describe.skipIf(!engine)('engine transcriptions', () => {
   it('hands out the dictionary convention for both accents', async () => {
