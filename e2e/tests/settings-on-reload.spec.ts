@@ -97,7 +97,7 @@ test('loop listening opened from its address waits for a tap, then plays with th
   await expect
     .poll(
       async () =>
-        (await played()).map((u) => /\/(word|example)\/\d+\/(\w+)\.mp3/.exec(u)?.slice(1).join(':')),
+        (await played()).map((u) => /\/(word|example)\/\d+\/([a-z]+)[^/]*\.mp3/.exec(u)?.slice(1).join(':')),
       {
         timeout: 30_000,
       },
@@ -135,7 +135,7 @@ test('the study screen opened from its address reads aloud and reminds as the se
   await openLoggedIn(page, server, token, `/study/${bookId}`);
   const front = page.getByTestId('card-front');
   await expect(front).toBeVisible();
-  const words = async () => (await played()).filter((u) => /\/word\/\d+\/uk\.mp3/.test(u));
+  const words = async () => (await played()).filter((u) => /\/word\/\d+\/uk[^/]*\.mp3/.test(u));
 
   const reminder = page.getByTestId('study-reminder');
   for (let i = 1; i <= 15; i++) {
