@@ -5,6 +5,7 @@ import { Button, Card, HelperText, IconButton, Text, TextInput, useTheme } from 
 import { addBackGuard } from '../../core/back_guard';
 import { closeScreen } from '../../core/result';
 import type { ScreenProps } from '../../core/routes';
+import { useBottomControlsLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
@@ -41,6 +42,7 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
     });
   }, [st, st.savedByCheck]);
 
+  const liftAboveActions = useBottomControlsLift();
   const hasSuggestion = st.suggestion !== '';
   const [height] = useState(() => new Animated.Value(0));
   const everShown = useRef(false);
@@ -102,7 +104,7 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
           <View style={{ height: 14 }} />
         </ScrollView>
 
-        <View style={styles.actions}>
+        <View style={styles.actions} onLayout={liftAboveActions}>
           <Button
             mode="elevated"
             onPress={() => {

@@ -22,6 +22,7 @@ export function BottomSheet(props: {
         onDismiss={props.onDismiss}
         dismissable={!props.locked}
         dismissableBackButton={!props.locked}
+        overlayAccessibilityLabel="关闭"
         style={styles.modal}
         contentContainerStyle={styles.sheet}
         testID={props.testID}

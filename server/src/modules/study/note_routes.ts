@@ -11,13 +11,14 @@ import { NoteStatus } from './schema.js';
 import { canSeeBook } from './books.js';
 import { wordExists } from './words.js';
 import { prepared } from '../../db/prepared.js';
+import { charCount } from '../../shared/text.js';
 
 export const NOTE_MAX = 1000;
 
 function checkContent(raw: string): string {
   const content = raw.trim();
   if (!content) throw userError('笔记内容不可为空');
-  if ([...content].length > NOTE_MAX) throw userError(`笔记内容不能超过${NOTE_MAX}个字符`);
+  if (charCount(content) > NOTE_MAX) throw userError(`笔记内容不能超过${NOTE_MAX}个字符`);
   return content;
 }
 

@@ -1,11 +1,11 @@
 import { BookService } from '../../../api/book/book';
+import { UserService } from '../../../api/user/user';
 import type { BookStudyConfigEntity } from '../../../models/book/book_study_config_entity';
 import type { StudyCardEntity } from '../../../models/book/study_card_entity';
 import { pushAboveFirst } from '../../../core/navigation_ref';
 import { Routes } from '../../../core/routes';
 import type { ScreenContext } from '../../../core/screen_context';
 import { FileCache } from '../../../utils/file_cache';
-import { GlobalData } from '../../../utils/global_data';
 import { PrefetchQueue } from '../../../utils/prefetch_queue';
 import { Debouncer } from '../../../utils/utils';
 import { NoteSheetState } from '../../note/note_sheet_state';
@@ -48,9 +48,17 @@ export class StudyPageState extends ChangeNotifier {
     this.notes = new NoteSheetState(screen, () => this.currentCard?.cardInfo ?? null);
   }
 
+  /** Settles once the study settings are read (or could not be); no card shows before. */
+  private settingsRead: Promise<void> = Promise.resolve();
+
   open() {
-    const cfg = GlobalData.userConfig;
-    if (cfg) this.practiceRemindInterval = cfg.practiceRemindInterval;
+    // auto-play and the reminder are read as the first card appears, so they must be here first
+    this.settingsRead = UserService.userConfigReady(this.screen).then(
+      (cfg) => {
+        this.practiceRemindInterval = cfg.practiceRemindInterval;
+      },
+      () => undefined,
+    );
     // the request client has shown what went wrong; the progress indicator stays
     this._loadMoreCardList(true).catch(() => undefined);
     BookService.getStudyConfig(this.screen).then(
@@ -66,6 +74,8 @@ export class StudyPageState extends ChangeNotifier {
     let list: StudyCardEntity[];
     try {
       list = await BookService.getStudyCardList(this.screen, this.bookId);
+      // fetched alongside the list; a card is shown only with its settings
+      await this.settingsRead;
     } catch (e) {
       this.loadInProgress = false;
       throw e;
