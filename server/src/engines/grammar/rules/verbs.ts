@@ -1,6 +1,7 @@
 import { canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
-import { ingForm, isKnownVerbForm, thirdPerson } from '../words.js';
+import { ingForm, thirdPerson } from '../../../shared/inflect.js';
+import { isKnownVerbForm } from '../words.js';
 import {
   BARE_OBJECT_VERBS,
   GERUND_VERBS,
