@@ -34,8 +34,15 @@ function table(title: string, r: CorpusResult) {
   if (process.env.SHOW_MISSES) for (const m of r.misses) console.log(`  ${m}`);
 }
 
-const checker = new WorkerGrammarChecker();
+// The service loads the checker when it is first needed: a check on a cold thread waits for it.
+const cold = new WorkerGrammarChecker();
 let t0 = performance.now();
+await cold.check('Yesterday I go to the park with my friend.');
+console.log(`first check on a cold checker: ${(performance.now() - t0).toFixed(0)} ms; target < 1000 ms`);
+await cold.close();
+
+const checker = new WorkerGrammarChecker();
+t0 = performance.now();
 await checker.setup();
 console.log(`checker thread ready in ${(performance.now() - t0).toFixed(0)} ms`);
 
