@@ -186,7 +186,8 @@ async function noteHeard(ctx: AppContext, uid: number, workbookId: number, now: 
     .execute();
 }
 
-export function workbookRoutes(api: Api, ctx: AppContext) {
+/** A new workbook of exercises drawn from the learned cards. */
+function workbookCreateRoute(api: Api, ctx: AppContext) {
   api.post(
     '/workbook/create',
     {
@@ -250,7 +251,10 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
       });
     },
   );
+}
 
+/** Answers to exercises, and the judgement of a made sentence. */
+function exerciseRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/workbook/submitExercise',
     {
@@ -331,4 +335,9 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
       return ok({ is_correct: verdict.isCorrect, guide: verdict.guide });
     },
   );
+}
+
+export function workbookRoutes(api: Api, ctx: AppContext) {
+  workbookCreateRoute(api, ctx);
+  exerciseRoutes(api, ctx);
 }

@@ -57,7 +57,8 @@ function othersNotes(byLikes: boolean) {
 const othersByLikes = othersNotes(true);
 const othersByTime = othersNotes(false);
 
-export function noteRoutes(api: Api, ctx: AppContext) {
+/** Reading a word's notes: others' public ones by likes or newest, the caller's own apart. */
+function noteListRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/note/getPageList',
     {
@@ -111,7 +112,10 @@ export function noteRoutes(api: Api, ctx: AppContext) {
       });
     },
   );
+}
 
+/** Writing, changing and deleting one's own notes. */
+function noteWriteRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/note/create',
     {
@@ -214,6 +218,10 @@ export function noteRoutes(api: Api, ctx: AppContext) {
   });
 
   // One row per (note, user): repeating a like or an unlike changes nothing.
+}
+
+/** What others do with a note: like, unlike, report. */
+function noteReactionRoutes(api: Api, ctx: AppContext) {
   api.post('/note/like', { schema: { body: idBody } }, async (req) => {
     const uid = userId(req);
     const note = await visibleNote(ctx, uid, req.body.id);
@@ -246,4 +254,10 @@ export function noteRoutes(api: Api, ctx: AppContext) {
       .execute();
     return ok(true);
   });
+}
+
+export function noteRoutes(api: Api, ctx: AppContext) {
+  noteListRoutes(api, ctx);
+  noteWriteRoutes(api, ctx);
+  noteReactionRoutes(api, ctx);
 }
