@@ -93,6 +93,7 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3210_study_stats_indexes',
   '4000_practice',
   '3300_study_fit_attempts',
+  '3400_study_answer_receipts',
 ];
 
 /** The migrations modules hand over, in history order; a name outside the history is a build fault. */

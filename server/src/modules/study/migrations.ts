@@ -265,4 +265,22 @@ export const studyMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // Answers a device kept while offline carry their own id, so a resend is applied once.
+    name: '3400_study_answer_receipts',
+    async up(db) {
+      await db.schema
+        .createTable('answer_receipts')
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('answer_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('received_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('answer_receipts_pk', ['user_id', 'answer_id'])
+        .execute();
+      await db.schema
+        .createIndex('answer_receipts_received')
+        .on('answer_receipts')
+        .column('received_at')
+        .execute();
+    },
+  },
 ];

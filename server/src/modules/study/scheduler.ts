@@ -8,6 +8,7 @@ import { sql, type Selectable } from 'kysely';
 import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
+import { nowSeconds } from '../../http/time.js';
 import { activeParams } from './memory_params.js';
 import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
@@ -125,23 +126,39 @@ const logReview = prepared(
     }),
 );
 
-/** Stores one answer: the new FSRS state and a review log, together. */
+/**
+ * Stores one answer: the new FSRS state and a review log, together. `now` is when it was given;
+ * with an `answerId` the answer is applied once however often it arrives (false: seen before).
+ */
 export async function answerCard(
   ctx: AppContext,
   userId: number,
   card: { id: number; book_id: number },
   answer: Answer,
   now: number,
-): Promise<void> {
+  answerId?: string,
+): Promise<boolean> {
   const dialect = ctx.dialect;
-  await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     // Two devices answering the same card at once: the later waits here and builds on the earlier.
     // A row lock would miss a card's first answer (no row yet), so the pair (user, card) is locked.
     if (dialect === 'postgres')
       await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
         trx,
       );
+    if (answerId !== undefined) {
+      const fresh = await trx
+        .insertInto('answer_receipts')
+        .values({ user_id: userId, answer_id: answerId, received_at: nowSeconds() })
+        .onConflict((oc) => oc.columns(['user_id', 'answer_id']).doNothing())
+        .returning('answer_id')
+        .executeTakeFirst();
+      if (!fresh) return false;
+    }
     const [before] = await progressOf(trx, dialect, userId, card.id);
+    const givenAt = now;
+    // An answer kept offline may arrive after a later one from another device: it cannot go back in time.
+    if (before?.last_review != null) now = Math.max(now, Number(before.last_review));
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
     const scheduler = schedulerFor(await activeParams(trx, userId));
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
@@ -175,8 +192,9 @@ export async function answerCard(
       log.difficulty,
       log.scheduled_days,
       now,
-      localDate(now, ctx.settings.timeZone),
+      localDate(givenAt, ctx.settings.timeZone),
     );
+    return true;
   });
 }
 

@@ -114,6 +114,13 @@ export interface ReviewLogsTable {
   created_date: string;
 }
 
+/** The id of every answer sent with one, kept while a resend of it could still arrive. */
+export interface AnswerReceiptsTable {
+  user_id: number;
+  answer_id: string;
+  received_at: number;
+}
+
 export interface WordErrorReportsTable {
   id: Generated<number>;
   user_id: number;
@@ -157,6 +164,7 @@ declare module '../../db/schema.js' {
     cards: CardsTable;
     card_progress: CardProgressTable;
     review_logs: ReviewLogsTable;
+    answer_receipts: AnswerReceiptsTable;
     word_error_reports: WordErrorReportsTable;
     notes: NotesTable;
     note_likes: NoteLikesTable;
