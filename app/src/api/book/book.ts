@@ -160,6 +160,37 @@ export class BookService {
     return true;
   }
 
+  /** Answers given offline, with their ids and times; the service answers each one's fate. */
+  static async studyCardBatch(
+    screen: ScreenContext,
+    answers: readonly {
+      answerId: string;
+      bookId: number;
+      cardId: number;
+      isForgot: number;
+      isTooEasy: number;
+      answeredAt: number;
+    }[],
+  ): Promise<BatchAnswerResult[]> {
+    const env = await new Vela(screen).post('/book/card/studyCardBatch', undefined, {
+      answers: answers.map((a) => ({
+        answer_id: a.answerId,
+        book_id: a.bookId,
+        card_id: a.cardId,
+        is_forgot: a.isForgot,
+        is_too_easy: a.isTooEasy,
+        answered_at: a.answeredAt,
+      })),
+    });
+    const results = (env.data as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results)) throw new TypeError('answer batch: expected results');
+    return results.map((r: { answer_id?: unknown; status?: unknown; msg?: unknown }) => ({
+      answerId: String(r.answer_id),
+      status: String(r.status) as BatchAnswerResult['status'],
+      msg: typeof r.msg === 'string' ? r.msg : '',
+    }));
+  }
+
   static async completeOnceStudy(screen: ScreenContext, bookId: number): Promise<boolean> {
     const env = await new Vela(screen).post('/book/completeOnceStudy', undefined, { book_id: bookId });
     return booleanResult(env.data);
@@ -170,4 +201,11 @@ export class BookService {
     const env = await new Vela(screen).post('/book/card/reportWordError', undefined, { id: wordId, types });
     return booleanResult(env.data);
   }
+}
+
+/** What the service did with one answer sent later. */
+export interface BatchAnswerResult {
+  answerId: string;
+  status: 'applied' | 'duplicate' | 'too_old' | 'refused';
+  msg: string;
 }
