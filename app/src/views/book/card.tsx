@@ -125,9 +125,14 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
                   role="tab"
                   aria-selected={selected}
                   onPress={() => st._changeTab(t)}
-                  style={[styles.tab, selected && styles.tabSelected]}
+                  style={[styles.tab, selected && { borderBottomColor: theme.colors.onSurface }]}
                 >
-                  <Text style={{ color: selected ? '#000' : GREY, fontWeight: selected ? '600' : '400' }}>
+                  <Text
+                    style={{
+                      color: selected ? theme.colors.onSurface : GREY,
+                      fontWeight: selected ? '600' : '400',
+                    }}
+                  >
                     {TAB_TITLES[t]}
                   </Text>
                 </Pressable>
@@ -277,7 +282,6 @@ const styles = StyleSheet.create({
   speechText: { fontSize: 15 },
   tabRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, paddingHorizontal: 12 },
   tab: { paddingVertical: 8, marginRight: 16, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabSelected: { borderBottomColor: '#000' },
   report: { paddingVertical: 8, paddingHorizontal: 4 },
   body: { flex: 1 },
   bodyContent: { padding: 16, paddingBottom: 32 },
