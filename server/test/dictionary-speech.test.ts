@@ -63,8 +63,7 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
     expect(syntheses.slice(before)).toEqual(['us:time']);
   });
 
-  it('reads an owner sentence by its id', async () => {
-    // Owner sentences are spoken only while a card carries them.
+  it("reads a card's own example sentence from its card", async () => {
     const u = await newUser(s);
     const { bookId } = await bookWithCards(s, u.token, []);
     await okCall(s, 'POST', '/book/card/save', {
@@ -77,7 +76,8 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
         back: { main: '猫', examples: [{ source: 'My cat sleeps all day.', target: '我的猫整天睡觉。' }] },
       },
     });
-    const rec = (await exampleSpeech(s.app.ctx, 'My cat sleeps all day.', 'us'))!;
+    const [card] = await okCall(s, 'GET', '/book/card/list', { token: u.token, query: { book_id: bookId } });
+    const rec = card.back.examples[0].us_speech;
     const res = await get(new URL(rec.url).pathname);
     expect(res.statusCode).toBe(200);
     expect(isMp3(res.rawPayload)).toBe(true);
@@ -130,7 +130,7 @@ describe('without a speech engine', () => {
     expect(info.uk_speech).toBeNull();
     expect(info.us_speech).toBeNull();
     expect(info.examples[0]).toMatchObject({ uk_speech: null, us_speech: null, zh_speech: null });
-    expect(await exampleSpeech(s.app.ctx, 'Hello there.', 'uk')).toBeNull();
+    expect(exampleSpeech(s.app.ctx, { id: 1, token: 'A'.repeat(22) }, 'Hello there.', 'uk')).toBeNull();
     const res = await s.app.inject({ method: 'GET', url: `/storage/speech/word/${id}/uk.mp3` });
     expect(res.statusCode).toBe(404);
   });

@@ -93,6 +93,7 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3210_study_stats_indexes',
   '4000_practice',
   '3300_study_fit_attempts',
+  '3300_study_private_tags_card_speech',
   '3400_study_answer_receipts',
 ];
 

@@ -94,7 +94,8 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext) {
     if (full >= 0) return busy;
     pending++;
     try {
-      return (await entry[1](key)) ?? notFound;
+      const made = await entry[1](key);
+      return made === 'busy' ? busy : (made ?? notFound);
     } finally {
       pending--;
     }
@@ -106,6 +107,11 @@ export function storageRoutes(app: FastifyInstance, ctx: AppContext) {
       key = decodeURIComponent(req.params['*'] ?? '');
     } catch {
       return reply.status(404).send('Not Found');
+    }
+    const guard = [...ctx.storeGuards].find(([prefix]) => key.startsWith(prefix));
+    if (guard && !(await guard[1](key))) {
+      if (isSafeKey(key)) await ctx.store.delete(key);
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     if (ctx.store.remote && (await ctx.store.exists(key)))
       return reply.header('cache-control', 'public, max-age=86400').redirect(ctx.store.url(key), 302);

@@ -3,13 +3,31 @@ import { importEcdict, parseImportArgs } from './ecdict.js';
 import { EspeakEngine } from './engine.js';
 import { fillMissingPhonetics, syncStarterDictionary } from './load.js';
 import { starterSeed } from './seed_data.js';
-import { SPEECH_PREFIX, speechProducer } from './speech.js';
+import {
+  CARD_SPEECH_PREFIX,
+  cardSpeechGuard,
+  RETIRED_SENTENCE_PREFIX,
+  retireSentenceSpeech,
+  SPEECH_PREFIX,
+  speechProducer,
+} from './speech.js';
 import './schema.js';
 import { dictionaryMigrations } from './migrations.js';
 
-export { exampleSpeech, registerSentenceUse, type SpeechRecord } from './speech.js';
+export {
+  cardSpeechKey,
+  exampleSpeech,
+  registerCardSentences,
+  sentenceHash,
+  type SpeechRecord,
+} from './speech.js';
 export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
-export { registerWarmupWords, startSpeechWarmup, type SpeechWarmup } from './speech_warmup.js';
+export {
+  registerWarmupWords,
+  startSpeechWarmup,
+  WARMUP_WORKERS,
+  type SpeechWarmup,
+} from './speech_warmup.js';
 export {
   cardWord,
   lookupWord,
@@ -35,6 +53,11 @@ export const dictionaryModule: AppModule = {
       if (reason) log(reason);
     }
     ctx.storeProducers.set(SPEECH_PREFIX, speechProducer(ctx, log));
+    ctx.storeGuards.set(CARD_SPEECH_PREFIX, cardSpeechGuard(ctx));
+    ctx.storeGuards.set(RETIRED_SENTENCE_PREFIX, async () => false);
+    void retireSentenceSpeech(ctx, log).catch((err: Error) =>
+      log(`speech: retiring old recordings: ${err.message}`),
+    );
     const synced = await syncStarterDictionary(ctx, starterSeed());
     if (synced) {
       const filled = await fillMissingPhonetics(ctx);

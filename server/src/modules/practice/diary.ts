@@ -8,6 +8,8 @@ import { boundedChecker } from './checking.js';
 import { diaryReport } from '../../engines/grammar/report.js';
 import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
+import type { Db } from '../../db/index.js';
+import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
 
 export const TITLE_MAX = 30;
 // Generous: dictated text is appended to what was typed, well past the 600 typed characters.
@@ -28,6 +30,26 @@ export function diaryJson(r: Selectable<DiariesTable>) {
     created_at: Number(r.created_at),
     updated_at: Number(r.updated_at),
   };
+}
+
+/** New diaries of the last day; refuses one more past the allowance (see checkQuota). */
+function checkDailyDiaries(ctx: AppContext, db: Db, uid: number, now: number) {
+  return checkQuota(
+    db,
+    ctx.dialect,
+    `diaries:${uid}`,
+    async (t) =>
+      (
+        await t
+          .selectFrom('diaries')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id', '=', uid)
+          .where('created_at', '>', now - DAY_SECONDS)
+          .executeTakeFirstOrThrow()
+      ).n,
+    Quotas.diariesPerDay,
+    `今天已经写了${Quotas.diariesPerDay}篇日记，明天再来写新的吧`,
+  );
 }
 
 async function ownDiary(ctx: AppContext, uid: number, id: number) {
@@ -101,6 +123,8 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
       if (chars(body.content) > CONTENT_MAX) throw userError(`日记内容不能超过${CONTENT_MAX}个字`);
       const existing = body.id ? await ownDiary(ctx, uid, body.id) : null;
 
+      // A new diary past the day's allowance is refused before anything is stored.
+      if (!existing) await checkDailyDiaries(ctx, ctx.db, uid, nowSeconds());
       // The text is stored first: a check that fails or runs late never costs the learner the diary.
       const now = nowSeconds();
       let id: number;
@@ -113,19 +137,22 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
           .where('user_id', '=', uid)
           .execute();
       } else {
-        const row = await ctx.db
-          .insertInto('diaries')
-          .values({
-            user_id: uid,
-            title: body.title,
-            content: body.content,
-            suggestion: '',
-            check_count: 0,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const row = await ctx.db.transaction().execute(async (trx: Db) => {
+          await checkDailyDiaries(ctx, trx, uid, now);
+          return trx
+            .insertInto('diaries')
+            .values({
+              user_id: uid,
+              title: body.title,
+              content: body.content,
+              suggestion: '',
+              check_count: 0,
+              created_at: now,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+        });
         id = Number(row.id);
       }
       if (!body.need_check) return ok(diaryJson(await ownDiary(ctx, uid, id)));

@@ -1,5 +1,6 @@
 import type { NamedMigration } from '../../db/migrations.js';
 import { withId } from '../../db/columns.js';
+import { sql } from 'kysely';
 import { exec } from '../../db/index.js';
 import './schema.js';
 
@@ -262,6 +263,35 @@ export const studyMigrations: NamedMigration[] = [
         .addColumn('review_count', 'integer', (c) => c.notNull())
         .addColumn('log_count', 'integer', (c) => c.notNull())
         .addColumn('attempted_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  {
+    // Who made each user tag (a tag is private to its makers), and an unguessable part for the
+    // addresses of a card's own example recordings.
+    name: '3300_study_private_tags_card_speech',
+    async up(db) {
+      await db.schema
+        .createTable('user_tags')
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('tag_id', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('user_tags_pk', ['user_id', 'tag_id'])
+        .execute();
+      // A user tag already on a booklet stays its creator's.
+      await sql`insert into user_tags (user_id, tag_id, created_at)
+        select distinct b.creator, bt.tag_id, t.created_at
+        from book_tags bt join books b on b.id = bt.book_id join tags t on t.id = bt.tag_id
+        where t.type = 2`.execute(db);
+      await db.schema
+        .alterTable('cards')
+        .addColumn('speech_token', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // New cards and notes of a day are counted per user.
+      await db.schema
+        .createIndex('notes_user_created')
+        .on('notes')
+        .columns(['user_id', 'created_at'])
         .execute();
     },
   },

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import { Id, idBody, Int, MAX_INT, paging, Code, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
+import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
@@ -120,19 +122,37 @@ export function noteRoutes(api: Api, ctx: AppContext) {
         if (Number(card.word_id) !== b.word_id) throw userError('笔记的单词与卡片不符');
       }
       const now = nowSeconds();
-      const row = await ctx.db
-        .insertInto('notes')
-        .values({
-          user_id: uid,
-          word_id: b.word_id,
-          card_id: b.card_id,
-          content,
-          status: b.is_public ? NoteStatus.public : NoteStatus.private,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await ctx.db.transaction().execute(async (trx: Db) => {
+        await checkQuota(
+          trx,
+          ctx.dialect,
+          `notes:${uid}`,
+          async (t) =>
+            (
+              await t
+                .selectFrom('notes')
+                .select((eb) => eb.fn.countAll().as('n'))
+                .where('user_id', '=', uid)
+                .where('created_at', '>', now - DAY_SECONDS)
+                .executeTakeFirstOrThrow()
+            ).n,
+          Quotas.notesPerDay,
+          `今天已经写了${Quotas.notesPerDay}条笔记，请明天再来`,
+        );
+        return trx
+          .insertInto('notes')
+          .values({
+            user_id: uid,
+            word_id: b.word_id,
+            card_id: b.card_id,
+            content,
+            status: b.is_public ? NoteStatus.public : NoteStatus.private,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
       return ok({ id: Number(row.id) });
     },
   );

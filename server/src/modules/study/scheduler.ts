@@ -12,6 +12,7 @@ import { nowSeconds } from '../../http/time.js';
 import { activeParams } from './memory_params.js';
 import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
+import { LRUCache } from 'lru-cache';
 
 /** The retention the schedule aims at. */
 export const TARGET_RETENTION = 0.9;
@@ -25,17 +26,13 @@ const options = {
 } as const;
 const defaultScheduler = fsrs(options);
 // Fitted parameters are few and change rarely; keep their schedulers instead of rebuilding per answer.
-const fitted = new Map<string, ReturnType<typeof fsrs>>();
+const fitted = new LRUCache<string, ReturnType<typeof fsrs>>({ max: 1000 });
 
 function schedulerFor(w: number[] | null) {
   if (!w) return defaultScheduler;
   const key = w.join(',');
   let s = fitted.get(key);
-  if (!s) {
-    if (fitted.size >= 1000) fitted.delete(fitted.keys().next().value!);
-    s = fsrs({ ...options, w });
-    fitted.set(key, s);
-  }
+  if (!s) fitted.set(key, (s = fsrs({ ...options, w })));
   return s;
 }
 

@@ -48,6 +48,13 @@ export interface BooksTable {
   card_total: Generated<number>;
 }
 
+/** A user tag's makers: only they see it in their tag list. */
+export interface UserTagsTable {
+  user_id: number;
+  tag_id: number;
+  created_at: number;
+}
+
 export interface BookTagsTable {
   book_id: number;
   tag_id: number;
@@ -72,6 +79,8 @@ export interface CardsTable {
   back_main: string;
   /** JSON array of {source, target, analysis} */
   back_examples: string;
+  /** Random; part of the addresses of the card's own example recordings ('' until first shown). */
+  speech_token: Generated<string>;
   created_at: number;
   updated_at: number;
 }
@@ -160,6 +169,7 @@ declare module '../../db/schema.js' {
     tags: TagsTable;
     books: BooksTable;
     book_tags: BookTagsTable;
+    user_tags: UserTagsTable;
     book_members: BookMembersTable;
     cards: CardsTable;
     card_progress: CardProgressTable;
