@@ -59,7 +59,7 @@ test('the app and its legal pages follow the system dark mode, and 设置 can fi
   await snap(page, 'dark-study');
   await page.goBack();
 
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('学习统计').click();
   await expect(page.getByTestId('study-stats')).toBeVisible();
   await snap(page, 'dark-stats');

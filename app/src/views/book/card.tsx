@@ -74,7 +74,11 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
   );
 
   const info = card.wordInfo;
-  const gradientTop = theme.colors.inversePrimary ?? theme.colors.onPrimary;
+  // Dark: from the primary container down into the page, so light text stays readable all the way.
+  const gradientTop = theme.dark
+    ? theme.colors.primaryContainer
+    : (theme.colors.inversePrimary ?? theme.colors.onPrimary);
+  const gradientBottom = theme.dark ? theme.colors.surface : '#F7F9FF';
 
   return (
     <View
@@ -90,7 +94,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
         <Defs>
           <LinearGradient id="cardBg" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={gradientTop} stopOpacity={0.55} />
-            <Stop offset="1" stopColor="#F7F9FF" stopOpacity={1} />
+            <Stop offset="1" stopColor={gradientBottom} stopOpacity={1} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="1" height="1" fill="url(#cardBg)" />
