@@ -95,6 +95,7 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3300_study_fit_attempts',
   '3300_study_private_tags_card_speech',
   '3400_study_answer_receipts',
+  '3410_study_plans',
 ];
 
 /** The migrations modules hand over, in history order; a name outside the history is a build fault. */

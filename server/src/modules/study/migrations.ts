@@ -313,4 +313,18 @@ export const studyMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // A learner's plan for a booklet: finish it by an exam date, or learn so many new cards a day.
+    name: '3410_study_plans',
+    async up(db) {
+      await db.schema
+        .alterTable('book_members')
+        .addColumn('plan_exam_date', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('book_members')
+        .addColumn('plan_daily_new', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 ];

@@ -36,6 +36,26 @@ function schedulerFor(w: number[] | null) {
   return s;
 }
 
+/**
+ * The days after its first answer on which a new card comes back when every answer is "记住了",
+ * within `horizonDays`: what a plan expects each day's new cards to cost in reviews later.
+ */
+export function rememberedReviewDays(w: number[] | null, horizonDays: number): number[] {
+  const scheduler = fsrs({ ...options, enable_fuzz: false, ...(w ? { w } : {}) });
+  const start = new Date(0);
+  let card = createEmptyCard(start);
+  let at = start;
+  const days: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    card = scheduler.next(card, at, Rating.Good).card;
+    at = card.due;
+    const day = Math.floor((at.getTime() - start.getTime()) / 86_400_000);
+    if (day >= horizonDays) break;
+    if (day >= 1 && days.at(-1) !== day) days.push(day);
+  }
+  return days;
+}
+
 /** Learning and relearning steps due within this window count as due now. */
 export const LEARN_AHEAD_SECONDS = 20 * 60;
 /** Cards handed out per request of the study screen. */

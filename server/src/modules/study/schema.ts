@@ -67,6 +67,10 @@ export interface BookMembersTable {
   /** 0/1: the booklet the home page shows; at most one per user */
   is_default: number;
   joined_at: number;
+  /** yyyy-MM-dd the learner wants the booklet learned by, or '' */
+  plan_exam_date: Generated<string>;
+  /** New cards a day the learner plans, or 0 */
+  plan_daily_new: Generated<number>;
 }
 
 export interface CardsTable {
