@@ -9,7 +9,7 @@ import { pushForResult } from '../../core/result';
 import { useViewState } from '../../core/use_view_state';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ActivityGrade, ActivityGradeCell } from './activity_grade';
-import { HomePageState, learnedProgress } from './home_page_state';
+import { HomePageState, learnedProgress, todayPlanText } from './home_page_state';
 import { GREY, useAppTheme } from '../../theme';
 
 const moduleIcons = {
@@ -70,6 +70,17 @@ export function HomePage() {
                 style={styles.progress}
                 testID="home-progress"
               />
+              <TouchableRipple
+                onPress={() =>
+                  void pushForResult('StudyPlanPage', { bookId: book.id }).then(() => st._loadBookInfo())
+                }
+                accessibilityRole="button"
+                testID="home-plan"
+              >
+                <Text style={[styles.plan, { color: theme.colors.primary }]}>
+                  {(st.plan && todayPlanText(st.plan)) ?? '设定学习计划'}
+                </Text>
+              </TouchableRipple>
             </View>
           </TouchableRipple>
           <Button
@@ -199,6 +210,7 @@ const styles = StyleSheet.create({
   cover: { width: 85, height: 85, borderRadius: 8 },
   coverBroken: { alignItems: 'center', justifyContent: 'center' },
   desc: { marginTop: 4 },
+  plan: { marginTop: 10, fontSize: 13 },
   countRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   progress: { marginTop: 10, height: 6, borderRadius: 3 },
   start: { alignSelf: 'center', marginBottom: 6 },
