@@ -70,18 +70,18 @@ export function HomePage() {
                 style={styles.progress}
                 testID="home-progress"
               />
-              <TouchableRipple
-                onPress={() =>
-                  void pushForResult('StudyPlanPage', { bookId: book.id }).then(() => st._loadBookInfo())
-                }
-                accessibilityRole="button"
-                testID="home-plan"
-              >
-                <Text style={[styles.plan, { color: theme.colors.primary }]}>
-                  {(st.plan && todayPlanText(st.plan)) ?? '设定学习计划'}
-                </Text>
-              </TouchableRipple>
             </View>
+          </TouchableRipple>
+          <TouchableRipple
+            onPress={() =>
+              void pushForResult('StudyPlanPage', { bookId: book.id }).then(() => st._loadBookInfo())
+            }
+            accessibilityRole="button"
+            testID="home-plan"
+          >
+            <Text style={[styles.plan, { color: theme.colors.primary }]}>
+              {(st.plan && todayPlanText(st.plan)) ?? '设定学习计划'}
+            </Text>
           </TouchableRipple>
           <Button
             style={styles.start}
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   cover: { width: 85, height: 85, borderRadius: 8 },
   coverBroken: { alignItems: 'center', justifyContent: 'center' },
   desc: { marginTop: 4 },
-  plan: { marginTop: 10, fontSize: 13 },
+  plan: { paddingHorizontal: 14, paddingVertical: 8, fontSize: 13 },
   countRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   progress: { marginTop: 10, height: 6, borderRadius: 3 },
   start: { alignSelf: 'center', marginBottom: 6 },
