@@ -36,6 +36,7 @@ export function StudyPlanPage({ route }: ScreenProps<'StudyPlanPage'>) {
           <TextInput
             mode="outlined"
             label="考试日期"
+            accessibilityLabel="考试日期"
             placeholder="例如 2027-06-07"
             value={st.examDate}
             onChangeText={(t) => st.setExamDate(t)}
@@ -46,6 +47,7 @@ export function StudyPlanPage({ route }: ScreenProps<'StudyPlanPage'>) {
           <TextInput
             mode="outlined"
             label="每日新卡数"
+            accessibilityLabel="每日新卡数"
             keyboardType="number-pad"
             value={st.dailyNew}
             onChangeText={(t) => st.setDailyNew(t)}
