@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { sql } from 'kysely';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.js';
@@ -195,6 +196,8 @@ async function apiRoutes(app: FastifyInstance, ctx: AppContext) {
   const { settings } = ctx;
   await app.register(
     async (api) => {
+      // Study lists and pages run to tens of kilobytes; the phone's link is the slow part.
+      await api.register(compress, { threshold: 1024, encodings: ['gzip', 'deflate'] });
       api.addHook('preValidation', async (req) => {
         const schema = req.routeOptions.schema as
           Record<string, Parameters<typeof rawProblem>[0]> | undefined;

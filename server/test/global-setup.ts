@@ -6,11 +6,11 @@ import { startPostgres } from './postgres.js';
 // Suites skip what this machine lacks, which suits a developer's laptop; in CI a skip would hide
 // a missing install step, so there the set-up refuses to start.
 const SYSTEM_PARTS: [string, () => boolean][] = [
-  ...['espeak-ng', 'ffmpeg', 'pocketsphinx_batch'].map((p): [string, () => boolean] => [
-    p,
-    () => spawnSync('sh', ['-c', `command -v ${p}`]).status === 0,
-  ]),
+  ...['espeak-ng', 'ffmpeg', 'pocketsphinx_batch', 'sphinx_lm_eval', 'flite'].map(
+    (p): [string, () => boolean] => [p, () => spawnSync('sh', ['-c', `command -v ${p}`]).status === 0],
+  ),
   ['pocketsphinx-en-us', () => fs.existsSync('/usr/share/pocketsphinx/model/en-us/cmudict-en-us.dict')],
+  ['pocketsphinx-testdata', () => fs.existsSync('/usr/share/pocketsphinx/test/data/cards/001.wav')],
 ];
 
 function requireSystemParts(pgFound: boolean) {

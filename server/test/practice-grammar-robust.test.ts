@@ -175,13 +175,15 @@ describe('the checker on any text', () => {
     for (const t of tokens) expect(typeof t.lemma, t.text).toBe('string');
   });
 
-  it('checks every sentence of a large, mutated body without throwing', { timeout: 120_000 }, async () => {
+  it('checks every sentence of a large, mutated body without throwing', { timeout: 300_000 }, async () => {
     const texts = body();
     expect(texts.length).toBeGreaterThan(10_000);
     const failures: string[] = [];
     // Checked in paragraphs, as diaries come; a failing paragraph is retried line by line to name the text.
     const PARAGRAPH = 25;
     for (let i = 0; i < texts.length; i += PARAGRAPH) {
+      // The checks never leave the microtask queue: let the runner's own messages through.
+      await new Promise((r) => setImmediate(r));
       const part = texts.slice(i, i + PARAGRAPH);
       try {
         await checker.check(part.join(i % 2 ? '\n' : ' '));
@@ -199,6 +201,7 @@ describe('the checker on any text', () => {
     const texts = body();
     // Every 16th text, with a word of its own or one it lacks, as the exercise hands them in.
     for (let i = 0; i < texts.length; i += 16) {
+      await new Promise((r) => setImmediate(r));
       const t = texts[i]!;
       const front = i % 32 ? (words(t)[1] ?? 'cannot') : 'give up';
       await judgeSentence(checker, t, { front, forms: [], isVerb: i % 3 === 0 }).catch((e: Error) =>

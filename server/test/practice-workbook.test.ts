@@ -220,8 +220,9 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
     expect(tense.data.is_correct).toBe(false);
     expect(tense.data.guide).not.toContain('句子正确');
     expect(tense.data.guide).toContain('【时态】');
-    expect(tense.data.guide).toContain('建议：Yesterday my sister ate three apple.');
-    expect(tense.data.guide).toContain('建议：Yesterday my sister eat three apples.');
+    // One suggested sentence with both fixes, not one sentence per fix.
+    expect(tense.data.guide).toContain('建议：Yesterday my sister ate three apples.');
+    expect(tense.data.guide).not.toContain('建议：Yesterday my sister ate three apple.');
 
     expect((await judge(making.id, 'I eat an apple.', other.token)).code).toBe(-101);
     expect((await judge(choice.id, 'I eat an apple.')).code).toBe(-2);

@@ -60,7 +60,7 @@ describe.skipIf(!haveEngine).each(dialects)('what anyone can make the service sp
     it('are named by an address only those shown the card know', async () => {
       const { cardId, speech } = await ownCard();
       expect(speech.us_speech.path).toMatch(
-        new RegExp(`^speech/card/${cardId}/[A-Za-z0-9_-]{22}/[0-9a-f]{16}-us\\.mp3$`),
+        new RegExp(`^speech/card/${cardId}/[A-Za-z0-9_-]{22}/[0-9a-f]{16}-us\\.v2\\.mp3$`),
       );
       expect((await get(speech.us_speech.url)).statusCode).toBe(200);
       expect(syntheses.at(-1)).toBe(`us:${sentence}`);
@@ -117,7 +117,7 @@ describe.skipIf(!haveEngine).each(dialects)('what anyone can make the service sp
       expect(await stored(speech.uk_speech.path)).toBe(false);
 
       // As if a removal had failed, or a file was kept under the old sequential addresses.
-      const mp3 = (await get(`/storage/speech/word/${(await lookupWord(s.app.ctx, 'cat'))!.id}/us.mp3`))
+      const mp3 = (await get(`/storage/speech/word/${(await lookupWord(s.app.ctx, 'cat'))!.id}/us.v2.mp3`))
         .rawPayload;
       for (const key of [speech.uk_speech.path, 'speech/sentence/3/us.mp3']) {
         await s.app.ctx.store.put(key, mp3, 'audio/mpeg');
@@ -158,16 +158,16 @@ describe.skipIf(!haveEngine).each(dialects)('what anyone can make the service sp
     try {
       limits.perAddressPerMinute = 2;
       const answers = [];
-      for (const id of ids) answers.push(await get(`/storage/speech/word/${id}/uk.mp3`, '10.2.0.1'));
+      for (const id of ids) answers.push(await get(`/storage/speech/word/${id}/uk.v2.mp3`, '10.2.0.1'));
       expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 429]);
       expect(answers[2].headers['retry-after']).toBe('60');
       expect(syntheses.length).toBe(before + 2);
       // Stored files are still served, and another address is not held back.
-      expect((await get(`/storage/speech/word/${ids[0]}/uk.mp3`, '10.2.0.1')).statusCode).toBe(200);
-      expect((await get(`/storage/speech/word/${ids[2]}/uk.mp3`, '10.2.0.2')).statusCode).toBe(200);
+      expect((await get(`/storage/speech/word/${ids[0]}/uk.v2.mp3`, '10.2.0.1')).statusCode).toBe(200);
+      expect((await get(`/storage/speech/word/${ids[2]}/uk.v2.mp3`, '10.2.0.2')).statusCode).toBe(200);
 
       limits.maxPending = 0;
-      expect((await get(`/storage/speech/word/${ids[1]}/us.mp3`, '10.2.0.3')).statusCode).toBe(429);
+      expect((await get(`/storage/speech/word/${ids[1]}/us.v2.mp3`, '10.2.0.3')).statusCode).toBe(429);
       expect(syntheses.length).toBe(before + 3);
     } finally {
       Object.assign(limits, saved);

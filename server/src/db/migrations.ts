@@ -94,6 +94,7 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '4000_practice',
   '3300_study_fit_attempts',
   '3300_study_private_tags_card_speech',
+  '3300_study_kept_positions',
   '3400_study_answer_receipts',
   '3410_study_plans',
 ];

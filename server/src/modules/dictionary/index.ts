@@ -1,6 +1,6 @@
 import type { AppModule } from '../types.js';
 import { importEcdict, parseImportArgs } from './ecdict.js';
-import { EspeakEngine } from './engine.js';
+import { LocalSpeechEngine } from './engine.js';
 import { fillMissingPhonetics, syncStarterDictionary } from './load.js';
 import { starterSeed } from './seed_data.js';
 import {
@@ -48,7 +48,7 @@ export const dictionaryModule: AppModule = {
 
   async init(ctx, log) {
     if (ctx.speech === undefined) {
-      const { engine, reason } = await EspeakEngine.detect();
+      const { engine, reason } = await LocalSpeechEngine.detect();
       ctx.speech = engine;
       if (reason) log(reason);
     }
@@ -77,7 +77,7 @@ export const dictionaryModule: AppModule = {
       async run(ctx, args, out) {
         const { file, batchSize, phonetics, overwrite } = parseImportArgs(args);
         if (phonetics && !ctx.speech) {
-          const { engine, reason } = await EspeakEngine.detect();
+          const { engine, reason } = await LocalSpeechEngine.detect();
           ctx.speech = engine;
           if (reason) out(reason);
         }

@@ -6,7 +6,7 @@ import { claim, release } from '../../shared/claims.js';
 import { onDemandUrl } from '../../storage/routes.js';
 import { DbRateLimiter } from '../../shared/rate_limit.js';
 import { Quotas } from '../../shared/quota.js';
-import type { SpeechEngine, SpeechLang } from './engine.js';
+import { VOICE_VERSIONS, type SpeechEngine, type SpeechLang } from './engine.js';
 import './schema.js';
 
 declare module '../../context.js' {
@@ -25,16 +25,23 @@ export const SPEECH_PREFIX = 'speech/';
 /** How long a request waits for another process's synthesis of the same file. */
 const CLAIM_WAIT_MS = 20_000;
 const CLAIM_POLL_MS = 100;
-const KEY = /^speech\/(word|example)\/(\d{1,18})\/(uk|us|zh)\.mp3$/;
+const KEY = /^speech\/(word|example)\/(\d{1,18})\/(uk|us|zh)(?:\.v\d{1,3})?\.mp3$/;
 /** Recordings of a card's own examples: the card, its random token, the text's hash, the voice. */
 export const CARD_SPEECH_PREFIX = 'speech/card/';
-const CARD_KEY = /^speech\/card\/(\d{1,18})\/([A-Za-z0-9_-]{22})\/([0-9a-f]{16})-(uk|us|zh)\.mp3$/;
+const CARD_KEY =
+  /^speech\/card\/(\d{1,18})\/([A-Za-z0-9_-]{22})\/([0-9a-f]{16})-(uk|us|zh)((?:\.v\d{1,3})?)\.mp3$/;
 /** Where recordings of owners' sentences lived when any card's sentence was anyone's to fetch. */
 export const RETIRED_SENTENCE_PREFIX = 'speech/sentence/';
 const DAY_SECONDS = 24 * 60 * 60;
 
+/**
+ * A recording's key names its voice's version, so a new voice makes every recording anew; a
+ * voice's first version has no mark, so the recordings it made stay in use.
+ */
+const versionMark = (lang: SpeechLang) => (VOICE_VERSIONS[lang] > 1 ? `.v${VOICE_VERSIONS[lang]}` : '');
+
 export function speechKey(kind: 'word' | 'example', id: number, lang: SpeechLang): string {
-  return `${SPEECH_PREFIX}${kind}/${id}/${lang}.mp3`;
+  return `${SPEECH_PREFIX}${kind}/${id}/${lang}${versionMark(lang)}.mp3`;
 }
 
 export const sentenceHash = (text: string) =>
@@ -42,7 +49,7 @@ export const sentenceHash = (text: string) =>
 
 /** The key of a recording of one of a card's own example texts. */
 export function cardSpeechKey(cardId: number, token: string, text: string, lang: SpeechLang): string {
-  return `${CARD_SPEECH_PREFIX}${cardId}/${token}/${sentenceHash(text.trim())}-${lang}.mp3`;
+  return `${CARD_SPEECH_PREFIX}${cardId}/${token}/${sentenceHash(text.trim())}-${lang}${versionMark(lang)}.mp3`;
 }
 
 /** A record for a file that is made on its first download; null when speech is off. */
@@ -94,6 +101,8 @@ export async function cardSentence(ctx: AppContext, key: string): Promise<CardSe
   const m = CARD_KEY.exec(key);
   if (!m || !cardSentenceLookup) return null;
   const lang = m[4] as SpeechLang;
+  // A key of an older voice is never made again: its recording would not be what it names.
+  if (m[5] !== versionMark(lang)) return null;
   const found = await cardSentenceLookup(ctx, { id: Number(m[1]), token: m[2], hash: m[3], lang });
   return found && { ...found, lang };
 }
@@ -166,6 +175,7 @@ export function speechProducer(ctx: AppContext, log: (line: string) => void = ()
       const m = KEY.exec(key);
       if (!m) return null;
       const [, kind, idText, lang] = m;
+      if (key !== speechKey(kind as 'word', Number(idText), lang as SpeechLang)) return null;
       const text = (await textFor(ctx, kind, Number(idText), lang as SpeechLang))?.trim();
       if (!text) return null;
       return synthesizeOnce(key, text, lang as SpeechLang);

@@ -5,6 +5,7 @@ import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { ActivityType, recordActivity } from '../../shared/activity.js';
 import { boundedChecker } from './checking.js';
+import { warmGrammar } from '../../engines/local.js';
 import { diaryReport } from '../../engines/grammar/report.js';
 import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
@@ -69,6 +70,7 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
     },
     async (req) => {
       const uid = userId(req);
+      warmGrammar(ctx);
       const { offset, limit } = req.query;
       const rows = await ctx.db
         .selectFrom('diaries')

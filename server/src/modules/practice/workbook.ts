@@ -22,6 +22,7 @@ import {
   WorkbookType,
 } from './composition.js';
 import { boundedChecker, CheckUnavailable } from './checking.js';
+import { warmGrammar } from '../../engines/local.js';
 import { judgeSentence } from '../../engines/grammar/sentence_judge.js';
 
 // How many learned cards to look through when only those with recordings will do.
@@ -159,6 +160,8 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { type } = req.body;
+      // Sentence making comes in mixed workbooks; its checks then find the engines loaded.
+      if (type === WorkbookType.mixed) warmGrammar(ctx);
       const planned = await plan(ctx, uid, type);
       const now = nowSeconds();
       const { workbookId, exerciseIds } = await ctx.db.transaction().execute(async (trx) => {

@@ -10,6 +10,7 @@ import type { Db } from '../../db/index.js';
 import { tagVisibleTo } from './tag_routes.js';
 import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
 import { countDue } from './scheduler.js';
+import { prepared } from '../../db/prepared.js';
 import { cardSpeechKeys, dropSpeech } from './cards.js';
 import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
 
@@ -137,6 +138,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { offset = 0, limit = 10, tag_id = 0 } = req.body ?? {};
+      if (!(tag_id > 0)) {
+        const rows = await marketPage(ctx.db, ctx.dialect, BookStatus.listed, limit ?? 10, offset ?? 0);
+        return ok({ data: await booksJson(ctx, uid, rows) });
+      }
       let q = ctx.db.selectFrom('books').selectAll('books').where('books.status', '=', BookStatus.listed);
       if (tag_id > 0)
         q = q.where((eb) =>
@@ -400,6 +405,17 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     return ok(STUDY_CONFIG);
   });
 }
+
+// The market's first pages are most of its reads: compiled (and on PostgreSQL planned) once.
+const marketPage = prepared((db, status: number, limit: number, offset: number) =>
+  db
+    .selectFrom('books')
+    .selectAll('books')
+    .where('books.status', '=', status)
+    .orderBy('books.id')
+    .limit(limit)
+    .offset(offset),
+);
 
 export const STUDY_CONFIG = { once_learn_card_count: 10, remind_practice_card_count: 20 } as const;
 

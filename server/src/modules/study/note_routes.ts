@@ -10,6 +10,7 @@ import { usersJson } from '../../shared/users.js';
 import { NoteStatus } from './schema.js';
 import { canSeeBook } from './books.js';
 import { wordExists } from './words.js';
+import { prepared } from '../../db/prepared.js';
 
 export const NOTE_MAX = 1000;
 
@@ -35,7 +36,25 @@ async function visibleNote(ctx: AppContext, uid: number, noteId: number) {
   return note;
 }
 
-const likeTotal = sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id)`;
+const likedBy = (uid: unknown) =>
+  sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id and note_likes.user_id = ${uid})`;
+
+/** A page of others' public notes on a word; both orders walk an index and stop after the page. */
+function othersNotes(byLikes: boolean) {
+  return prepared((db, uid: number, wordId: number, status: number, limit: number, offset: number) => {
+    let query = db
+      .selectFrom('notes')
+      .selectAll('notes')
+      .select(likedBy(uid).as('liked'))
+      .where('notes.word_id', '=', wordId)
+      .where('notes.user_id', '!=', uid)
+      .where('notes.status', '=', status);
+    if (byLikes) query = query.orderBy('notes.like_total', 'desc');
+    return query.orderBy('notes.created_at', 'desc').orderBy('notes.id', 'desc').limit(limit).offset(offset);
+  });
+}
+const othersByLikes = othersNotes(true);
+const othersByTime = othersNotes(false);
 
 export function noteRoutes(api: Api, ctx: AppContext) {
   api.get(
@@ -53,24 +72,23 @@ export function noteRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const q = req.query;
-      let query = ctx.db
-        .selectFrom('notes')
-        .selectAll('notes')
-        .select(likeTotal.as('like_total'))
-        .select(
-          sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id and note_likes.user_id = ${uid})`.as(
-            'liked',
-          ),
-        )
-        .where('notes.word_id', '=', q.word_id);
+      let rows;
       if (q.just_self) {
-        query = query.where('notes.user_id', '=', uid).orderBy('notes.updated_at', 'desc');
+        rows = await ctx.db
+          .selectFrom('notes')
+          .selectAll('notes')
+          .select(likedBy(uid).as('liked'))
+          .where('notes.word_id', '=', q.word_id)
+          .where('notes.user_id', '=', uid)
+          .orderBy('notes.updated_at', 'desc')
+          .orderBy('notes.id', 'desc')
+          .limit(q.limit)
+          .offset(q.offset)
+          .execute();
       } else {
-        query = query.where('notes.user_id', '!=', uid).where('notes.status', '=', NoteStatus.public);
-        if (q.sort_type === 2) query = query.orderBy(likeTotal, 'desc');
-        query = query.orderBy('notes.created_at', 'desc');
+        const page = q.sort_type === 2 ? othersByLikes : othersByTime;
+        rows = await page(ctx.db, ctx.dialect, uid, q.word_id, NoteStatus.public, q.limit, q.offset);
       }
-      const rows = await query.orderBy('notes.id', 'desc').limit(q.limit).offset(q.offset).execute();
       const authors = await usersJson(
         ctx,
         rows.map((r) => Number(r.user_id)),

@@ -67,6 +67,10 @@ export interface BookMembersTable {
   /** 0/1: the booklet the home page shows; at most one per user */
   is_default: number;
   joined_at: number;
+  /** Kept by triggers on card_progress: every card of the booklet up to this id has progress. */
+  new_after: Generated<number>;
+  /** Kept by triggers on card_progress: this user's learned cards of the booklet. */
+  learned_total: Generated<number>;
   /** yyyy-MM-dd the learner wants the booklet learned by, or '' */
   plan_exam_date: Generated<string>;
   /** New cards a day the learner plans, or 0 */
@@ -153,6 +157,8 @@ export interface NotesTable {
   status: number;
   created_at: number;
   updated_at: number;
+  /** Kept by triggers on note_likes. */
+  like_total: Generated<number>;
 }
 
 export interface NoteLikesTable {
