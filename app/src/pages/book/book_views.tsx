@@ -85,8 +85,8 @@ export function BookCounts({
           {creator?.nickname ?? ''}
         </Text>
       </View>
-      <Text variant="bodySmall">{`共有${cardTotal}张卡片`}</Text>
-      <Text variant="bodySmall">{`${joinUserTotal}人加入学习`}</Text>
+      <Text variant="bodySmall" numberOfLines={1} style={styles.count}>{`共有${cardTotal}张卡片`}</Text>
+      <Text variant="bodySmall" numberOfLines={1} style={styles.count}>{`${joinUserTotal}人加入学习`}</Text>
     </View>
   );
 }
@@ -206,8 +206,10 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     gap: 8,
   },
-  creator: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  nickname: { flexShrink: 1 },
+  // a long nickname gives way (ellipsis), the counts keep one line each
+  creator: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  nickname: { flexShrink: 1, minWidth: 0 },
+  count: { flexShrink: 0 },
   cardLine: { marginHorizontal: 12, marginVertical: 5, paddingHorizontal: 12, paddingVertical: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   cardFront: { flex: 1 },

@@ -6,6 +6,7 @@ import { useAppTheme } from '../../theme';
 import { addBackGuard } from '../../core/back_guard';
 import { closeScreen } from '../../core/result';
 import type { ScreenProps } from '../../core/routes';
+import { useBottomControlsLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
@@ -42,6 +43,7 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
     });
   }, [st, st.savedByCheck]);
 
+  const liftAboveActions = useBottomControlsLift();
   const hasSuggestion = st.suggestion !== '';
   const [height] = useState(() => new Animated.Value(0));
   const everShown = useRef(false);
@@ -107,7 +109,10 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
           <View style={{ height: 14 }} />
         </ScrollView>
 
-        <View style={[styles.actions, { backgroundColor: theme.colors.background }]}>
+        <View
+          style={[styles.actions, { backgroundColor: theme.colors.background }]}
+          onLayout={liftAboveActions}
+        >
           <Button
             mode="elevated"
             onPress={() => {

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
+import { useBottomControlsLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { exitApp } from '../../platform/app_exit';
 import { oneTapKeys, oneTapLogin } from '../../platform/one_tap_login';
@@ -17,6 +18,7 @@ const LOGO = require('../../../assets/img/logo.png');
 
 export function MobileAuthenticationPage() {
   const t = useTheme();
+  const liftAboveLogin = useBottomControlsLift(LOGIN_BELOW);
   const s = useViewState(
     (screen) =>
       new MobileAuthenticationState(screen, {
@@ -112,6 +114,7 @@ export function MobileAuthenticationPage() {
         mode="contained"
         style={styles.login}
         contentStyle={styles.loginContent}
+        onLayout={liftAboveLogin}
         onPress={() => s.tapLogin()}
       >
         同意协议并登录
@@ -159,6 +162,8 @@ export function MobileAuthenticationPage() {
   );
 }
 
+const LOGIN_BELOW = 24;
+
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 24 },
   title: { fontWeight: 'bold' },
@@ -177,7 +182,7 @@ const styles = StyleSheet.create({
   sendCodeText: { fontSize: 16 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   agreeText: { flex: 1, flexWrap: 'wrap' },
-  login: { marginHorizontal: 24, marginBottom: 24, borderRadius: 24 },
+  login: { marginHorizontal: 24, marginBottom: LOGIN_BELOW, borderRadius: 24 },
   loginContent: { height: 48 },
   dialogText: { lineHeight: 22 },
   closed: {

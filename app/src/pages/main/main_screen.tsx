@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Button, TouchableRipple, useTheme } from 'react-native-paper';
@@ -19,7 +20,14 @@ const TAB_SCREENS = [HomePage, BookListPage, UserCenterPage];
 
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   const t = useTheme();
-  const state = useViewState((screen) => new MainScreenState(screen, route.params?.initialIndex));
+  const navigation = useNavigation();
+  const state = useViewState(
+    (screen) =>
+      new MainScreenState(screen, route.params?.initialIndex, (index) =>
+        // the first tab is the plain address
+        navigation.setParams({ initialIndex: index === 0 ? undefined : index } as never),
+      ),
+  );
   useEffect(() => {
     void state._initMainData();
   }, [state]);

@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Button, ProgressBar, Text, useTheme } from '
 
 import { goBack } from '../../core/navigation_ref';
 import type { ScreenProps } from '../../core/routes';
+import { useMessageBarLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
@@ -62,6 +63,8 @@ function _buildCurrentExercise(st: DiversifyPracticeState) {
   );
 }
 
+const EXERCISE_BUTTONS_HEIGHT = 14 + 40 + 14;
+
 export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticePage'>) {
   const theme = useTheme();
   const st = useViewState((screen) => new DiversifyPracticeState(screen, route.params.mode));
@@ -69,6 +72,8 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
   useEffect(() => {
     void st.open();
   }, [st]);
+  // every exercise view ends with its answer buttons along the bottom
+  useMessageBarLift(EXERCISE_BUTTONS_HEIGHT, st.currentExercise != null);
 
   const fb = st.feedback;
   const dialog = st.dialog;

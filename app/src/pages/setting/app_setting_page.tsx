@@ -5,7 +5,6 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { push } from '../../core/navigation_ref';
 import { useViewState } from '../../core/use_view_state';
 import { GREY } from '../../theme';
-import { GlobalData } from '../../utils/global_data';
 import { THEME_MODE_LABELS, themeMode, type ThemeMode } from '../../utils/theme_mode';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { openWebPage, serviceUrl } from '../../views/common/open_web_page';
@@ -29,7 +28,10 @@ export function appVersion(): string {
 
 export function AppSettingPage() {
   const s = useViewState((screen) => new AppSettingState(screen));
-  useEffect(() => void s.reloadInviter(), [s]);
+  useEffect(() => {
+    void s.reloadInviter();
+    void s.loadUser();
+  }, [s]);
   const mode = useSyncExternalStore(themeMode.subscribe, () => themeMode.mode);
   const [choosingTheme, setChoosingTheme] = useState(false);
   return (
@@ -83,7 +85,7 @@ export function AppSettingPage() {
         >
           退出登录
         </Button>
-        <Text style={styles.meta}>User ID: {publicUserId(GlobalData.userInfo?.id)}</Text>
+        <Text style={styles.meta}>User ID: {publicUserId(s.userId)}</Text>
         <Text style={styles.meta}>Version: {appVersion()}</Text>
       </ScrollView>
 

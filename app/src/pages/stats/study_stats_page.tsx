@@ -1,6 +1,6 @@
 import React, { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, Text, useTheme } from 'react-native-paper';
 
 import { useViewState } from '../../core/use_view_state';
 import { GREY, useAppTheme } from '../../theme';
@@ -11,6 +11,7 @@ import {
   memoryTexts,
   retentionText,
   shortDate,
+  STAGE_NOTES,
   STAGES,
   StudyStatsState,
 } from './study_stats_state';
@@ -50,7 +51,7 @@ export function StudyStatsPage() {
   useEffect(() => void st.load(), [st]);
   const stats = st.stats;
 
-  const answerColors = [t.colors.primary, '#34A853', t.colors.error];
+  const answerColors = [t.colors.primary, '#34A853', t.colors.error, '#FBBC04'];
   const stageColors = ['#BDC1C6', '#FBBC04', '#6EA8FE', t.colors.primary, '#34A853'];
 
   let body: ReactNode;
@@ -82,6 +83,24 @@ export function StudyStatsPage() {
             </View>
           </Card>
         ) : null}
+        {stats.books.length > 1 ? (
+          <View style={styles.books} testID="stats-books" accessibilityRole="radiogroup">
+            {st.bookChoices.map((b) => (
+              <Chip
+                key={b.id}
+                compact
+                selected={st.bookId === b.id}
+                showSelectedCheck={false}
+                accessibilityRole="radio"
+                aria-checked={st.bookId === b.id}
+                onPress={() => void st.chooseBook(b.id)}
+              >
+                {b.title}
+              </Chip>
+            ))}
+            <Text style={styles.note}>所选小册用于待复习和卡片阶段</Text>
+          </View>
+        ) : null}
         <Section title="未来30天待复习" note={`共${st.dueTotal}张`} testID="stats-due">
           {st.dueTotal > 0 ? (
             <StackedBars
@@ -105,8 +124,14 @@ export function StudyStatsPage() {
                 colors={answerColors}
                 labels={dayLabels(dailyDates, dailyDates.length - 1)}
                 accessibilityLabel={`近30天答题${st.answerTotal}次`}
+                selected={st.selectedDay}
+                onSelect={(i) => st.selectDay(i)}
+                testID="stats-answer-bars"
               />
               <Legend items={ANSWER_KINDS.map((k, i) => ({ label: k.label, color: answerColors[i] }))} />
+              <Text style={styles.note} testID="stats-answer-day">
+                {st.selectedDayText ?? '点按某一天的柱子，查看当天的答题'}
+              </Text>
             </>
           ) : (
             <Empty text="近30天还没有答题记录" />
@@ -143,7 +168,11 @@ export function StudyStatsPage() {
                 }))}
                 accessibilityLabel={STAGES.map((s) => `${s.label}${st.stageCount(s.key)}张`).join('，')}
               />
-              <Text style={styles.note}>短期记忆：复习间隔不足21天；长期记忆：间隔21天及以上</Text>
+              {STAGE_NOTES.map((n) => (
+                <Text key={n} style={styles.note}>
+                  {n}
+                </Text>
+              ))}
             </>
           ) : (
             <Empty text="还没有卡片，先加入一个小册吧" />
@@ -184,5 +213,6 @@ const styles = StyleSheet.create({
   cardBody: { padding: 14, gap: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   note: { color: GREY, fontSize: 12 },
+  books: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   empty: { color: GREY, paddingVertical: 16, textAlign: 'center' },
 });

@@ -25,6 +25,7 @@ import {
 import { BookCardState, type CardSettings } from './card_state';
 import { swipeAreaStyle } from './swipe_style';
 import { GREY } from '../../theme';
+import { soundMayStart } from '../../platform/autoplay';
 
 export interface BookCardProps {
   card: CardEntity;
@@ -37,7 +38,8 @@ export interface BookCardProps {
 
 function readSettings(): CardSettings {
   const cfg = GlobalData.userConfig;
-  const bits = cfg?.autoPlay ?? 0;
+  // a page not yet touched refuses sound: the first card waits for the speaker buttons
+  const bits = soundMayStart() ? (cfg?.autoPlay ?? 0) : 0;
   return {
     speechType: cfg ? normalizeSpeechType(cfg.speechType) : 2,
     autoPlayWord: (bits & 1) !== 0,
@@ -59,7 +61,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
   });
 
   useEffect(() => {
-    st.update(card as CardLike, tabIndex, isAutoPlay);
+    st.update(card as CardLike, tabIndex, isAutoPlay, readSettings());
   }, [st, card, tabIndex, isAutoPlay]);
 
   const pan = useMemo(

@@ -24,6 +24,7 @@ export function BottomSheet(props: {
         onDismiss={props.onDismiss}
         dismissable={!props.locked}
         dismissableBackButton={!props.locked}
+        overlayAccessibilityLabel="关闭"
         style={styles.modal}
         contentContainerStyle={[styles.sheet, { backgroundColor: c.surface }]}
         testID={props.testID}

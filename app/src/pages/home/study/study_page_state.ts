@@ -1,13 +1,13 @@
 import { answerOutbox, type AnswerOutbox } from '../../../api/book/answer_outbox';
 import { BookService } from '../../../api/book/book';
 import { TransportError } from '../../../api/transport';
+import { UserService } from '../../../api/user/user';
 import type { BookStudyConfigEntity } from '../../../models/book/book_study_config_entity';
 import type { StudyCardEntity } from '../../../models/book/study_card_entity';
 import { pushAboveFirst } from '../../../core/navigation_ref';
 import { Routes } from '../../../core/routes';
 import type { ScreenContext } from '../../../core/screen_context';
 import { FileCache } from '../../../utils/file_cache';
-import { GlobalData } from '../../../utils/global_data';
 import { PrefetchQueue } from '../../../utils/prefetch_queue';
 import { Debouncer } from '../../../utils/utils';
 import { NoteSheetState } from '../../note/note_sheet_state';
@@ -68,10 +68,18 @@ export class StudyPageState extends ChangeNotifier {
     this.notes = new NoteSheetState(screen, () => this.currentCard?.cardInfo ?? null);
   }
 
+  /** Settles once the study settings are read (or could not be); no card shows before. */
+  private settingsRead: Promise<void> = Promise.resolve();
+
   open() {
     this.watchOutbox();
-    const cfg = GlobalData.userConfig;
-    if (cfg) this.practiceRemindInterval = cfg.practiceRemindInterval;
+    // auto-play and the reminder are read as the first card appears, so they must be here first
+    this.settingsRead = UserService.userConfigReady(this.screen).then(
+      (cfg) => {
+        this.practiceRemindInterval = cfg.practiceRemindInterval;
+      },
+      () => undefined,
+    );
     // the request client has shown what went wrong; the progress indicator stays
     this._loadMoreCardList(true).catch(() => undefined);
     BookService.getStudyConfig(this.screen).then(
@@ -88,6 +96,8 @@ export class StudyPageState extends ChangeNotifier {
     try {
       await this.outbox.load();
       list = await BookService.getStudyCardList(this.screen, this.bookId);
+      // fetched alongside the list; a card is shown only with its settings
+      await this.settingsRead;
     } catch (e) {
       this.loadInProgress = false;
       if (e instanceof TransportError) this.setOffline(true);
