@@ -38,6 +38,7 @@ export const linkingConfig: Config = {
     EditUserInfoPage: 'me/profile',
     AppSettingPage: 'settings',
     StudySettingPage: 'settings/study',
+    StudyPlanPage: { path: 'book/:bookId/plan', parse: { bookId: num } },
     UserRewardListPage: 'me/rewards',
     InvitedUserListPage: 'me/invitations',
     WalletBillListPage: { path: 'me/wallet/:id', parse: { id: num, type: num } },

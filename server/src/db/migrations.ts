@@ -96,6 +96,8 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3300_study_private_tags_card_speech',
   '3300_study_kept_positions',
   '4100_practice_history',
+  '3400_study_answer_receipts',
+  '3410_study_plans',
 ];
 
 /** The migrations modules hand over, in history order; a name outside the history is a build fault. */

@@ -40,7 +40,7 @@ export function MobileAuthenticationPage() {
 
   if (s.dialog === 'closed') {
     return (
-      <View style={styles.closed}>
+      <View style={[styles.closed, { backgroundColor: t.colors.background }]}>
         <Text variant="titleMedium">您已拒绝隐私政策</Text>
         <Text style={styles.closedText}>很遗憾我们将无法为您提供服务，您可以关闭本应用。</Text>
         <Button onPress={() => s.reconsider()}>再想想</Button>
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 24 },
   title: { fontWeight: 'bold' },
   subtitle: { marginTop: 8, marginBottom: 32, color: GREY },
-  input: { marginBottom: 16, backgroundColor: '#FFFFFF' },
+  input: { marginBottom: 16 },
   codeRow: { position: 'relative' },
   codeInput: { paddingRight: 120 },
   sendCode: {
@@ -190,7 +190,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#FFFFFF',
   },
   closedText: { marginVertical: 16, color: GREY, textAlign: 'center' },
 });

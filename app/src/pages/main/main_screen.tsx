@@ -34,7 +34,7 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
 
   if (state.isLoading) {
     return (
-      <View style={styles.loading} testID="main-loading">
+      <View style={[styles.loading, { backgroundColor: t.colors.background }]} testID="main-loading">
         {state.failed ? (
           <Button mode="outlined" onPress={() => void state.retry()}>
             加载失败，点击重试
@@ -71,5 +71,5 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -108,7 +108,7 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
 
   if (st.loading) {
     return (
-      <View style={styles.loading}>
+      <View style={[styles.loading, { backgroundColor: theme.colors.background }]}>
         <ActivityIndicator accessibilityLabel="加载中" />
         {dialogs}
       </View>
@@ -117,7 +117,7 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
 
   return (
     <ResponsivePadding>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction accessibilityLabel="返回" onPress={goBack} />
         <ProgressTitle st={st} />
       </Appbar.Header>
@@ -143,7 +143,7 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   barBox: { flex: 1, height: 20, overflow: 'hidden', borderRadius: 10 },
   bar: { height: 20, borderRadius: 10 },

@@ -1,16 +1,17 @@
 import Constants from 'expo-constants';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { push } from '../../core/navigation_ref';
 import { useViewState } from '../../core/use_view_state';
 import { GREY } from '../../theme';
+import { THEME_MODE_LABELS, themeMode, type ThemeMode } from '../../utils/theme_mode';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { openWebPage, serviceUrl } from '../../views/common/open_web_page';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { AppSettingState, publicUserId } from './app_setting_state';
-import { SettingCard, ValueRow } from './setting_rows';
+import { ChoiceRow, SettingCard, ValueRow } from './setting_rows';
 
 const LEGAL_PAGES = [
   { label: '用户服务协议', path: '/agreement.html' },
@@ -31,6 +32,8 @@ export function AppSettingPage() {
     void s.reloadInviter();
     void s.loadUser();
   }, [s]);
+  const mode = useSyncExternalStore(themeMode.subscribe, () => themeMode.mode);
+  const [choosingTheme, setChoosingTheme] = useState(false);
   return (
     <ResponsivePadding>
       <TitleBar title="更多设置" />
@@ -47,6 +50,16 @@ export function AppSettingPage() {
             label="帮助与反馈"
             chevron
             onPress={() => push('DocumentListPage', { parentId: 0 })}
+          />
+        </SettingCard>
+        <SettingCard gap={14}>
+          <ValueRow
+            gap={14}
+            label="深色模式"
+            value={THEME_MODE_LABELS[mode]}
+            chevron
+            onPress={() => setChoosingTheme(true)}
+            testID="theme-mode"
           />
         </SettingCard>
         <SettingCard gap={14}>
@@ -76,6 +89,24 @@ export function AppSettingPage() {
         <Text style={styles.meta}>Version: {appVersion()}</Text>
       </ScrollView>
 
+      <GuardedDialog
+        visible={choosingTheme}
+        title="深色模式"
+        onDismiss={() => setChoosingTheme(false)}
+        testID="theme-mode-dialog"
+      >
+        {(Object.keys(THEME_MODE_LABELS) as ThemeMode[]).map((m) => (
+          <ChoiceRow
+            key={m}
+            label={THEME_MODE_LABELS[m]}
+            checked={m === mode}
+            onPress={() => {
+              themeMode.set(m);
+              setChoosingTheme(false);
+            }}
+          />
+        ))}
+      </GuardedDialog>
       <GuardedDialog
         visible={s.bindDialog}
         title="绑定邀请人"

@@ -9,9 +9,8 @@ import {
 import { Text } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 
-const AXIS = '#DADCE0';
 const LABEL_SIZE = 10;
 
 /** A round top for the value axis: 1, 2 or 5 times a power of ten, at least the largest value. */
@@ -95,6 +94,7 @@ export function StackedBars(props: {
   onSelect?: (index: number | null) => void;
 }) {
   const [width, onLayout] = useWidth();
+  const c = useAppTheme().colors;
   const height = props.height ?? 150;
   const left = BAR_AXIS_WIDTH;
   const bottom = 18;
@@ -133,7 +133,7 @@ export function StackedBars(props: {
           <Svg width={width} height={height}>
             {(Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top]).map((v) => (
               <React.Fragment key={v}>
-                <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={AXIS} strokeWidth={1} />
+                <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={c.hairline} strokeWidth={1} />
                 <SvgText x={left - 4} y={y(v) + 3} fontSize={LABEL_SIZE} fill={GREY} textAnchor="end">
                   {String(v)}
                 </SvgText>
@@ -187,6 +187,7 @@ export function ShareMeter(props: {
   accessibilityLabel: string;
 }) {
   const [width, onLayout] = useWidth();
+  const c = useAppTheme().colors;
   const h = 34;
   const clamp = (v: number) => Math.min(1, Math.max(0, v));
   const tx = clamp(props.target) * width;
@@ -194,14 +195,14 @@ export function ShareMeter(props: {
     <View onLayout={onLayout} style={{ height: h }} accessible accessibilityLabel={props.accessibilityLabel}>
       {width > 0 ? (
         <Svg width={width} height={h}>
-          <Rect x={0} y={6} width={width} height={12} rx={6} fill="#EEF0F4" />
+          <Rect x={0} y={6} width={width} height={12} rx={6} fill={c.surfaceVariant} />
           <Rect x={0} y={6} width={clamp(props.value) * width} height={12} rx={6} fill={props.color} />
-          <Line x1={tx} x2={tx} y1={2} y2={22} stroke="#202124" strokeWidth={2} />
+          <Line x1={tx} x2={tx} y1={2} y2={22} stroke={c.onSurface} strokeWidth={2} />
           <SvgText
             x={Math.min(width - 2, Math.max(2, tx))}
             y={33}
             fontSize={LABEL_SIZE}
-            fill="#202124"
+            fill={c.onSurface}
             textAnchor={tx > width - 40 ? 'end' : tx < 40 ? 'start' : 'middle'}
           >
             {`目标${Math.round(props.target * 100)}%`}
@@ -218,6 +219,7 @@ export function RowBars(props: {
   accessibilityLabel: string;
 }) {
   const [width, onLayout] = useWidth();
+  const c = useAppTheme().colors;
   const labelW = 64;
   const countW = 40;
   const rowH = 24;
@@ -234,7 +236,7 @@ export function RowBars(props: {
             return (
               // rows may share a label; the place is the key
               <React.Fragment key={i}>
-                <SvgText x={0} y={cy + 4} fontSize={12} fill="#202124">
+                <SvgText x={0} y={cy + 4} fontSize={12} fill={c.onSurface}>
                   {r.label}
                 </SvgText>
                 <Rect x={labelW} y={cy - 7} width={w} height={14} rx={3} fill={r.color} />

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Chip, Text, useTheme } from 'react-native-paper';
 
 import { useViewState } from '../../core/use_view_state';
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 import { TitleBar } from '../../views/common/title_bar';
 import { Legend, RowBars, ShareMeter, StackedBars } from './charts';
 import {
@@ -26,8 +26,9 @@ function dayLabels(dates: string[], todayIndex: number): string[] {
 }
 
 function Section(props: { title: string; note?: string; children: ReactNode; testID?: string }) {
+  const c = useAppTheme().colors;
   return (
-    <Card mode="contained" style={styles.card} testID={props.testID}>
+    <Card mode="contained" style={{ backgroundColor: c.panel }} testID={props.testID}>
       <View style={styles.cardBody}>
         <View style={styles.cardHead}>
           <Text variant="titleMedium">{props.title}</Text>
@@ -71,7 +72,11 @@ export function StudyStatsPage() {
     body = (
       <>
         {st.isNewLearner ? (
-          <Card mode="contained" style={[styles.card, styles.welcome]} testID="stats-new-learner">
+          <Card
+            mode="contained"
+            style={{ backgroundColor: t.colors.primaryContainer }}
+            testID="stats-new-learner"
+          >
             <View style={styles.cardBody}>
               <Text variant="titleMedium">还没有学习记录</Text>
               <Text style={styles.note}>学几张卡片后，这里会显示复习预测、每天的答题和你记住了多少。</Text>
@@ -192,7 +197,7 @@ export function StudyStatsPage() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: t.colors.background }]}>
       <TitleBar title="学习统计" />
       <ScrollView contentContainerStyle={styles.content} testID="study-stats">
         {body}
@@ -202,11 +207,9 @@ export function StudyStatsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
   content: { padding: 12, gap: 12 },
   center: { paddingTop: 80, alignItems: 'center' },
-  card: { backgroundColor: '#F5F7FB' },
-  welcome: { backgroundColor: '#E8F0FE' },
   cardBody: { padding: 14, gap: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   note: { color: GREY, fontSize: 12 },

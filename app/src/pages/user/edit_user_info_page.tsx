@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     marginVertical: 16,
   },
   label: { marginTop: 12, marginBottom: 6 },
-  input: { backgroundColor: '#FFFFFF' },
+  input: {},
   counter: { textAlign: 'right' },
   sexRow: { flexDirection: 'row' },
   sex: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },
