@@ -146,15 +146,8 @@ describe('starter dictionary phonetics', () => {
   // and l in a stressed syllable (British keeps it: njuː); cute, music, few keep theirs. Checked so
   // far over these files only.
   it('drops the American yod after a coronal under stress', () => {
-    const files = [
-      '01-daily.tsv',
-      '02-daily.tsv',
-      '03-cet4.tsv',
-      '04-kaoyan.tsv',
-      '05-business.tsv',
-      '20-core-a-c.tsv',
-      '21-core-d-k.tsv',
-    ];
+    // A prefix before "use" keeps its yod: un|usual, mis|use are split ʌˈnjuː by the onset rule.
+    const prefixedUse = /^(un|mis|dis|re|ab)us/i;
     const stressedYod = (ipa: string) =>
       ipa
         .split(' ')
@@ -163,7 +156,7 @@ describe('starter dictionary phonetics', () => {
             /[ˈˌ][^aeiouæɑɒɔəɛɜɝɚɪʊʌˈˌ]*[tdnszθl]j(uː|ʊ)/.test(w) ||
             (!/[ˈˌ]/.test(w) && /^[^aeiouæɑɒɔəɛɜɝɚɪʊʌ]*[tdnszθl]j(uː|ʊ)/.test(w)),
         );
-    expect(offenders((w) => files.includes(w.where.split(':')[0]) && stressedYod(w.usPhonetic))).toEqual([]);
+    expect(offenders((w) => !prefixedUse.test(w.content) && stressedYod(w.usPhonetic))).toEqual([]);
   });
 });
 
