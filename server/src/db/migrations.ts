@@ -92,6 +92,7 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3200_study_memory_params',
   '3210_study_stats_indexes',
   '4000_practice',
+  '3300_study_card_imports',
 ];
 
 /** The migrations modules hand over, in history order; a name outside the history is a build fault. */

@@ -13,6 +13,7 @@ export { registerWarmupWords, startSpeechWarmup, type SpeechWarmup } from './spe
 export {
   cardWord,
   lookupWord,
+  lookupWords,
   wordExists,
   wordForms,
   wordInfoJson,

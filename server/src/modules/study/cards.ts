@@ -60,7 +60,17 @@ export async function sentenceOnACard(ctx: AppContext, text: string): Promise<bo
     .where(sql<boolean>`back_examples like ${likeContains(JSON.stringify(text))} escape '\\'`)
     .limit(1)
     .executeTakeFirst();
-  return !!row;
+  if (row) return true;
+  // An imported English front outside the dictionary is spoken as its card's own entry.
+  const front = await ctx.db
+    .selectFrom('cards')
+    .select('id')
+    .where('front', '=', text)
+    .where('word_id', '=', 0)
+    .where('local_speech', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return !!front;
 }
 
 // Lists up to this long (a study batch, a page) are compiled once per length.
@@ -93,6 +103,21 @@ export async function cardRowsJson(ctx: AppContext, rows: CardRow[]): Promise<Ca
     if (!speech.has(key)) speech.set(key, exampleSpeech(ctx, text, lang));
     return speech.get(key)!;
   };
+  const ownEntry = async (r: CardRow): Promise<WordInfoJson | null> => {
+    if (!r.imported) return null;
+    const spoken = r.local_speech === 1;
+    return {
+      id: 0,
+      content: r.front,
+      can_translate: 0,
+      translation: [],
+      uk_phonetic: '',
+      us_phonetic: '',
+      uk_speech: spoken ? await speechOf(r.front, 'uk') : null,
+      us_speech: spoken ? await speechOf(r.front, 'us') : null,
+      examples: [],
+    };
+  };
   return Promise.all(
     rows.map(async (r) => ({
       id: Number(r.id),
@@ -113,7 +138,7 @@ export async function cardRowsJson(ctx: AppContext, rows: CardRow[]): Promise<Ca
           })),
         ),
       },
-      word_info: infos.get(Number(r.word_id)) ?? null,
+      word_info: Number(r.word_id) > 0 ? (infos.get(Number(r.word_id)) ?? null) : await ownEntry(r),
     })),
   );
 }
