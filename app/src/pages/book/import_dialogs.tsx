@@ -1,6 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useChanges } from '../../core/use_view_state';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
@@ -42,6 +42,37 @@ function ReasonLines({ lines }: { lines: string[] }) {
   );
 }
 
+/** A field's role as a toggle whose state assistive tools read (a chip's is not exposed on the web). */
+function FieldToggle(props: {
+  selected: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  label: string;
+  text: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={props.selected}
+      aria-disabled={!!props.disabled}
+      aria-label={props.label}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[
+        styles.toggle,
+        { borderColor: colors.outline, opacity: props.disabled ? 0.4 : 1 },
+        props.selected && {
+          backgroundColor: colors.secondaryContainer,
+          borderColor: colors.secondaryContainer,
+        },
+      ]}
+    >
+      <Text variant="labelLarge">{props.selected ? `✓ ${props.text}` : props.text}</Text>
+    </Pressable>
+  );
+}
+
 function NoteTypeFields({ state, type }: { state: AnkiImportState; type: AnkiNoteTypeEntity }) {
   const m = state.mapping.get(type.id);
   if (!m) return null;
@@ -58,35 +89,26 @@ function NoteTypeFields({ state, type }: { state: AnkiImportState; type: AnkiNot
             {f.samples.length ? f.samples.join('、') : '（空）'}
           </Text>
           <View style={styles.chips}>
-            <Chip
-              compact
+            <FieldToggle
               selected={m.front === f.index}
-              showSelectedCheck
               onPress={() => state.chooseFront(type.id, f.index)}
-              accessibilityLabel={`${f.name}作为正面`}
-            >
-              正面
-            </Chip>
-            <Chip
-              compact
+              label={`${f.name}作为正面`}
+              text="正面"
+            />
+            <FieldToggle
               selected={m.back.includes(f.index)}
-              showSelectedCheck
               disabled={m.front === f.index}
               onPress={() => state.toggleBack(type.id, f.index)}
-              accessibilityLabel={`${f.name}放在背面`}
-            >
-              背面
-            </Chip>
-            <Chip
-              compact
+              label={`${f.name}放在背面`}
+              text="背面"
+            />
+            <FieldToggle
               selected={m.example === f.index}
-              showSelectedCheck
               disabled={m.front === f.index}
               onPress={() => state.toggleExample(type.id, f.index)}
-              accessibilityLabel={`${f.name}作为例句`}
-            >
-              例句
-            </Chip>
+              label={`${f.name}作为例句`}
+              text="例句"
+            />
           </View>
         </View>
       ))}
@@ -236,5 +258,6 @@ const styles = StyleSheet.create({
   field: { gap: 2, paddingVertical: 4 },
   samples: { opacity: 0.7 },
   chips: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  toggle: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, minHeight: 32 },
   listInput: { minHeight: 140, maxHeight: 240 },
 });
