@@ -2,7 +2,7 @@
  * Hostile Anki packages against a running service: while each one is imported, how long does the
  * event loop stall, how late are other requests answered, how far does memory grow? Goal: other
  * requests answered within 300 ms, the import refused or done with a Chinese message.
- *   cd server && npx tsx bench/anki-hostile.ts [sqlite|postgres] [case name part]
+ *   cd server && node --expose-gc --import tsx bench/anki-hostile.ts [sqlite|postgres] [case name part]
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -85,6 +85,8 @@ async function main() {
         .executeTakeFirstOrThrow();
       const body = make();
       const form = multipartFile('file', 'deck.apkg', 'application/octet-stream', body);
+      // The package's own making leaves garbage behind; its collection must not count as a stall.
+      (globalThis as { gc?: () => void }).gc?.();
       // A timer that should fire every 5 ms: how late it fires is the loop's stall.
       let lastTick = performance.now();
       let maxDelay = 0;
