@@ -109,6 +109,18 @@ describe.each(dialects)('word list import (%s)', (dialect) => {
     });
     expect(r).toMatchObject({ imported: 3, skipped: 3 });
     expect((await cardsOf(bookId))[1]).toMatchObject({ front: 'snorkelwhisk', word_id: 0, local_speech: 1 });
+    // Its own entry is spoken where a speech engine is installed, from the card's own front.
+    const listed = await okCall(s, 'GET', '/book/card/list', {
+      token: owner.token,
+      query: { book_id: bookId },
+    });
+    const own = listed.find((c: any) => c.front === 'snorkelwhisk');
+    expect(own.word_info).toMatchObject({ id: 0, content: 'snorkelwhisk', translation: [] });
+    if (s.app.ctx.speech) {
+      const res = await s.app.inject({ method: 'GET', url: new URL(own.word_info.us_speech.url).pathname });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.length).toBeGreaterThan(0);
+    }
     const after = await s.opened.db
       .selectFrom('dict_words')
       .select((eb) => eb.fn.countAll().as('n'))
