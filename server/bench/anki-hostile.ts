@@ -70,6 +70,33 @@ async function main() {
     const uid = Number(user.id);
     const token = await issueToken(db, uid, now);
     console.log(`${dialect}: goal: other requests within ${GOAL_MS} ms`);
+    // One ordinary import first, so that loading code on first use is not counted as a stall.
+    {
+      const book = await db
+        .insertInto('books')
+        .values({
+          creator: uid,
+          title: 'warm',
+          short_description: '',
+          description: '',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const warm = multipartFile(
+        'file',
+        'deck.apkg',
+        'application/octet-stream',
+        packageOf('anki21', [{ fields: ['pear', '梨'] }]),
+      );
+      await app.inject({
+        method: 'POST',
+        url: `/api/book/card/previewAnki?book_id=${book.id}&client_id=b&trace_id=${crypto.randomUUID()}&platform=1`,
+        headers: { ...warm.headers, 'x-kv-authorization': token },
+        payload: warm.payload,
+      });
+    }
     for (const [name, make] of cases.filter(([n]) => n.includes(only))) {
       const book = await db
         .insertInto('books')

@@ -415,6 +415,15 @@ describe.each(dialects)('Anki import (%s)', (dialect) => {
       expect(await upload(apkg({ 'collection.anki2': data }))).toMatchObject({ code: -2, msg: NOT_PLAIN });
     });
 
+    it('refuses notes whose text adds up past what is handed back', async () => {
+      const wide = Array.from({ length: 32 }, (_, i) => `${'long text '.repeat(60)}${i}`);
+      const body = packageOf(
+        'anki21',
+        Array.from({ length: 1100 }, () => ({ fields: wide })),
+      );
+      expect(await upload(body)).toMatchObject({ code: -2, msg: '这个Anki文件的内容太大，无法导入' });
+    });
+
     it('refuses a collection that unpacks past its bound, unpacking no further', async () => {
       const r = await upload(
         apkg({ 'collection.anki21': [new Uint8Array(210 * 1024 * 1024), { level: 1 }] }),

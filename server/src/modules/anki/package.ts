@@ -23,6 +23,8 @@ export const MAX_NOTE_BYTES = 32 * 1024;
 /** Characters of a field's text kept; a card takes far fewer. */
 export const MAX_FIELD_CHARS = 500;
 export const MAX_FIELDS = 32;
+/** Characters of text a whole package may yield: what goes back to the service stays small to copy. */
+export const MAX_TOTAL_CHARS = 16 * 1024 * 1024;
 const MAX_MODELS_BYTES = 4 * 1024 * 1024;
 // Compressed bytes handed to the inflater at once: one step's output stays a few megabytes.
 const ZIP_STEP = 8 * 1024;
@@ -237,10 +239,13 @@ export function readPackage(data: Uint8Array, dir: string, maxNotes: number): Pa
         .prepare('select mid, substr(cast(flds as blob), 1, ?) as flds from notes order by id')
         .raw()
         .iterate(MAX_NOTE_BYTES) as IterableIterator<[unknown, Uint8Array | null]>;
+      let chars = 0;
       for (const [mid, flds] of rows) {
         const fields = decodeCut(flds)
           .split(FIELD_SEPARATOR, MAX_FIELDS)
           .map((f) => [...backText(f)].slice(0, MAX_FIELD_CHARS).join(''));
+        for (const f of fields) chars += f.length;
+        if (chars > MAX_TOTAL_CHARS) throw new AnkiPackageError(TOO_LARGE);
         notes.push({ mid: Number(mid), fields });
       }
       return { noteTypes, notes };
