@@ -112,8 +112,19 @@ export async function startServer(
   };
 }
 
-/** Each test gets its own server with a fresh data dir. */
+/**
+ * Each test gets its own server with a fresh data dir. Whatever the page's content policy
+ * refuses (a script, a style, a request, a frame) fails the journey that met it.
+ */
 export const test = base.extend<{ server: LumoraServer }>({
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content[- ]Security[- ]Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await use(page);
+    expect(refused, 'what the page policy refused').toEqual([]);
+  },
   server: async ({}, use) => {
     const { server, stop } = await startServer();
     await use(server);

@@ -9,9 +9,20 @@ const packages = [
   'ffmpeg',
   'pocketsphinx',
   'pocketsphinx-en-us',
+  // Recordings of people the recognition tests and benchmark listen to (test data only).
+  'pocketsphinx-testdata',
+  // The American voice of word and sentence recordings.
+  'flite',
+  // A further voice the speech benchmark reads its sentences with.
+  'festival',
+  'festvox-us-slt-hts',
   'chromium',
   'fonts-noto-cjk',
   'postgresql',
+  'sphinxbase-utils',
+  'fortunes-min',
+  // scripts/subset-icons.mjs cuts the icon font with it
+  'python3-fonttools',
 ];
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;

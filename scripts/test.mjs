@@ -44,6 +44,13 @@ const counts = {
 };
 
 const suites = [
+  // What a developer checks before pushing: babel and esbuild strip types, so tests alone miss them.
+  { name: 'lint', args: ['run', 'lint'], count: () => ({ passed: 0, failed: 0 }) },
+  ...['app', 'server', 'e2e'].map((ws) => ({
+    name: `type check (${ws})`,
+    args: ['exec', '--', 'tsc', '--noEmit', '-p', ws],
+    count: () => ({ passed: 0, failed: 0 }),
+  })),
   { name: 'app tests', args: ['test', '-w', 'app'], count: counts.jest },
   { name: 'service tests', args: ['test', '-w', 'server'], count: counts.vitest },
   // Phone builds load their own platform files (.native.ts); bundling both proves they resolve.

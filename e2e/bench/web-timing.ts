@@ -16,6 +16,9 @@ const COLD_RUNS = 5;
 const ANSWERS = 10;
 const STUDY_RUNS = 3;
 const IDLE_BEFORE_MS = 10_000;
+// A mid-range phone on a slow mobile link: 150 ms round trips, 1.6 Mbit/s down, CPU 4× slower.
+const PHONE = { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8, cpu: 4 };
+const PHONE_RUNS = 3;
 
 declare global {
   interface Window {
@@ -59,6 +62,49 @@ async function coldStarts(browser: Browser, url: string): Promise<number[]> {
     await context.close();
   }
   return out;
+}
+
+interface PhoneStart {
+  ms: number;
+  bytes: number;
+}
+
+/**
+ * Cold start on the phone profile with an empty cache: until `text` shows, and the bytes that
+ * came over the wire for it.
+ */
+async function phoneStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  token?: { server: Parameters<typeof openLoggedIn>[1]; token: string },
+): Promise<PhoneStart> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latency,
+    downloadThroughput: PHONE.down,
+    uploadThroughput: PHONE.up,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  await page.addInitScript((wanted) => {
+    const seen = () => {
+      if (window.__loginAt === undefined && document.body?.innerText.includes(wanted))
+        window.__loginAt = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  if (token) await openLoggedIn(page, token.server, token.token);
+  else await page.goto(url);
+  await page.waitForFunction(() => window.__loginAt !== undefined, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__loginAt!);
+  await context.close();
+  return { ms, bytes };
 }
 
 interface Answer {
@@ -177,8 +223,16 @@ const browser = await chromium.launch({
 try {
   const { server, stop } = await startServer();
   let cold: number[];
+  const phoneLogin: PhoneStart[] = [];
+  const phoneHome: PhoneStart[] = [];
   try {
     cold = await coldStarts(browser, server.url);
+    const { token } = await loginByApi(server);
+    await joinAndLearn(server, token);
+    for (let i = 0; i < PHONE_RUNS; i++) {
+      phoneLogin.push(await phoneStart(browser, server.url, '手机号快速登录'));
+      phoneHome.push(await phoneStart(browser, server.url, '开始学习', { server, token }));
+    }
   } finally {
     await stop();
   }
@@ -194,6 +248,28 @@ try {
       `${label.padEnd(52)} ${String(xs.length).padStart(3)} ${f(pct(xs, 50)).padStart(9)} ${f(xs.length ? Math.max(...xs) : NaN).padStart(7)}`,
     );
   line('cold start to the login screen (empty cache)', cold);
+  line(
+    'phone profile: cold start to the login screen',
+    phoneLogin.map((p) => p.ms),
+  );
+  line(
+    'phone profile: cold start to home, logged in',
+    phoneHome.map((p) => p.ms),
+  );
+  console.log(
+    `(phone profile: ${PHONE.latency} ms round trips, ${(PHONE.down * 8) / 1e6} Mbit/s, CPU ${PHONE.cpu}× slower; ` +
+      `login screen ${(
+        pct(
+          phoneLogin.map((p) => p.bytes),
+          50,
+        ) / 1024
+      ).toFixed(0)} KB, home ${(
+        pct(
+          phoneHome.map((p) => p.bytes),
+          50,
+        ) / 1024
+      ).toFixed(0)} KB over the wire)`,
+  );
   console.log(`(study runs: a fresh service each, idle ${IDLE_BEFORE_MS / 1000} s before the learner comes)`);
   line('answer reply → next card, fresh service', plain);
   line('answer reply → next card, new batch fetched', batch);

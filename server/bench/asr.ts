@@ -1,7 +1,10 @@
 /**
- * Word error rate of diary dictation on clips this benchmark makes itself (espeak-ng voices at
- * several speeds, some with noise, sent as AAC and as WebM/Opus), with the learner model and
- * the generic one, and the processing time per second of audio:
+ * Word error rate of diary dictation, per source of speech: people (the recordings of read
+ * speech and spoken commands in Debian's pocketsphinx-testdata, scored against the
+ * transcripts shipped beside them) and clips this benchmark makes itself (espeak-ng, flite and
+ * festival voices at several speeds, some with noise, sent as AAC and as WebM/Opus), with the
+ * learner model, the generic one and the blend of both, and the processing time per second of
+ * audio:
  *   cd server && npx tsx bench/asr.ts
  */
 import { execFileSync } from 'node:child_process';
@@ -56,8 +59,37 @@ const SENTENCES = [
 ];
 const VOICES = ['en-us', 'en-us+klatt4', 'en-us+f3', 'en-gb'];
 const SPEEDS = [130, 155, 180];
+// Other engines' voices; each reads every sentence at its own pace.
+const FLITE_VOICES = ['slt', 'rms'];
+const FESTIVAL_VOICE = 'voice_cmu_us_slt_arctic_hts';
+const TESTDATA = '/usr/share/pocketsphinx/test/data';
 
-for (const tool of ['espeak-ng', 'ffmpeg', 'pocketsphinx_batch'])
+/** Recordings of people with their transcripts, as the test data ships them ("<s> words </s> (id)"). */
+function humanRecordings(): { file: string; sentence: string; voice: string }[] {
+  const out: { file: string; sentence: string; voice: string }[] = [];
+  for (const [set, pattern] of [
+    ['librivox', (id: string) => `${id}.wav`],
+    ['cards', (id: string) => `${id}.wav`],
+  ] as const) {
+    const list = path.join(TESTDATA, set, set === 'cards' ? 'cards.transcription' : 'transcription');
+    if (!fs.existsSync(list)) continue;
+    for (const line of fs.readFileSync(list, 'utf8').split('\n')) {
+      const m = line.match(/^<s>(.*)<\/s>\s*\((\S+)\)/);
+      const file = m && path.join(TESTDATA, set, pattern(m[2]));
+      if (m && file && fs.existsSync(file)) out.push({ file, sentence: m[1].trim(), voice: set });
+    }
+  }
+  // Raw 16 kHz samples; its words are in the grammar shipped beside it.
+  if (fs.existsSync(path.join(TESTDATA, 'goforward.raw')))
+    out.push({
+      file: path.join(TESTDATA, 'goforward.raw'),
+      sentence: 'go forward ten meters',
+      voice: 'commands',
+    });
+  return out;
+}
+
+for (const tool of ['espeak-ng', 'ffmpeg', 'pocketsphinx_batch', 'flite', 'text2wave'])
   if (!findProgram(tool)) {
     console.log(`asr: skipped, ${tool} is missing`);
     process.exit(0);
@@ -78,11 +110,12 @@ try {
   const oov = SENTENCES.flatMap(scoringWords).filter((w) => !model.words.has(w));
 
   interface Clip {
+    source: 'human' | 'espeak' | 'flite' | 'festival';
     sentence: string;
     voice: string;
     speed: number;
     noisy: boolean;
-    format: 'aac' | 'webm';
+    format: 'aac' | 'webm' | 'wav';
     file: string;
     seconds: number;
   }
@@ -93,14 +126,32 @@ try {
       ).trim(),
     );
   const clips: Clip[] = [];
-  SENTENCES.forEach((sentence, i) =>
-    VOICES.forEach((voice, j) => {
+  const synthetic: {
+    source: Clip['source'];
+    voice: string;
+    speed: number;
+    sentence: string;
+    i: number;
+    j: number;
+  }[] = [];
+  SENTENCES.forEach((sentence, i) => {
+    VOICES.forEach((voice, j) =>
+      synthetic.push({ source: 'espeak', voice, speed: SPEEDS[(i + j) % SPEEDS.length], sentence, i, j }),
+    );
+    FLITE_VOICES.forEach((voice, j) => synthetic.push({ source: 'flite', voice, speed: 0, sentence, i, j }));
+    synthetic.push({ source: 'festival', voice: 'slt-hts', speed: 0, sentence, i, j: 0 });
+  });
+  synthetic.forEach(({ source, voice, speed, sentence, i, j }) => {
+    {
       const n = clips.length;
-      const speed = SPEEDS[(i + j) % SPEEDS.length];
       const noisy = n % 5 === 4;
-      const format = n % 2 === 0 ? 'aac' : 'webm';
+      // Formats alternate across sentences and voices alike, so neither format gets the harder voices.
+      const format = (i + j) % 2 === 0 ? 'aac' : 'webm';
       const wav = path.join(work, `${n}.wav`);
-      execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-w', wav, sentence]);
+      if (source === 'espeak')
+        execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-w', wav, sentence]);
+      else if (source === 'flite') execFileSync('flite', ['-voice', voice, '-t', sentence, '-o', wav]);
+      else execFileSync('text2wave', ['-eval', `(${FESTIVAL_VOICE})`, '-o', wav], { input: sentence });
       const file = path.join(work, `${n}.${format === 'aac' ? 'aac' : 'webm'}`);
       // A phone recording: some room tone, a moment of silence around the words, 48 kHz.
       const filter = noisy
@@ -127,16 +178,53 @@ try {
         file,
       ]);
       clips.push({
+        source,
         sentence,
-        voice,
+        voice: source === 'espeak' ? voice : `${source} ${voice}`,
         speed,
         noisy,
         format,
         file,
         seconds: duration(wav) + 0.7,
       });
-    }),
-  );
+    }
+  });
+  const people = humanRecordings();
+  // Nor may a transcript of the people's recordings, nor any of their words the model lacks.
+  const heardBefore = people
+    .flatMap((h) => spokenSentences(h.sentence))
+    .filter((s) => training.has(s.join(' ')));
+  if (heardBefore.length)
+    throw new Error(`test data transcripts found in the training text: ${heardBefore.join(' / ')}`);
+  for (const h of people) {
+    const raw = h.file.endsWith('.raw');
+    const file = raw ? path.join(work, `${path.basename(h.file, '.raw')}.wav`) : h.file;
+    if (raw)
+      execFileSync('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        's16le',
+        '-ar',
+        '16000',
+        '-ac',
+        '1',
+        '-i',
+        h.file,
+        file,
+      ]);
+    clips.push({
+      source: 'human',
+      sentence: h.sentence,
+      voice: `people: ${h.voice}`,
+      speed: 0,
+      noisy: false,
+      format: 'wav',
+      file,
+      seconds: duration(file),
+    });
+  }
   // Diary-length recordings: six sentences of one voice with sentence pauses between them.
   const longs = VOICES.map((voice, j) => {
     const said = Array.from({ length: 6 }, (_, k) => SENTENCES[(j * 9 + k) % SENTENCES.length]);
@@ -147,8 +235,9 @@ try {
   const longAudio = longs.reduce((s, c) => s + c.seconds, 0);
   const audio = clips.reduce((s, c) => s + c.seconds, 0);
   console.log(
-    `asr: ${clips.length} clips, ${SENTENCES.length} sentences × ${VOICES.length} voices at ${SPEEDS.join('/')} wpm, ` +
-      `${clips.filter((c) => c.noisy).length} with noise, AAC and WebM/Opus alternating, ${audio.toFixed(0)} s of audio`,
+    `asr: ${clips.length} clips: ${people.length} recordings of people; ${SENTENCES.length} sentences × ` +
+      `${VOICES.length} espeak-ng voices at ${SPEEDS.join('/')} wpm, ${FLITE_VOICES.length} flite voices and festival's HTS voice, ` +
+      `${clips.filter((c) => c.noisy).length} with noise, AAC and WebM/Opus alternating; ${audio.toFixed(0)} s of audio`,
   );
   console.log(
     `asr: learner model built in ${buildMs.toFixed(0)} ms: ${model.words.size} words; ` +
@@ -170,7 +259,8 @@ try {
     AsrModelKind,
     { by: Map<string, Score>; busy: number; longBusy: number; worst: string[] }
   >();
-  for (const kind of ['learner', 'generic'] as AsrModelKind[]) {
+  const KINDS: AsrModelKind[] = ['blend', 'learner', 'generic'];
+  for (const kind of KINDS) {
     // Several clips at once, as several learners would send them; each is timed on its own.
     const rec = new PocketsphinxRecogniser({
       model: kind,
@@ -189,8 +279,10 @@ try {
           const heard = await rec.recognise(c.file, work);
           busy += performance.now() - start;
           const e = wordErrors(c.sentence, heard);
-          for (const k of ['all', c.voice, c.format, c.noisy ? 'noisy' : 'clean', `${c.speed} wpm`])
-            add(by, k, e);
+          const keys = [c.source, c.voice, c.format, c.noisy ? 'noisy' : 'clean'];
+          if (c.source !== 'human') keys.push('synthetic');
+          if (c.source === 'espeak') keys.push(`${c.speed} wpm`);
+          for (const k of keys) add(by, k, e);
           worst.push({ e: e.errors / e.words, line: `${c.voice} ${c.speed}: "${c.sentence}" → "${heard}"` });
         }
       }),
@@ -207,14 +299,26 @@ try {
     results.set(kind, { by, busy, longBusy, worst: worst.slice(0, 3).map((w) => w.line) });
   }
 
-  const learner = results.get('learner')!;
-  const generic = results.get('generic')!;
-  const rows = ['all', ...VOICES, 'aac', 'webm', 'clean', 'noisy', ...SPEEDS.map((s) => `${s} wpm`), 'long'];
-  console.log(`\n${'clips'.padEnd(14)}${'learner WER'.padStart(13)}${'generic WER'.padStart(13)}`);
+  const served = results.get('blend')!;
+  const rows = [
+    'human',
+    ...new Set(clips.filter((c) => c.source === 'human').map((c) => c.voice)),
+    'synthetic',
+    'espeak',
+    ...VOICES,
+    'flite',
+    ...FLITE_VOICES.map((v) => `flite ${v}`),
+    'festival',
+    'aac',
+    'webm',
+    'clean',
+    'noisy',
+    ...SPEEDS.map((s) => `${s} wpm`),
+    'long',
+  ];
+  console.log(`\n${'clips'.padEnd(22)}${KINDS.map((k) => `${k} WER`.padStart(13)).join('')}`);
   for (const r of rows)
-    console.log(
-      `${r.padEnd(14)}${pct(learner.by.get(r)).padStart(13)}${pct(generic.by.get(r)).padStart(13)}`,
-    );
+    console.log(`${r.padEnd(22)}${KINDS.map((k) => pct(results.get(k)!.by.get(r)).padStart(13)).join('')}`);
   for (const [kind, r] of results)
     console.log(
       `asr ${kind}: ${(r.busy / 1000 / audio).toFixed(3)} s of processing per second of audio ` +
@@ -230,15 +334,15 @@ try {
   console.log(
     `asr: machine load ${load.join(' / ')} (1/5/15 min) on ${os.cpus().length} cores during the run`,
   );
-  const overall = learner.by.get('all')!;
-  const wer = overall.errors / overall.words;
-  const speed = learner.busy / 1000 / audio;
-  console.log(`target learner WER ≤ 20 %: ${pct(overall)} ${wer <= 0.2 ? 'met' : 'NOT met'}`);
+  const human = served.by.get('human');
+  const wer = human ? human.errors / human.words : 1;
+  const speed = served.busy / 1000 / audio;
+  console.log(`target WER on people ≤ 20 %: ${pct(human)} ${wer <= 0.2 ? 'met' : 'NOT met'}`);
   console.log(
     `target ≤ 1 s per 5 s of audio: ${(5 * speed).toFixed(2)} s ${speed <= 0.2 ? 'met' : 'NOT met'}`,
   );
-  console.log('learner, worst clips:');
-  for (const l of learner.worst) console.log(`  ${l}`);
+  console.log('blend, worst clips:');
+  for (const l of served.worst) console.log(`  ${l}`);
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

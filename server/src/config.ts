@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { Type, type Static, type TSchema } from 'typebox';
+import Value from 'typebox/value';
 
 export interface Settings {
   port: number;
@@ -24,8 +26,10 @@ export interface Settings {
   trustProxies: number;
   /** A login lapses after this many days without use. */
   tokenIdleDays: number;
-  /** Language model of the speech recogniser: our learner model, or pocketsphinx's generic one. */
-  asrModel: 'generic' | 'learner';
+  /** A grammar check of a diary or a made sentence that takes longer is given up on. */
+  checkTimeoutSeconds: number;
+  /** Language model of the speech recogniser: our learner model, pocketsphinx's generic one, or both. */
+  asrModel: 'generic' | 'learner' | 'blend';
   /** Whether a fresh service makes its booklets' first word recordings in the background. */
   speechWarmup: boolean;
 }
@@ -57,29 +61,65 @@ export interface OssSettings {
 /** A setting that cannot be used; the service refuses to start rather than guess. */
 export class SettingsError extends Error {}
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const oneOf = <const T extends readonly string[]>(values: T, fallback: T[number]) =>
+  Type.Unsafe<T[number]>(
+    Type.Union(
+      values.map((v) => Type.Literal(v)),
+      { default: fallback },
+    ),
+  );
+const whole = (minimum: number, maximum: number, fallback: number) =>
+  Type.Integer({ minimum, maximum, default: fallback });
+
+/** The settings that stand alone: a kind, a range or a set of values, and the default. */
+const Simple = Type.Object({
+  PORT: whole(1, 65535, 8080),
+  LUMORA_ENV: oneOf(['development', 'production'], 'development'),
+  LUMORA_SMS_PROVIDER: oneOf(['console', 'aliyun', 'tencent'], 'console'),
+  LUMORA_ONE_TAP_PROVIDER: oneOf(['none', 'aliyun'], 'none'),
+  LUMORA_OBJECT_STORE: oneOf(['local', 'oss'], 'local'),
+  LUMORA_AUDIT: oneOf(['auto', 'manual'], 'auto'),
+  LUMORA_LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
+  LUMORA_TRUST_PROXIES: whole(0, 10, 0),
+  LUMORA_TOKEN_IDLE_DAYS: whole(1, 3650, 180),
+  LUMORA_ASR_MODEL: oneOf(['generic', 'learner', 'blend'], 'blend'),
+  LUMORA_SPEECH_WARMUP: oneOf(['on', 'off'], 'on'),
+  LUMORA_CHECK_TIMEOUT_SECONDS: whole(1, 600, 20),
+});
+
+/** Reads each simple setting by its schema; what does not fit is named in `problems`. */
+function readSimple(value: (name: string) => string | undefined, problems: string[]): Static<typeof Simple> {
+  const out: Record<string, unknown> = {};
+  const entries = Object.entries(Simple.properties as Record<string, TSchema>);
+  for (const [name, schema] of entries as [string, TSchema & Record<string, unknown>][]) {
+    const raw = value(name);
+    const fallback = schema.default;
+    if (raw === undefined) {
+      out[name] = fallback;
+      continue;
+    }
+    const isWhole = schema.type === 'integer';
+    const v = isWhole ? (/^\d+$/.test(raw.trim()) ? Number(raw) : NaN) : raw;
+    if (Value.Check(schema, v)) {
+      out[name] = v;
+      continue;
+    }
+    problems.push(
+      isWhole
+        ? `${name} must be a whole number from ${String(schema.minimum)} to ${String(schema.maximum)}, got "${raw}"`
+        : `${name} must be one of ${(schema.anyOf as { const: string }[]).map((l) => l.const).join(', ')}, got "${raw}"`,
+    );
+    out[name] = fallback;
+  }
+  return out as Static<typeof Simple>;
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = [];
   const value = (name: string) => (env[name] === '' ? undefined : env[name]);
-  const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
-    const v = value(name) ?? fallback;
-    if ((allowed as readonly string[]).includes(v)) return v as T;
-    problems.push(`${name} must be one of ${allowed.join(', ')}, got "${v}"`);
-    return fallback;
-  };
-  const integer = (name: string, fallback: number, min: number, max: number): number => {
-    const v = value(name);
-    if (v === undefined) return fallback;
-    const n = Number(v);
-    if (!/^\d+$/.test(v.trim()) || n < min || n > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${v}"`);
-      return fallback;
-    }
-    return n;
-  };
+  const simple = readSimple(value, problems);
 
-  const port = integer('PORT', 8080, 1, 65535);
+  const port = simple.PORT;
   const host = value('HOST') ?? '127.0.0.1';
   const timeZone = value('LUMORA_TIME_ZONE') ?? 'Asia/Shanghai';
   try {
@@ -98,8 +138,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const required = (names: string[], why: string) => {
     for (const n of names) if (!text(n)) problems.push(`${n} is required ${why}`);
   };
-  const env_ = oneOf('LUMORA_ENV', ['development', 'production'], 'development');
-  const smsProvider = oneOf('LUMORA_SMS_PROVIDER', ['console', 'aliyun', 'tencent'], 'console');
+  const env_ = simple.LUMORA_ENV;
+  const smsProvider = simple.LUMORA_SMS_PROVIDER;
   if (smsProvider === 'console' && env_ === 'production')
     problems.push(
       'LUMORA_SMS_PROVIDER must name a real provider (aliyun or tencent) when LUMORA_ENV=production',
@@ -112,13 +152,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `with LUMORA_SMS_PROVIDER=${smsProvider}`,
     );
   }
-  const oneTapProvider = oneOf('LUMORA_ONE_TAP_PROVIDER', ['none', 'aliyun'], 'none');
+  const oneTapProvider = simple.LUMORA_ONE_TAP_PROVIDER;
   if (oneTapProvider === 'aliyun')
     required(
       ['LUMORA_ONE_TAP_ACCESS_KEY_ID', 'LUMORA_ONE_TAP_ACCESS_KEY_SECRET'],
       'with LUMORA_ONE_TAP_PROVIDER=aliyun',
     );
-  const objectStore = oneOf('LUMORA_OBJECT_STORE', ['local', 'oss'], 'local');
+  const objectStore = simple.LUMORA_OBJECT_STORE;
   if (objectStore === 'oss') {
     required(
       ['LUMORA_OSS_BUCKET', 'LUMORA_OSS_ACCESS_KEY_ID', 'LUMORA_OSS_ACCESS_KEY_SECRET'],
@@ -174,16 +214,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       accessKeySecret: text('LUMORA_OSS_ACCESS_KEY_SECRET'),
       publicUrl: text('LUMORA_OSS_PUBLIC_URL').replace(/\/+$/, ''),
     },
-    audit: oneOf('LUMORA_AUDIT', ['auto', 'manual'], 'auto'),
+    audit: simple.LUMORA_AUDIT,
     privacyVersion: value('LUMORA_PRIVACY_VERSION') ?? '1.0.0',
     timeZone,
     webDir: value('LUMORA_WEB_DIR'),
     uploadSecret: value('LUMORA_UPLOAD_SECRET'),
-    logLevel: oneOf('LUMORA_LOG_LEVEL', LOG_LEVELS, 'info'),
-    trustProxies: integer('LUMORA_TRUST_PROXIES', 0, 0, 10),
-    tokenIdleDays: integer('LUMORA_TOKEN_IDLE_DAYS', 180, 1, 3650),
-    asrModel: oneOf('LUMORA_ASR_MODEL', ['generic', 'learner'], 'learner'),
-    speechWarmup: oneOf('LUMORA_SPEECH_WARMUP', ['on', 'off'], 'on') === 'on',
+    logLevel: simple.LUMORA_LOG_LEVEL,
+    trustProxies: simple.LUMORA_TRUST_PROXIES,
+    tokenIdleDays: simple.LUMORA_TOKEN_IDLE_DAYS,
+    checkTimeoutSeconds: simple.LUMORA_CHECK_TIMEOUT_SECONDS,
+    asrModel: simple.LUMORA_ASR_MODEL,
+    speechWarmup: simple.LUMORA_SPEECH_WARMUP === 'on',
   };
   if (problems.length) throw new SettingsError(`invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;

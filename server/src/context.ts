@@ -14,10 +14,19 @@ export interface AppContext {
   store: ObjectStore;
   /**
    * Makers of stored files produced on first request (e.g. synthesized speech), by key
-   * prefix: asked when /storage/<key> is missing; they store the file and return it.
+   * prefix: asked when /storage/<key> is missing; they store the file and return it, or
+   * answer 'busy' when the caller should come back later.
    */
-  storeProducers: Map<string, (key: string) => Promise<{ body: Buffer; contentType: string } | null>>;
+  storeProducers: Map<
+    string,
+    (key: string) => Promise<{ body: Buffer; contentType: string } | 'busy' | null>
+  >;
   storeLimits: ProductionLimits;
+  /**
+   * Keys under a prefix are served only while their guard allows; a refused key answers as
+   * missing and its stored file is removed.
+   */
+  storeGuards: Map<string, (key: string) => Promise<boolean>>;
 }
 
 declare module 'fastify' {

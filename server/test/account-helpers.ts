@@ -4,19 +4,20 @@ import path from 'node:path';
 import { call, type TestServer } from './helpers.js';
 
 let seq = 0;
-/** A fresh mainland mobile number for this test file. */
+/** A fresh mainland mobile number for this test file, each in a number segment of its own. */
 export function freshPhone(): string {
   seq += 1;
-  return `138${String((process.pid % 1000) * 100000 + seq)
+  const digits = String((process.pid % 1000) * 100000 + seq)
     .padStart(8, '0')
-    .slice(-8)}`;
+    .slice(-8);
+  return `138${digits.slice(3)}${digits.slice(0, 3)}`;
 }
 
 let addressSeq = 0;
-/** A network address of its own, so per-address limits leave one test's users apart. */
+/** A network of its own, so per-address and per-network limits leave one test's users apart. */
 export function freshAddress(): string {
   addressSeq += 1;
-  return `10.${(addressSeq >> 16) & 255}.${(addressSeq >> 8) & 255}.${addressSeq & 255}`;
+  return `10.${(addressSeq >> 8) & 255}.${addressSeq & 255}.1`;
 }
 
 /** The newest code the console provider wrote for this phone. */

@@ -90,6 +90,41 @@ describe.each(dialects)('invitations, rewards and wallets (%s)', (dialect) => {
     expect((await coins(u)).amount).toBe(50);
   });
 
+  it.each([
+    ['two accounts binding each other', 2],
+    ['a ring of three', 3],
+  ])('refuses %s and pays nothing for the bind that would close it', async (_what, size) => {
+    const ring: User[] = [];
+    for (let i = 0; i < size; i++) ring.push(await login(s));
+    const codeOf = async (u: User) => (await get('/user/getInviteCode', u.token)).data as string;
+    // Each binds the next one's code: 0 is invited by 1, 1 by 2, …
+    for (let i = 0; i < size - 1; i++)
+      expect((await bind(ring[i].token, await codeOf(ring[i + 1]))).code).toBe(0);
+    const last = ring[size - 1];
+    const before = await Promise.all(ring.map(async (u) => (await coins(u)).amount));
+    expect(await bind(last.token, await codeOf(ring[0]))).toEqual({
+      code: -2,
+      msg: '不能填写自己邀请的好友的邀请码',
+      data: null,
+    });
+    expect(await Promise.all(ring.map(async (u) => (await coins(u)).amount))).toEqual(before);
+  });
+
+  it('binds only one of two accounts that bind each other at the same moment', async () => {
+    const pairs: [User, User][] = [];
+    for (let i = 0; i < 4; i++) pairs.push([await login(s), await login(s)]);
+    const codeOf = async (u: User) => (await get('/user/getInviteCode', u.token)).data as string;
+    const results = await Promise.all(
+      pairs.map(async ([a, b]) => {
+        const [codeA, codeB] = [await codeOf(a), await codeOf(b)];
+        const r = await Promise.all([bind(a.token, codeB), bind(b.token, codeA)]);
+        return r.map((x) => x.code).sort();
+      }),
+    );
+    expect(results).toEqual(pairs.map(() => [-2, 0]));
+    for (const [a, b] of pairs) expect((await coins(a)).amount + (await coins(b)).amount).toBe(150);
+  });
+
   it('pages the invited users with their total, newest first', async () => {
     const code = (await get('/user/getInviteCode', inviter.token)).data;
     for (const u of invitees.slice(4)) expect((await bind(u.token, code)).code).toBe(0);

@@ -6,6 +6,8 @@ import { accountServices } from '../src/modules/account/services.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
 import { freshAddress, freshPhone, lastCode, login } from './account-helpers.js';
 
+const DAY_SECONDS = 24 * 60 * 60;
+
 describe.each(dialects)('login (%s)', (dialect) => {
   let s: TestServer;
   let now = 1_800_000_000;
@@ -19,7 +21,7 @@ describe.each(dialects)('login (%s)', (dialect) => {
     call(s.app, 'POST', '/sendSmsVerifyCode', {
       body: { phone_number: phone },
       address,
-      ...(clientId ? { query: { client_id: clientId } } : {}),
+      ...(clientId !== undefined ? { query: { client_id: clientId } } : {}),
     });
   const loginWith = (phone: string, code: string) =>
     call(s.app, 'POST', '/user/smsCodeLogin', { body: { phone_number: phone, code } });
@@ -169,7 +171,7 @@ describe.each(dialects)('login (%s)', (dialect) => {
       const r = await call(s.app, 'POST', '/sendSmsVerifyCode', {
         body: { phone_number: freshPhone() },
         address,
-        query: { client_id: i % 2 ? `c${i}` : '' },
+        query: { client_id: i % 3 ? `c${i}` : '' },
       });
       expect(r.code).toBe(0);
     }
@@ -192,6 +194,56 @@ describe.each(dialects)('login (%s)', (dialect) => {
     } finally {
       limits.codesPerMinute = saved;
     }
+  });
+
+  describe('floods from rotating addresses, numbers and client ids', () => {
+    let flood = 0;
+    const rotating = (kind: 'block' | 'prefix' | 'no client') => {
+      flood++;
+      const n = flood;
+      const host = (n * 7) % 250;
+      return {
+        // One /24, or a new network each time.
+        address: kind === 'block' ? `198.51.100.${host + 1}` : `100.${(n >> 8) & 63}.${n & 255}.${host}`,
+        // One number segment, or a new one each time.
+        phone: kind === 'prefix' ? `1370000${String(n % 10000).padStart(4, '0')}` : freshPhone(),
+        client: kind === 'no client' ? '' : `flood-${n}`,
+      };
+    };
+
+    it.each([
+      ['one network', 'block', 'codesPerBlockPerHour', '获取验证码过于频繁，请稍后再试'],
+      ['one number segment', 'prefix', 'codesPerPrefixPerHour', '获取验证码过于频繁，请稍后再试'],
+      ['no client id', 'no client', 'codesWithoutClientPerMinute', '短信发送繁忙，请稍后再试'],
+    ] as const)(
+      'stops a flood inside %s and leaves everyone else their codes',
+      async (_what, kind, limit, msg) => {
+        now += DAY_SECONDS;
+        const cap = accountServices(s.app.ctx).limits[limit];
+        let sent = 0;
+        let refused: { code: number; msg: string } | null = null;
+        for (let i = 0; i < cap + 5; i++) {
+          const f = rotating(kind);
+          const r = await send(f.phone, f.client, f.address);
+          if (r.code === 0) sent++;
+          else refused ??= { code: r.code, msg: r.msg };
+        }
+        expect(sent).toBe(cap);
+        expect(refused).toEqual({ code: -100, msg });
+        // The shared ceiling is far from full: a learner elsewhere still gets a code.
+        expect(cap).toBeLessThanOrEqual(accountServices(s.app.ctx).limits.codesPerMinute / 10);
+        expect((await send(freshPhone(), 'a-learner', freshAddress())).code).toBe(0);
+      },
+    );
+
+    it('still lets a learner without a client id ask, a few times a day', async () => {
+      now += DAY_SECONDS;
+      const address = freshAddress();
+      const cap = accountServices(s.app.ctx).limits.codesWithoutClientPerAddressPerDay;
+      for (let i = 0; i < cap; i++) expect((await send(freshPhone(), '', address)).code).toBe(0);
+      expect(await send(freshPhone(), '', address)).toMatchObject({ code: -100 });
+      expect((await send(freshPhone(), 'installed', address)).code).toBe(0);
+    });
   });
 
   it('takes the client address from trusted proxies only when told how many there are', async () => {
@@ -235,6 +287,25 @@ describe.each(dialects)('login (%s)', (dialect) => {
     expect(
       (await call(s.app, 'POST', '/user/saveUserConfig', { token, body: { speech_type: 1 } })).code,
     ).toBe(-9999);
+  });
+
+  it('keeps the previous code valid when a resend fails', async () => {
+    const phone = freshPhone();
+    expect((await send(phone)).code).toBe(0);
+    const first = lastCode(s, phone);
+    const svc = accountServices(s.app.ctx);
+    const provider = svc.sms!;
+    svc.sms = {
+      name: 'down',
+      send: () => Promise.reject(new Error('provider unreachable')),
+    };
+    try {
+      now += 120;
+      expect(await send(phone)).toMatchObject({ code: -2, msg: '短信发送失败，请稍后再试' });
+    } finally {
+      svc.sms = provider;
+    }
+    expect((await loginWith(phone, first)).code).toBe(0);
   });
 
   it('answers one-tap login with a clear message when no verifier is configured', async () => {

@@ -78,6 +78,26 @@ describe.each(dialects)('signed upload (%s)', (dialect) => {
     expect((await s.app.ctx.store.get(signed.file_path))?.body.equals(tinyPng)).toBe(true);
   });
 
+  it('serves a stored file in byte ranges and answers a revalidation with 304', async () => {
+    const file = Buffer.concat([tinyPng, crypto.randomBytes(200)]);
+    const signed = (await sign({ key: `${md5(file)}.png`, flag: 1 })).data;
+    expect((await postUploadForm(s, signed, file)).status).toBe(200);
+    const url = new URL(signed.access_url).pathname;
+    const whole = await s.app.inject({ method: 'GET', url });
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const part = await s.app.inject({ method: 'GET', url, headers: { range: 'bytes=10-19' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 10-19/${file.length}`);
+    expect(part.headers['content-type']).toBe('image/png');
+    expect(part.rawPayload.equals(file.subarray(10, 20))).toBe(true);
+    const again = await s.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': String(whole.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
   it.each([
     ['JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])],
     ['GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)])],

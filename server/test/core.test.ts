@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
@@ -20,6 +21,32 @@ describe.each(dialects)('core (%s)', (dialect) => {
 
   it('answers an unknown API path with a failure envelope, not an HTTP error', async () => {
     expect(await call(s.app, 'GET', '/no/such/thing')).toEqual({ code: -2, msg: '接口不存在', data: null });
+  });
+
+  it('compresses API answers above a kilobyte for clients that accept it', async () => {
+    const { token } = await newUser(s);
+    const q = '?client_id=t&trace_id=t&platform=1';
+    const market = {
+      method: 'POST' as const,
+      url: `/api/book/getList${q}`,
+      payload: { offset: 0, limit: 10, tag_id: 0 },
+    };
+    const cases: [string, object, string | undefined, string | undefined][] = [
+      ['large, gzip accepted', market, 'gzip, deflate, br', 'gzip'],
+      ['large, nothing accepted', market, undefined, undefined],
+      ['small', { method: 'GET', url: `/api/getConfig${q}` }, 'gzip', undefined],
+    ];
+    for (const [name, req, accept, expected] of cases) {
+      const res = await s.app.inject({
+        ...req,
+        headers: { 'x-kv-authorization': token, ...(accept ? { 'accept-encoding': accept } : {}) },
+      } as Parameters<typeof s.app.inject>[0]);
+      expect([name, res.headers['content-encoding']]).toEqual([name, expected]);
+      const body = expected ? zlib.gunzipSync(res.rawPayload).toString() : res.payload;
+      const env = JSON.parse(body);
+      expect(env.code).toBe(0);
+      if (req === market) expect(body.length).toBeGreaterThan(1024);
+    }
   });
 
   it('takes integers only as plain safe digits, and no NUL in text', async () => {

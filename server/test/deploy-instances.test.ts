@@ -223,7 +223,7 @@ describe.skipIf(!inject('pgUrl'))('two service processes on one PostgreSQL', { t
       await db.connect();
       const { rows } = await db.query("select id from dict_words where content = 'window'");
       await db.end();
-      const key = `speech/word/${rows[0].id}/uk.mp3`;
+      const key = `speech/word/${rows[0].id}/uk.v2.mp3`;
       const before = fs.existsSync(made)
         ? fs.readFileSync(made, 'utf8').split('\n').filter(Boolean).length
         : 0;

@@ -1,32 +1,19 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { Migrator, type Migration } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { dialects, freshPgDatabase } from './helpers.js';
-import { openDatabase, type Dialect, type OpenedDb } from '../src/db/index.js';
+import { dialects } from './helpers.js';
+import { migrate } from '../src/db/index.js';
 import { allMigrations } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import { lookupWord } from '../src/modules/dictionary/index.js';
+import { openFixture } from './release_fixtures.js';
 
-async function migrator(opened: OpenedDb, dialect: Dialect) {
-  const migrations: Record<string, Migration> = {};
-  for (const m of allMigrations) migrations[m.name] = { up: (db) => m.up(db as typeof opened.db, dialect) };
-  return new Migrator({ db: opened.db, provider: { getMigrations: async () => migrations } });
-}
-
-// A data dir from before headwords were case-sensitive: its rows must survive with their ids.
+// The first release's database, from before headwords were case-sensitive: its rows must survive
+// the upgrade with their ids, and its forms must find the exact-case headword.
 describe.each(dialects)('dictionary upgrade on %s', (dialect) => {
-  it('keeps ids, marks starter rows and points forms at the exact headword', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-upgrade-'));
-    const opened = openDatabase(
-      dialect === 'postgres'
-        ? { databaseUrl: await freshPgDatabase() }
-        : { sqliteFile: path.join(dir, 'db.sqlite') },
-    );
+  it('keeps ids, tells starter rows from imported ones and points forms at the exact headword', async () => {
+    const { opened, dataDir } = await openFixture('9ddcff5', dialect);
     try {
-      const m = await migrator(opened, dialect);
-      expect((await m.migrateTo('2000_dictionary')).error).toBeUndefined();
+      const db = opened.db;
       const row = (content: string, rank: number | null) => ({
         content,
         content_lower: content.toLowerCase(),
@@ -39,54 +26,62 @@ describe.each(dialects)('dictionary upgrade on %s', (dialect) => {
         created_at: 1,
         updated_at: 1,
       });
-      const ids = await opened.db
+      // Rows as that release wrote them: a capitalised starter word with a lower-case form, and
+      // an operator's import (no rank).
+      await db.deleteFrom('dict_words').where('content_lower', 'in', ['monday', 'zebra']).execute();
+      await db.deleteFrom('dict_forms').where('lemma', '=', 'monday').execute();
+      await db
         .insertInto('dict_words')
-        .values([row('Monday', 1), row('apple', 2), row('zebra', null)])
-        .returning(['id', 'content'])
+        .values([row('Monday', 900_001), row('zebra', null)])
         .execute();
-      await opened.db
-        .insertInto('dict_forms')
-        .values([
-          { form: 'mondays', lemma: 'monday', kind: 's' },
-          { form: 'apples', lemma: 'apple', kind: 's' },
-        ])
-        .execute();
+      await db.insertInto('dict_forms').values({ form: 'mondays', lemma: 'monday', kind: 's' }).execute();
+      const ids = async () =>
+        (
+          await db
+            .selectFrom('dict_words')
+            .select(['id', 'content'])
+            .where('content', 'in', ['Monday', 'apple', 'zebra'])
+            .orderBy('content')
+            .execute()
+        ).map((r) => [Number(r.id), r.content]);
+      const before = await ids();
+      expect(before).toHaveLength(3);
 
-      expect((await m.migrateToLatest()).error).toBeUndefined();
-      const after = await opened.db
+      await migrate(opened, allMigrations);
+
+      expect(await ids()).toEqual(before);
+      const origins = await db
         .selectFrom('dict_words')
-        .select(['id', 'content', 'origin'])
-        .orderBy('id')
+        .select(['content', 'origin'])
+        .where('content', 'in', ['Monday', 'apple', 'zebra'])
+        .orderBy('content')
         .execute();
-      expect(after.map((r) => [Number(r.id), r.content, r.origin])).toEqual([
-        [Number(ids[0].id), 'Monday', 'starter'],
-        [Number(ids[1].id), 'apple', 'starter'],
-        [Number(ids[2].id), 'zebra', 'import'],
+      expect(origins).toEqual([
+        { content: 'Monday', origin: 'starter' },
+        { content: 'apple', origin: 'starter' },
+        { content: 'zebra', origin: 'import' },
       ]);
-      const forms = await opened.db
+      const form = await db
         .selectFrom('dict_forms')
-        .select(['form', 'lemma'])
-        .orderBy('form')
-        .execute();
-      expect(forms).toEqual([
-        { form: 'apples', lemma: 'apple' },
-        { form: 'mondays', lemma: 'Monday' },
-      ]);
-      // A lower-case twin can now be added beside it.
-      await opened.db.insertInto('dict_words').values(row('monday', null)).execute();
-      const ctx = { db: opened.db, dialect } as AppContext;
+        .select('lemma')
+        .where('form', '=', 'mondays')
+        .executeTakeFirstOrThrow();
+      expect(form.lemma).toBe('Monday');
+      // A lower-case twin can now be added beside it, and lookups prefer the exact case.
+      await db.insertInto('dict_words').values(row('monday', null)).execute();
+      const ctx = { db, dialect } as AppContext;
       expect((await lookupWord(ctx, 'Mondays'))!.content).toBe('Monday');
       expect((await lookupWord(ctx, 'monday'))!.content).toBe('monday');
       // Fresh rows get new ids after the kept ones.
-      const next = await opened.db
+      const next = await db
         .insertInto('dict_words')
         .values(row('yak', null))
         .returning('id')
         .executeTakeFirstOrThrow();
-      expect(Number(next.id)).toBeGreaterThan(Number(ids[2].id));
+      expect(Number(next.id)).toBeGreaterThan(Math.max(...before.map(([id]) => Number(id))));
     } finally {
       await opened.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

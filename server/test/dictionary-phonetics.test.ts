@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EspeakEngine } from '../src/modules/dictionary/engine.js';
+import { LocalSpeechEngine } from '../src/modules/dictionary/engine.js';
 import { dictionaryIpa, isDictionaryIpa, normaliseImportedIpa } from '../src/modules/dictionary/phonetics.js';
 
 // espeak-ng's own output (en-gb-x-rp and en-us voices) for words where its symbols or stress
@@ -38,6 +38,14 @@ describe('espeak IPA in the dictionary convention', () => {
     ['radio', 'uk', 'ɹˈeɪdɪˌəʊ', 'ˈreɪdiəʊ'],
     ['happy', 'uk', 'hˈæpɪ', 'ˈhæpi'],
     ['area', 'uk', 'ˈeəɹiə', 'ˈeəriə'],
+    ['reportedly', 'us', 'ɹᵻpˈoːɹɾᵻdli', 'rɪˈpɔrtɪdli'],
+    ['handsome', 'uk', 'hˈændsʌm', 'ˈhændsəm'],
+    ['anticipation', 'uk', 'æntˈɪsɪpˈeɪʃən', 'ænˌtɪsɪˈpeɪʃn'],
+    ['superficial', 'us', 'sˈuːpɚfˈɪʃəl', 'ˌsuːpɚˈfɪʃl'],
+    ['quality', 'us', 'kwˈɔlᵻɾi', 'ˈkwɑːlɪti'],
+    ['necessary', 'us', 'nˈɛsᵻsɚɹi', 'ˈnɛsɪˌsɛri'],
+    ['category', 'us', 'kˈæɾɪɡɚɹi', 'ˈkætɪˌɡɔri'],
+    ['quarter', 'us', 'kwˈɔːɹɾɚ', 'ˈkwɔrtɚ'],
     ['serious', 'uk', 'sˈiəɹɪəs', 'ˈsɪəriəs'],
     ['computer', 'uk', 'kəmpjˈuːtɐ', 'kəmˈpjuːtə'],
     ['responsible', 'uk', 'rᵻspˈɑːnsᵻbəl', 'rɪˈspɑːnsɪbl'],
@@ -89,7 +97,7 @@ describe('imported transcriptions', () => {
   });
 });
 
-const { engine } = await EspeakEngine.detect();
+const { engine } = await LocalSpeechEngine.detect();
 
 describe.skipIf(!engine)('engine transcriptions', () => {
   it('hands out the dictionary convention for both accents', async () => {

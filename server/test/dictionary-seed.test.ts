@@ -183,6 +183,17 @@ describe.each(dialects)('seeding from changed files (%s)', (dialect) => {
       .where('user_id', '=', u.id)
       .execute();
     expect(progress.map((p) => Number(p.card_id))).toEqual([before[0][1]]);
+
+    // A studied word the list drops stays with its progress; an unstudied one goes.
+    fs.writeFileSync(path.join(listsDir, 'exam', 'q-z.txt'), 'qwerty\n');
+    await syncOfficialBooklets(ctx, () => {}, { books: [EXAM], listsDir });
+    expect((await cards()).map(([f]) => f)).toEqual(['door', 'present', 'apple', 'china']);
+    const still = await ctx.db
+      .selectFrom('card_progress')
+      .select('card_id')
+      .where('user_id', '=', u.id)
+      .execute();
+    expect(still.map((p) => Number(p.card_id))).toEqual([before[0][1]]);
   });
 });
 

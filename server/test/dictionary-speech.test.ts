@@ -1,9 +1,19 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, recordSyntheses, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { exampleSpeech, lookupWord, wordInfoJson } from '../src/modules/dictionary/index.js';
-import { Limiter } from '../src/modules/dictionary/speech.js';
+import {
+  LocalSpeechEngine,
+  normaliseLoudness,
+  readWav,
+  TARGET_SPEECH_DB,
+} from '../src/modules/dictionary/engine.js';
+import { PocketsphinxRecogniser } from '../src/engines/asr/recogniser.js';
+import { wordErrors } from '../src/engines/asr/wer.js';
 
 const haveEngine = ['espeak-ng', 'ffmpeg'].every((p) => spawnSync(p, ['-version']).error === undefined);
 if (!haveEngine) console.warn('[dictionary speech] espeak-ng or ffmpeg missing: speech tests skipped');
@@ -58,14 +68,13 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
   it('synthesises once for concurrent first requests', async () => {
     const { id } = (await lookupWord(s.app.ctx, 'time'))!;
     const before = syntheses.length;
-    const results = await Promise.all([1, 2, 3, 4].map(() => get(`/storage/speech/word/${id}/us.mp3`)));
+    const results = await Promise.all([1, 2, 3, 4].map(() => get(`/storage/speech/word/${id}/us.v2.mp3`)));
     expect(results.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
     expect(new Set(results.map((r) => r.rawPayload.length)).size).toBe(1);
     expect(syntheses.slice(before)).toEqual(['us:time']);
   });
 
-  it('reads an owner sentence by its id', async () => {
-    // Owner sentences are spoken only while a card carries them.
+  it("reads a card's own example sentence from its card", async () => {
     const u = await newUser(s);
     const { bookId } = await bookWithCards(s, u.token, []);
     await okCall(s, 'POST', '/book/card/save', {
@@ -78,7 +87,8 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
         back: { main: '猫', examples: [{ source: 'My cat sleeps all day.', target: '我的猫整天睡觉。' }] },
       },
     });
-    const rec = (await exampleSpeech(s.app.ctx, 'My cat sleeps all day.', 'us'))!;
+    const [card] = await okCall(s, 'GET', '/book/card/list', { token: u.token, query: { book_id: bookId } });
+    const rec = card.back.examples[0].us_speech;
     const res = await get(new URL(rec.url).pathname);
     expect(res.statusCode).toBe(200);
     expect(isMp3(res.rawPayload)).toBe(true);
@@ -93,19 +103,21 @@ describe.skipIf(!haveEngine).each(dialects)('speech on %s', (dialect) => {
       throw new Error('voice data missing');
     };
     try {
-      expect((await get(`/storage/speech/word/${id}/uk.mp3`)).statusCode).toBe(404);
-      expect(await s.app.ctx.store.exists(`speech/word/${id}/uk.mp3`)).toBe(false);
+      expect((await get(`/storage/speech/word/${id}/uk.v2.mp3`)).statusCode).toBe(404);
+      expect(await s.app.ctx.store.exists(`speech/word/${id}/uk.v2.mp3`)).toBe(false);
     } finally {
       engine.synthesize = working;
     }
-    expect((await get(`/storage/speech/word/${id}/uk.mp3`)).statusCode).toBe(200);
+    expect((await get(`/storage/speech/word/${id}/uk.v2.mp3`)).statusCode).toBe(200);
   });
 
   it.each([
     ['a word has no Chinese reading', (id: number) => `/storage/speech/word/${id}/zh.mp3`],
-    ['an unknown word', () => '/storage/speech/word/987654321/uk.mp3'],
-    ['an unknown kind', (id: number) => `/storage/speech/card/${id}/uk.mp3`],
-    ['a key not made from an id', () => '/storage/speech/word/apple/uk.mp3'],
+    ['an unknown word', () => '/storage/speech/word/987654321/uk.v2.mp3'],
+    ['an unknown kind', (id: number) => `/storage/speech/card/${id}/uk.v2.mp3`],
+    ['a key not made from an id', () => '/storage/speech/word/apple/uk.v2.mp3'],
+    ['the key of an older voice', (id: number) => `/storage/speech/word/${id}/uk.mp3`],
+    ['the key of a voice not made yet', (id: number) => `/storage/speech/word/${id}/us.v9.mp3`],
     ['another extension', (id: number) => `/storage/speech/word/${id}/uk.wav`],
   ])('answers 404 when %s', async (_name, url) => {
     const { id } = (await lookupWord(s.app.ctx, 'apple'))!;
@@ -131,38 +143,106 @@ describe('without a speech engine', () => {
     expect(info.uk_speech).toBeNull();
     expect(info.us_speech).toBeNull();
     expect(info.examples[0]).toMatchObject({ uk_speech: null, us_speech: null, zh_speech: null });
-    expect(await exampleSpeech(s.app.ctx, 'Hello there.', 'uk')).toBeNull();
-    const res = await s.app.inject({ method: 'GET', url: `/storage/speech/word/${id}/uk.mp3` });
+    expect(exampleSpeech(s.app.ctx, { id: 1, token: 'A'.repeat(22) }, 'Hello there.', 'uk')).toBeNull();
+    const res = await s.app.inject({ method: 'GET', url: `/storage/speech/word/${id}/uk.v2.mp3` });
     expect(res.statusCode).toBe(404);
   });
 });
 
-describe('synthesis limiter', () => {
-  it('runs at most its limit at once and every task to the end', async () => {
-    const limiter = new Limiter(2);
-    let running = 0;
+describe.skipIf(!haveEngine)('the recordings themselves', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-made-'));
+  const engine = new LocalSpeechEngine({ flite: spawnSync('flite', ['-lv']).error === undefined });
+  const listener = new PocketsphinxRecogniser({ model: 'generic' });
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  /** Voiced loudness (dB below full scale) and peak of an MP3, measured as the engine measures. */
+  const levels = (mp3: Buffer) => {
+    const file = path.join(work, 'level.mp3');
+    fs.writeFileSync(file, mp3);
+    const pcm = execFileSync('ffmpeg', ['-loglevel', 'error', '-i', file, '-ac', '1', '-f', 's16le', '-']);
+    const samples = new Int16Array(new Uint8Array(pcm).buffer);
+    const frame = 220;
+    const energies: number[] = [];
     let peak = 0;
-    const task = (i: number) =>
-      limiter.run(async () => {
-        running++;
-        peak = Math.max(peak, running);
-        await new Promise((r) => setImmediate(r));
-        running--;
-        if (i === 3) throw new Error('one fails');
-        return i;
-      });
-    const results = await Promise.allSettled([0, 1, 2, 3, 4, 5, 6].map(task));
-    expect(peak).toBe(2);
-    expect(results.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-      'rejected',
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
-    ]);
-    // The slots are free again afterwards.
-    expect(await task(9)).toBe(9);
+    for (let at = 0; at + frame <= samples.length; at += frame) {
+      let sum = 0;
+      for (let i = at; i < at + frame; i++) {
+        sum += samples[i] ** 2;
+        peak = Math.max(peak, Math.abs(samples[i]));
+      }
+      energies.push(sum / frame);
+    }
+    const loudest = Math.max(...energies);
+    const voiced = energies.filter((e) => e >= loudest * 1e-4);
+    const rms = Math.sqrt(voiced.reduce((a, b) => a + b, 0) / voiced.length) / 32768;
+    return { loudness: 20 * Math.log10(rms), peak: 20 * Math.log10(peak / 32768) };
+  };
+
+  it.skipIf(!!listener.unavailableReason)(
+    'an American sentence recording is read back by a recogniser',
+    async () => {
+      const said = 'My brother and I played football in the park after school.';
+      const file = path.join(work, 'us.mp3');
+      fs.writeFileSync(file, await engine.synthesize(said, 'us'));
+      const heard = await listener.recognise(file, work);
+      expect(wordErrors(said, heard).errors).toBeLessThanOrEqual(1);
+    },
+  );
+
+  // A single short word used to come out far quieter than a sentence, and voices differed by 6 dB.
+  it.each([
+    ['uk', 'cat'],
+    ['us', 'cat'],
+    ['uk', 'She goes to school by bus every morning.'],
+    ['us', 'She goes to school by bus every morning.'],
+  ] as const)('%s "%s" is as loud as every other recording and never clips', async (lang, text) => {
+    const { loudness, peak } = levels(await engine.synthesize(text, lang));
+    expect(Math.abs(loudness - TARGET_SPEECH_DB)).toBeLessThanOrEqual(2);
+    expect(peak).toBeLessThan(-0.1);
+  });
+});
+
+describe('loudness', () => {
+  const tone = (amplitude: number, length = 1600, rate = 16000) =>
+    Int16Array.from({ length }, (_, i) => Math.round(amplitude * Math.sin((2 * Math.PI * 440 * i) / rate)));
+  const rmsDb = (s: Int16Array) => 10 * Math.log10(s.reduce((a, v) => a + v * v, 0) / s.length / 32768 ** 2);
+
+  it.each([
+    ['a quiet tone is raised', 300],
+    ['a loud tone is lowered', 30000],
+  ])('%s to the target', (_name, amplitude) => {
+    expect(rmsDb(normaliseLoudness(tone(amplitude), 16000))).toBeCloseTo(TARGET_SPEECH_DB, 0);
+  });
+
+  it('judges by the voiced part, not the silence around it, and keeps peaks below full scale', () => {
+    const speech = tone(3000);
+    const padded = new Int16Array(speech.length * 4);
+    padded.set(speech, speech.length);
+    const out = normaliseLoudness(padded, 16000);
+    expect(rmsDb(out.subarray(speech.length, 2 * speech.length))).toBeCloseTo(TARGET_SPEECH_DB, 0);
+    expect(out[0]).toBe(0);
+    // A click far above the rest: the peak limit wins over the loudness target.
+    const click = tone(100);
+    click[800] = 32000;
+    expect(Math.max(...normaliseLoudness(click, 16000).map(Math.abs))).toBeLessThanOrEqual(
+      Math.round(0.9 * 32768),
+    );
+  });
+
+  it('reads the WAV files the engines write, whatever their header claims', () => {
+    const body = Buffer.alloc(44 + 8);
+    body.write('RIFF', 0, 'latin1');
+    body.write('WAVEfmt ', 8, 'latin1');
+    body.writeUInt32LE(16, 16);
+    body.writeUInt16LE(1, 20);
+    body.writeUInt16LE(1, 22);
+    body.writeUInt32LE(22050, 24);
+    body.writeUInt16LE(16, 34);
+    body.write('data', 36, 'latin1');
+    // espeak-ng writing to a pipe leaves the length unknown.
+    body.writeUInt32LE(0xffffffff, 40);
+    [1, -2, 3, -4].forEach((v, i) => body.writeInt16LE(v, 44 + 2 * i));
+    expect(readWav(body)).toEqual({ rate: 22050, samples: Int16Array.from([1, -2, 3, -4]) });
+    expect(() => readWav(Buffer.from('not a wav file at all, but long enough'))).toThrow();
   });
 });

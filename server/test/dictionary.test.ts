@@ -80,8 +80,8 @@ describe.each(dialects)('dictionary on %s', (dialect) => {
     });
     if (s.app.ctx.speech) {
       expect(info!.uk_speech).toEqual({
-        path: `speech/word/${id}/uk.mp3`,
-        url: s.app.ctx.store.url(`speech/word/${id}/uk.mp3`),
+        path: `speech/word/${id}/uk.v2.mp3`,
+        url: s.app.ctx.store.url(`speech/word/${id}/uk.v2.mp3`),
       });
       expect(info!.examples[0].zh_speech!.path).toMatch(/^speech\/example\/\d+\/zh\.mp3$/);
     }
@@ -116,12 +116,15 @@ describe.each(dialects)('dictionary on %s', (dialect) => {
     expect(daily.every((w) => w.level === 'daily')).toBe(true);
   });
 
-  it('keeps one id per own example sentence', async () => {
-    const a = await exampleSpeech(s.app.ctx, ' I like apples. ', 'uk');
-    const b = await exampleSpeech(s.app.ctx, 'I like apples.', 'us');
+  it("names an own example's recordings by card, token, text and voice", () => {
+    const card = { id: 7, token: 'A'.repeat(22) };
+    const a = exampleSpeech(s.app.ctx, card, ' I like apples. ', 'uk');
+    const b = exampleSpeech(s.app.ctx, card, 'I like apples.', 'us');
     if (!s.app.ctx.speech) return expect(a).toBeNull();
-    expect(a!.path).toMatch(/^speech\/sentence\/\d+\/uk\.mp3$/);
-    expect(b!.path).toBe(a!.path.replace('uk.mp3', 'us.mp3'));
-    expect(await exampleSpeech(s.app.ctx, '   ', 'zh')).toBeNull();
+    expect(a!.path).toMatch(/^speech\/card\/7\/A{22}\/[0-9a-f]{16}-uk\.v2\.mp3$/);
+    expect(b!.path).toBe(a!.path.replace('-uk.v2.mp3', '-us.v2.mp3'));
+    expect(exampleSpeech(s.app.ctx, { ...card, id: 8 }, 'I like apples.', 'uk')!.path).not.toBe(a!.path);
+    expect(exampleSpeech(s.app.ctx, card, 'I like pears.', 'uk')!.path).not.toBe(a!.path);
+    expect(exampleSpeech(s.app.ctx, card, '   ', 'zh')).toBeNull();
   });
 });

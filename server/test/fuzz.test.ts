@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -119,7 +120,16 @@ interface Probe {
   url: string;
   headers?: Record<string, string>;
   payload?: string;
+  /** The message this probe must get. */
+  expect?: string;
 }
+
+const DEEP = 9000;
+const DEEP_ARRAY = `{"title":${'['.repeat(DEEP)}${']'.repeat(DEEP)}}`;
+const DEEP_OBJECT = `{"content":${'{"a":'.repeat(DEEP)}1${'}'.repeat(DEEP)}}`;
+const HUGE_BODY = JSON.stringify({ content: '长'.repeat(1_100_000) });
+/** No log line of a request is longer than this, whatever the request carried. */
+const LOG_LINE_MAX = 2000;
 
 const COMMON = 'client_id=fuzz&trace_id=fuzz&platform=1';
 
@@ -172,6 +182,9 @@ function probes(r: RouteEntry): Probe[] {
   if (r.method === 'POST') {
     for (const payload of ['{', '[]', '"x"', '1e400', '{"a":1}{'])
       out.push({ method: 'POST', url: good, headers: json, payload });
+    out.push({ method: 'POST', url: good, headers: json, payload: DEEP_ARRAY });
+    out.push({ method: 'POST', url: good, headers: json, payload: DEEP_OBJECT });
+    out.push({ method: 'POST', url: good, headers: json, payload: HUGE_BODY, expect: '请求内容太大' });
     out.push({ method: 'POST', url: good, headers: { 'content-type': 'text/plain' }, payload: 'x' });
     out.push({ method: 'POST', url: good, headers: { 'content-type': 'multipart/form-data' }, payload: 'x' });
     out.push({
@@ -190,6 +203,16 @@ const EXTRA: Probe[] = [
   { method: 'GET', url: `/api/%?${COMMON}` },
   { method: 'GET', url: `/api/%zz/x?${COMMON}` },
   { method: 'DELETE', url: `/api/getConfig?${COMMON}` },
+  { method: 'GET', url: `/api/${'z'.repeat(15_000)}?${COMMON}` },
+  { method: 'GET', url: `/api/getConfig?${COMMON}&x=${'a'.repeat(20_000)}`, expect: '请求地址太长' },
+  { method: 'GET', url: `/api/getConfig?${COMMON}&trace_id=${'t'.repeat(10_000)}` },
+  {
+    method: 'POST',
+    url: `/api/asr/sentenceRecognition?${COMMON}`,
+    headers: { 'content-type': 'multipart/form-data; charset=utf-8' },
+    payload: 'x',
+    expect: '上传内容格式错误',
+  },
 ];
 
 describe.each(dialects)('every route under bad input (%s)', (dialect) => {
@@ -239,6 +262,7 @@ describe.each(dialects)('every route under bad input (%s)', (dialect) => {
     const nonEnvelope: string[] = [];
     const minusOne: string[] = [];
     const notChinese: string[] = [];
+    const wrongMessage: string[] = [];
     let n = 0;
     for (const list of [...routes.map(probes), EXTRA]) {
       // A fresh account per route, so one that cancels itself leaves the others logged in.
@@ -273,6 +297,7 @@ describe.each(dialects)('every route under bad input (%s)', (dialect) => {
           typeof body.code === 'number' &&
           typeof body.msg === 'string' &&
           'data' in body;
+        if (p.expect && body?.msg !== p.expect) wrongMessage.push(`${what} (want ${p.expect})`);
         if (!envelope) nonEnvelope.push(what);
         // Chinese, field names included.
         else if (
@@ -283,15 +308,90 @@ describe.each(dialects)('every route under bad input (%s)', (dialect) => {
       }
     }
     const stacks = log.filter((l) => l.includes('"stack"') || /"level":(50|60)/.test(l));
+    const longLines = log.filter((l) => l.length > LOG_LINE_MAX);
     console.log(
       `[fuzz ${dialect}] requests ${requests}, non-envelope ${nonEnvelope.length}, -1 ${minusOne.length}, ` +
-        `not Chinese ${notChinese.length}, stack lines ${stacks.length}`,
+        `not Chinese ${notChinese.length}, stack lines ${stacks.length}, log lines over ${LOG_LINE_MAX} ${longLines.length}`,
     );
     expect({
       nonEnvelope: nonEnvelope.slice(0, 10),
       minusOne: minusOne.slice(0, 10),
       notChinese: notChinese.slice(0, 10),
+      wrongMessage: wrongMessage.slice(0, 10),
       stacks: stacks.slice(0, 3).map((l) => l.slice(0, 300)),
-    }).toEqual({ nonEnvelope: [], minusOne: [], notChinese: [], stacks: [] });
+      longLines: longLines.slice(0, 3).map((l) => l.slice(0, 300)),
+    }).toEqual({
+      nonEnvelope: [],
+      minusOne: [],
+      notChinese: [],
+      wrongMessage: [],
+      stacks: [],
+      longLines: [],
+    });
   }, 300_000);
+});
+
+describe.each(dialects)('requests the HTTP parser refuses (%s)', (dialect) => {
+  let s: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    s = await startTestServer(dialect);
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => s.close());
+
+  /** One raw request over a real socket, as a proxy or phone would send it. */
+  function raw(
+    target: string,
+    extraHeaders = '',
+  ): Promise<{ status: number; headers: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const sock = net.connect(port, '127.0.0.1', () =>
+        sock.write(`GET ${target} HTTP/1.1\r\nHost: x\r\n${extraHeaders}Connection: close\r\n\r\n`),
+      );
+      let text = '';
+      sock.on('data', (d) => (text += d.toString('utf8')));
+      sock.on('error', reject);
+      sock.on('close', () => {
+        const [head, ...rest] = text.split('\r\n\r\n');
+        resolve({
+          status: Number(head.split(' ')[1]),
+          headers: head.toLowerCase(),
+          body: rest.join('\r\n\r\n'),
+        });
+      });
+    });
+  }
+
+  it.each([
+    [
+      'an address just over the /api limit',
+      `/api/getConfig?${COMMON}&x=${'a'.repeat(17_000)}`,
+      '',
+      '请求地址太长',
+    ],
+    [
+      'an address past the header limit',
+      `/api/getConfig?${COMMON}&x=${'a'.repeat(70_000)}`,
+      '',
+      '请求地址太长',
+    ],
+    [
+      'headers past the header limit',
+      `/api/getConfig?${COMMON}`,
+      `X-Big: ${'b'.repeat(70_000)}\r\n`,
+      '请求地址太长',
+    ],
+  ])('answers %s under /api with an envelope', async (_what, target, headers, msg) => {
+    const r = await raw(target, headers);
+    expect(r.status).toBe(200);
+    expect(r.headers).toContain('cache-control: no-store');
+    expect(JSON.parse(r.body)).toEqual({ code: -2, msg, data: null });
+  });
+
+  it('keeps a plain status for a broken request outside /api', async () => {
+    const r = await raw('/book/1 x');
+    expect(r.status).toBe(400);
+  });
 });

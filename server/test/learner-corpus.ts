@@ -58,14 +58,32 @@ function corrects(sentence: string, findings: Finding[], right: string): boolean
   return norm(text) === norm(right);
 }
 
+/** Checks each text on its own, a few at a time, as many learners would. */
+export async function checkAll(checker: GrammarChecker, texts: string[], together = 8): Promise<Finding[][]> {
+  const out: Finding[][] = new Array<Finding[]>(texts.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < texts.length) {
+      const i = next++;
+      out[i] = await checker.check(texts[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: together }, lane));
+  return out;
+}
+
 export async function scoreCorpus(checker: GrammarChecker, entries: CorpusEntry[]): Promise<CorpusResult> {
   const byClass = new Map<string, ClassScore>();
   const total: ClassScore = { errors: 0, caught: 0, corrected: 0, correct: 0, falseAlarms: 0 };
   const misses: string[] = [];
-  for (const e of entries) {
+  const checked = await checkAll(
+    checker,
+    entries.map((e) => e.sentence),
+  );
+  for (const [i, e] of entries.entries()) {
     const score = byClass.get(e.cls) ?? { errors: 0, caught: 0, corrected: 0, correct: 0, falseAlarms: 0 };
     byClass.set(e.cls, score);
-    const found = await checker.check(e.sentence);
+    const found = checked[i];
     const shown = found.map((f) => `${f.rule}「${f.text}→${f.replacement ?? ''}」`).join(' ');
     for (const s of [score, total]) {
       if (e.right === undefined) {
@@ -83,4 +101,37 @@ export async function scoreCorpus(checker: GrammarChecker, entries: CorpusEntry[
       misses.push(`WRONG FIX [${e.cls}] ${e.sentence}  ${shown}  (want: ${e.right})`);
   }
   return { byClass, total, misses };
+}
+
+/** Words and marks of a sentence, for an edit distance counted in words. */
+export function wordsAndMarks(s: string): string[] {
+  return s.match(/[A-Za-z0-9]+(?:['’][A-Za-z]+)*|[^\sA-Za-z0-9]/g) ?? [];
+}
+
+export function wordDistance(a: string, b: string): number {
+  const x = wordsAndMarks(a);
+  const y = wordsAndMarks(b);
+  let prev = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= y.length; j++)
+      row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
+    prev = row;
+  }
+  return prev[y.length];
+}
+
+/** The report's family of a finding: spelling, one learner rule class, or the engine's general rules. */
+export function findingClass(f: Finding): string {
+  if (f.rule === 'spelling') return 'spelling';
+  if (f.rule.startsWith('harper:')) return 'general';
+  return f.rule;
+}
+
+/** The outside corpus of correct English by others, one sentence a line. */
+export function readOutsideEnglish(): string[] {
+  return fs
+    .readFileSync(path.join(import.meta.dirname, 'data/outside-english.txt'), 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() && !l.startsWith('#'));
 }

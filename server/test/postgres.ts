@@ -33,6 +33,8 @@ export function freePort(): Promise<number> {
 export interface ThrowawayPostgres {
   /** postgres://… of the cluster's `postgres` database */
   url: string;
+  /** The cluster's data folder (its first server process's id is in postmaster.pid there). */
+  dataDir: string;
   stop(): void;
 }
 
@@ -40,7 +42,9 @@ export interface ThrowawayPostgres {
  * A PostgreSQL cluster in a temp folder on a free port (run as the postgres user when root), for
  * tests and benchmarks; null when the binaries are not installed.
  */
-export async function startPostgres(opts: { fsync?: boolean } = {}): Promise<ThrowawayPostgres | null> {
+export async function startPostgres(
+  opts: { fsync?: boolean; settings?: string[] } = {},
+): Promise<ThrowawayPostgres | null> {
   const initdb = findPgBin('initdb');
   const pgCtl = findPgBin('pg_ctl');
   if (!initdb || !pgCtl) return null;
@@ -64,11 +68,15 @@ export async function startPostgres(opts: { fsync?: boolean } = {}): Promise<Thr
     path.join(dir, 'log'),
     '-w',
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${fsync} -c max_connections=300`,
+    [
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${fsync} -c max_connections=300`,
+      ...(opts.settings ?? []).map((kv) => `-c ${kv}`),
+    ].join(' '),
     'start',
   ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     stop() {
       try {
         run(pgCtl, ['-D', data, '-m', 'immediate', 'stop']);

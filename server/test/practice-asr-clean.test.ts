@@ -22,6 +22,27 @@ describe('cleaning recognised text', () => {
     ['that was a crappy day', 'That was a happy day.'],
     ['you are retarded and stupid', 'You are regarded and stupid.'],
     ['oh crap i forgot', 'Oh I forgot.'],
+    ['li ming paid three thousand yuan on wechat', 'Li Ming paid three thousand yuan on WeChat.'],
+  ])('%s → %s', (raw, want) => {
+    expect(cleanTranscript([words(raw)], tables)).toBe(want);
+  });
+
+  // A question mark only where an auxiliary comes before the subject.
+  it.each([
+    ['when i got home i cooked dinner', 'When I got home I cooked dinner.'],
+    ['what i like most is reading', 'What I like most is reading.'],
+    ['where i live there are many trees', 'Where I live there are many trees.'],
+    ['how the story ended was sad', 'How the story ended was sad.'],
+    ['what time does the film start', 'What time does the film start?'],
+    ['how much did it cost', 'How much did it cost?'],
+    ['which one do you like', 'Which one do you like?'],
+    ['who is your teacher', 'Who is your teacher?'],
+    ["what's your name", "What's your name?"],
+    ['is the shop open', 'Is the shop open?'],
+    ["didn't you see him", "Didn't you see him?"],
+    ['have a nice day', 'Have a nice day.'],
+    ['do the dishes after dinner', 'Do the dishes after dinner.'],
+    ['there is a park near my home', 'There is a park near my home.'],
   ])('%s → %s', (raw, want) => {
     expect(cleanTranscript([words(raw)], tables)).toBe(want);
   });

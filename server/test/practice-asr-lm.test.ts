@@ -188,7 +188,10 @@ describe.skipIf(!haveDict)('learner model build', () => {
     expect(fs.existsSync(first.dir)).toBe(false);
 
     // So do our diary sentences, one file a topic; other text files there are no training text.
-    fs.writeFileSync(path.join(inp.seedDir, 'diary-school.txt'), '# school\nKind teachers play after school.\n');
+    fs.writeFileSync(
+      path.join(inp.seedDir, 'diary-school.txt'),
+      '# school\nKind teachers play after school.\n',
+    );
     fs.writeFileSync(path.join(inp.seedDir, 'notes.txt'), 'School is my teacher.\n');
     const third = fs.readFileSync((await learnerModel(cache, inp)).lm, 'utf8');
     expect(third).toMatch(/\tkind teachers play$/m);

@@ -9,6 +9,7 @@ import { multipartFile, newUser } from './fixtures/practice/users.js';
 import { findProgram } from '../src/engines/asr/exec.js';
 import { PocketsphinxRecogniser, speechPieces } from '../src/engines/asr/recogniser.js';
 import { wordErrors } from '../src/engines/asr/wer.js';
+import { AsrLimits } from '../src/modules/practice/asr.js';
 import { spokenDiary } from './fixtures/spoken_diary.js';
 
 const engines = new PocketsphinxRecogniser();
@@ -40,10 +41,17 @@ describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
       return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
     };
 
-    const upload = async (body: Buffer, name = 'rec.aac', type = 'audio/aac', token = user.token) => {
+    const upload = async (
+      body: Buffer,
+      name = 'rec.aac',
+      type = 'audio/aac',
+      token = user.token,
+      remoteAddress = '127.0.0.1',
+    ) => {
       const form = multipartFile('file', name, type, body);
       const res = await s.app.inject({
         method: 'POST',
+        remoteAddress,
         url: `/api/asr/sentenceRecognition?client_id=t&trace_id=${crypto.randomUUID()}&platform=1`,
         headers: { ...form.headers, 'x-kv-authorization': token },
         payload: form.payload,
@@ -123,6 +131,34 @@ describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
       expect(r.code).toBe(-2);
       expect(r.msg).toContain(hint);
       expect(leftovers()).toBe(before);
+    });
+
+    it('rations recognitions per account and per address', async () => {
+      const saved = { ...AsrLimits };
+      Object.assign(AsrLimits, { perUserPerMinute: 3, perUserPerDay: 5, perAddressPerMinute: 4 });
+      try {
+        const noise = Buffer.from('not audio\n'.repeat(20));
+        const [a, b, c] = [await newUser(s), await newUser(s), await newUser(s)];
+        const codes = async (token: string, address: string, n: number) => {
+          const out: number[] = [];
+          for (let i = 0; i < n; i++)
+            out.push((await upload(noise, 'a.aac', 'audio/aac', token, address)).code);
+          return out;
+        };
+        // One account, however many addresses it uses.
+        expect(await codes(a.token, '10.7.0.1', 2)).toEqual([-2, -2]);
+        expect(await codes(a.token, '10.7.0.2', 2)).toEqual([-2, -100]);
+        expect(await upload(noise, 'a.aac', 'audio/aac', a.token, '10.7.0.3')).toMatchObject({
+          code: -100,
+          msg: '语音识别太频繁，请稍后再试',
+        });
+        // One address, however many accounts use it.
+        expect(await codes(b.token, '10.7.1.1', 3)).toEqual([-2, -2, -2]);
+        expect(await codes(c.token, '10.7.1.1', 2)).toEqual([-2, -100]);
+        expect((await upload(noise, 'a.aac', 'audio/aac', c.token, '10.7.1.2')).code).toBe(-2);
+      } finally {
+        Object.assign(AsrLimits, saved);
+      }
     });
 
     it('asks for a login and answers clearly when the engine is missing', async () => {

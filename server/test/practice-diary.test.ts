@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { GrammarChecker } from '../src/engines/grammar/types.js';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
 import { newUser } from './fixtures/practice/users.js';
 
@@ -139,5 +140,93 @@ describe.each(dialects)('diary (%s)', (dialect) => {
       .where('user_id', '=', carol.id)
       .execute();
     expect(left).toEqual([]);
+  });
+});
+
+describe.each(dialects)('a diary whose check cannot be done (%s)', (dialect) => {
+  let s: TestServer;
+  let user: { id: number; token: string };
+  let real: GrammarChecker | undefined;
+  beforeAll(async () => {
+    s = await startTestServer(dialect, { LUMORA_CHECK_TIMEOUT_SECONDS: '1' });
+    user = await newUser(s, 'writer');
+    real = s.app.ctx.grammar;
+  });
+  afterEach(() => {
+    s.app.ctx.grammar = real;
+  });
+  afterAll(() => s.close());
+
+  const save = (body: Record<string, unknown>) =>
+    call(s.app, 'POST', '/diary/save', { token: user.token, body });
+  const stored = (id: number) =>
+    s.opened.db.selectFrom('diaries').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const checker = (check: GrammarChecker['check']): GrammarChecker => ({
+    name: 'test',
+    setup: async () => {},
+    check,
+  });
+
+  it('saves and checks a diary with the sentence that once stopped the checker', async () => {
+    const r = await save({
+      id: 0,
+      title: '下雨',
+      content: 'I wanted to go out, but I cannot. It is raining.',
+      need_check: true,
+    });
+    expect(r).toMatchObject({ code: 0, msg: '', data: { check_count: 1 } });
+    expect(r.data.suggestion).not.toBe('');
+  });
+
+  it.each([
+    [
+      'fails',
+      () => Promise.reject(new TypeError("Cannot read properties of undefined (reading 'toLowerCase')")),
+    ],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('keeps a new diary and an edit when the check %s, and says so', async (_name, check) => {
+    s.app.ctx.grammar = checker(check);
+    const fresh = await save({ id: 0, title: '新的', content: 'My first diary.', need_check: true });
+    expect(fresh).toMatchObject({ code: 0, msg: '检查暂时不可用，日记已保存' });
+    expect(fresh.data).toMatchObject({
+      title: '新的',
+      content: 'My first diary.',
+      check_count: 0,
+      suggestion: '',
+    });
+    expect(await stored(fresh.data.id)).toMatchObject({ content: 'My first diary.' });
+
+    // An edit of a checked diary keeps its last report and count; only the text changes.
+    s.app.ctx.grammar = real;
+    const checked = await save({ id: 0, title: '旧的', content: 'I like apples.', need_check: true });
+    s.app.ctx.grammar = checker(check);
+    const edit = await save({
+      id: checked.data.id,
+      title: '旧的',
+      content: 'I like pears.',
+      need_check: true,
+    });
+    expect(edit.msg).toBe('检查暂时不可用，日记已保存');
+    expect(await stored(checked.data.id)).toMatchObject({
+      content: 'I like pears.',
+      check_count: 1,
+      suggestion: checked.data.suggestion,
+    });
+  });
+
+  it('counts every check of checks that run side by side', async () => {
+    const first = await save({ id: 0, title: '并行', content: 'I like tea.', need_check: false });
+    const slowOnce = real!;
+    s.app.ctx.grammar = checker(async (text) => {
+      await new Promise((r) => setTimeout(r, 50));
+      return slowOnce.check(text);
+    });
+    const runs = await Promise.all(
+      [1, 2, 3, 4].map(() =>
+        save({ id: first.data.id, title: '并行', content: 'I like tea.', need_check: true }),
+      ),
+    );
+    expect(runs.map((r) => r.code)).toEqual([0, 0, 0, 0]);
+    expect(Number((await stored(first.data.id)).check_count)).toBe(4);
   });
 });

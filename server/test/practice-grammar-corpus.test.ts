@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LocalGrammarChecker } from '../src/engines/grammar/checker.js';
-import { readCorpus, scoreCorpus } from './learner-corpus.js';
+import { checkAll, readCorpus, readOutsideEnglish, scoreCorpus } from './learner-corpus.js';
 
 // Floors a little under what the checker measured on each part, so that a change that loses
 // ground fails. Tuning part: 293 caught and 292 corrected of 294 errors, no false alarm in 235
@@ -33,4 +33,13 @@ describe('learner corpus', () => {
     expect(total.corrected, report).toBeGreaterThanOrEqual(floor.corrected);
     expect(total.falseAlarms, report).toBeLessThanOrEqual(floor.falseAlarms);
   });
+
+  // Correct English by others, never tuned on: 93 of its 889 sentences drew a finding when first
+  // measured (mostly words our dictionary lacks and long sentences taken for word salad).
+  it('keeps its false alarms on correct English by others under a floor', async () => {
+    const outside = readOutsideEnglish();
+    const found = await checkAll(checker, outside);
+    const flagged = found.filter((f) => f.length > 0).length;
+    expect(flagged).toBeLessThanOrEqual(100);
+  }, 180_000);
 });

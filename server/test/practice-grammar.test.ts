@@ -2,8 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { LocalGrammarChecker, splitSentences } from '../src/engines/grammar/checker.js';
 import { learnerFindings } from '../src/engines/grammar/rules/index.js';
 import { WorkerGrammarChecker } from '../src/engines/grammar/worker_checker.js';
-import { diaryReport, REPORT_MAX } from '../src/engines/grammar/report.js';
+import { correctedSentence, diaryReport, REPORT_MAX } from '../src/engines/grammar/report.js';
 import { judgeSentence, usesWord } from '../src/engines/grammar/sentence_judge.js';
+
+const whole = (text: string) => ({ start: 0, end: text.length, text });
 
 describe('diary report', () => {
   it('lists each problem with its sentence and fix, and stops at a readable length', () => {
@@ -50,7 +52,9 @@ describe('combined checker and sentence judge', () => {
       ['spelling', 'received'],
       ['spelling', 'favorite'],
     ]);
-    expect(found[0].explanation).toBe('【拼写】“recieved”拼写有误，应该是“received”。');
+    expect(found[0].explanation).toBe(
+      '【拼写】“recieved”拼写有误，应该是 received：ei 两个字母的顺序写反了。',
+    );
   });
 
   it('never explains a finding with a bare "grammar error"', async () => {
@@ -68,6 +72,42 @@ describe('combined checker and sentence judge', () => {
       const texts = ['Yesterday I go to the zoo.', 'My freind like apples.', 'It was happened.'];
       const [a, b, c] = await Promise.all(texts.map((t) => threaded.check(t)));
       expect([a, b, c]).toEqual(await Promise.all(texts.map((t) => checker.check(t))));
+    } finally {
+      await threaded.close();
+    }
+  });
+
+  it('gives up on a check past its time, and answers the next from a fresh thread', async () => {
+    const threaded = new WorkerGrammarChecker({ timeoutMs: 1 });
+    const relaxed = new WorkerGrammarChecker();
+    try {
+      await threaded.setup();
+      const long = 'Yesterday I go to the park with my freind and we was very happy. '.repeat(300);
+      await expect(threaded.check(long)).rejects.toThrow('grammar check took longer than 1 ms');
+      await relaxed.setup();
+      expect((await relaxed.check('It was happened.')).length).toBeGreaterThan(0);
+    } finally {
+      await threaded.close();
+      await relaxed.close();
+    }
+  });
+
+  it('fails the checks in flight when it is closed, and starts again on the next', async () => {
+    const threaded = new WorkerGrammarChecker();
+    await threaded.setup();
+    const long = 'My mother she can speaks English very well. '.repeat(300);
+    const inFlight = Promise.allSettled([threaded.check(long), threaded.check(long)]);
+    await threaded.close();
+    const settled = await Promise.race([
+      inFlight,
+      new Promise((r) => setTimeout(() => r('still waiting'), 10_000)),
+    ]);
+    expect(settled).toEqual([
+      { status: 'rejected', reason: new Error('grammar checker closed') },
+      { status: 'rejected', reason: new Error('grammar checker closed') },
+    ]);
+    try {
+      expect((await threaded.check('It was happened.')).length).toBeGreaterThan(0);
     } finally {
       await threaded.close();
     }
@@ -109,6 +149,60 @@ describe('combined checker and sentence judge', () => {
     expect(usesWord('He gave it up last year.', giveUp)).toBe(true);
     expect(usesWord('She never gives up.', giveUp)).toBe(true);
     expect(usesWord('He gave me a book.', giveUp)).toBe(false);
+  });
+
+  // Each of these once drew a wrong finding: the sentence with all its findings' fixes applied.
+  it.each([
+    ['My freinds are kind.', 'My friends are kind.'],
+    ['The peolpe do their best.', 'The people do their best.'],
+    ['Many studnets have phones.', 'Many students have phones.'],
+    ['People dies every day.', 'People die every day.'],
+    ['Yesterday I goed to school and buyed a book.', 'Yesterday I went to school and bought a book.'],
+    ['Alot of people like it.', 'A lot of people like it.'],
+    ['It was an honour to meet you.', 'It was an honour to meet you.'],
+    ['I suggest that he go home.', 'I suggest that he go home.'],
+    ['The youth today are busy.', 'The youth today are busy.'],
+    ['Nursing students study hard.', 'Nursing students study hard.'],
+    ['I like something like that.', 'I like something like that.'],
+    ['Everyone needs his or her learning.', 'Everyone needs his or her learning.'],
+    ['Which color do you like better?', 'Which color do you like better?'],
+    ['He drank a bottle of water.', 'He drank a bottle of water.'],
+    ['A bunch of kids were playing in the park.', 'A bunch of kids were playing in the park.'],
+    ['Check the train timetable before you go.', 'Check the train timetable before you go.'],
+  ])('reads "%s" as "%s"', async (text, right) => {
+    const found = await checker.check(text);
+    expect(correctedSentence(whole(text), found)).toBe(right);
+  });
+
+  it('explains a passive built with a past tense as a passive', async () => {
+    const [f] = await checker.check('The letter was wrote by him.');
+    expect(f.replacement).toBe('written');
+    expect(f.explanation).toContain('被动语态');
+  });
+
+  it('gives one suggested sentence with every fix of the sentence', async () => {
+    const text = 'Yesterday my sister eat three apple. I very like it.';
+    const report = diaryReport(text, await checker.check(text));
+    expect(report).toContain('建议：Yesterday my sister ate three apples.');
+    expect(report).toContain('建议：I really like it.');
+    expect(report).not.toContain('建议：Yesterday my sister ate three apple.');
+  });
+
+  it.each(['Park the went I yesterday to.', 'Very like I apples eat to.', 'Went the yesterday park I to.'])(
+    'reports the word salad "%s" as such, with no word fixes to dress it up',
+    async (text) => {
+      const found = await checker.check(text);
+      expect(found.map((f) => f.rule)).toEqual(['scrambled']);
+      expect(found[0].explanation).toContain('【语序混乱/句子不完整】');
+    },
+  );
+
+  it('does not praise word salad in sentence making, nor blame a plain sentence', async () => {
+    const park = { front: 'park', forms: ['parks'], isVerb: false };
+    const salad = await judgeSentence(checker, 'Yesterday park to I the went.', park);
+    expect(salad.isCorrect).toBe(false);
+    expect(salad.guide).toContain('语序混乱/句子不完整');
+    expect((await judgeSentence(checker, 'Yesterday I went to the park.', park)).isCorrect).toBe(true);
   });
 });
 

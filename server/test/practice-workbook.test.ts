@@ -177,6 +177,21 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
     expect(after.at(-1)!.title).toBe('完成了一次抽认卡练习');
     await submit(first.id, 1);
     expect(await practiceRecords()).toHaveLength(before + 1);
+
+    // Answers sent side by side (two devices, a double tap) are each counted.
+    const counted = async () =>
+      Number(
+        (
+          await s.opened.db
+            .selectFrom('workbook_exercises')
+            .select('answer_count')
+            .where('id', '=', first.id)
+            .executeTakeFirstOrThrow()
+        ).answer_count,
+      );
+    const was = await counted();
+    await Promise.all([1, 2, 1, 2, 1].map((st) => submit(first.id, st)));
+    expect(await counted()).toBe(was + 5);
   });
 
   it('judges sentence making with a guide and refuses other users and other kinds', async () => {
@@ -205,10 +220,32 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
     expect(tense.data.is_correct).toBe(false);
     expect(tense.data.guide).not.toContain('句子正确');
     expect(tense.data.guide).toContain('【时态】');
-    expect(tense.data.guide).toContain('建议：Yesterday my sister ate three apple.');
-    expect(tense.data.guide).toContain('建议：Yesterday my sister eat three apples.');
+    // One suggested sentence with both fixes, not one sentence per fix.
+    expect(tense.data.guide).toContain('建议：Yesterday my sister ate three apples.');
+    expect(tense.data.guide).not.toContain('建议：Yesterday my sister ate three apple.');
 
     expect((await judge(making.id, 'I eat an apple.', other.token)).code).toBe(-101);
     expect((await judge(choice.id, 'I eat an apple.')).code).toBe(-2);
+
+    // A check that cannot be done says so plainly; the sentence stays with the exercise.
+    const real = s.app.ctx.grammar;
+    s.app.ctx.grammar = {
+      name: 'broken',
+      setup: async () => {},
+      check: () => Promise.reject(new Error('gone')),
+    };
+    try {
+      const failed = await judge(making.id, 'I cannot eat an apple now.');
+      expect(failed).toMatchObject({ code: -2, msg: '检查暂时不可用，请稍后再试' });
+      const row = await s.opened.db
+        .selectFrom('workbook_exercises')
+        .select('last_sentence')
+        .where('id', '=', making.id)
+        .executeTakeFirstOrThrow();
+      expect(row.last_sentence).toBe('I cannot eat an apple now.');
+    } finally {
+      s.app.ctx.grammar = real;
+    }
+    expect((await judge(making.id, 'I cannot eat an apple now.')).code).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { prepared } from '../src/db/prepared.js';
@@ -39,5 +40,23 @@ describe.each(dialects)('queries compiled once on %s', (dialect) => {
         .where('id', '=', Number(id) + 1),
     );
     await expect(shifted(s.app.ctx.db, dialect, 1)).rejects.toThrow(/binds 0 of its 1 arguments/);
+  });
+
+  it.runIf(dialect === 'postgres')('are planned once per connection as named statements', async () => {
+    const db = s.app.ctx.db;
+    const seen = await db.transaction().execute(async (trx) => {
+      // Same length of list, different values: one statement, planned once for all of them.
+      for (let k = 0; k < 8; k++) await wordsIn(trx, dialect, [k + 1, k + 2], k);
+      return (
+        await sql<{
+          statement: string;
+          custom_plans: number;
+        }>`select statement, custom_plans from pg_prepared_statements`.execute(trx)
+      ).rows;
+    });
+    const ours = seen.filter(
+      (r) => r.statement.includes('"dict_words"') && r.statement.includes('in ($1, $2) and'),
+    );
+    expect(ours.map((r) => Number(r.custom_plans))).toEqual([0]);
   });
 });

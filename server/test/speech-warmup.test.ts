@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordSyntheses, startTestServer, type TestServer } from './helpers.js';
 import { IdleGate } from '../src/http/idle_gate.js';
-import { startSpeechWarmup, wordInfoJson } from '../src/modules/dictionary/index.js';
+import { startSpeechWarmup, WARMUP_WORKERS, wordInfoJson } from '../src/modules/dictionary/index.js';
 
 const haveEngine = ['espeak-ng', 'ffmpeg'].every((p) => spawnSync(p, ['-version']).error === undefined);
 
@@ -29,7 +29,8 @@ describe.skipIf(!haveEngine)('recordings made ahead', () => {
     const held = s.app.inject({ method: 'GET', url: '/held' });
     await until(() => !gate.idle);
     const warmup = startSpeechWarmup(s.app.ctx, gate);
-    await new Promise((r) => setTimeout(r, 300));
+    // Every worker is parked at the gate, none got as far as making anything.
+    await until(() => gate.waiting >= WARMUP_WORKERS);
     expect(made).toEqual([]);
     release();
     expect((await held).body).toBe('done');

@@ -121,7 +121,7 @@ describe.each(dialects)('OSS as the object store (%s)', (dialect) => {
     'stores speech in the bucket on first download, then sends callers there',
     async () => {
       const { id } = (await lookupWord(s.app.ctx, 'apple'))!;
-      const key = `speech/word/${id}/us.mp3`;
+      const key = `speech/word/${id}/us.v2.mp3`;
       const first = await s.app.inject({ method: 'GET', url: `/storage/${key}` });
       expect(first.statusCode).toBe(200);
       expect(first.headers['content-type']).toBe('audio/mpeg');

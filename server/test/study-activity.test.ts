@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate, recordActivity } from '../src/shared/activity.js';
 import { lastDates } from '../src/modules/study/activity_routes.js';
+import { startOfDate } from '../src/shared/days.js';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 
@@ -18,6 +19,18 @@ describe('activity panel dates', () => {
     expect(dates).toHaveLength(90);
     expect([dates[0], dates[89]]).toEqual([first, last]);
     expect(new Set(dates).size).toBe(90);
+  });
+
+  it.each([
+    ['2026-03-08', 'America/New_York', '2026-03-08T05:00:00Z'],
+    ['2026-03-09', 'America/New_York', '2026-03-09T04:00:00Z'],
+    ['2026-10-25', 'Europe/London', '2026-10-24T23:00:00Z'],
+    ['2027-01-01', ZONE, '2026-12-31T10:00:00Z'],
+    ['2027-01-05', 'Asia/Shanghai', '2027-01-04T16:00:00Z'],
+  ])('%s begins in %s at %s', (date, zone, start) => {
+    expect(startOfDate(date, zone)).toBe(Date.parse(start) / 1000);
+    expect(localDate(startOfDate(date, zone), zone)).toBe(date);
+    expect(localDate(startOfDate(date, zone) - 1, zone)).not.toBe(date);
   });
 });
 

@@ -8,7 +8,16 @@ import {
   TRUE_PARAMS,
   type SimulatedAnswer,
 } from './fixtures/simulated_learner.js';
-import { fitUser, runFitting } from '../src/modules/study/fitting.js';
+import Fastify from 'fastify';
+import {
+  FitProcess,
+  FITTING_CLAIM,
+  fitUser,
+  runFitting,
+  scheduleFitting,
+} from '../src/modules/study/fitting.js';
+import { reviewItems } from '../src/modules/study/fit_history.js';
+import { claim, claimed, release } from '../src/shared/claims.js';
 import { runAdmin } from '../src/admin.js';
 
 const DAY = 86_400;
@@ -100,6 +109,96 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
     expect(out).toEqual([
       `${u.id}\ttoo few reviews (${outcome.outcome === 'tooFew' ? outcome.reviewCount : -1})`,
     ]);
+  });
+
+  it('records too few reviews with the count it saw and tries again only after enough new answers', async () => {
+    // 16 days: past the answers that make a user due, short of the reviews a fit needs.
+    const u = await learner(16);
+    const due = async () => (await runFitting(s.app.ctx)).filter((o) => o.userId === u.id);
+    const [first] = await due();
+    expect(first).toMatchObject({ outcome: 'tooFew' });
+    const attempt = () =>
+      s.opened.db
+        .selectFrom('memory_fit_attempts')
+        .selectAll()
+        .where('user_id', '=', u.id)
+        .executeTakeFirst();
+    const seen = await attempt();
+    expect(seen).toMatchObject({ review_count: first!.outcome === 'tooFew' ? first!.reviewCount : -1 });
+    expect(Number(seen!.log_count)).toBeGreaterThanOrEqual(400);
+    expect(await due()).toEqual([]);
+
+    const more = simulateLearner({
+      days: 8,
+      newPerDay: 12,
+      start: Math.floor(Date.now() / 1000) - 9 * DAY,
+      timeZone: s.settings.timeZone,
+      firstCardId: 3_000_000,
+    }).answers;
+    expect(more.length).toBeGreaterThan(200);
+    await insertAnswers(u.id, more.slice(0, 100));
+    expect(await due()).toEqual([]);
+    await insertAnswers(u.id, more.slice(100));
+    expect(await due()).toEqual([expect.objectContaining({ userId: u.id })]);
+  });
+
+  it('leaves the pass to the process holding the claim, and gives the claim back after its own', async () => {
+    const u = await learner(16);
+    expect(await claim(s.opened.db, FITTING_CLAIM)).toBe(true);
+    try {
+      expect(await runFitting(s.app.ctx)).toEqual([]);
+      const out: string[] = [];
+      const env = {
+        LUMORA_DATA_DIR: s.dataDir,
+        ...(s.settings.databaseUrl ? { DATABASE_URL: s.settings.databaseUrl } : {}),
+      };
+      expect(await runAdmin(['fit-memory'], env, (l) => out.push(l))).toBe(0);
+      expect(out).toEqual(['another process is running the fitting pass; try again once it ends']);
+    } finally {
+      await release(s.opened.db, FITTING_CLAIM);
+    }
+    expect((await runFitting(s.app.ctx)).map((o) => o.userId)).toContain(u.id);
+    expect(await claimed(s.opened.db, FITTING_CLAIM)).toBe(false);
+  });
+
+  it('a stopped process does not settle the fit that follows it', async () => {
+    const u = await learner(16);
+    const logs = await s.opened.db
+      .selectFrom('review_logs')
+      .select(['card_id', 'rating', 'state', 'reviewed_at'])
+      .where('user_id', '=', u.id)
+      .orderBy('id')
+      .execute();
+    const answers = {
+      cardIds: Float64Array.from(logs.map((l) => Number(l.card_id))),
+      ratings: Uint8Array.from(logs.map((l) => l.rating)),
+      states: Uint8Array.from(logs.map((l) => l.state)),
+      reviewedAt: Float64Array.from(logs.map((l) => Number(l.reviewed_at))),
+    };
+    const reviews = reviewItems(answers, s.settings.timeZone).length;
+    const process = new FitProcess();
+    try {
+      const req = { answers, timeZone: s.settings.timeZone, minReviews: 10 };
+      await expect(process.fit(req, 1)).rejects.toThrow('longer than 1 ms');
+      // Straight after, before the stopped process has reported its end.
+      const next = await process.fit({ ...req, minReviews: 100_000 }, 60_000);
+      expect(next).toEqual({ enough: false, reviewCount: reviews });
+    } finally {
+      process.stop();
+    }
+  });
+
+  it('stops a pass in progress when the service closes and arms no further one', async () => {
+    const u = await learner(75);
+    const api = Fastify();
+    scheduleFitting(api, s.app.ctx, { firstMs: 0, everyMs: 20 });
+    while (!(await claimed(s.opened.db, FITTING_CLAIM))) await new Promise((r) => setTimeout(r, 5));
+    await api.close();
+    expect(await claimed(s.opened.db, FITTING_CLAIM)).toBe(false);
+    // Long enough for the fit to have finished and a next pass to have come, had either gone on.
+    await new Promise((r) => setTimeout(r, 4000));
+    expect(await paramsRow(u.id)).toBeUndefined();
+    expect(await claimed(s.opened.db, FITTING_CLAIM)).toBe(false);
   });
 
   it('changes nothing when a fit fails', async () => {

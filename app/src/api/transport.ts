@@ -17,6 +17,8 @@ export interface HttpRequest {
   responseType?: 'json' | 'none';
   /** Told how much of the body has gone out, for a progress display. */
   onUploadProgress?: UploadProgress;
+  /** Aborted when the caller stops waiting (its time-out passed); the transport drops the request. */
+  signal?: AbortSignal;
 }
 
 /** Bytes of the request body sent so far, of `total`. */
@@ -78,6 +80,7 @@ function xhrSend(req: HttpRequest, headers: Record<string, string>, progress: Up
     };
     xhr.onerror = () => reject(new TransportError('request failed'));
     xhr.onabort = () => reject(new TransportError('request aborted'));
+    req.signal?.addEventListener('abort', () => xhr.abort());
     xhr.send(req.body ?? null);
   });
 }
@@ -93,7 +96,12 @@ export const fetchTransport: Transport = async (req) => {
   }
   let res: Response;
   try {
-    res = await fetch(buildUrl(req.url, req.query), { method: req.method, headers, body: req.body });
+    res = await fetch(buildUrl(req.url, req.query), {
+      method: req.method,
+      headers,
+      body: req.body,
+      signal: req.signal,
+    });
   } catch (e) {
     throw new TransportError(e instanceof Error ? e.message : String(e), undefined, e);
   }
@@ -122,6 +130,32 @@ function queryText(v: QueryValue): string | undefined {
   return String(v);
 }
 
+/** A stalled request fails on its own, whatever the transport does; the transport is told to drop it. */
+function withTimeout(req: HttpRequest, ms: number): Promise<HttpResponse> {
+  const abort = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        abort?.abort();
+        reject(new TransportError(`no answer within ${ms} ms`));
+      }, ms);
+    };
+    arm();
+    const progress = req.onUploadProgress;
+    // An upload that keeps moving is not stalled, however long it takes.
+    if (progress)
+      req.onUploadProgress = (sent, total) => {
+        arm();
+        progress(sent, total);
+      };
+  });
+  return Promise.race([current({ ...req, signal: abort?.signal }), stalled]).finally(() =>
+    clearTimeout(timer),
+  );
+}
+
 export interface ClientOptions {
   baseUrl?: string;
   headers?: Record<string, string>;
@@ -134,9 +168,14 @@ export interface RequestOptions {
   body?: unknown;
   responseType?: 'json' | 'none';
   onUploadProgress?: UploadProgress;
+  /**
+   * How long to wait for the answer before failing with TransportError; with an upload's
+   * progress listener, how long the upload may go without progress. None when absent.
+   */
+  timeoutMs?: number;
 }
 
-/** A small HTTP client: a base address, default headers, and the 2xx rule. No time-outs. */
+/** A small HTTP client: a base address, default headers, the 2xx rule, optional time-outs. */
 export class HttpClient {
   readonly baseUrl: string;
   readonly headers: Record<string, string>;
@@ -157,7 +196,7 @@ export class HttpClient {
       const isForm = typeof FormData !== 'undefined' && options.body instanceof FormData;
       body = isForm ? (options.body as FormData) : JSON.stringify(options.body);
     }
-    const res = await current({
+    const req: HttpRequest = {
       method,
       url: this.baseUrl + path,
       query,
@@ -165,7 +204,9 @@ export class HttpClient {
       body,
       responseType: options.responseType,
       onUploadProgress: options.onUploadProgress,
-    });
+    };
+    const res =
+      options.timeoutMs === undefined ? await current(req) : await withTimeout(req, options.timeoutMs);
     if (res.status < 200 || res.status > 299) {
       throw new TransportError(`HTTP status ${res.status}`, res);
     }

@@ -43,7 +43,13 @@ export class MalformedEnvelopeError extends Error {
 }
 
 const NETWORK_ERROR = '网络错误';
+/** A call with no answer by then shows "网络错误" instead of waiting for good. */
+export const CALL_TIMEOUT_MS = 15_000;
+/** An upload fails after this long without progress (or without an answer once sent). */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 const SYSTEM_ERROR = '系统错误';
+
+const isForm = (data: unknown) => typeof FormData !== 'undefined' && data instanceof FormData;
 
 /** The request client: one per service call, bound to the screen that asked. */
 export class Vela {
@@ -94,6 +100,7 @@ export class Vela {
         body: data,
         headers: this._options.headers,
         onUploadProgress,
+        timeoutMs: isForm(data) ? UPLOAD_TIMEOUT_MS : CALL_TIMEOUT_MS,
       });
     } catch (e) {
       if (e instanceof TransportError) this.tell(NETWORK_ERROR);

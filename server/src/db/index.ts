@@ -7,6 +7,8 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   SqliteAdapter,
   SqliteDialect,
   type Migration,
@@ -15,6 +17,7 @@ import {
 import type { Database } from './schema.js';
 import type { NamedMigration } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
+import { statementName } from './prepared.js';
 import { startCheckpointer } from './checkpointer.js';
 
 export type Db = Kysely<Database>;
@@ -40,7 +43,14 @@ export function dialectOf(db: Db): Dialect | undefined {
 export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }): OpenedDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // Named statements would otherwise be planned again on every call whenever the planner
+    // guesses a custom plan cheaper; ours are index lookups whose plan does not depend on the
+    // values. Statements sent without a name are planned once each anyway.
+    pool.on(
+      'connect',
+      (client) => void client.query('set plan_cache_mode = force_generic_plan').catch(() => {}),
+    );
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
     dialects.set(db, 'postgres');
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
@@ -70,6 +80,29 @@ export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }
       await stopCheckpoints();
       await db.destroy();
     },
+  };
+}
+
+/**
+ * Sends the hot statements as named prepared statements: PostgreSQL then parses and plans each
+ * once per connection instead of on every call (planning cost as much as running them).
+ */
+function namedStatements(pool: pg.Pool): PostgresPool {
+  const named = new WeakSet<pg.PoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      if (!named.has(client)) {
+        named.add(client);
+        const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+        client.query = ((text: unknown, values?: unknown[]) => {
+          const name = typeof text === 'string' ? statementName(text) : undefined;
+          return name ? query({ name, text, values }) : query(text, values);
+        }) as typeof client.query;
+      }
+      return client as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
   };
 }
 

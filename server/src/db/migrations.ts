@@ -92,6 +92,9 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3200_study_memory_params',
   '3210_study_stats_indexes',
   '4000_practice',
+  '3300_study_fit_attempts',
+  '3300_study_private_tags_card_speech',
+  '3300_study_kept_positions',
   '3300_study_card_imports',
 ];
 

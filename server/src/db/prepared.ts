@@ -32,6 +32,7 @@ export function prepared<A extends readonly unknown[], R>(
       c = compile(db, build, args);
       // A database opened elsewhere may be of either kind: compiled for each call then.
       if (dialect) compiled.set(key, c);
+      if (dialect === 'postgres') nameStatement(c.sql);
     }
     const params = c.params.map((p) =>
       p instanceof Slot ? (p.m < 0 ? args[p.n] : (args[p.n] as unknown[])[p.m]) : p,
@@ -52,4 +53,16 @@ function compile<A extends readonly unknown[], R>(
   if (expected.some((slot) => !used.has(slot)))
     throw new Error(`prepared query binds ${used.size} of its ${expected.length} arguments: ${q.sql}`);
   return { sql: q.sql, params: [...q.parameters] };
+}
+
+const statementNames = new Map<string, string>();
+
+/** Gives a hot statement text a name, so PostgreSQL plans it once per connection. */
+function nameStatement(text: string) {
+  if (!statementNames.has(text)) statementNames.set(text, `lumora_${statementNames.size + 1}`);
+}
+
+/** The name a statement text was given, if it is one of the hot ones. */
+export function statementName(text: string): string | undefined {
+  return statementNames.get(text);
 }

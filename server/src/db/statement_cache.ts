@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { LRUCache } from 'lru-cache';
 
 /**
  * Kysely prepares every query again; preparing costs more than running most of ours. The service
@@ -7,7 +8,7 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
  * since ad-hoc texts (operator commands, `in (…)` lists of varying length) would grow it forever.
  */
 export function withStatementCache(db: SQLite.Database, max = 500): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new LRUCache<string, SQLite.Statement>({ max });
   return {
     close: () => {
       cache.clear();
@@ -15,14 +16,7 @@ export function withStatementCache(db: SQLite.Database, max = 500): SqliteDataba
     },
     prepare(sql: string): SqliteStatement {
       let stmt = cache.get(sql);
-      if (stmt) {
-        // Refresh its place so the oldest unused text is the one evicted.
-        cache.delete(sql);
-      } else {
-        stmt = db.prepare(sql);
-        if (cache.size >= max) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(sql, stmt);
+      if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
       return stmt as unknown as SqliteStatement;
     },
   };

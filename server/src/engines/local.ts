@@ -37,3 +37,13 @@ export function localRecogniser(settings: Settings): PocketsphinxRecogniser {
 export const grammarOf = (ctx: AppContext): GrammarChecker => (ctx.grammar ??= localGrammarChecker());
 export const recogniserOf = (ctx: AppContext): SpeechRecogniser =>
   (ctx.recogniser ??= localRecogniser(ctx.settings));
+
+/**
+ * Starts loading the checker in the background when a screen that checks is opened, so the
+ * learner's first check does not wait for it; a failed load is tried again by that check.
+ */
+export function warmGrammar(ctx: AppContext): void {
+  grammarOf(ctx)
+    .setup()
+    .catch(() => {});
+}

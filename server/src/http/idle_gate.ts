@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 export class IdleGate {
   private readonly inFlight = new Set<object>();
   private lastStart = 0;
+  private parked = 0;
 
   constructor(private readonly quietMs = 250) {}
 
@@ -31,11 +32,21 @@ export class IdleGate {
     return this.inFlight.size === 0 && Date.now() - this.lastStart >= this.quietMs;
   }
 
+  /** How many callers of `whenIdle` are waiting for the service to fall quiet. */
+  get waiting(): number {
+    return this.parked;
+  }
+
   /** Resolves once the service is idle, or at once when `stopped()` turns true. */
   async whenIdle(stopped: () => boolean = () => false): Promise<void> {
-    while (!this.idle && !stopped()) {
-      const wait = Math.max(20, this.quietMs - (Date.now() - this.lastStart));
-      await new Promise((r) => setTimeout(r, wait).unref());
+    this.parked++;
+    try {
+      while (!this.idle && !stopped()) {
+        const wait = Math.max(20, this.quietMs - (Date.now() - this.lastStart));
+        await new Promise((r) => setTimeout(r, wait).unref());
+      }
+    } finally {
+      this.parked--;
     }
   }
 }

@@ -1,5 +1,8 @@
 import type { AppContext } from '../context.js';
 import { nowSeconds } from '../http/time.js';
+import { localDate } from './days.js';
+
+export { localDate };
 
 export const ActivityType = {
   studyUnit: 1,
@@ -9,20 +12,6 @@ export const ActivityType = {
   practice: 5,
   bookJoined: 6,
 } as const;
-
-// Building a formatter costs far more than formatting; one per time zone is enough.
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** yyyy-MM-dd of a Unix time in the service's time zone. */
-export function localDate(unixSeconds: number, timeZone: string): string {
-  let f = dayFormats.get(timeZone);
-  if (!f) {
-    // en-CA formats as yyyy-MM-dd
-    f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormats.set(timeZone, f);
-  }
-  return f.format(new Date(unixSeconds * 1000));
-}
 
 /** Writes one activity record; the caller composes the Chinese title. */
 export async function recordActivity(

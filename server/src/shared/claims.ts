@@ -21,6 +21,11 @@ export async function claim(db: Db, key: string, now = nowSeconds()): Promise<bo
   return Number(taken.numUpdatedRows) === 1;
 }
 
+/** Keeps a claim held by long work from looking abandoned. */
+export async function renew(db: Db, key: string, now = nowSeconds()): Promise<void> {
+  await db.updateTable('work_claims').set({ claimed_at: now }).where('key', '=', key).execute();
+}
+
 export async function release(db: Db, key: string): Promise<void> {
   await db.deleteFrom('work_claims').where('key', '=', key).execute();
 }

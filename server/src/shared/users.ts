@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/prepared.js';
 
 /** The user record as the app reads it (UserEntity and the creator/author forms). */
 export interface UserJson {
@@ -11,11 +12,18 @@ export interface UserJson {
   updated_at: number;
 }
 
+// Lists up to a page long are compiled (and on PostgreSQL planned) once per length.
+const PREPARED_IDS = 50;
+const usersById = prepared((db, ids: number[]) => db.selectFrom('users').selectAll().where('id', 'in', ids));
+
 export async function usersJson(ctx: AppContext, ids: number[]): Promise<Map<number, UserJson>> {
   const out = new Map<number, UserJson>();
   const unique = [...new Set(ids.filter((i) => i > 0))];
   if (unique.length === 0) return out;
-  const rows = await ctx.db.selectFrom('users').selectAll().where('id', 'in', unique).execute();
+  const rows =
+    unique.length <= PREPARED_IDS
+      ? await usersById(ctx.db, ctx.dialect, unique)
+      : await ctx.db.selectFrom('users').selectAll().where('id', 'in', unique).execute();
   for (const r of rows) {
     out.set(Number(r.id), {
       id: Number(r.id),

@@ -11,6 +11,8 @@ export interface ObjectStore {
   url(key: string): string;
   /** True when files live elsewhere than this service (it then redirects to them). */
   readonly remote?: boolean;
+  /** The file on this machine that holds the key, when the store keeps files on disk. */
+  localFile?(key: string): string | null;
   /** A browser form upload straight to the store, when the store takes one. */
   signPost?(expiration: string, conditions: unknown[]): PostForm;
 }
@@ -65,6 +67,9 @@ export function sniffContentType(buf: Buffer): string {
   return imageType(buf) ?? audioType(buf) ?? 'application/octet-stream';
 }
 
+/** The first bytes are all `sniffContentType` reads. */
+export const SNIFF_BYTES = 12;
+
 export class LocalObjectStore implements ObjectStore {
   constructor(
     private readonly root: string,
@@ -85,6 +90,10 @@ export class LocalObjectStore implements ObjectStore {
     const tmp = `${f}.${process.pid}.${Date.now()}.tmp`;
     await fs.promises.writeFile(tmp, body);
     await fs.promises.rename(tmp, f);
+  }
+
+  localFile(key: string): string | null {
+    return isSafeKey(key) ? this.file(key) : null;
   }
 
   async get(key: string) {

@@ -604,7 +604,8 @@ const rows: Row[] = [
     path: '/diary/save',
     body: { id: 0, title: 'Day', content: 'I am agree.', need_check: true },
     data: { id: 31, suggestion: '去掉 am', check_count: 1 },
-    result: (r) => expect([r.id, r.suggestion, r.checkCount]).toEqual([31, '去掉 am', 1]),
+    result: (r) =>
+      expect([r.diary.id, r.diary.suggestion, r.diary.checkCount, r.notice]).toEqual([31, '去掉 am', 1, '']),
   },
   {
     name: 'getDateActivityCountList',

@@ -7,7 +7,14 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../transport';
-import { MalformedEnvelopeError, UnexpectedStatusError, Vela, VelaException } from '../vela_request';
+import {
+  CALL_TIMEOUT_MS,
+  MalformedEnvelopeError,
+  UnexpectedStatusError,
+  UPLOAD_TIMEOUT_MS,
+  Vela,
+  VelaException,
+} from '../vela_request';
 
 jest.mock('../../core/navigation_ref', () => ({
   ...jest.requireActual('../../core/navigation_ref'),
@@ -202,5 +209,74 @@ describe('request form', () => {
     expect(sent[0].body).toBe(form);
     expect(Object.keys(sent[0].query).sort()).toEqual(['client_id', 'platform', 'trace_id']);
     expect(sent[1].headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('a request that gets no answer', () => {
+  let pending: HttpRequest[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    pending = [];
+    // Answers nothing, ever, until aborted (as a stalled connection would).
+    setTransport(
+      (req) =>
+        new Promise<HttpResponse>(() => {
+          pending.push(req);
+        }),
+    );
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const settle = async <T>(p: Promise<T>) => {
+    let outcome: { ok: T } | { err: unknown } | undefined;
+    p.then(
+      (ok) => (outcome = { ok }),
+      (err: unknown) => (outcome = { err }),
+    );
+    return () => outcome;
+  };
+
+  it.each([
+    ['a call', CALL_TIMEOUT_MS, (v: Vela) => v.get('/book/getDefault')],
+    ['a call with a body', CALL_TIMEOUT_MS, (v: Vela) => v.post('/diary/save', {}, { id: 0 })],
+    ['an upload', UPLOAD_TIMEOUT_MS, (v: Vela) => v.postFormData('/asr/sentenceRecognition', new FormData())],
+  ])('fails %s with "网络错误" once its time is up, and drops it', async (_what, limit, send) => {
+    const screen = makeScreen();
+    const outcome = await settle(send(new Vela(screen)));
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome()).toBeUndefined();
+    expect(screen.messages).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    const got = outcome() as { err: unknown };
+    expect(got.err).toBeInstanceOf(TransportError);
+    expect(screen.messages).toEqual(['网络错误']);
+    expect(pending[0].signal?.aborted).toBe(true);
+  });
+
+  it('keeps an upload going while it makes progress, and fails it once it stalls', async () => {
+    const screen = makeScreen();
+    const seen: number[] = [];
+    const outcome = await settle(
+      new Vela(screen).postFormData('/book/card/importAnki', new FormData(), { book_id: 1 }, (sent) =>
+        seen.push(sent),
+      ),
+    );
+    for (let i = 1; i <= 4; i++) {
+      await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1000);
+      pending[0].onUploadProgress!(i * 100, 400);
+    }
+    expect(outcome()).toBeUndefined();
+    expect(seen).toEqual([100, 200, 300, 400]);
+    await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS);
+    expect((outcome() as { err: unknown }).err).toBeInstanceOf(TransportError);
+    expect(screen.messages).toEqual(['网络错误']);
+  });
+
+  it('shows nothing when the time runs out after the user has left the screen', async () => {
+    const screen = { ...makeScreen(), mounted: false };
+    const outcome = await settle(new Vela(screen).get('/book/getDefault'));
+    await jest.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
+    expect((outcome() as { err: unknown }).err).toBeInstanceOf(TransportError);
+    expect(screen.messages).toEqual([]);
   });
 });

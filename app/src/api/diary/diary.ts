@@ -16,20 +16,23 @@ export class DiaryService {
     return recordFrom(DiaryEntity, env.data);
   }
 
-  /** Saves (id 0 creates); needCheck asks the service for a check report. */
+  /**
+   * Saves (id 0 creates); needCheck asks the service for a check report. `notice` is the
+   * service's word on a saved diary it could not check ('' otherwise).
+   */
   static async save(
     screen: ScreenContext,
     diaryId: number,
     title: string,
     content: string,
     needCheck: boolean,
-  ): Promise<DiaryEntity> {
+  ): Promise<{ diary: DiaryEntity; notice: string }> {
     const env = await new Vela(screen).post('/diary/save', undefined, {
       id: diaryId,
       title,
       content,
       need_check: needCheck,
     });
-    return recordFrom(DiaryEntity, env.data);
+    return { diary: recordFrom(DiaryEntity, env.data), notice: typeof env.msg === 'string' ? env.msg : '' };
   }
 }

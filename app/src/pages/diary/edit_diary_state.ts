@@ -108,10 +108,18 @@ export class EditDiaryPageState extends ChangeNotifier {
     this.saving = true;
     const hide = showLoading(this.screen, '正在生成检查报告...内容仅供参考哦！');
     try {
-      const saved = await DiaryService.save(this.screen, this.diary.id, this.title, this.content, true);
-      this.diary = saved;
+      const { diary, notice } = await DiaryService.save(
+        this.screen,
+        this.diary.id,
+        this.title,
+        this.content,
+        true,
+      );
+      this.diary = diary;
       this.savedByCheck = true;
       this.emit();
+      // Saved but not checked ("检查暂时不可用，日记已保存"): the learner is told, the text is safe.
+      if (notice) this.screen.showMessage(notice);
     } catch {
       // shown by the request client; nothing else changes
     } finally {

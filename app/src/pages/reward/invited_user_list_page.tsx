@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useViewState } from '../../core/use_view_state';
 import { formatUnixTimestamp } from '../../utils/utils';
@@ -19,24 +19,31 @@ export function InvitedUserListPage() {
   return (
     <ResponsivePadding>
       <TitleBar title="邀请" />
-      <ScrollView {...endProps} testID="invited-list">
-        <Text variant="titleMedium" style={styles.heading}>
-          我的邀请码
-        </Text>
-        <Card mode="contained" style={styles.codeCard}>
-          <View style={styles.codeRow}>
-            <Text variant="headlineMedium" style={styles.code} selectable testID="invite-code">
-              {code}
+      <FlatList
+        {...endProps}
+        testID="invited-list"
+        data={list.items}
+        keyExtractor={(u, i) => `${u.id}-${i}`}
+        ListHeaderComponent={
+          <>
+            <Text variant="titleMedium" style={styles.heading}>
+              我的邀请码
             </Text>
-            <Button onPress={() => void st.copyCode()}>复制</Button>
-          </View>
-        </Card>
-        <Text variant="titleMedium" style={styles.heading}>
-          成功邀请({list.total})
-        </Text>
-        {list.items.map((u, i) => (
+            <Card mode="contained" style={styles.codeCard}>
+              <View style={styles.codeRow}>
+                <Text variant="headlineMedium" style={styles.code} selectable testID="invite-code">
+                  {code}
+                </Text>
+                <Button onPress={() => void st.copyCode()}>复制</Button>
+              </View>
+            </Card>
+            <Text variant="titleMedium" style={styles.heading}>
+              成功邀请({list.total})
+            </Text>
+          </>
+        }
+        renderItem={({ item: u }) => (
           <RecordCard
-            key={`${u.id}-${i}`}
             title={u.userInfo?.nickname ?? ''}
             time={formatUnixTimestamp(u.createdAt)}
             left={
@@ -45,8 +52,8 @@ export function InvitedUserListPage() {
               </View>
             }
           />
-        ))}
-      </ScrollView>
+        )}
+      />
     </ResponsivePadding>
   );
 }

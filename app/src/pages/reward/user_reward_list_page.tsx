@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { RewardService } from '../../api/reward/reward';
 import type { UserRewardRecordEntity } from '../../models/reward/user_reward_record_entity';
@@ -26,16 +26,19 @@ export function UserRewardListPage() {
       {list.empty ? (
         <EmptyText text="还没有收到任何奖励哦" />
       ) : (
-        <ScrollView {...endProps} testID="reward-list">
-          {list.items.map((r, i) => (
+        <FlatList
+          {...endProps}
+          testID="reward-list"
+          data={list.items}
+          keyExtractor={(r, i) => `${r.id}-${i}`}
+          renderItem={({ item: r }) => (
             <RecordCard
-              key={`${r.id}-${i}`}
               title={r.title}
               time={formatUnixTimestamp(r.createdAt)}
               right={<Text style={styles.desc}>{r.rewardDesc}</Text>}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
     </ResponsivePadding>
   );

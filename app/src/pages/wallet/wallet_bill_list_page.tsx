@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ScrollView, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { WalletService } from '../../api/wallet/user_wallet';
 import type { UserWalletBillEntity } from '../../models/wallet/user_wallet_bill_entity';
@@ -29,10 +29,13 @@ export function WalletBillListPage({ route }: ScreenProps<'WalletBillListPage'>)
       {list.empty ? (
         <EmptyText text="这里没有数据哦" />
       ) : (
-        <ScrollView {...endProps} testID="bill-list">
-          {list.items.map((b, i) => (
+        <FlatList
+          {...endProps}
+          testID="bill-list"
+          data={list.items}
+          keyExtractor={(b, i) => `${b.id}-${i}`}
+          renderItem={({ item: b }) => (
             <RecordCard
-              key={`${b.id}-${i}`}
               title={b.title}
               time={formatUnixTimestamp(b.createdAt)}
               right={
@@ -41,8 +44,8 @@ export function WalletBillListPage({ route }: ScreenProps<'WalletBillListPage'>)
                 </View>
               }
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
     </ResponsivePadding>
   );

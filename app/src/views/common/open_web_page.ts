@@ -14,14 +14,29 @@ export function isServicePage(url: string): boolean {
   const origin = serviceOrigin();
   if (!origin) return false;
   try {
-    return new URL(url).origin === new URL(origin).origin;
+    return isWebAddress(url) && new URL(url).origin === new URL(origin).origin;
   } catch {
     return false;
   }
 }
 
-/** Opens a service page in the web page view; any other address opens outside the app. */
+/** An http(s) address; anything else (javascript:, data:, file:, an app's scheme) is never opened. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** Hands a web address to the browser; other addresses are dropped. */
+export function openOutside(url: string) {
+  if (isWebAddress(url)) void Linking.openURL(url).catch(() => undefined);
+}
+
+/** Opens a service page in the web page view; any other web address opens outside the app. */
 export function openWebPage(url: string) {
   if (isServicePage(url)) push(WEB_PAGE_ROUTE, { url });
-  else void Linking.openURL(url).catch(() => undefined);
+  else openOutside(url);
 }

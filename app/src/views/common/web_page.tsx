@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
-import { Linking, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import { goBack } from '../../core/navigation_ref';
 import { lockPortrait, unlockAllOrientations } from '../../platform/orientation';
-import { isServicePage } from './open_web_page';
+import { isServicePage, openOutside } from './open_web_page';
 
 /** Any orientation while a web page is shown; portrait only again when it closes. */
 export function useWebPageOrientation() {
@@ -19,7 +19,7 @@ export function WebPage({ route }: { route: { params: { url: string } } }) {
   useWebPageOrientation();
   useEffect(() => {
     if (!isServicePage(url)) {
-      void Linking.openURL(url).catch(() => undefined);
+      openOutside(url);
       goBack();
     }
   }, [url]);
@@ -35,7 +35,7 @@ export function WebPage({ route }: { route: { params: { url: string } } }) {
           style={{ flex: 1 }}
           onShouldStartLoadWithRequest={(req) => {
             if (isServicePage(req.url) || req.url === 'about:blank') return true;
-            void Linking.openURL(req.url).catch(() => undefined);
+            openOutside(req.url);
             return false;
           }}
         />

@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
-import { Linking, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { goBack } from '../../core/navigation_ref';
-import { isServicePage } from './open_web_page';
+import { isServicePage, openOutside } from './open_web_page';
 
 /** Browsers follow the device's orientation; nothing to lock. */
 export function useWebPageOrientation() {}
@@ -12,7 +12,7 @@ export function WebPage({ route }: { route: { params: { url: string } } }) {
   const allowed = isServicePage(url);
   useEffect(() => {
     if (!allowed) {
-      void Linking.openURL(url).catch(() => undefined);
+      openOutside(url);
       goBack();
     }
   }, [url, allowed]);

@@ -34,32 +34,42 @@ const ORDINALS =
   /^(first|second|third|fourth|fifth|sixth|seventh|eighth|ninth|tenth|eleventh|twelfth|twentieth|thirtieth|\w+teenth)$/;
 
 const QUESTION_OPENERS = new Set(['what', 'where', 'when', 'why', 'who', 'whose', 'which', 'how']);
-const AUXILIARIES = new Set([
-  'do',
-  'does',
-  'did',
-  'can',
-  'could',
-  'will',
-  'would',
-  'shall',
-  'should',
-  'may',
-  'might',
-  'is',
-  'are',
-  'am',
-  'was',
-  'were',
-  'have',
-  'has',
-]);
+const AUXILIARIES = new Set(
+  (
+    'do does did can could will would shall should may might must is are am was were have has had ' +
+    "don't doesn't didn't can't couldn't won't wouldn't shouldn't isn't aren't wasn't weren't haven't hasn't"
+  ).split(' '),
+);
+// "What's", "where's", "who's", "how's": the verb is already there, before anything else.
+const OPENER_WITH_VERB = /^(what|where|who|how|when|why)'(s|re|d|ll)$/;
+// After these a noun phrase opens the question as a subject would ("is the shop open").
+const DETERMINERS = new Set(
+  'the a an my your his her its our their this that these those there some any'.split(' '),
+);
+// "Do" and "have" open orders too ("have a nice day", "do the dishes"): only a pronoun after them asks.
+const ORDER_VERBS = new Set(['do', 'have', 'has', 'had']);
 const SUBJECTS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they', 'there', 'this', 'that']);
+// Words a question word takes with it before its verb: "how many", "what time", "which one".
+const OPENER_WORDS = 2;
 
+/**
+ * A question puts an auxiliary before its subject: "do you…", "where did you…", "what time
+ * does the film start". A question word followed by its subject opens a statement instead:
+ * "When I got home I cooked dinner", "What I like is reading".
+ */
 function isQuestion(words: string[]): boolean {
   const [a, b] = words;
-  if (QUESTION_OPENERS.has(a) && words.length > 2) return true;
-  return AUXILIARIES.has(a) && SUBJECTS.has(b);
+  if (!a || !b) return false;
+  if (OPENER_WITH_VERB.test(a)) return true;
+  if (AUXILIARIES.has(a))
+    return SUBJECTS.has(b) || (!ORDER_VERBS.has(a) && (DETERMINERS.has(b) || b === 'everyone'));
+  if (!QUESTION_OPENERS.has(a)) return false;
+  for (let i = 1; i <= OPENER_WORDS + 1 && i < words.length; i++) {
+    const w = words[i];
+    if (AUXILIARIES.has(w)) return true;
+    if (SUBJECTS.has(w) || DETERMINERS.has(w)) return false;
+  }
+  return false;
 }
 
 function written(words: string[], i: number, t: CleanTables): string {

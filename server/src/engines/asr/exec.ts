@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import pLimit, { type LimitFunction } from 'p-limit';
 
 export interface RunResult {
   stdout: string;
@@ -37,20 +38,14 @@ export function findProgram(name: string, envPath = process.env.PATH ?? ''): str
   return null;
 }
 
-/** Lets at most `limit` jobs run at once; the rest wait their turn. */
+/** Lets at most `limit` jobs run at once; the rest wait their turn, first come first served. */
 export class Gate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly limit: number) {}
+  private readonly limit: LimitFunction;
+  constructor(limit: number) {
+    this.limit = pLimit(limit);
+  }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((r) => this.waiting.push(r));
-    this.running++;
-    try {
-      return await job();
-    } finally {
-      this.running--;
-      this.waiting.shift()?.();
-    }
+  run<T>(job: () => Promise<T>): Promise<T> {
+    return this.limit(job);
   }
 }

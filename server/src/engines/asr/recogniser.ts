@@ -33,7 +33,7 @@ const BYTES_PER_SECOND = 16000 * 2;
 
 const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
 
-export type AsrModelKind = 'generic' | 'learner';
+export type AsrModelKind = 'generic' | 'learner' | 'blend';
 
 export interface PocketsphinxOptions {
   modelDir?: string;
@@ -65,6 +65,47 @@ export function runsOfSegmentation(line: string): string[][] {
     runs.at(-1)!.push(word);
   }
   return runs.filter((r) => r.length);
+}
+
+/** One decoder's reading of a stretch of speech: its words and its scores (log, larger is better). */
+export interface Reading {
+  runs: string[][];
+  /** Acoustic and language model together. */
+  total: number;
+  acoustic: number;
+  frames: number;
+}
+
+/** The scores of a segmentation line ("id S scale T total A acoustic L lm ..."). */
+export function readingOf(line: string, frames: number): Reading {
+  const cells = line.trim().split(/\s+/);
+  const score = (tag: string) => {
+    const i = cells.indexOf(tag);
+    return i > 0 && i < 9 ? Number(cells[i + 1]) : Number.NEGATIVE_INFINITY;
+  };
+  const scale = score('S');
+  return {
+    runs: runsOfSegmentation(line),
+    total: score('T') + (Number.isFinite(scale) ? scale : 0),
+    acoustic: score('A') + (Number.isFinite(scale) ? scale : 0),
+    frames: Math.max(1, frames),
+  };
+}
+
+// The generic model's reading wins when its score per frame beats the learner model's by this
+// much, and only on audio the acoustic model fits well: on poor audio the learner model's
+// narrower guess is the safer one. Both were chosen on clips of sentences of our own, everyday
+// ones and ones far from a learner's words, read by espeak-ng, flite and festival voices; no
+// benchmark clip and no training sentence is among them.
+const GENERIC_MARGIN_PER_FRAME = 250;
+const CLEAR_AUDIO_PER_FRAME = -30000;
+
+/** Which of two readings of the same speech to keep. */
+export function preferGeneric(learner: Reading, generic: Reading): boolean {
+  if (!generic.runs.length) return false;
+  if (!learner.runs.length) return true;
+  const margin = (generic.total - learner.total) / generic.frames;
+  return margin > GENERIC_MARGIN_PER_FRAME && generic.acoustic / generic.frames > CLEAR_AUDIO_PER_FRAME;
 }
 
 // Frames are 10 ms, as pocketsphinx counts them.
@@ -121,7 +162,8 @@ let sharedGate: Gate | null = null;
 
 /**
  * ffmpeg decodes the upload to 16 kHz mono WAV; pocketsphinx with the en-US acoustic model
- * listens, through the learner model built from our own sentences or the generic one.
+ * listens, through the learner model built from our own sentences, the generic one, or both:
+ * a blend decodes each stretch of speech with each model and keeps the better-fitting reading.
  */
 export class PocketsphinxRecogniser implements SpeechRecogniser {
   readonly name: string;
@@ -150,8 +192,8 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     const missing: string[] = [];
     if (!this.ffmpeg) missing.push('ffmpeg');
     if (!this.sphinx) missing.push('pocketsphinx_batch');
-    const needed = this.model === 'generic' ? [this.hmm, this.generic.lm, this.generic.dict] : [this.hmm];
-    if (this.model === 'learner') needed.push(this.inputs?.cmuDict ?? this.generic.dict);
+    const needed = this.model === 'learner' ? [this.hmm] : [this.hmm, this.generic.lm, this.generic.dict];
+    if (this.model !== 'generic') needed.push(this.inputs?.cmuDict ?? this.generic.dict);
     for (const p of needed) if (!fs.existsSync(p)) missing.push(p);
     this.unavailableReason = missing.length ? `missing ${missing.join(', ')}` : null;
     this.gate = opts.concurrency
@@ -173,20 +215,19 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     await this.learner?.catch(() => {});
   }
 
-  /** Word runs of the recording in `dir`, or of one frame range of it. */
+  /** The reading of the recording in `dir`, or of one frame range of it, by one model. */
   private async decode(
     sphinx: string,
     dir: string,
     piece: number,
-    frames: [number, number] | null,
+    frames: [number, number],
+    whole: boolean,
     learner: LearnerModel | null,
-  ): Promise<string[][]> {
-    const ctl = path.join(dir, `piece${piece}.ctl`);
-    const seg = path.join(dir, `piece${piece}.seg`);
-    await fs.promises.writeFile(
-      ctl,
-      frames ? `speech ${frames[0]} ${frames[1]} piece${piece}\n` : 'speech\n',
-    );
+  ): Promise<Reading> {
+    const name = `piece${piece}${learner ? 'l' : 'g'}`;
+    const ctl = path.join(dir, `${name}.ctl`);
+    const seg = path.join(dir, `${name}.seg`);
+    await fs.promises.writeFile(ctl, whole ? 'speech\n' : `speech ${frames[0]} ${frames[1]} ${name}\n`);
     await run(
       sphinx,
       [
@@ -217,9 +258,6 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
         'yes',
         '-seed',
         '7',
-        // Our model is small and close to what learners say: its later passes may trust it a
-        // little more than the generic defaults do.
-        ...(learner ? ['-fwdflatlw', '10', '-bestpathlw', '13'] : []),
         '-hypseg',
         seg,
         '-logfn',
@@ -228,7 +266,7 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
       120_000,
     );
     const line = fs.existsSync(seg) ? await fs.promises.readFile(seg, 'utf8') : '';
-    return runsOfSegmentation(line);
+    return readingOf(line, frames[1] - frames[0]);
   }
 
   async recognise(audioFile: string, tmpRoot = os.tmpdir()): Promise<string> {
@@ -280,12 +318,24 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
       const samples = new Int16Array(new Uint8Array(body).buffer);
       const pieces = speechPieces(samples);
       // A long recording's pieces take a decoder each, through the same gate as other recognitions.
-      const runs = await Promise.all(
-        pieces.map(([start, end], i) =>
-          this.gate.run(() => this.decode(sphinx, dir, i, pieces.length > 1 ? [start, end] : null, learner)),
-        ),
+      const whole = pieces.length === 1;
+      const read = (i: number, model: LearnerModel | null) =>
+        this.gate.run(() => this.decode(sphinx, dir, i, pieces[i], whole, model));
+      const texts = await Promise.all(
+        pieces.map(async (_, i) => {
+          if (!learner) return cleanTranscript((await read(i, null)).runs, this.tables);
+          if (this.model === 'learner') {
+            const mine = await read(i, learner);
+            return cleanTranscript(mine.runs, { ...this.tables, vocabulary: learner.words });
+          }
+          const [mine, generic] = await Promise.all([read(i, learner), read(i, null)]);
+          // The generic model's words are all real words: only the learner model's need the check.
+          return preferGeneric(mine, generic)
+            ? cleanTranscript(generic.runs, this.tables)
+            : cleanTranscript(mine.runs, { ...this.tables, vocabulary: learner.words });
+        }),
       );
-      return cleanTranscript(runs.flat(), { ...this.tables, vocabulary: learner?.words });
+      return texts.filter(Boolean).join(' ');
     } finally {
       await fs.promises.rm(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,7 @@
 import { Dialect, LocalLinter, type Lint } from 'harper.js';
 import { binary } from 'harper.js/binary';
+import { indefinite } from './lexicon.js';
+import { canBeNoun, commonness, isOffensive, suggestSpelling } from './speller.js';
 import type { Finding } from './types.js';
 
 // Lint kinds that are matters of taste, not mistakes a learner must fix.
@@ -87,7 +89,8 @@ const PINYIN = new Set(
   (
     'tai chi jiaozi baozi zongzi tangyuan yuanxiao mantou huoguo hutong kungfu gongfu erhu guzheng ' +
     'qipao hongbao nihao laoshi didi meimei gege jiejie nainai yeye laolao waipo waigong ayi shushu ' +
-    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton'
+    'jiao fen kuai renminbi xiaolongbao jianbing youtiao doufu wonton kung fu wushu qigong mapo baba mama ' +
+    'wifi wechat weibo taobao alipay didi'
   ).split(' '),
 );
 
@@ -124,6 +127,54 @@ function looksLikeName(text: string, start: number, word: string): boolean {
     /^\s+[A-Z][a-z]+\b/.test(text.slice(start + word.length)) &&
     !/^\s+I\b/.test(text.slice(start + word.length))
   );
+}
+
+const PERFECT_BEFORE =
+  /\b(?:have|has|had|having|'ve|is|are|was|were|be|been|being|am)\s+(?:(?:not|never|just|already|ever|also)\s+)?$/i;
+
+/**
+ * A word the engine does not know: our own speller names the word a learner meant and why; the
+ * engine's nearest word is offered only when it is a common one, else the learner looks it up.
+ */
+function spellingFinding(
+  text: string,
+  start: number,
+  end: number,
+  problem: string,
+  suggestions: string[],
+): Finding | null {
+  // "CD", "OK": letters in capitals are abbreviations.
+  if (/^[A-Z]+s?$/.test(problem) && problem.length > 1) return null;
+  const perfect = PERFECT_BEFORE.test(text.slice(Math.max(0, start - 30), start));
+  const ours = suggestSpelling(problem, perfect);
+  // A capitalised word or a very short one that is not near a word is a name or an interjection
+  // ("Bree", "Heh"), not a slip; nor is a word no common word is near ("systemd").
+  const sure = (cost: number) =>
+    problem.length <= 3
+      ? cost <= 0.6
+      : /^[A-Z]/.test(problem)
+        ? cost <= 0.6 || (problem.length >= 6 && cost <= 1)
+        : cost <= 1.6;
+  if (ours && !sure(ours.cost)) return null;
+  const theirs = likeliest(problem, suggestions);
+  const fix =
+    ours?.replacement ??
+    (theirs !== undefined &&
+    !/^[A-Z]/.test(problem) &&
+    problem.length > 3 &&
+    theirs.split(/\s+/).every((w) => commonness(w) >= 0.3)
+      ? theirs
+      : undefined);
+  if (fix === undefined) return null;
+  const explanation = ours ? `【拼写】${ours.why}` : `【拼写】“${problem}”拼写有误，应该是“${fix}”。`;
+  return {
+    start,
+    end,
+    text: problem,
+    explanation,
+    replacement: fix,
+    rule: 'spelling',
+  };
 }
 
 async function loadLinter(dialect: Dialect): Promise<LocalLinter> {
@@ -210,19 +261,48 @@ export class HarperEngine {
           // Names of people and places are not in the dictionary; don't call them misspelt.
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;
+          // "the "th" sound": a word in quotes is talked about, not used.
+          if (/["“'‘]$/.test(text.slice(0, start)) && /^["”'’]/.test(text.slice(end))) continue;
         }
-        const suggestions = lint.suggestions().map((x) => x.get_replacement_text());
+        const suggestions = lint
+          .suggestions()
+          .map((x) => x.get_replacement_text())
+          .filter((x) => !x.split(/\s+/).some(isOffensive));
+        if (kind === 'Spelling') {
+          const f = spellingFinding(text, start, end, problem, suggestions);
+          if (f) out.push(f);
+          continue;
+        }
+        // "Lang Lang", "Sirhan Sirhan": a name may repeat.
+        if (rule === 'RepeatedWords' && /^[A-Z]/.test(problem)) continue;
+        // "It's foggy": "it's" stays unless a noun it would own follows.
+        if (rule === 'ItsPossessive') {
+          const next = /^\s*([A-Za-z]+)/.exec(text.slice(end));
+          if (!next || !canBeNoun(next[1]) || /(y|ful|ous|ive|al|ish|half)$/.test(next[1])) continue;
+        }
+        // "an honour", "an hour": the engine reads the letter, we know the sound.
+        if (rule === 'AnA' && /^an?$/i.test(problem)) {
+          const next = /^\s*([A-Za-z]+)/.exec(text.slice(end));
+          if (next && indefinite(next[1]) === problem.toLowerCase()) continue;
+        }
         // "I have too cats": before a plural the number is meant, whatever the engine ranks first.
         const counted = rule === 'ToTwoToo' && /^\s+[a-z]+s\b/.test(text.slice(end));
         const fix = counted ? 'two' : likeliest(problem, suggestions);
         // A grammar note with no fix cannot show the learner a corrected sentence, and on learner
         // sentences such notes are mostly wrong ("He lent me …" taken for an agreement error).
         if (fix === undefined && kind !== 'Spelling') continue;
+        const passive =
+          rule === 'SimplePastToPastParticiple' &&
+          /\b(?:am|is|are|was|were|be|been|being)\s+(?:not\s+)?$/i.test(
+            text.slice(Math.max(0, start - 20), start),
+          );
         out.push({
           start,
           end,
           text: problem,
-          explanation: explain(rule, lint, problem, fix),
+          explanation: passive
+            ? `【被动语态】被动语态是 be 动词加过去分词，不能用过去式：${problem} → ${fix}。`
+            : explain(rule, lint, problem, fix),
           ...(fix !== undefined ? { replacement: fix } : {}),
           rule: kind === 'Spelling' ? 'spelling' : `harper:${rule}`,
         });

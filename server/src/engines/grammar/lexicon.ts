@@ -106,7 +106,15 @@ export const SINGULAR_IN_S = set(
   'news physics mathematics maths economics politics bus gas glass class boss lens series species',
 );
 /** Plural nouns that do not end in s. */
-export const PLURAL_NO_S = set('people children men women feet teeth mice police policemen');
+export const PLURAL_NO_S = set(
+  'people children men women feet teeth mice police policemen others bacteria criteria phenomena ' +
+    'odds clothes trousers jeans glasses scissors pants shorts thanks goods belongings surroundings outskirts ' +
+    'stairs congratulations earnings savings remains pyjamas pajamas whereabouts',
+);
+/** Nouns whose plural is the same word: two sheep, fifty head of cattle. */
+export const SAME_PLURAL = set(
+  'sheep fish deer goldfish jellyfish shellfish aircraft species series head salmon trout offspring',
+);
 
 /** Adverbs of frequency and degree that may stand between a subject and its verb. */
 export const MID_ADVERBS = set(

@@ -6,36 +6,71 @@ export const REPORT_MAX = 50;
 
 export const NOTHING_FOUND = '没有发现明显的拼写或语法问题，写得很棒！继续保持哦～（检查结果仅供参考）';
 
-/** The sentence with one finding's fix applied, tidied where a word was removed. */
-export function fixedSentence(sentence: SentenceSpan, f: Finding): string | null {
-  if (f.replacement === undefined) return null;
-  const s = sentence.text;
-  const from = f.start - sentence.start;
-  const to = f.end - sentence.start;
-  let fixed = s.slice(0, from) + f.replacement + s.slice(to);
-  fixed = fixed
+const tidy = (s: string) =>
+  s
     .replace(/ {2,}/g, ' ')
     .replace(/ ([,.!?;:])/g, '$1')
     .replace(/,\s*,/g, ',')
     .trim();
-  if (from === 0) fixed = fixed.charAt(0).toUpperCase() + fixed.slice(1);
+
+/** The sentence with the fixes of the given findings applied, tidied where a word was removed. */
+export function correctedSentence(sentence: SentenceSpan, findings: Finding[]): string {
+  let fixed = sentence.text;
+  let upTo = Infinity;
+  let atStart = false;
+  // From the end backwards, so earlier positions still hold; of two fixes on the same words the
+  // first one listed wins.
+  const fixes = findings
+    .filter((f) => f.replacement !== undefined)
+    .map((f, order) => ({ f, order }))
+    .sort((a, b) => b.f.start - a.f.start || b.order - a.order);
+  for (const { f } of fixes) {
+    const from = f.start - sentence.start;
+    const to = f.end - sentence.start;
+    if (from < 0 || to > sentence.text.length || to > upTo) continue;
+    fixed = fixed.slice(0, from) + (f.replacement ?? '') + fixed.slice(to);
+    upTo = from;
+    if (from === 0) atStart = true;
+  }
+  fixed = tidy(fixed);
+  if (atStart) fixed = fixed.charAt(0).toUpperCase() + fixed.slice(1);
   return fixed;
 }
 
-/** One numbered entry per finding: its sentence, what is wrong, and the suggested sentence. */
+/** The sentence with one finding's fix applied. */
+export function fixedSentence(sentence: SentenceSpan, f: Finding): string | null {
+  if (f.replacement === undefined) return null;
+  return correctedSentence(sentence, [f]);
+}
+
+/**
+ * One entry per sentence with findings: the sentence, each numbered problem and why, and one
+ * suggested sentence with all the fixes applied.
+ */
 export function formatFindings(text: string, findings: Finding[]): string[] {
   const sentences = splitSentences(text);
-  return findings.map((f, i) => {
+  const groups: { sentence: SentenceSpan; items: { f: Finding; n: number }[] }[] = [];
+  findings.forEach((f, i) => {
     const sentence = sentences.find((s) => f.start >= s.start && f.start < s.end) ?? {
       start: 0,
       end: text.length,
       text,
     };
-    const fixed = fixedSentence(sentence, f);
-    const lines = [`${i + 1}. 原句：${sentence.text}`, `   问题：“${f.text.trim()}” —— ${f.explanation}`];
-    lines.push(
-      fixed && fixed !== sentence.text ? `   建议：${fixed}` : '   建议：请根据上面的说明修改这一处。',
+    const last = groups.at(-1);
+    if (last && last.sentence.start === sentence.start) last.items.push({ f, n: i + 1 });
+    else groups.push({ sentence, items: [{ f, n: i + 1 }] });
+  });
+  return groups.map(({ sentence, items }) => {
+    const lines = [`原句：${sentence.text}`];
+    for (const { f, n } of items) lines.push(`${n}. 问题：“${f.text.trim()}” —— ${f.explanation}`);
+    const fixed = correctedSentence(
+      sentence,
+      items.map((x) => x.f),
     );
+    const unfixed = items.some((x) => x.f.replacement === undefined);
+    if (fixed !== sentence.text)
+      lines.push(`建议：${fixed}${unfixed ? '（没有给出改法的地方请根据说明修改）' : ''}`);
+    else lines.push('建议：请根据上面的说明修改这一处。');
     return lines.join('\n');
   });
 }

@@ -37,7 +37,9 @@ function tagOnce(sentence: string): Token[] {
   const values = tokens.out(its.value);
   const pos = tokens.out(its.pos);
   // The typings leave the lemma out of the token-level functions, though the model provides it.
-  const lemmas = tokens.out(its.lemma as unknown as typeof its.value);
+  const lemmas = tokens.out(its.lemma as unknown as typeof its.value) as (string | null | undefined)[];
+  // The model has no lemma for a few words ("cannot"); their normal form stands in.
+  const normals = tokens.out(its.normal);
   const out: Token[] = [];
   let at = 0;
   values.forEach((text, i) => {
@@ -48,7 +50,7 @@ function tagOnce(sentence: string): Token[] {
     out.push({
       text,
       lower: text.toLowerCase(),
-      lemma: lemmas[i].toLowerCase(),
+      lemma: (lemmas[i] ?? normals[i] ?? text).toLowerCase(),
       pos: pos[i],
       start: from,
       end: at,

@@ -105,6 +105,19 @@ export const IRREGULAR: Record<string, [string, string]> = {
   swing: ['swung', 'swung'],
   upset: ['upset', 'upset'],
   weep: ['wept', 'wept'],
+  burst: ['burst', 'burst'],
+  cast: ['cast', 'cast'],
+  bet: ['bet', 'bet'],
+  split: ['split', 'split'],
+  forecast: ['forecast', 'forecast'],
+  broadcast: ['broadcast', 'broadcast'],
+  fit: ['fit', 'fit'],
+  beat: ['beat', 'beaten'],
+  rid: ['rid', 'rid'],
+  thrust: ['thrust', 'thrust'],
+  shed: ['shed', 'shed'],
+  bid: ['bid', 'bid'],
+  spit: ['spat', 'spat'],
 };
 
 const REGULAR_VERBS = (
@@ -140,7 +153,15 @@ export function thirdPerson(base: string): string {
   return `${base}s`;
 }
 
+// Longer verbs stressed on their last syllable double it too: begin → beginning.
+const STRESSED_LAST = new Set(
+  'begin prefer occur admit forget permit refer control regret commit transfer equip omit submit upset'.split(
+    ' ',
+  ),
+);
+
 function doublesFinal(base: string): boolean {
+  if (STRESSED_LAST.has(base)) return true;
   // stop → stopped; one-syllable words only, as visit → visited turns on stress.
   return /^[^aeiou]*[aeiou][^aeiou]+$/.test(base) && /[^aeiou][aeiou][bdgklmnprt]$/.test(base);
 }
@@ -167,6 +188,8 @@ export function baseOfThirdPerson(word: string): string {
   if (w === 'is') return 'be';
   if (w === 'does') return 'do';
   if (w === 'goes') return 'go';
+  // dies, lies, ties: a short verb in -ie.
+  if (/^[^aeiou]ies$/.test(w)) return w.slice(0, -1);
   if (/[^aeiou]ies$/.test(w)) return `${w.slice(0, -3)}y`;
   if (/(ss|x|z|ch|sh)es$/.test(w)) return w.slice(0, -2);
   return w.slice(0, -1);

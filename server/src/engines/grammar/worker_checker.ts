@@ -14,6 +14,9 @@ interface Pending {
   reject(err: Error): void;
 }
 
+/** Far beyond a long diary's check; a check still running then has hung its thread. */
+const CHECK_TIMEOUT_MS = 60_000;
+
 /**
  * The checker run in a worker thread, so that checking a long diary never blocks the service's
  * event loop. The thread starts with setup() and is restarted if it ever dies.
@@ -24,6 +27,21 @@ export class WorkerGrammarChecker implements GrammarChecker {
   private ready: Promise<Worker> | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private readonly dropped = new WeakMap<Worker, Error>();
+
+  constructor(private readonly opts: { timeoutMs?: number } = {}) {}
+
+  /** Ends the thread and fails every check it holds; the next check starts a new one. */
+  private drop(worker: Worker, err: Error): void {
+    this.dropped.set(worker, err);
+    if (this.worker === worker) {
+      this.worker = null;
+      this.ready = null;
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    }
+    void worker.terminate();
+  }
 
   private start(): Promise<Worker> {
     if (this.ready) return this.ready;
@@ -44,11 +62,7 @@ export class WorkerGrammarChecker implements GrammarChecker {
       });
       const gone = (err: Error) => {
         reject(err);
-        if (this.worker !== worker) return;
-        this.worker = null;
-        this.ready = null;
-        for (const p of this.pending.values()) p.reject(err);
-        this.pending.clear();
+        this.drop(worker, err);
       };
       worker.on('error', gone);
       worker.on('exit', (code) => gone(new Error(`grammar checker thread stopped (exit code ${code})`)));
@@ -66,19 +80,31 @@ export class WorkerGrammarChecker implements GrammarChecker {
 
   async check(text: string): Promise<Finding[]> {
     const worker = await this.start();
+    // Closed or timed out while this check waited for the thread.
+    const gone = this.dropped.get(worker);
+    if (gone) throw gone;
     const id = this.nextId++;
+    const ms = this.opts.timeoutMs ?? CHECK_TIMEOUT_MS;
     return new Promise<Finding[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.pending.has(id)) return;
+        this.drop(worker, new Error(`grammar check took longer than ${ms} ms`));
+      }, ms);
+      const done = () => clearTimeout(timer);
+      this.pending.set(id, {
+        resolve: (f) => (done(), resolve(f)),
+        reject: (e) => (done(), reject(e)),
+      });
       worker.ref();
       worker.postMessage({ id, text } satisfies CheckRequest);
     });
   }
 
-  /** Stops the thread; a later check starts a new one. */
+  /** Stops the thread, failing the checks in flight; a later check starts a new one. */
   async close(): Promise<void> {
     const worker = this.worker;
-    this.worker = null;
-    this.ready = null;
-    if (worker) await worker.terminate();
+    if (!worker) return;
+    this.drop(worker, new Error('grammar checker closed'));
+    await worker.terminate();
   }
 }

@@ -16,7 +16,7 @@ export const CORPUS_DIR = fileURLToPath(new URL('../../../seed/grammar/', import
 export const CMU_DICT = '/usr/share/pocketsphinx/model/en-us/cmudict-en-us.dict';
 
 // Bump when the way the model is made changes, so cached models are rebuilt.
-const BUILD_VERSION = 2;
+const BUILD_VERSION = 3;
 
 export interface LearnerInputs {
   dictionaryDir: string;
@@ -127,6 +127,17 @@ export function inputsKey(inp: LearnerInputs): string {
   return h.digest('hex').slice(0, 16);
 }
 
+/** Pronunciations of our own, by lower-case word, in the order they were listed. */
+export function ownPronunciations(seedDir: string): Lexicon {
+  const lex: Lexicon = new Map();
+  for (const [word, ...phones] of readList(path.join(seedDir, 'pronunciations.txt'))) {
+    if (!phones.length) continue;
+    const w = word.toLowerCase();
+    lex.set(w, [...(lex.get(w) ?? []), phones.map((p) => p.toUpperCase())]);
+  }
+  return lex;
+}
+
 /** Our own sentence lists: everyday phrases and diary sentences by topic. */
 function sentenceFiles(seedDir: string): string[] {
   if (!fs.existsSync(seedDir)) return [];
@@ -179,8 +190,16 @@ export async function learnerText(inp: LearnerInputs): Promise<BuiltText> {
   const wanted = new Set([...vocab, ...possessives]);
   const lexicon = await readLexicon(inp.cmuDict, wanted);
   const missing = [...vocab].filter((w) => !lexicon.has(w));
+  const own = ownPronunciations(inp.seedDir);
   const espeak = findProgram('espeak-ng');
-  if (espeak && missing.length) for (const [w, p] of await espeakLexicon(espeak, missing)) lexicon.set(w, p);
+  const guess = missing.filter((w) => !own.has(w));
+  if (espeak && guess.length) for (const [w, p] of await espeakLexicon(espeak, guess)) lexicon.set(w, p);
+  // Ours come first: the way learners say a name matters more than an English reading of it.
+  for (const [w, prons] of own) {
+    if (!vocab.has(w)) continue;
+    const seen = new Set(prons.map((p) => p.join(' ')));
+    lexicon.set(w, [...prons, ...(lexicon.get(w) ?? []).filter((p) => !seen.has(p.join(' ')))]);
+  }
   for (const w of possessives)
     if (!lexicon.has(w)) {
       const base = lexicon.get(w.slice(0, -2));

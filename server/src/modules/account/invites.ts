@@ -1,5 +1,6 @@
 import { paging, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { userId } from '../../http/auth.js';
 import { ApiError, Codes, ok, userError } from '../../http/envelope.js';
@@ -16,6 +17,23 @@ export const INVITEE_REWARD_COINS = 50;
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: string })?.code ?? '';
   return code === '23505' || code.startsWith('SQLITE_CONSTRAINT');
+}
+
+/** Whether `ancestor` is found walking up the inviters of `userId` (a bind to it would close a ring). */
+async function invitedBy(db: Db, userId: number, ancestor: number): Promise<boolean> {
+  const seen = new Set<number>();
+  for (let cur = userId; !seen.has(cur);) {
+    seen.add(cur);
+    const row = await db
+      .selectFrom('invitations')
+      .select('inviter_id')
+      .where('user_id', '=', cur)
+      .executeTakeFirst();
+    if (!row) return false;
+    cur = Number(row.inviter_id);
+    if (cur === ancestor) return true;
+  }
+  return false;
 }
 
 /** Binds the inviter behind a code and pays both sides, all or nothing. */
@@ -39,6 +57,10 @@ export async function bindInviter(ctx: AppContext, uid: number, rawCode: string,
   const invitee = await userJson(ctx, uid);
   try {
     await ctx.db.transaction().execute(async (trx: Db) => {
+      // Binds wait for each other, so two accounts binding each other at once can't both pass.
+      if (ctx.dialect === 'postgres')
+        await sql`select pg_advisory_xact_lock(hashtext('invitations'))`.execute(trx);
+      if (await invitedBy(trx, inviterId, uid)) throw userError('不能填写自己邀请的好友的邀请码');
       await trx
         .insertInto('invitations')
         .values({ inviter_id: inviterId, user_id: uid, created_at: now })
@@ -69,6 +91,7 @@ export async function bindInviter(ctx: AppContext, uid: number, rawCode: string,
       );
     });
   } catch (err) {
+    if (err instanceof ApiError) throw err;
     // A second bind that raced the first one.
     if (isUniqueViolation(err)) throw userError('您已经绑定过邀请人了');
     throw err;

@@ -4,6 +4,7 @@ import { Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
 import { issueToken } from '../../http/auth.js';
 import { ok, tooMany, userError } from '../../http/envelope.js';
+import { addressBlock, type RateCheck } from '../../shared/rate_limit.js';
 import { isMainlandMobile, maskPhone, normalisePhone } from './phone.js';
 import { findOrCreateUser } from './registration.js';
 import { accountServices, type AccountServices } from './services.js';
@@ -47,60 +48,67 @@ export async function sendCode(
   const now = s.clock();
   const l = s.limits;
   const dayFull = '今日获取验证码次数已达上限，请明天再试';
-  const checks = [
-    { bucket: `sms:phone:${phone}`, limit: 1, windowSeconds: l.resendSeconds },
-    { bucket: `sms:phone-day:${phone}`, limit: l.codesPerPhonePerDay, windowSeconds: DAY },
+  const busy = '获取验证码过于频繁，请稍后再试';
+  const block = addressBlock(address);
+  // Checked in this order; the first full one names the message. Ceilings shared by many
+  // callers come last, so a caller refused by its own limits never uses them up.
+  const limits: [RateCheck, string][] = [
+    [
+      { bucket: `sms:phone:${phone}`, limit: 1, windowSeconds: l.resendSeconds },
+      `验证码已发送，请${l.resendSeconds}秒后再试`,
+    ],
+    [{ bucket: `sms:phone-day:${phone}`, limit: l.codesPerPhonePerDay, windowSeconds: DAY }, dayFull],
     // The caller picks its client id, but not its address: many phones from one place are capped here.
-    { bucket: `sms:addr-hour:${address}`, limit: l.codesPerAddressPerHour, windowSeconds: 60 * 60 },
-    { bucket: `sms:addr-day:${address}`, limit: l.codesPerAddressPerDay, windowSeconds: DAY },
-    // What every sender together may cost in a minute.
+    [{ bucket: `sms:addr-hour:${address}`, limit: l.codesPerAddressPerHour, windowSeconds: 60 * 60 }, busy],
+    [{ bucket: `sms:addr-day:${address}`, limit: l.codesPerAddressPerDay, windowSeconds: DAY }, dayFull],
+    // Installations that have not got a client id yet share nothing, so each address has its own
+    // small allowance instead (the app sends one from its first start).
+    client
+      ? [{ bucket: `sms:client-day:${client}`, limit: l.codesPerClientPerDay, windowSeconds: DAY }, dayFull]
+      : [
+          {
+            bucket: `sms:noclient-day:${address}`,
+            limit: l.codesWithoutClientPerAddressPerDay,
+            windowSeconds: DAY,
+          },
+          dayFull,
+        ],
+    [{ bucket: `sms:block-hour:${block}`, limit: l.codesPerBlockPerHour, windowSeconds: 60 * 60 }, busy],
+    [{ bucket: `sms:block-day:${block}`, limit: l.codesPerBlockPerDay, windowSeconds: DAY }, busy],
+    [
+      {
+        bucket: `sms:prefix-hour:${phone.slice(0, 7)}`,
+        limit: l.codesPerPrefixPerHour,
+        windowSeconds: 60 * 60,
+      },
+      busy,
+    ],
+    [
+      { bucket: `sms:prefix-day:${phone.slice(0, 7)}`, limit: l.codesPerPrefixPerDay, windowSeconds: DAY },
+      busy,
+    ],
+  ];
+  if (!client)
+    limits.push([
+      { bucket: 'sms:noclient-minute', limit: l.codesWithoutClientPerMinute, windowSeconds: 60 },
+      '短信发送繁忙，请稍后再试',
+    ]);
+  // What every sender together may cost in a minute.
+  limits.push([
     { bucket: 'sms:all-minute', limit: l.codesPerMinute, windowSeconds: 60 },
-  ];
-  const messages = [
-    `验证码已发送，请${l.resendSeconds}秒后再试`,
-    dayFull,
-    '获取验证码过于频繁，请稍后再试',
-    dayFull,
     '短信发送繁忙，请稍后再试',
-  ];
-  // Installations that have not got a client id yet share nothing, so they are not counted together.
-  if (client) {
-    checks.push({ bucket: `sms:client-day:${client}`, limit: l.codesPerClientPerDay, windowSeconds: DAY });
-    messages.push(dayFull);
-  }
+  ]);
+  const checks = limits.map(([c]) => c);
+  const messages = limits.map(([, m]) => m);
   const full = await s.limiter.take(checks, now);
   if (full >= 0) throw tooMany(messages[full]);
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  // Only the newest code of a phone is valid.
-  await ctx.db
-    .updateTable('sms_codes')
-    .set({ consumed_at: now })
-    .where('phone', '=', phone)
-    .where('consumed_at', 'is', null)
-    .execute();
-  await ctx.db
-    .deleteFrom('sms_codes')
-    .where('expires_at', '<', now - DAY)
-    .execute();
-  const row = await ctx.db
-    .insertInto('sms_codes')
-    .values({
-      phone,
-      code_hash: codeHash(s, phone, code),
-      client_id: client,
-      created_at: now,
-      expires_at: now + s.limits.codeTtlSeconds,
-      attempts: 0,
-      consumed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  // Sent before it is stored: until the new code has gone out, the phone's previous one stays valid.
   try {
     await s.sms.send(phone, code, now);
   } catch (err) {
     // Nothing reached the phone, so nothing counts against it.
-    await ctx.db.deleteFrom('sms_codes').where('id', '=', row.id).execute();
     await s.limiter.giveBack(checks, now);
     const why =
       err instanceof SmsSendError
@@ -109,6 +117,31 @@ export async function sendCode(
     s.log(`sms send to ${maskPhone(phone)} failed: ${why}`);
     throw userError('短信发送失败，请稍后再试');
   }
+  await ctx.db.transaction().execute(async (trx) => {
+    // Only the newest code of a phone is valid.
+    await trx
+      .updateTable('sms_codes')
+      .set({ consumed_at: now })
+      .where('phone', '=', phone)
+      .where('consumed_at', 'is', null)
+      .execute();
+    await trx
+      .deleteFrom('sms_codes')
+      .where('expires_at', '<', now - DAY)
+      .execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        code_hash: codeHash(s, phone, code),
+        client_id: client,
+        created_at: now,
+        expires_at: now + s.limits.codeTtlSeconds,
+        attempts: 0,
+        consumed_at: null,
+      })
+      .execute();
+  });
 }
 
 /** Checks the phone's newest code; a right code is used up, a wrong one counts against it. */

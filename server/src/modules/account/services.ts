@@ -21,7 +21,16 @@ export interface AccountLimits {
   codesPerClientPerDay: number;
   codesPerAddressPerHour: number;
   codesPerAddressPerDay: number;
-  /** Across all callers: a ceiling on what sending can cost. */
+  /** Per /24 or /48: rotating addresses inside one network count together. */
+  codesPerBlockPerHour: number;
+  codesPerBlockPerDay: number;
+  /** Per first seven digits of the phone (a carrier's number segment): rotating numbers count together. */
+  codesPerPrefixPerHour: number;
+  codesPerPrefixPerDay: number;
+  /** Callers without a client id: per address, and all of them together. */
+  codesWithoutClientPerAddressPerDay: number;
+  codesWithoutClientPerMinute: number;
+  /** Across all callers: a ceiling on what sending can cost, far above real demand. */
   codesPerMinute: number;
   uploadPolicySeconds: number;
   uploadMaxBytes: number;
@@ -35,7 +44,13 @@ export const defaultLimits: AccountLimits = {
   codesPerClientPerDay: 50,
   codesPerAddressPerHour: 30,
   codesPerAddressPerDay: 200,
-  codesPerMinute: 120,
+  codesPerBlockPerHour: 100,
+  codesPerBlockPerDay: 600,
+  codesPerPrefixPerHour: 30,
+  codesPerPrefixPerDay: 200,
+  codesWithoutClientPerAddressPerDay: 10,
+  codesWithoutClientPerMinute: 30,
+  codesPerMinute: 1000,
   uploadPolicySeconds: 10 * 60,
   uploadMaxBytes: 5 * 1024 * 1024,
 };

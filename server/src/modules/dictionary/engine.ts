@@ -8,6 +8,25 @@ import { dictionaryIpa } from './phonetics.js';
 export const VOICES = { uk: 'en-gb', us: 'en-us', zh: 'cmn' } as const;
 export type SpeechLang = keyof typeof VOICES;
 
+/**
+ * Which voice makes each language's recordings. A recording's file key carries its voice's
+ * version, so changing a voice here (and bumping its version) makes every recording anew.
+ * American English comes from flite's rms voice, the clearest here when read back by a
+ * recogniser; British from espeak-ng's British voice with a Klatt variant, clearer than the
+ * plain one (flite and festival have no British voice in Debian).
+ */
+export const VOICE_VERSIONS: Record<SpeechLang, number> = { uk: 2, us: 2, zh: 1 };
+const FLITE_US_VOICE = 'rms';
+const ESPEAK_VOICES: Record<SpeechLang, string[]> = {
+  // "en" is espeak-ng's British English; "en-gb" itself ignores a variant.
+  uk: ['-v', 'en+klatt4', '-a', '60', '-s', '150'],
+  us: ['-v', 'en-us+klatt4', '-a', '60', '-s', '150'],
+  zh: ['-v', 'cmn', '-s', '165'],
+};
+/** Speech loudness recordings are brought to (RMS of the voiced part, dB below full scale). */
+export const TARGET_SPEECH_DB = -20;
+const PEAK_LIMIT_DB = -1;
+
 /** Makes speech audio and IPA transcriptions; the local one drives espeak-ng and ffmpeg. */
 export interface SpeechEngine {
   /** Encoded audio (MP3) of the text read in the language's voice. */
@@ -62,9 +81,71 @@ function ipaInput(word: string): string {
     .trim();
 }
 
-export class EspeakEngine implements SpeechEngine {
-  /** Checks both programs; the reason is a start-up line when either is missing. */
-  static async detect(): Promise<{ engine: EspeakEngine | null; reason?: string }> {
+/** The 16-bit mono samples and rate of a WAV file as espeak-ng and flite write it. */
+export function readWav(body: Buffer): { rate: number; samples: Int16Array } {
+  if (body.toString('latin1', 0, 4) !== 'RIFF' || body.toString('latin1', 8, 12) !== 'WAVE')
+    throw new Error('not a WAV file');
+  let rate = 0;
+  for (let at = 12; at + 8 <= body.length;) {
+    const id = body.toString('latin1', at, at + 4);
+    const declared = body.readUInt32LE(at + 4);
+    const start = at + 8;
+    if (id === 'fmt ') {
+      if (
+        body.readUInt16LE(start) !== 1 ||
+        body.readUInt16LE(start + 2) !== 1 ||
+        body.readUInt16LE(start + 14) !== 16
+      )
+        throw new Error('not 16-bit mono PCM');
+      rate = body.readUInt32LE(start + 4);
+    } else if (id === 'data') {
+      // A header written before the length was known claims too much (or nothing): take what is there.
+      const end = declared && start + declared <= body.length ? start + declared : body.length;
+      const bytes = new Uint8Array(body.subarray(start, start + 2 * Math.floor((end - start) / 2)));
+      if (!rate) throw new Error('WAV data before its format');
+      return { rate, samples: new Int16Array(bytes.buffer) };
+    }
+    at = start + declared + (declared % 2);
+  }
+  throw new Error('WAV file without data');
+}
+
+/**
+ * The samples scaled so their voiced part (10 ms frames within 40 dB of the loudest) sits at
+ * TARGET_SPEECH_DB, and no peak passes PEAK_LIMIT_DB: every voice and word equally loud.
+ */
+export function normaliseLoudness(samples: Int16Array, rate: number): Int16Array {
+  const frame = Math.max(1, Math.round(rate / 100));
+  const energies: number[] = [];
+  let peak = 0;
+  for (let f = 0; f * frame < samples.length; f++) {
+    let sum = 0;
+    const end = Math.min(samples.length, (f + 1) * frame);
+    for (let i = f * frame; i < end; i++) {
+      sum += samples[i] * samples[i];
+      peak = Math.max(peak, Math.abs(samples[i]));
+    }
+    energies.push(sum / (end - f * frame));
+  }
+  const loudest = Math.max(0, ...energies);
+  if (loudest === 0) return samples;
+  const voiced = energies.filter((e) => e >= loudest * 1e-4);
+  const rms = Math.sqrt(voiced.reduce((a, b) => a + b, 0) / voiced.length) / 32768;
+  const gain = Math.min(10 ** (TARGET_SPEECH_DB / 20) / rms, (10 ** (PEAK_LIMIT_DB / 20) * 32768) / peak);
+  const out = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++)
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * gain)));
+  return out;
+}
+
+export class LocalSpeechEngine implements SpeechEngine {
+  private readonly flite: boolean;
+  constructor(opts: { flite?: boolean } = {}) {
+    this.flite = opts.flite ?? true;
+  }
+
+  /** Checks the programs; the reason is a start-up line when speech is off. */
+  static async detect(): Promise<{ engine: LocalSpeechEngine | null; reason?: string }> {
     try {
       await run('espeak-ng', ['--version']);
     } catch {
@@ -75,30 +156,43 @@ export class EspeakEngine implements SpeechEngine {
     } catch {
       return { engine: null, reason: 'ffmpeg not found: word and example speech is off' };
     }
-    return { engine: new EspeakEngine() };
+    // Without flite, American recordings come from espeak-ng as well.
+    const flite = await run('flite', ['-lv'])
+      .then((out) => out.split(/\s+/).includes(FLITE_US_VOICE))
+      .catch(() => false);
+    return { engine: new LocalSpeechEngine({ flite }) };
   }
 
   async synthesize(text: string, lang: SpeechLang): Promise<Buffer> {
-    // espeak's WAV header is only right in a seekable file, so it writes to a private temp dir.
+    // Both engines write their WAV header right only in a seekable file: a private temp dir.
     const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'lumora-tts-'));
     const wav = path.join(dir, 'speech.wav');
     try {
-      // Text goes in on stdin, so nothing in it can be read as an option.
-      await pipeThrough(
-        'espeak-ng',
-        ['-v', VOICES[lang], '-s', lang === 'zh' ? '165' : '150', '--stdin', '-w', wav],
-        text,
-      );
+      if (lang === 'us' && this.flite) {
+        // The text goes in as a file, so nothing in it can be read as an option.
+        const input = path.join(dir, 'text.txt');
+        await fs.promises.writeFile(input, text);
+        await pipeThrough('flite', ['-voice', FLITE_US_VOICE, '-f', input, '-o', wav], '');
+      } else {
+        // Text goes in on stdin, for the same reason.
+        await pipeThrough('espeak-ng', [...ESPEAK_VOICES[lang], '--stdin', '-w', wav], text);
+      }
+      const { rate, samples } = readWav(await fs.promises.readFile(wav));
+      const level = normaliseLoudness(samples, rate);
       return await pipeThrough(
         'ffmpeg',
         [
           '-hide_banner',
           '-loglevel',
           'error',
-          '-i',
-          wav,
+          '-f',
+          's16le',
+          '-ar',
+          String(rate),
           '-ac',
           '1',
+          '-i',
+          'pipe:0',
           '-ar',
           '22050',
           '-codec:a',
@@ -109,7 +203,7 @@ export class EspeakEngine implements SpeechEngine {
           'mp3',
           'pipe:1',
         ],
-        '',
+        Buffer.from(level.buffer, level.byteOffset, level.byteLength),
       );
     } finally {
       await fs.promises.rm(dir, { recursive: true, force: true });

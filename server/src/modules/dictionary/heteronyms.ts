@@ -10,9 +10,13 @@ const TABLE = `
 abstract: adj. n. = ˈæbstrækt | ˈæbstrækt; v. vt. = æbˈstrækt | æbˈstrækt
 abuse: n. = əˈbjuːs | əˈbjuːs; v. vt. = əˈbjuːz | əˈbjuːz
 advocate: v. vt. = ˈædvəkeɪt | ˈædvəkeɪt; n. = ˈædvəkət | ˈædvəkət
+affiliate: v. vt. vi. = əˈfɪlieɪt | əˈfɪlieɪt; n. = əˈfɪliət | əˈfɪliət
+aggregate: v. vt. vi. = ˈæɡrɪɡeɪt | ˈæɡrɪɡeɪt; n. adj. = ˈæɡrɪɡət | ˈæɡrɪɡət
 alternate: adj. = ɔːlˈtɜːnət | ˈɔːltɚnət; v. vt. vi. = ˈɔːltəneɪt | ˈɔːltɚneɪt
+animate: v. vt. = ˈænɪmeɪt | ˈænɪmeɪt; adj. = ˈænɪmət | ˈænɪmət
 appropriate: adj. = əˈprəʊpriət | əˈproʊpriət; v. vt. = əˈprəʊprieɪt | əˈproʊprieɪt
 approximate: adj. = əˈprɒksɪmət | əˈprɑːksɪmət; v. vt. vi. = əˈprɒksɪmeɪt | əˈprɑːksɪmeɪt
+articulate: v. vt. vi. = ɑːˈtɪkjʊleɪt | ɑrˈtɪkjʊleɪt; adj. = ɑːˈtɪkjʊlət | ɑrˈtɪkjʊlət
 associate: v. vt. vi. = əˈsəʊʃieɪt | əˈsoʊʃieɪt; n. adj. = əˈsəʊʃiət | əˈsoʊʃiət
 attribute: v. vt. = əˈtrɪbjuːt | əˈtrɪbjuːt; n. = ˈætrɪbjuːt | ˈætrɪbjuːt
 close: v. vt. vi. = kləʊz | kloʊz; adj. adv. = kləʊs | kloʊs
@@ -29,8 +33,11 @@ contrast: n. = ˈkɒntrɑːst | ˈkɑːntræst; v. vt. vi. = kənˈtrɑːst | k�
 converse: v. vi. = kənˈvɜːs | kənˈvɝːs; n. adj. = ˈkɒnvɜːs | ˈkɑːnvɝːs
 convert: v. vt. vi. = kənˈvɜːt | kənˈvɝːt; n. = ˈkɒnvɜːt | ˈkɑːnvɝːt
 convict: v. vt. = kənˈvɪkt | kənˈvɪkt; n. = ˈkɒnvɪkt | ˈkɑːnvɪkt
+coordinate: v. vt. vi. = kəʊˈɔːdɪneɪt | koʊˈɔrdɪneɪt; n. adj. = kəʊˈɔːdɪnət | koʊˈɔrdɪnət
 decrease: v. vt. vi. = dɪˈkriːs | dɪˈkriːs; n. = ˈdiːkriːs | ˈdiːkriːs
 defect: n. = ˈdiːfekt | ˈdiːfɛkt; v. vi. = dɪˈfekt | dɪˈfɛkt
+degenerate: v. vi. vt. = dɪˈdʒenəreɪt | dɪˈdʒɛnəreɪt; adj. n. = dɪˈdʒenərət | dɪˈdʒɛnərət
+delegate: v. vt. = ˈdelɪɡeɪt | ˈdɛlɪɡeɪt; n. = ˈdelɪɡət | ˈdɛlɪɡət
 deliberate: adj. = dɪˈlɪbərət | dɪˈlɪbərət; v. vt. vi. = dɪˈlɪbəreɪt | dɪˈlɪbəreɪt
 desert: n. = ˈdezət | ˈdɛzɚt; v. vt. vi. = dɪˈzɜːt | dɪˈzɝːt
 digest: v. vt. = daɪˈdʒest | daɪˈdʒɛst; n. = ˈdaɪdʒest | ˈdaɪdʒɛst
@@ -73,16 +80,18 @@ reject: v. vt. = rɪˈdʒekt | rɪˈdʒɛkt; n. = ˈriːdʒekt | ˈriːdʒɛkt
 segment: n. = ˈseɡmənt | ˈsɛɡmənt; v. vt. = seɡˈment | sɛɡˈmɛnt
 separate: adj. = ˈseprət | ˈsɛprət; v. vt. vi. = ˈsepəreɪt | ˈsɛpəreɪt
 subject: n. adj. = ˈsʌbdʒɪkt | ˈsʌbdʒɛkt; v. vt. = səbˈdʒekt | səbˈdʒɛkt
+subordinate: v. vt. = səˈbɔːdɪneɪt | səˈbɔrdɪneɪt; adj. n. = səˈbɔːdɪnət | səˈbɔrdɪnət
 survey: n. = ˈsɜːveɪ | ˈsɝːveɪ; v. vt. = səˈveɪ | sɚˈveɪ
 suspect: v. vt. = səˈspekt | səˈspɛkt; n. adj. = ˈsʌspekt | ˈsʌspɛkt
 tear: n. = tɪə | tɪr; v. vt. vi. = teə | tɛr
 torment: n. = ˈtɔːment | ˈtɔrmɛnt; v. vt. = tɔːˈment | tɔrˈmɛnt
 transfer: v. vt. vi. = trænsˈfɜː | trænsˈfɝː; n. = ˈtrænsfɜː | ˈtrænsfɝː
 transport: n. = ˈtrænspɔːt | ˈtrænspɔrt; v. vt. = trænˈspɔːt | trænˈspɔrt
+underestimate: v. vt. = ˌʌndəˈrestɪmeɪt | ˌʌndəˈrɛstɪmeɪt; n. = ˌʌndəˈrestɪmət | ˌʌndəˈrɛstɪmət
 update: v. vt. = ˌʌpˈdeɪt | ˌʌpˈdeɪt; n. = ˈʌpdeɪt | ˈʌpdeɪt
 upgrade: v. vt. = ˌʌpˈɡreɪd | ˌʌpˈɡreɪd; n. = ˈʌpɡreɪd | ˈʌpɡreɪd
-use: v. vt. = juːz | juːz; n. = juːs | juːs
 upset: v. vt. adj. = ʌpˈset | ʌpˈsɛt; n. = ˈʌpset | ˈʌpsɛt
+use: v. vt. = juːz | juːz; n. = juːs | juːs
 wind: n. = wɪnd | wɪnd; v. vt. vi. = waɪnd | waɪnd
 `;
 

@@ -1,15 +1,33 @@
 import type { AppModule } from '../types.js';
 import { importEcdict, parseImportArgs } from './ecdict.js';
-import { EspeakEngine } from './engine.js';
+import { LocalSpeechEngine } from './engine.js';
 import { fillMissingPhonetics, syncStarterDictionary } from './load.js';
 import { starterSeed } from './seed_data.js';
-import { SPEECH_PREFIX, speechProducer } from './speech.js';
+import {
+  CARD_SPEECH_PREFIX,
+  cardSpeechGuard,
+  RETIRED_SENTENCE_PREFIX,
+  retireSentenceSpeech,
+  SPEECH_PREFIX,
+  speechProducer,
+} from './speech.js';
 import './schema.js';
 import { dictionaryMigrations } from './migrations.js';
 
-export { exampleSpeech, registerSentenceUse, type SpeechRecord } from './speech.js';
+export {
+  cardSpeechKey,
+  exampleSpeech,
+  registerCardSentences,
+  sentenceHash,
+  type SpeechRecord,
+} from './speech.js';
 export { fillMissingPhonetics, seedStateOf, setSeedState } from './load.js';
-export { registerWarmupWords, startSpeechWarmup, type SpeechWarmup } from './speech_warmup.js';
+export {
+  registerWarmupWords,
+  startSpeechWarmup,
+  WARMUP_WORKERS,
+  type SpeechWarmup,
+} from './speech_warmup.js';
 export {
   cardWord,
   lookupWord,
@@ -31,11 +49,16 @@ export const dictionaryModule: AppModule = {
 
   async init(ctx, log) {
     if (ctx.speech === undefined) {
-      const { engine, reason } = await EspeakEngine.detect();
+      const { engine, reason } = await LocalSpeechEngine.detect();
       ctx.speech = engine;
       if (reason) log(reason);
     }
     ctx.storeProducers.set(SPEECH_PREFIX, speechProducer(ctx, log));
+    ctx.storeGuards.set(CARD_SPEECH_PREFIX, cardSpeechGuard(ctx));
+    ctx.storeGuards.set(RETIRED_SENTENCE_PREFIX, async () => false);
+    void retireSentenceSpeech(ctx, log).catch((err: Error) =>
+      log(`speech: retiring old recordings: ${err.message}`),
+    );
     const synced = await syncStarterDictionary(ctx, starterSeed());
     if (synced) {
       const filled = await fillMissingPhonetics(ctx);
@@ -55,7 +78,7 @@ export const dictionaryModule: AppModule = {
       async run(ctx, args, out) {
         const { file, batchSize, phonetics, overwrite } = parseImportArgs(args);
         if (phonetics && !ctx.speech) {
-          const { engine, reason } = await EspeakEngine.detect();
+          const { engine, reason } = await LocalSpeechEngine.detect();
           ctx.speech = engine;
           if (reason) out(reason);
         }

@@ -186,8 +186,9 @@ function syllabify(t: string[]): string[] {
 function unflap(t: string[], spelling: string): string[] {
   const flaps = t.filter((x) => x === 'ɾ').length;
   if (!flaps) return t;
-  // Letters between vowels (or before a syllabic le/en/er) that a flap can stand for: tt counts once.
-  const letters = [...spelling.toLowerCase().matchAll(/[aeiouy](t+|d+)(?=[aeiouy]|l|r|n)/g)].map(
+  // Letters between vowels (or before a syllabic le/en/er) that a flap can stand for: tt counts once;
+  // the d of -edly is no flap (rɪˈpɔrtɪdli).
+  const letters = [...spelling.toLowerCase().matchAll(/[aeiouy](t+|d+)(?=[aeiouy]|le|r|n)/g)].map(
     (m) => m[1][0],
   );
   const pick = letters.length === flaps ? letters : null;
@@ -307,11 +308,51 @@ function mapWord(raw: string, spelling: string, accent: Accent): string {
     !stressedAt(t, t.length - 2)
   )
     t.splice(t.length - 2, 2, 'j', 'ɚ');
+  // American qua- before a consonant has the LOT vowel (ˈkwɑːləti), which espeak reads as ɔː.
+  if (accent === 'us' && /qua(?!r|ll|lk)/i.test(spelling))
+    t = t.map((x, i) => (x === 'ɔː' && t[i - 1] === 'w' && t[i - 2] === 'k' ? 'ɑː' : x));
+  // The weak endings -some and -umn (ˈhænsəm, ˈɔːtəm), which espeak reads with a full ʌ.
+  if (/.(some|umn)$/i.test(spelling) && t.at(-2) === 'ʌ' && t.at(-1) === 'm' && !stressedAt(t, t.length - 2))
+    t[t.length - 2] = 'ə';
+  // One primary stress a word: espeak sometimes gives two (ænˈtɪsɪˈpeɪʃn); the last is the main one.
+  const last = t.lastIndexOf('ˈ');
+  t = t.map((x, i) => (x === 'ˈ' && i < last ? 'ˌ' : x));
   // Dictionaries mark secondary stress only before the primary one.
   const primary = t.indexOf('ˈ');
   t = t.filter((x, i) => x !== 'ˌ' || primary < 0 || i < primary);
   if (nuclei(t) <= 1) t = t.filter((x) => !isStress(x));
-  return syllabify(t).join('');
+  const ipa = syllabify(t).join('');
+  return accent === 'us' ? americanEnding(ipa, spelling) : ipa;
+}
+
+const IPA_NUCLEUS = /iː|uː|ɑː|ɔː|ɜː|ɝː|eɪ|aɪ|ɔɪ|əʊ|oʊ|aʊ|ɪə|eə|ʊə|[aeiouæɑɒɔəɛɜɝɚɪʊʌ]/g;
+// -ery words that stay weak in American (ˈɪmɪdʒri, ˈdʒuːəlri).
+const WEAK_ERY = new Set(['imagery', 'jewellery', 'jewelry']);
+
+/**
+ * American -ary, -ery, -ory and -mony keep a full vowel and a secondary stress when a syllable
+ * stands between them and the main stress (ˈnɛsəˌsɛri, ˈkætəˌɡɔri, ˈsɛrəˌmoʊni); right after the
+ * stressed syllable they stay weak (ˈsæləri, ˌænəˈvɝːsəri). Takes and returns one word's IPA.
+ */
+export function americanEnding(ipa: string, spelling: string): string {
+  const word = spelling.toLowerCase();
+  const suffix = /(ary|ery|ory|mony)$/.exec(word)?.[1];
+  const primary = ipa.indexOf('ˈ');
+  if (!suffix || primary < 0 || WEAK_ERY.has(word) || ipa.slice(primary).includes('ˌ')) return ipa;
+  const groups = word.match(/[aeiou]+|y$/g) ?? [];
+  const stressed = (ipa.slice(0, primary).match(IPA_NUCLEUS) ?? []).length;
+  if (groups.length - 2 - stressed - 1 < 1) return ipa;
+  if (suffix === 'mony') return ipa.replace(/m(ə|ɪ|oʊ)ni$/, 'ˌmoʊni');
+  const m = /^(.*?)(ə|ɛ|ɚ|ɪ|ɔː|ɔ|e)?ri$/.exec(ipa);
+  if (!m) return ipa;
+  let head = m[1];
+  let onset = '';
+  const CONS = /(tʃ|dʒ|[bdfɡhjklmnprstvwzθðʃʒ])$/;
+  for (let c = CONS.exec(head); c && legalOnset(tokenise(c[1] + onset)); c = CONS.exec(head)) {
+    onset = c[1] + onset;
+    head = head.slice(0, -c[1].length);
+  }
+  return `${head}ˌ${onset}${suffix === 'ory' ? 'ɔ' : 'ɛ'}ri`;
 }
 
 /** espeak's IPA line for one headword (one or more words) in the dictionary's convention. */

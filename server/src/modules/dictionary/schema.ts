@@ -6,7 +6,7 @@ import type { Generated } from 'kysely';
  * - dict_examples: the dictionary's example sentences of a word, in `position` order.
  * - dict_forms: inflected form (lower case) → lemma (the headword's spelling), e.g. went → go.
  * - seed_state: a hash of the seed data each seeding step last loaded, so start-up can skip it.
- * - dict_sentences: owners' own example sentences, kept only so their speech has an id-derived key.
+ * - dict_sentences: retired (owners' sentences once kept by text for their speech); emptied at start-up.
  */
 export interface DictWordsTable {
   id: Generated<number>;

@@ -13,7 +13,7 @@ export function registerWarmupWords(source: WarmupWords): void {
 }
 
 /** Syntheses at once; the download path keeps the other slots of its limit. */
-const WORKERS = 2;
+export const WARMUP_WORKERS = 2;
 
 export interface SpeechWarmup {
   /** Settles with the number of recordings made once every word was visited or it was stopped. */
@@ -56,7 +56,7 @@ export function startSpeechWarmup(
       }
     };
     try {
-      await Promise.all(Array.from({ length: WORKERS }, worker));
+      await Promise.all(Array.from({ length: WARMUP_WORKERS }, worker));
       if (made) log(`speech: ${made} word recordings made ahead`);
     } catch (err) {
       // Best effort: downloads still make whatever is missing.

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import type { Database } from '../../db/schema.js';
 import { nowSeconds } from '../../http/time.js';
 import './schema.js';
@@ -14,15 +15,15 @@ const MARK = 'dictionary-edits';
 const RECHECK_MS = 1000;
 const MAX_ENTRIES = 50_000;
 
-interface Cache<T> {
-  entries: Map<number, T>;
+interface Cache<T extends object> {
+  entries: LRUCache<number, T>;
   mark: string | null;
   checkedAt: number;
   generation: number;
 }
 
 let generation = 0;
-const caches = new WeakMap<object, Cache<unknown>>();
+const caches = new WeakMap<object, Cache<object>>();
 
 /** Writes a new edit mark in the writer's transaction. */
 export async function markDictionaryEdit(trx: Kysely<Database>): Promise<void> {
@@ -43,7 +44,7 @@ export function forgetCachedWords(): void {
  * Entries for `ids` from the cache, the missing ones read with `load` and kept. The cache is
  * keyed by `owner` (one per database and set of engines, since the entries carry speech records).
  */
-export async function cachedWords<T>(
+export async function cachedWords<T extends object>(
   db: Kysely<Database>,
   owner: object,
   ids: number[],
@@ -51,8 +52,8 @@ export async function cachedWords<T>(
 ): Promise<Map<number, T>> {
   let cache = caches.get(owner) as Cache<T> | undefined;
   if (!cache) {
-    cache = { entries: new Map(), mark: null, checkedAt: 0, generation };
-    caches.set(owner, cache);
+    cache = { entries: new LRUCache<number, T>({ max: MAX_ENTRIES }), mark: null, checkedAt: 0, generation };
+    caches.set(owner, cache as unknown as Cache<object>);
   }
   const now = Date.now();
   if (cache.generation !== generation || now - cache.checkedAt >= RECHECK_MS) {
@@ -78,7 +79,6 @@ export async function cachedWords<T>(
     out.set(id, entry);
     // An edit while this read ran may have made it stale: use it for this answer only.
     if (cache.generation !== gen || generation !== gen) continue;
-    if (cache.entries.size >= MAX_ENTRIES) cache.entries.clear();
     cache.entries.set(id, entry);
   }
   return out;

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
-import { ApiError, ok, userError } from '../../http/envelope.js';
+import { ApiError, ok, tooMany, userError } from '../../http/envelope.js';
+import { nowSeconds } from '../../http/time.js';
+import { DbRateLimiter } from '../../shared/rate_limit.js';
 import { userId } from '../../http/auth.js';
 import { RecognitionError } from '../../engines/asr/recogniser.js';
 import { recogniserOf } from '../../engines/local.js';
@@ -12,16 +14,34 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export const ASR_UNAVAILABLE = '语音识别暂不可用';
 
+/** Each call runs a decoder and a recogniser: far above what dictating diaries takes. */
+export const AsrLimits = {
+  perUserPerMinute: 20,
+  perUserPerDay: 600,
+  perAddressPerMinute: 60,
+};
+
 export function asrRoutes(api: Api, ctx: AppContext) {
   // A model still being written when the service stops must not outlive its data dir.
   api.addHook('onClose', async () => {
     await recogniserOf(ctx).idle?.();
   });
+  const limiter = new DbRateLimiter(ctx.db, ctx.dialect);
   api.post('/asr/sentenceRecognition', async (req) => {
-    userId(req);
+    const uid = userId(req);
     const recogniser = recogniserOf(ctx);
     if (recogniser.unavailableReason) throw userError(ASR_UNAVAILABLE);
     if (!req.isMultipart()) throw userError('请上传录音文件');
+    const full = await limiter.take(
+      [
+        { bucket: `asr:user-min:${uid}`, limit: AsrLimits.perUserPerMinute, windowSeconds: 60 },
+        { bucket: `asr:user-day:${uid}`, limit: AsrLimits.perUserPerDay, windowSeconds: 24 * 60 * 60 },
+        { bucket: `asr:addr-min:${req.ip}`, limit: AsrLimits.perAddressPerMinute, windowSeconds: 60 },
+      ],
+      nowSeconds(),
+    );
+    if (full === 1) throw tooMany('今天的语音识别次数已用完，请明天再试');
+    if (full >= 0) throw tooMany('语音识别太频繁，请稍后再试');
     const tooLarge = `录音文件太大，不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`;
     // Read whole (it is small): a form cut off mid-file then fails instead of waiting for good.
     let audio: Buffer;

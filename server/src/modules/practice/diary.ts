@@ -4,14 +4,19 @@ import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { ActivityType, recordActivity } from '../../shared/activity.js';
-import { grammarOf } from '../../engines/local.js';
+import { boundedChecker } from './checking.js';
+import { warmGrammar } from '../../engines/local.js';
 import { diaryReport } from '../../engines/grammar/report.js';
 import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
+import type { Db } from '../../db/index.js';
+import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
 
 export const TITLE_MAX = 30;
 // Generous: dictated text is appended to what was typed, well past the 600 typed characters.
 export const CONTENT_MAX = 20_000;
+/** The answer's message when the diary was saved but could not be checked. */
+export const CHECK_UNAVAILABLE = '检查暂时不可用，日记已保存';
 
 const chars = (s: string) => [...s].length;
 
@@ -26,6 +31,26 @@ export function diaryJson(r: Selectable<DiariesTable>) {
     created_at: Number(r.created_at),
     updated_at: Number(r.updated_at),
   };
+}
+
+/** New diaries of the last day; refuses one more past the allowance (see checkQuota). */
+function checkDailyDiaries(ctx: AppContext, db: Db, uid: number, now: number) {
+  return checkQuota(
+    db,
+    ctx.dialect,
+    `diaries:${uid}`,
+    async (t) =>
+      (
+        await t
+          .selectFrom('diaries')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id', '=', uid)
+          .where('created_at', '>', now - DAY_SECONDS)
+          .executeTakeFirstOrThrow()
+      ).n,
+    Quotas.diariesPerDay,
+    `今天已经写了${Quotas.diariesPerDay}篇日记，明天再来写新的吧`,
+  );
 }
 
 async function ownDiary(ctx: AppContext, uid: number, id: number) {
@@ -45,6 +70,7 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
     },
     async (req) => {
       const uid = userId(req);
+      warmGrammar(ctx);
       const { offset, limit } = req.query;
       const rows = await ctx.db
         .selectFrom('diaries')
@@ -99,47 +125,54 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
       if (chars(body.content) > CONTENT_MAX) throw userError(`日记内容不能超过${CONTENT_MAX}个字`);
       const existing = body.id ? await ownDiary(ctx, uid, body.id) : null;
 
-      // Check before writing anything, so a failed check never leaves a half-saved entry behind.
-      const suggestion = body.need_check
-        ? diaryReport(body.content, await grammarOf(ctx).check(body.content))
-        : undefined;
-
+      // A new diary past the day's allowance is refused before anything is stored.
+      if (!existing) await checkDailyDiaries(ctx, ctx.db, uid, nowSeconds());
+      // The text is stored first: a check that fails or runs late never costs the learner the diary.
       const now = nowSeconds();
       let id: number;
       if (existing) {
         id = Number(existing.id);
         await ctx.db
           .updateTable('diaries')
-          .set({
-            title: body.title,
-            content: body.content,
-            updated_at: now,
-            ...(suggestion !== undefined
-              ? { suggestion, check_count: Number(existing.check_count) + 1 }
-              : {}),
-          })
+          .set({ title: body.title, content: body.content, updated_at: now })
           .where('id', '=', id)
           .where('user_id', '=', uid)
           .execute();
       } else {
-        const row = await ctx.db
-          .insertInto('diaries')
-          .values({
-            user_id: uid,
-            title: body.title,
-            content: body.content,
-            suggestion: suggestion ?? '',
-            check_count: suggestion !== undefined ? 1 : 0,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const row = await ctx.db.transaction().execute(async (trx: Db) => {
+          await checkDailyDiaries(ctx, trx, uid, now);
+          return trx
+            .insertInto('diaries')
+            .values({
+              user_id: uid,
+              title: body.title,
+              content: body.content,
+              suggestion: '',
+              check_count: 0,
+              created_at: now,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+        });
         id = Number(row.id);
       }
-      if (suggestion !== undefined) {
-        await recordActivity(ctx, uid, ActivityType.diary, `检查了一篇日记《${body.title.trim()}》`, now);
+      if (!body.need_check) return ok(diaryJson(await ownDiary(ctx, uid, id)));
+
+      let suggestion: string;
+      try {
+        suggestion = diaryReport(body.content, await boundedChecker(ctx).check(body.content));
+      } catch (err) {
+        req.log.warn({ err, diary_id: id }, 'diary check failed; the diary is saved');
+        return ok(diaryJson(await ownDiary(ctx, uid, id)), CHECK_UNAVAILABLE);
       }
+      await ctx.db
+        .updateTable('diaries')
+        .set((eb) => ({ suggestion, check_count: eb('check_count', '+', 1) }))
+        .where('id', '=', id)
+        .where('user_id', '=', uid)
+        .execute();
+      await recordActivity(ctx, uid, ActivityType.diary, `检查了一篇日记《${body.title.trim()}》`, now);
       return ok(diaryJson(await ownDiary(ctx, uid, id)));
     },
   );

@@ -14,15 +14,8 @@ export const practiceModule: AppModule = {
   name: 'practice',
   migrations: practiceMigrations,
   async init(ctx, log) {
-    const grammar = grammarOf(ctx);
-    // Loaded before the server listens, so no check after start-up waits on the engines.
-    try {
-      await grammar.setup();
-      log(`grammar checker: ${grammar.name} ready`);
-    } catch (err) {
-      // Checks then try to load it again; the rest of the service works without it.
-      log(`grammar checker failed to load: ${String(err)}`);
-    }
+    // Its engines take most of the process's memory: they load on first use (see warmGrammar).
+    log(`grammar checker: ${grammarOf(ctx).name}, loads when first needed`);
     const recogniser = recogniserOf(ctx);
     const why = recogniser.unavailableReason;
     if (why) log(`speech recognition unavailable (${why})`);

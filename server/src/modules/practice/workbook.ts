@@ -21,12 +21,15 @@ import {
   shuffled,
   WorkbookType,
 } from './composition.js';
-import { grammarOf } from '../../engines/local.js';
+import { boundedChecker, CheckUnavailable } from './checking.js';
+import { warmGrammar } from '../../engines/local.js';
 import { judgeSentence } from '../../engines/grammar/sentence_judge.js';
 
 // How many learned cards to look through when only those with recordings will do.
 const RECORDING_SEARCH = 500;
 export const SENTENCE_MAX = 500;
+/** The answer when a made sentence could not be checked; the learner can send it again. */
+export const SENTENCE_CHECK_UNAVAILABLE = '检查暂时不可用，请稍后再试';
 
 const NO_LEARNED_CARDS = '还没有已学习的卡片哦，先去学习一些卡片，再来练习吧';
 
@@ -157,6 +160,8 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { type } = req.body;
+      // Sentence making comes in mixed workbooks; its checks then find the engines loaded.
+      if (type === WorkbookType.mixed) warmGrammar(ctx);
       const planned = await plan(ctx, uid, type);
       const now = nowSeconds();
       const { workbookId, exerciseIds } = await ctx.db.transaction().execute(async (trx) => {
@@ -225,7 +230,7 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
       const now = nowSeconds();
       await ctx.db
         .updateTable('workbook_exercises')
-        .set({ status, answer_count: Number(ex.answer_count) + 1, updated_at: now })
+        .set((eb) => ({ status, answer_count: eb('answer_count', '+', 1), updated_at: now }))
         .where('id', '=', id)
         .execute();
       const workbookId = Number(ex.workbook_id);
@@ -259,17 +264,26 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
       if (!card) throw userError('这张卡片已被删除，换一道题吧');
       const example =
         card.word_info?.examples.find((e) => e.source) ?? card.back.examples.find((e) => e.source);
-      const verdict = await judgeSentence(grammarOf(ctx), sentence, {
-        front: card.front,
-        forms: card.word_id ? await wordForms(ctx, card.word_id) : [],
-        isVerb: (card.word_info?.translation ?? []).some((t) => /^v[it]?\./.test(t.trim())),
-        example: example ? { source: example.source, target: example.target } : undefined,
-      });
+      // Kept before judging, so a failed check still leaves the learner's sentence with the exercise.
       await ctx.db
         .updateTable('workbook_exercises')
         .set({ last_sentence: sentence, updated_at: nowSeconds() })
         .where('id', '=', id)
         .execute();
+      let verdict;
+      try {
+        verdict = await judgeSentence(boundedChecker(ctx), sentence, {
+          front: card.front,
+          forms: card.word_id ? await wordForms(ctx, card.word_id) : [],
+          isVerb: (card.word_info?.translation ?? []).some((t) => /^v[it]?\./.test(t.trim())),
+          example: example ? { source: example.source, target: example.target } : undefined,
+        });
+      } catch (err) {
+        // Whatever went wrong in judging, the learner gets a plain answer and can try again.
+        if (err instanceof CheckUnavailable) req.log.warn({ err, exercise_id: id }, 'sentence check failed');
+        else req.log.error({ err, exercise_id: id }, 'sentence judging failed');
+        throw userError(SENTENCE_CHECK_UNAVAILABLE);
+      }
       return ok({ is_correct: verdict.isCorrect, guide: verdict.guide });
     },
   );

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { lastDates, memoryParamsOf, TARGET_RETENTION } from '../study/index.js';
 import { localDate } from '../../shared/activity.js';
-import { datesFrom, startOfDate } from './days.js';
+import { datesFrom, startOfDate } from '../../shared/days.js';
 
 export const STATS_DAYS = 30;
 /** Anki's line between young and mature cards: an interval of three weeks. */

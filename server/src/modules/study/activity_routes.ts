@@ -3,7 +3,9 @@ import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
-import { localDate } from '../../shared/activity.js';
+import { lastDates } from '../../shared/days.js';
+
+export { lastDates };
 
 export const PANEL_DAYS = 90;
 
@@ -18,15 +20,6 @@ export function activityLevel(answers: number, otherActivity: number): number {
   if (answers >= 10) return 2;
   if (answers >= 1 || otherActivity > 0) return 1;
   return 0;
-}
-
-/** The `days` local dates ending with today's, oldest first. */
-export function lastDates(now: number, timeZone: string, days: number): string[] {
-  const [y, m, d] = localDate(now, timeZone).split('-').map(Number) as [number, number, number];
-  const out: string[] = [];
-  for (let i = days - 1; i >= 0; i--)
-    out.push(new Date(Date.UTC(y, m - 1, d - i)).toISOString().slice(0, 10));
-  return out;
 }
 
 async function countsByDate(

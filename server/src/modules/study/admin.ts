@@ -2,7 +2,8 @@ import type { AdminCommand } from '../types.js';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { findBook } from './books.js';
-import { fitUser, runFitting, type FitOutcome } from './fitting.js';
+import { FITTING_CLAIM, fitUser, runFitting, type FitOutcome } from './fitting.js';
+import { claimed } from '../../shared/claims.js';
 import { AuditStatus, BookStatus } from './schema.js';
 
 async function bookOrFail(ctx: AppContext, arg: string | undefined) {
@@ -39,6 +40,10 @@ export const studyAdminCommands: AdminCommand[] = [
         const id = Number(args[0]);
         if (!Number.isSafeInteger(id) || id <= 0) throw new Error('需要用户 ID');
         out(fitLine(await fitUser(ctx, id)));
+        return;
+      }
+      if (await claimed(ctx.db, FITTING_CLAIM)) {
+        out('another process is running the fitting pass; try again once it ends');
         return;
       }
       const outcomes = await runFitting(ctx);

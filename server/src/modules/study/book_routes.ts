@@ -5,8 +5,13 @@ import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { ActivityType, recordActivity } from '../../shared/activity.js';
 import { userOwnsUpload } from '../../shared/users.js';
+import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
+import type { Db } from '../../db/index.js';
+import { tagVisibleTo } from './tag_routes.js';
 import { bookJson, booksJson, findBook, joinedBook, visibleBook, type BookRow } from './books.js';
 import { countDue } from './scheduler.js';
+import { prepared } from '../../db/prepared.js';
+import { cardSpeechKeys, dropSpeech } from './cards.js';
 import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
 
 export const TITLE_MAX = 20;
@@ -73,16 +78,50 @@ async function markDefault(ctx: AppContext, uid: number, bookId: number) {
   });
 }
 
-async function checkTags(ctx: AppContext, tags: string): Promise<number[]> {
+/** Refuses a new booklet past the day's or the account's allowance (see checkQuota). */
+async function checkNewBooks(ctx: AppContext, db: Db, uid: number, now: number) {
+  const count = (since: number) => async (t: Db) =>
+    (
+      await t
+        .selectFrom('books')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('creator', '=', uid)
+        .where('created_at', '>', since)
+        .executeTakeFirstOrThrow()
+    ).n;
+  await checkQuota(
+    db,
+    ctx.dialect,
+    `books:${uid}`,
+    count(now - DAY_SECONDS),
+    Quotas.booksPerDay,
+    `今天已经新建了${Quotas.booksPerDay}本小册，请明天再来`,
+  );
+  await checkQuota(
+    db,
+    ctx.dialect,
+    `books:${uid}`,
+    count(-1),
+    Quotas.booksOwned,
+    `最多可以创建${Quotas.booksOwned}本小册，请先删除不用的小册`,
+  );
+}
+
+/**
+ * The tag ids a booklet may carry: those in the caller's tag list, and any it already had.
+ */
+async function checkTags(ctx: AppContext, uid: number, tags: string, had: string): Promise<number[]> {
   if (tags === '') return [];
   if (!TAGS_RULE.test(tags)) throw userError('标签格式错误');
   const ids = [...new Set(tags.split(',').filter(Boolean).map(Number))];
   if (ids.length > TAGS_MAX) throw userError(`标签最多${TAGS_MAX}个`);
+  const kept = new Set(had.split(',').filter(Boolean).map(Number));
   const found = await ctx.db
     .selectFrom('tags')
     .select('id')
     .where('id', 'in', ids)
     .where('business_type', '=', TAG_BUSINESS_BOOK)
+    .where((eb) => eb.or([tagVisibleTo(eb, uid), eb('id', 'in', kept.size ? [...kept] : [0])]))
     .execute();
   if (found.length !== ids.length) throw userError('标签不存在，请重新选择');
   return ids;
@@ -99,6 +138,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { offset = 0, limit = 10, tag_id = 0 } = req.body ?? {};
+      if (!(tag_id > 0)) {
+        const rows = await marketPage(ctx.db, ctx.dialect, BookStatus.listed, limit ?? 10, offset ?? 0);
+        return ok({ data: await booksJson(ctx, uid, rows) });
+      }
       let q = ctx.db.selectFrom('books').selectAll('books').where('books.status', '=', BookStatus.listed);
       if (tag_id > 0)
         q = q.where((eb) =>
@@ -222,7 +265,8 @@ export function bookRoutes(api: Api, ctx: AppContext) {
       if (chars(short) > SHORT_DESCRIPTION_MAX)
         throw userError(`简短描述不能超过${SHORT_DESCRIPTION_MAX}个字符`);
       if (chars(description) > DESCRIPTION_MAX) throw userError(`详细描述不能超过${DESCRIPTION_MAX}个字符`);
-      const tagIds = await checkTags(ctx, b.tags ?? '');
+      if (!existing) await checkNewBooks(ctx, ctx.db, uid, nowSeconds());
+      const tagIds = await checkTags(ctx, uid, b.tags ?? '', existing?.tags ?? '');
       const coverPath = b.cover_img?.path ?? '';
       if (coverPath && coverPath !== existing?.cover_path && !(await userOwnsUpload(ctx, uid, coverPath, 2)))
         throw userError('封面图片无效，请重新上传');
@@ -242,6 +286,7 @@ export function bookRoutes(api: Api, ctx: AppContext) {
           await trx.updateTable('books').set(values).where('id', '=', bid).execute();
           await trx.deleteFrom('book_tags').where('book_id', '=', bid).execute();
         } else {
+          await checkNewBooks(ctx, trx, uid, now);
           const row = await trx
             .insertInto('books')
             .values({
@@ -361,10 +406,28 @@ export function bookRoutes(api: Api, ctx: AppContext) {
   });
 }
 
+// The market's first pages are most of its reads: compiled (and on PostgreSQL planned) once.
+const marketPage = prepared((db, status: number, limit: number, offset: number) =>
+  db
+    .selectFrom('books')
+    .selectAll('books')
+    .where('books.status', '=', status)
+    .orderBy('books.id')
+    .limit(limit)
+    .offset(offset),
+);
+
 export const STUDY_CONFIG = { once_learn_card_count: 10, remind_practice_card_count: 20 } as const;
 
 /** Removes a booklet with everything hanging on it; answers already given stay in the history. */
 export async function deleteBookCompletely(ctx: AppContext, bookId: number) {
+  const cards = await ctx.db
+    .selectFrom('cards')
+    .select(['id', 'speech_token', 'back_examples', 'front', 'local_speech'])
+    .where('book_id', '=', bookId)
+    .where('speech_token', '!=', '')
+    .where('back_examples', '!=', '[]')
+    .execute();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('card_progress').where('book_id', '=', bookId).execute();
     await trx.deleteFrom('cards').where('book_id', '=', bookId).execute();
@@ -372,4 +435,5 @@ export async function deleteBookCompletely(ctx: AppContext, bookId: number) {
     await trx.deleteFrom('book_tags').where('book_id', '=', bookId).execute();
     await trx.deleteFrom('books').where('id', '=', bookId).execute();
   });
+  for (const c of cards) await dropSpeech(ctx, cardSpeechKeys(c));
 }

@@ -111,11 +111,21 @@ export async function checkStudyAccess(
   if (cardId !== undefined && row.card == null) throw userError('卡片不存在');
 }
 
+// A market page's lists are short: compiled (and on PostgreSQL planned) once per length.
+const PREPARED_IDS = 50;
+const tagsById = prepared((db, ids: number[]) => db.selectFrom('tags').selectAll().where('id', 'in', ids));
+const joinedOf = prepared((db, userId: number, ids: number[]) =>
+  db.selectFrom('book_members').select('book_id').where('user_id', '=', userId).where('book_id', 'in', ids),
+);
+
 export async function tagsByIds(ctx: AppContext, ids: number[]): Promise<Map<number, TagJson>> {
   const out = new Map<number, TagJson>();
   const unique = [...new Set(ids)];
   if (!unique.length) return out;
-  const rows = await ctx.db.selectFrom('tags').selectAll().where('id', 'in', unique).execute();
+  const rows =
+    unique.length <= PREPARED_IDS
+      ? await tagsById(ctx.db, ctx.dialect, unique)
+      : await ctx.db.selectFrom('tags').selectAll().where('id', 'in', unique).execute();
   for (const t of rows)
     out.set(Number(t.id), { id: Number(t.id), name: t.name, type: t.type, business_type: t.business_type });
   return out;
@@ -134,12 +144,14 @@ export async function booksJson(ctx: AppContext, userId: number, rows: BookRow[]
       ctx,
       rows.flatMap((r) => parseTagIds(r.tags)),
     ),
-    ctx.db
-      .selectFrom('book_members')
-      .select('book_id')
-      .where('user_id', '=', userId)
-      .where('book_id', 'in', ids)
-      .execute(),
+    ids.length <= PREPARED_IDS
+      ? joinedOf(ctx.db, ctx.dialect, userId, ids)
+      : ctx.db
+          .selectFrom('book_members')
+          .select('book_id')
+          .where('user_id', '=', userId)
+          .where('book_id', 'in', ids)
+          .execute(),
   ]);
   const joinedSet = new Set(joined.map((j) => Number(j.book_id)));
   return rows.map((r) => {

@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
 import { AnyInt, Code, Id, Int, MAX_INT, paging, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
 import { likeContains } from '../../db/columns.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { checkStudyAccess, findBook, joinedBook, visibleBook } from './books.js';
-import { cardRowsJson, cardsJson, storedCard } from './cards.js';
+import { cardRowsJson, cardsJson, cardSpeechKeys, dropSpeech, storedCard } from './cards.js';
 import { answerCard, studyQueue } from './scheduler.js';
 import { wordExists } from './words.js';
 
@@ -16,8 +17,14 @@ const PREVIEW_CARDS = 20;
 /** Far above what anyone writes by hand in a day; bounds what one account can make the service store and speak. */
 export const CARDS_PER_DAY = 2000;
 
-async function checkDailyCards(ctx: AppContext, uid: number, now: number) {
-  const made = await ctx.db
+/**
+ * Refuses a new card past the day's allowance. In the transaction that inserts the card it
+ * waits for the user's other inserts, so clients saving at once can't all see room left.
+ */
+async function checkDailyCards(ctx: AppContext, trx: Db, uid: number, now: number) {
+  if (ctx.dialect === 'postgres' && trx !== ctx.db)
+    await sql`select pg_advisory_xact_lock(hashtext(${`cards:${uid}`}))`.execute(trx);
+  const made = await trx
     .selectFrom('cards')
     .innerJoin('books', 'books.id', 'cards.book_id')
     .select((eb) => eb.fn.countAll().as('n'))
@@ -125,7 +132,8 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       const existing = body.id > 0 ? await cardInBook(ctx, body.book_id, body.id) : undefined;
       // A saved card keeps its front: notes, progress and reports hang on its word.
       const now = nowSeconds();
-      if (!existing) await checkDailyCards(ctx, uid, now);
+      // Looked at first too, so an account past its allowance adds nothing to the dictionary either.
+      if (!existing) await checkDailyCards(ctx, ctx.db, uid, now);
       const values = {
         ...(await storedCard(ctx, existing ? { ...body, front: existing.front } : body)),
         updated_at: now,
@@ -134,12 +142,21 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       if (existing) {
         cardId = Number(existing.id);
         await ctx.db.updateTable('cards').set(values).where('id', '=', cardId).execute();
+        // Recordings of texts the card no longer carries go with them.
+        const kept = cardSpeechKeys({ ...existing, back_examples: values.back_examples });
+        await dropSpeech(
+          ctx,
+          [...cardSpeechKeys(existing)].filter((k) => !kept.has(k)),
+        );
       } else {
-        const row = await ctx.db
-          .insertInto('cards')
-          .values({ ...values, book_id: body.book_id, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const row = await ctx.db.transaction().execute(async (trx: Db) => {
+          await checkDailyCards(ctx, trx, uid, now);
+          return trx
+            .insertInto('cards')
+            .values({ ...values, book_id: body.book_id, created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+        });
         cardId = Number(row.id);
       }
       await ctx.db.updateTable('books').set({ updated_at: now }).where('id', '=', body.book_id).execute();
@@ -158,7 +175,7 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       const book = await findBook(ctx, q.book_id);
       if (!book) throw userError('小册不存在');
       if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以删除卡片');
-      await cardInBook(ctx, q.book_id, q.card_id);
+      const card = await cardInBook(ctx, q.book_id, q.card_id);
       await ctx.db.transaction().execute(async (trx) => {
         await trx.deleteFrom('card_progress').where('card_id', '=', q.card_id).execute();
         await trx.deleteFrom('cards').where('id', '=', q.card_id).execute();
@@ -168,6 +185,7 @@ export function cardRoutes(api: Api, ctx: AppContext) {
           .where('id', '=', q.book_id)
           .execute();
       });
+      await dropSpeech(ctx, cardSpeechKeys(card));
       return ok(true);
     },
   );

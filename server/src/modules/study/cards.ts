@@ -1,10 +1,18 @@
-import { sql, type Selectable } from 'kysely';
-import { likeContains } from '../../db/columns.js';
+import crypto from 'node:crypto';
+import { type Selectable } from 'kysely';
 import { prepared } from '../../db/prepared.js';
 import type { AppContext } from '../../context.js';
 import { userError } from '../../http/envelope.js';
 import type { CardsTable } from './schema.js';
-import { cardWord, exampleSpeech, wordInfosJson, type SpeechFile, type WordInfoJson } from './words.js';
+import {
+  cardSpeechKey,
+  cardWord,
+  exampleSpeech,
+  sentenceHash,
+  wordInfosJson,
+  type SpeechFile,
+  type WordInfoJson,
+} from './words.js';
 
 export type CardRow = Selectable<CardsTable>;
 
@@ -51,26 +59,100 @@ function parseExamples(raw: string): StoredExample[] {
   }
 }
 
-/** Whether some card still carries this example text (as its English or its Chinese). */
-export async function sentenceOnACard(ctx: AppContext, text: string): Promise<boolean> {
-  // The examples are stored as JSON, so the text appears there exactly as JSON writes it.
+/**
+ * The text a card's recording key stands for: the card must exist with that token and still
+ * carry a text of that hash (English for the two voices, Chinese for the reading).
+ */
+export async function cardSentenceOf(
+  ctx: AppContext,
+  key: { id: number; token: string; hash: string; lang: 'uk' | 'us' | 'zh' },
+): Promise<{ text: string; ownerId: number } | null> {
   const row = await ctx.db
     .selectFrom('cards')
-    .select('id')
-    .where(sql<boolean>`back_examples like ${likeContains(JSON.stringify(text))} escape '\\'`)
-    .limit(1)
+    .innerJoin('books', 'books.id', 'cards.book_id')
+    .select([
+      'cards.speech_token',
+      'cards.back_examples',
+      'cards.front',
+      'cards.local_speech',
+      'books.creator',
+    ])
+    .where('cards.id', '=', key.id)
     .executeTakeFirst();
-  if (row) return true;
+  if (!row || !sameToken(row.speech_token, key.token)) return null;
   // An imported English front outside the dictionary is spoken as its card's own entry.
-  const front = await ctx.db
+  if (row.local_speech === 1 && key.lang !== 'zh' && sentenceHash(row.front) === key.hash)
+    return { text: row.front, ownerId: Number(row.creator) };
+  for (const e of parseExamples(row.back_examples)) {
+    const text = String((key.lang === 'zh' ? e.target : e.source) ?? '').trim();
+    if (text && sentenceHash(text) === key.hash) return { text, ownerId: Number(row.creator) };
+  }
+  return null;
+}
+
+function sameToken(stored: string, given: string): boolean {
+  const a = Buffer.from(stored);
+  const b = Buffer.from(given);
+  return a.length > 0 && a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+/** The recording keys of a card's own examples, for removing them with the card or the text. */
+export function cardSpeechKeys(row: {
+  id: number;
+  speech_token: string;
+  back_examples: string;
+  front?: string;
+  local_speech?: number;
+}): Set<string> {
+  const keys = new Set<string>();
+  if (!row.speech_token) return keys;
+  if (row.local_speech === 1 && row.front)
+    for (const lang of ['uk', 'us'] as const)
+      keys.add(cardSpeechKey(Number(row.id), row.speech_token, row.front, lang));
+  for (const e of parseExamples(row.back_examples)) {
+    for (const lang of ['uk', 'us'] as const)
+      if (e.source?.trim()) keys.add(cardSpeechKey(Number(row.id), row.speech_token, e.source, lang));
+    if (e.target?.trim()) keys.add(cardSpeechKey(Number(row.id), row.speech_token, e.target, 'zh'));
+  }
+  return keys;
+}
+
+/** Removes stored recordings; a file that fails to go is refused by the guard anyway. */
+export async function dropSpeech(ctx: AppContext, keys: Iterable<string>): Promise<void> {
+  for (const key of keys) await ctx.store.delete(key).catch(() => {});
+}
+
+const newToken = () => crypto.randomBytes(16).toString('base64url');
+
+/** Gives cards made before recordings had tokens (or by any writer that leaves it out) their token. */
+async function withTokens(ctx: AppContext, rows: CardRow[]): Promise<CardRow[]> {
+  const missing = rows.filter((r) => !r.speech_token);
+  if (!missing.length) return rows;
+  for (let i = 0; i < missing.length; i += 100) {
+    const part = missing.slice(i, i + 100).map((r) => Number(r.id));
+    await ctx.db
+      .updateTable('cards')
+      .set((eb) => {
+        let byId = eb.case().when('id', '=', part[0]).then(newToken());
+        for (const id of part.slice(1)) byId = byId.when('id', '=', id).then(newToken());
+        return { speech_token: byId.else('').end() };
+      })
+      .where('id', 'in', part)
+      .where('speech_token', '=', '')
+      .execute();
+  }
+  // Read back: a request at the same moment may have given the token first.
+  const got = await ctx.db
     .selectFrom('cards')
-    .select('id')
-    .where('front', '=', text)
-    .where('word_id', '=', 0)
-    .where('local_speech', '=', 1)
-    .limit(1)
-    .executeTakeFirst();
-  return !!front;
+    .select(['id', 'speech_token'])
+    .where(
+      'id',
+      'in',
+      missing.map((r) => Number(r.id)),
+    )
+    .execute();
+  const tokens = new Map(got.map((g) => [Number(g.id), g.speech_token]));
+  return rows.map((r) => (r.speech_token ? r : { ...r, speech_token: tokens.get(Number(r.id)) ?? '' }));
 }
 
 // Lists up to this long (a study batch, a page) are compiled once per length.
@@ -90,56 +172,61 @@ export async function cardsJson(ctx: AppContext, cardIds: number[]): Promise<Map
   return out;
 }
 
+/**
+ * An imported card whose front is outside the dictionary: an entry of its own, with no meaning
+ * or phonetics, spoken only when the deck's front field was English.
+ */
+function ownEntry(
+  r: CardRow,
+  speechOf: (text: string, lang: 'uk' | 'us') => SpeechFile | null,
+): WordInfoJson | null {
+  if (!r.imported) return null;
+  const spoken = r.local_speech === 1;
+  return {
+    id: 0,
+    content: r.front,
+    can_translate: 0,
+    translation: [],
+    uk_phonetic: '',
+    us_phonetic: '',
+    uk_speech: spoken ? speechOf(r.front, 'uk') : null,
+    us_speech: spoken ? speechOf(r.front, 'us') : null,
+    examples: [],
+  };
+}
+
 /** CardEntity JSON for rows already read, in their order. */
-export async function cardRowsJson(ctx: AppContext, rows: CardRow[]): Promise<CardJson[]> {
+export async function cardRowsJson(ctx: AppContext, given: CardRow[]): Promise<CardJson[]> {
+  const rows = await withTokens(ctx, given);
   const infos = await wordInfosJson(
     ctx,
     rows.map((r) => Number(r.word_id)).filter((w) => w > 0),
   );
-  // The same sentence often appears on several cards of one answer; ask for its recording once.
-  const speech = new Map<string, Promise<SpeechFile | null>>();
-  const speechOf = (text: string, lang: 'uk' | 'us' | 'zh') => {
-    const key = `${lang}:${text}`;
-    if (!speech.has(key)) speech.set(key, exampleSpeech(ctx, text, lang));
-    return speech.get(key)!;
-  };
-  const ownEntry = async (r: CardRow): Promise<WordInfoJson | null> => {
-    if (!r.imported) return null;
-    const spoken = r.local_speech === 1;
-    return {
-      id: 0,
-      content: r.front,
-      can_translate: 0,
-      translation: [],
-      uk_phonetic: '',
-      us_phonetic: '',
-      uk_speech: spoken ? await speechOf(r.front, 'uk') : null,
-      us_speech: spoken ? await speechOf(r.front, 'us') : null,
-      examples: [],
-    };
-  };
   return Promise.all(
-    rows.map(async (r) => ({
-      id: Number(r.id),
-      book_id: Number(r.book_id),
-      word_id: Number(r.word_id),
-      type: r.type,
-      front: r.front,
-      back: {
-        main: r.back_main,
-        examples: await Promise.all(
-          parseExamples(r.back_examples).map(async (e) => ({
+    rows.map(async (r) => {
+      const card = { id: Number(r.id), token: r.speech_token };
+      const speechOf = (text: string, lang: 'uk' | 'us' | 'zh'): SpeechFile | null =>
+        exampleSpeech(ctx, card, text, lang);
+      return {
+        id: Number(r.id),
+        book_id: Number(r.book_id),
+        word_id: Number(r.word_id),
+        type: r.type,
+        front: r.front,
+        back: {
+          main: r.back_main,
+          examples: parseExamples(r.back_examples).map((e) => ({
             source: e.source,
             target: e.target,
             analysis: e.analysis ?? '',
-            uk_speech: await speechOf(e.source, 'uk'),
-            us_speech: await speechOf(e.source, 'us'),
-            zh_speech: await speechOf(e.target, 'zh'),
+            uk_speech: speechOf(e.source, 'uk'),
+            us_speech: speechOf(e.source, 'us'),
+            zh_speech: speechOf(e.target, 'zh'),
           })),
-        ),
-      },
-      word_info: Number(r.word_id) > 0 ? (infos.get(Number(r.word_id)) ?? null) : await ownEntry(r),
-    })),
+        },
+        word_info: Number(r.word_id) > 0 ? (infos.get(Number(r.word_id)) ?? null) : ownEntry(r, speechOf),
+      };
+    }),
   );
 }
 

@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
+import { claim, release, renew } from '../../shared/claims.js';
 import type { AnswerColumns } from './fit_history.js';
 import type { FitRequest, FitResult } from './fit_worker.js';
 import './memory_params.js';
@@ -82,6 +83,7 @@ export class FitProcess {
   private child: ChildProcess | null = null;
   private stderr = '';
   private pending: { settle: (err: Error | null, result?: FitResult) => void } | null = null;
+  private closed = false;
 
   private start(): ChildProcess {
     const fromSource = import.meta.url.endsWith('.ts');
@@ -97,12 +99,18 @@ export class FitProcess {
     this.stderr = '';
     // The end of its error output says why a native panic ended it.
     child.stderr!.on('data', (d: Buffer) => (this.stderr = (this.stderr + d.toString()).slice(-500)));
-    child.on('message', (m: { result?: FitResult; error?: string }) =>
-      this.pending?.settle(m.result ? null : new Error(m.error ?? 'fit failed'), m.result),
-    );
-    child.on('error', (e) => this.pending?.settle(e));
+    // A process stopped after a late fit still reports its end; by then the next fit may be under
+    // way in a new process, so only the current process settles anything.
+    const current = () => this.child === child;
+    child.on('message', (m: { result?: FitResult; error?: string }) => {
+      if (current()) this.pending?.settle(m.result ? null : new Error(m.error ?? 'fit failed'), m.result);
+    });
+    child.on('error', (e) => {
+      if (current()) this.pending?.settle(e);
+    });
     child.on('exit', (code, signal) => {
-      if (this.child === child) this.child = null;
+      if (!current()) return;
+      this.child = null;
       this.pending?.settle(
         new Error(`fitting process ended (${signal ?? code}) ${this.stderr.trim()}`.trim()),
       );
@@ -111,6 +119,7 @@ export class FitProcess {
   }
 
   fit(req: FitRequest, timeoutMs: number): Promise<FitResult> {
+    if (this.closed) return Promise.reject(new Error('fitting stopped'));
     if (this.pending) return Promise.reject(new Error('a fit is already running'));
     const child = (this.child ??= this.start());
     return new Promise((resolve, reject) => {
@@ -130,10 +139,18 @@ export class FitProcess {
     });
   }
 
+  /** Ends the process; a fit still running fails. The next fit starts a new process. */
   stop() {
     const child = this.child;
     this.child = null;
+    this.pending?.settle(new Error('fitting process stopped'));
     if (child && child.exitCode === null) child.kill('SIGKILL');
+  }
+
+  /** Stops for good: fits asked for later fail at once. */
+  close() {
+    this.closed = true;
+    this.stop();
   }
 }
 
@@ -153,7 +170,19 @@ export async function fitUser(
       { answers, timeZone: ctx.settings.timeZone, minReviews: FIT_MIN_REVIEWS },
       opts.timeoutMs ?? FIT_TIMEOUT_MS,
     );
-    if (!result.enough) return { userId, outcome: 'tooFew', reviewCount: result.reviewCount };
+    if (!result.enough) {
+      const seen = {
+        review_count: result.reviewCount,
+        log_count: answers.cardIds.length,
+        attempted_at: nowSeconds(),
+      };
+      await ctx.db
+        .insertInto('memory_fit_attempts')
+        .values({ user_id: userId, ...seen })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(seen))
+        .execute();
+      return { userId, outcome: 'tooFew', reviewCount: result.reviewCount };
+    }
     const better =
       result.fitted.logLoss < result.defaults.logLoss && result.fitted.rmse <= result.defaults.rmse;
     const values = {
@@ -167,11 +196,14 @@ export async function fitUser(
       default_rmse: result.defaults.rmse,
       fitted_at: nowSeconds(),
     };
-    await ctx.db
-      .insertInto('user_memory_params')
-      .values({ user_id: userId, ...values })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-      .execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('user_memory_params')
+        .values({ user_id: userId, ...values })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+        .execute();
+      await trx.deleteFrom('memory_fit_attempts').where('user_id', '=', userId).execute();
+    });
     return { userId, outcome: better ? 'switched' : 'kept', reviewCount: result.reviewCount, result };
   } catch (e) {
     return { userId, outcome: 'failed', error: (e as Error).message };
@@ -198,55 +230,108 @@ async function* dueUsers(ctx: AppContext): AsyncGenerator<number> {
     const counts = await ctx.db
       .selectFrom('review_logs')
       .leftJoin('user_memory_params as p', 'p.user_id', 'review_logs.user_id')
-      .select(['review_logs.user_id', 'p.log_count', (eb) => eb.fn.countAll<number>().as('n')])
+      .leftJoin('memory_fit_attempts as a', 'a.user_id', 'review_logs.user_id')
+      .select([
+        'review_logs.user_id',
+        'p.log_count',
+        'a.log_count as tried_log_count',
+        'a.review_count as tried_review_count',
+        (eb) => eb.fn.countAll<number>().as('n'),
+      ])
       .where('review_logs.user_id', '>=', first)
       .where('review_logs.user_id', '<=', after)
-      .groupBy(['review_logs.user_id', 'p.log_count'])
+      .groupBy(['review_logs.user_id', 'p.log_count', 'a.log_count', 'a.review_count'])
       .execute();
     for (const c of counts) {
       const n = Number(c.n);
-      const before = c.log_count == null ? null : Number(c.log_count);
       if (n < FIT_MIN_REVIEWS) continue;
-      if (before == null || n - before >= refitAfter(before)) yield Number(c.user_id);
+      const before = c.log_count == null ? null : Number(c.log_count);
+      if (before != null && n - before < refitAfter(before)) continue;
+      // Too few reviews last time: each new answer adds at most one, so wait for the missing ones.
+      if (c.tried_log_count != null) {
+        const tried = Number(c.tried_log_count);
+        const missing = FIT_MIN_REVIEWS - Number(c.tried_review_count);
+        if (n - tried < Math.max(missing, refitAfter(tried))) continue;
+      }
+      yield Number(c.user_id);
     }
     await nextTurn();
   }
 }
 
+/** Held by the one process running a pass over a shared database. */
+export const FITTING_CLAIM = 'memory-fitting';
+const RENEW_MS = 30_000;
+
 const running = new WeakMap<AppContext, Promise<FitOutcome[]>>();
 
-/** One pass over every due user, one at a time; a pass already under way is joined, not doubled. */
-export function runFitting(ctx: AppContext, opts: { timeoutMs?: number } = {}): Promise<FitOutcome[]> {
+/**
+ * One pass over every due user, one at a time; a pass already under way in this process is
+ * joined, and while another process holds the claim there is nothing to do. `signal` ends the
+ * pass early (the service is closing), stopping a fit in progress.
+ */
+export function runFitting(
+  ctx: AppContext,
+  opts: { timeoutMs?: number; signal?: AbortSignal } = {},
+): Promise<FitOutcome[]> {
   let pass = running.get(ctx);
   if (!pass) {
     pass = (async () => {
       const out: FitOutcome[] = [];
+      if (!(await claim(ctx.db, FITTING_CLAIM))) return out;
       const process = new FitProcess();
+      const stop = () => process.close();
+      opts.signal?.addEventListener('abort', stop);
+      // A fit may take minutes; the claim must not look abandoned meanwhile.
+      const renewing = setInterval(() => void renew(ctx.db, FITTING_CLAIM).catch(() => {}), RENEW_MS);
+      renewing.unref();
       try {
-        for await (const userId of dueUsers(ctx)) out.push(await fitUser(ctx, userId, { ...opts, process }));
+        for await (const userId of dueUsers(ctx)) {
+          if (opts.signal?.aborted) break;
+          out.push(await fitUser(ctx, userId, { timeoutMs: opts.timeoutMs, process }));
+        }
       } finally {
+        clearInterval(renewing);
+        opts.signal?.removeEventListener('abort', stop);
         process.stop();
-        running.delete(ctx);
+        await release(ctx.db, FITTING_CLAIM);
       }
       return out;
-    })();
+    })().finally(() => running.delete(ctx));
     running.set(ctx, pass);
   }
   return pass;
 }
 
-/** Runs the job some minutes after start and then every few hours, until the service closes. */
-export function scheduleFitting(api: FastifyInstance, ctx: AppContext) {
+/**
+ * Runs the job some minutes after start and then every few hours, until the service closes;
+ * closing stops a pass in progress and arms no further one.
+ */
+export function scheduleFitting(
+  api: FastifyInstance,
+  ctx: AppContext,
+  timing: { firstMs: number; everyMs: number } = { firstMs: FIRST_RUN_MS, everyMs: EVERY_MS },
+) {
   let timer: NodeJS.Timeout | undefined;
+  let current: Promise<unknown> | null = null;
+  const closing = new AbortController();
   const pass = async () => {
-    const outcomes = await runFitting(ctx).catch((err: unknown) => {
+    const run = runFitting(ctx, { signal: closing.signal }).catch((err: unknown) => {
       api.log.error({ err }, 'memory fitting failed');
       return [];
     });
+    current = run;
+    const outcomes = await run;
+    current = null;
     for (const o of outcomes)
-      if (o.outcome === 'failed') api.log.warn({ user_id: o.userId, error: o.error }, 'memory fit failed');
-    timer = setTimeout(pass, EVERY_MS).unref();
+      if (o.outcome === 'failed' && !closing.signal.aborted)
+        api.log.warn({ user_id: o.userId, error: o.error }, 'memory fit failed');
+    if (!closing.signal.aborted) timer = setTimeout(() => void pass(), timing.everyMs).unref();
   };
-  timer = setTimeout(pass, FIRST_RUN_MS).unref();
-  api.addHook('onClose', async () => clearTimeout(timer));
+  timer = setTimeout(() => void pass(), timing.firstMs).unref();
+  api.addHook('onClose', async () => {
+    closing.abort();
+    clearTimeout(timer);
+    await current;
+  });
 }

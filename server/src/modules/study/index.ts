@@ -5,10 +5,10 @@ import { studyAdminCommands } from './admin.js';
 import { activityRoutes } from './activity_routes.js';
 import { bookRoutes } from './book_routes.js';
 import { cardRoutes } from './card_routes.js';
-import { sentenceOnACard } from './cards.js';
+import { cardSentenceOf } from './cards.js';
 import { scheduleFitting } from './fitting.js';
 import { removeStudyData } from './cleanup.js';
-import { registerSentenceUse, registerWarmupWords } from './words.js';
+import { registerCardSentences, registerWarmupWords } from './words.js';
 import { wordsInStudyOrder } from './warmup_words.js';
 import { noteRoutes } from './note_routes.js';
 import { seedStudyContent } from './seed.js';
@@ -23,7 +23,7 @@ export { learnedCardsForPractice, TARGET_RETENTION, type PracticeCard } from './
 export { memoryParamsOf, type MemoryParamsRow } from './memory_params.js';
 
 registerUserDataCleaner((db, userId) => removeStudyData(db, userId));
-registerSentenceUse(sentenceOnACard);
+registerCardSentences(cardSentenceOf);
 registerWarmupWords(wordsInStudyOrder);
 
 export const studyModule: AppModule = {

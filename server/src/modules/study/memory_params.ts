@@ -4,7 +4,8 @@
  * (a fit that predicted no better than the defaults is kept for its figures, not used).
  */
 import type { Selectable } from 'kysely';
-import type { Db } from '../../db/index.js';
+import type { Db, Dialect } from '../../db/index.js';
+import { prepared } from '../../db/prepared.js';
 import { registerPrivateUserTables } from '../account/index.js';
 
 export interface UserMemoryParamsTable {
@@ -27,22 +28,34 @@ export interface UserMemoryParamsTable {
 
 export type MemoryParamsRow = Selectable<UserMemoryParamsTable>;
 
+/** A fit that found too few reviews: what it saw, so the job waits for enough new answers. */
+export interface MemoryFitAttemptsTable {
+  user_id: number;
+  review_count: number;
+  log_count: number;
+  attempted_at: number;
+}
+
 declare module '../../db/schema.js' {
   interface Database {
     user_memory_params: UserMemoryParamsTable;
+    memory_fit_attempts: MemoryFitAttemptsTable;
   }
 }
 
-registerPrivateUserTables('user_memory_params');
+registerPrivateUserTables('user_memory_params', 'memory_fit_attempts');
 
-/** The parameters scheduling uses for this user, or null for the defaults. */
-export async function activeParams(db: Db, userId: number): Promise<number[] | null> {
-  const row = await db
+const activeRow = prepared((db, userId: number, active: number) =>
+  db
     .selectFrom('user_memory_params')
     .select('params')
     .where('user_id', '=', userId)
-    .where('active', '=', 1)
-    .executeTakeFirst();
+    .where('active', '=', active),
+);
+
+/** The parameters scheduling uses for this user, or null for the defaults. */
+export async function activeParams(db: Db, userId: number, dialect?: Dialect): Promise<number[] | null> {
+  const [row] = await activeRow(db, dialect, userId, 1);
   return row ? (JSON.parse(row.params) as number[]) : null;
 }
 

@@ -1,6 +1,7 @@
 import type { NamedMigration } from '../../db/migrations.js';
 import { withId } from '../../db/columns.js';
-import { exec } from '../../db/index.js';
+import { sql } from 'kysely';
+import { exec, type Db, type Dialect } from '../../db/index.js';
 import './schema.js';
 
 export const studyMigrations: NamedMigration[] = [
@@ -253,6 +254,106 @@ export const studyMigrations: NamedMigration[] = [
     },
   },
   {
+    // The fitting job's last try of a user that had too few reviews, so it waits for new answers.
+    name: '3300_study_fit_attempts',
+    async up(db) {
+      await db.schema
+        .createTable('memory_fit_attempts')
+        .addColumn('user_id', 'bigint', (c) => c.primaryKey())
+        .addColumn('review_count', 'integer', (c) => c.notNull())
+        .addColumn('log_count', 'integer', (c) => c.notNull())
+        .addColumn('attempted_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  {
+    // Who made each user tag (a tag is private to its makers), and an unguessable part for the
+    // addresses of a card's own example recordings.
+    name: '3300_study_private_tags_card_speech',
+    async up(db) {
+      await db.schema
+        .createTable('user_tags')
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('tag_id', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('user_tags_pk', ['user_id', 'tag_id'])
+        .execute();
+      // A user tag already on a booklet stays its creator's.
+      await sql`insert into user_tags (user_id, tag_id, created_at)
+        select distinct b.creator, bt.tag_id, t.created_at
+        from book_tags bt join books b on b.id = bt.book_id join tags t on t.id = bt.tag_id
+        where t.type = 2`.execute(db);
+      await db.schema
+        .alterTable('cards')
+        .addColumn('speech_token', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // New cards and notes of a day are counted per user.
+      await db.schema
+        .createIndex('notes_user_created')
+        .on('notes')
+        .columns(['user_id', 'created_at'])
+        .execute();
+    },
+  },
+  {
+    // Study, the home page and the notes list read kept counts and index ranges instead of
+    // walking a learner's whole history; indexes no query reads are gone.
+    name: '3300_study_kept_positions',
+    async up(db, dialect) {
+      for (const [table, column] of [
+        ['book_members', 'new_after'],
+        ['book_members', 'learned_total'],
+        ['notes', 'like_total'],
+      ] as const)
+        await db.schema
+          .alterTable(table)
+          .addColumn(column, 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+      await exec(
+        db,
+        `update book_members set ${learnedTotal('book_members')}, ${newAfter('book_members', 'book_members.new_after')}`,
+      );
+      await exec(
+        db,
+        `update notes set like_total = (select count(*) from note_likes l where l.note_id = notes.id)`,
+      );
+      await keptCountTriggers(db, dialect);
+
+      for (const name of [
+        'card_progress_user_book_due',
+        'card_progress_user_stage',
+        'card_progress_user_due_book',
+        'card_progress_user_practice',
+        'review_logs_user_date',
+        'review_logs_user_book_date',
+        'notes_word',
+      ])
+        await db.schema.dropIndex(name).execute();
+      // One booklet's due cards as a range on due; the statistics group the same entries.
+      await db.schema
+        .createIndex('card_progress_user_book_due')
+        .on('card_progress')
+        .columns(['user_id', 'book_id', 'mastered', 'due', 'card_id', 'state', 'scheduled_days'])
+        .execute();
+      // Practice picks learned cards across booklets by due date; the statistics count them by day.
+      await db.schema
+        .createIndex('card_progress_user_learned')
+        .on('card_progress')
+        .columns(['user_id', 'mastered', 'due', 'stability', 'card_id', 'book_id', 'state'])
+        .execute();
+      await db.schema
+        .createIndex('notes_word_hot')
+        .on('notes')
+        .columns(['word_id', 'status', 'like_total', 'created_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('notes_word_new')
+        .on('notes')
+        .columns(['word_id', 'status', 'created_at', 'id'])
+        .execute();
+    },
+  },
+  {
     // Imported cards are counted apart from hand-made ones; a front outside the dictionary keeps
     // its entry on the card (spoken only when its deck's front was English).
     name: '3300_study_card_imports',
@@ -269,3 +370,95 @@ export const studyMigrations: NamedMigration[] = [
     },
   },
 ];
+
+/** Sets a membership's count of learned cards from its progress rows. */
+const learnedTotal = (m: string) =>
+  `learned_total = (select count(*) from card_progress p
+     where p.user_id = ${m}.user_id and p.book_id = ${m}.book_id and p.state <> 0)`;
+
+/**
+ * Sets a membership's position: the highest card id up to which every card of the booklet has
+ * progress, found from `from` on. New cards are looked for only after it.
+ */
+const newAfter = (m: string, from: string) =>
+  `new_after = coalesce(
+     (select c.id from cards c
+        where c.book_id = ${m}.book_id and c.id > ${from}
+          and not exists (select 1 from card_progress p where p.user_id = ${m}.user_id and p.card_id = c.id)
+        order by c.id limit 1) - 1,
+     (select c.id from cards c where c.book_id = ${m}.book_id order by c.id desc limit 1),
+     ${from})`;
+
+/**
+ * Triggers keep the counts and positions in every path that writes progress or likes (answers,
+ * re-study, deleting cards, booklets or accounts, operator commands) without each remembering to.
+ */
+async function keptCountTriggers(db: Db, dialect: Dialect) {
+  const member = (row: 'new' | 'old') =>
+    `book_members.user_id = ${row}.user_id and book_members.book_id = ${row}.book_id`;
+  // Learning a card moves the position on past the learned run; re-studying one moves it back.
+  const onProgressInsert = `update book_members set learned_total = learned_total + (case when new.state <> 0 then 1 else 0 end),
+      ${newAfter('book_members', 'book_members.new_after')}
+      where ${member('new')}`;
+  const onProgressDelete = (least: string) => `update book_members set
+      learned_total = learned_total - (case when old.state <> 0 then 1 else 0 end),
+      new_after = ${least}(new_after, old.card_id - 1)
+      where ${member('old')}`;
+  // Leaving keeps progress, so joining again starts from it.
+  const onJoin = `update book_members set ${learnedTotal('book_members')}, ${newAfter('book_members', '0')} where id = new.id`;
+  const onLike = (sign: string, row: string) =>
+    `update notes set like_total = like_total ${sign} 1 where id = ${row}.note_id`;
+  if (dialect === 'sqlite') {
+    const trigger = (name: string, when: string, body: string) =>
+      exec(db, `create trigger ${name} ${when} begin ${body}; end`);
+    await trigger('card_progress_kept_insert', 'after insert on card_progress', onProgressInsert);
+    await trigger('card_progress_kept_delete', 'after delete on card_progress', onProgressDelete('min'));
+    await trigger('book_members_kept_join', 'after insert on book_members', onJoin);
+    await trigger('note_likes_kept_insert', 'after insert on note_likes', onLike('+', 'new'));
+    await trigger('note_likes_kept_delete', 'after delete on note_likes', onLike('-', 'old'));
+    return;
+  }
+  // A concurrent re-study commits its move back before the position is searched again: the row
+  // lock is taken by a statement of its own so the search after it sees that commit.
+  await exec(
+    db,
+    `create function card_progress_kept() returns trigger language plpgsql as $$
+     begin
+       if tg_op = 'INSERT' then
+         perform 1 from book_members where ${member('new')} for update;
+         ${onProgressInsert};
+       else
+         ${onProgressDelete('least')};
+       end if;
+       return null;
+     end $$`,
+  );
+  await exec(
+    db,
+    `create trigger card_progress_kept after insert or delete on card_progress
+     for each row execute function card_progress_kept()`,
+  );
+  await exec(
+    db,
+    `create function book_members_kept_join() returns trigger language plpgsql as $$
+     begin ${onJoin}; return null; end $$`,
+  );
+  await exec(
+    db,
+    `create trigger book_members_kept_join after insert on book_members
+     for each row execute function book_members_kept_join()`,
+  );
+  await exec(
+    db,
+    `create function note_likes_kept() returns trigger language plpgsql as $$
+     begin
+       if tg_op = 'INSERT' then ${onLike('+', 'new')}; else ${onLike('-', 'old')}; end if;
+       return null;
+     end $$`,
+  );
+  await exec(
+    db,
+    `create trigger note_likes_kept after insert or delete on note_likes
+     for each row execute function note_likes_kept()`,
+  );
+}

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import { Id, idBody, Int, MAX_INT, paging, Code, Type, type Api } from '../../http/schemas.js';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
+import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
 import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
@@ -8,6 +10,7 @@ import { usersJson } from '../../shared/users.js';
 import { NoteStatus } from './schema.js';
 import { canSeeBook } from './books.js';
 import { wordExists } from './words.js';
+import { prepared } from '../../db/prepared.js';
 
 export const NOTE_MAX = 1000;
 
@@ -33,7 +36,25 @@ async function visibleNote(ctx: AppContext, uid: number, noteId: number) {
   return note;
 }
 
-const likeTotal = sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id)`;
+const likedBy = (uid: unknown) =>
+  sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id and note_likes.user_id = ${uid})`;
+
+/** A page of others' public notes on a word; both orders walk an index and stop after the page. */
+function othersNotes(byLikes: boolean) {
+  return prepared((db, uid: number, wordId: number, status: number, limit: number, offset: number) => {
+    let query = db
+      .selectFrom('notes')
+      .selectAll('notes')
+      .select(likedBy(uid).as('liked'))
+      .where('notes.word_id', '=', wordId)
+      .where('notes.user_id', '!=', uid)
+      .where('notes.status', '=', status);
+    if (byLikes) query = query.orderBy('notes.like_total', 'desc');
+    return query.orderBy('notes.created_at', 'desc').orderBy('notes.id', 'desc').limit(limit).offset(offset);
+  });
+}
+const othersByLikes = othersNotes(true);
+const othersByTime = othersNotes(false);
 
 export function noteRoutes(api: Api, ctx: AppContext) {
   api.get(
@@ -51,24 +72,23 @@ export function noteRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const q = req.query;
-      let query = ctx.db
-        .selectFrom('notes')
-        .selectAll('notes')
-        .select(likeTotal.as('like_total'))
-        .select(
-          sql<number>`(select count(*) from note_likes where note_likes.note_id = notes.id and note_likes.user_id = ${uid})`.as(
-            'liked',
-          ),
-        )
-        .where('notes.word_id', '=', q.word_id);
+      let rows;
       if (q.just_self) {
-        query = query.where('notes.user_id', '=', uid).orderBy('notes.updated_at', 'desc');
+        rows = await ctx.db
+          .selectFrom('notes')
+          .selectAll('notes')
+          .select(likedBy(uid).as('liked'))
+          .where('notes.word_id', '=', q.word_id)
+          .where('notes.user_id', '=', uid)
+          .orderBy('notes.updated_at', 'desc')
+          .orderBy('notes.id', 'desc')
+          .limit(q.limit)
+          .offset(q.offset)
+          .execute();
       } else {
-        query = query.where('notes.user_id', '!=', uid).where('notes.status', '=', NoteStatus.public);
-        if (q.sort_type === 2) query = query.orderBy(likeTotal, 'desc');
-        query = query.orderBy('notes.created_at', 'desc');
+        const page = q.sort_type === 2 ? othersByLikes : othersByTime;
+        rows = await page(ctx.db, ctx.dialect, uid, q.word_id, NoteStatus.public, q.limit, q.offset);
       }
-      const rows = await query.orderBy('notes.id', 'desc').limit(q.limit).offset(q.offset).execute();
       const authors = await usersJson(
         ctx,
         rows.map((r) => Number(r.user_id)),
@@ -120,19 +140,37 @@ export function noteRoutes(api: Api, ctx: AppContext) {
         if (Number(card.word_id) !== b.word_id) throw userError('笔记的单词与卡片不符');
       }
       const now = nowSeconds();
-      const row = await ctx.db
-        .insertInto('notes')
-        .values({
-          user_id: uid,
-          word_id: b.word_id,
-          card_id: b.card_id,
-          content,
-          status: b.is_public ? NoteStatus.public : NoteStatus.private,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await ctx.db.transaction().execute(async (trx: Db) => {
+        await checkQuota(
+          trx,
+          ctx.dialect,
+          `notes:${uid}`,
+          async (t) =>
+            (
+              await t
+                .selectFrom('notes')
+                .select((eb) => eb.fn.countAll().as('n'))
+                .where('user_id', '=', uid)
+                .where('created_at', '>', now - DAY_SECONDS)
+                .executeTakeFirstOrThrow()
+            ).n,
+          Quotas.notesPerDay,
+          `今天已经写了${Quotas.notesPerDay}条笔记，请明天再来`,
+        );
+        return trx
+          .insertInto('notes')
+          .values({
+            user_id: uid,
+            word_id: b.word_id,
+            card_id: b.card_id,
+            content,
+            status: b.is_public ? NoteStatus.public : NoteStatus.private,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
       return ok({ id: Number(row.id) });
     },
   );

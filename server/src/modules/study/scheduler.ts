@@ -4,13 +4,15 @@
  * ten-minute relearning step, and such short steps count as due already, so the card comes
  * back within the same sitting.
  */
-import { sql, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import type { Database } from '../../db/schema.js';
 import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
 import { activeParams } from './memory_params.js';
 import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
+import { LRUCache } from 'lru-cache';
 
 /** The retention the schedule aims at. */
 export const TARGET_RETENTION = 0.9;
@@ -24,17 +26,13 @@ const options = {
 } as const;
 const defaultScheduler = fsrs(options);
 // Fitted parameters are few and change rarely; keep their schedulers instead of rebuilding per answer.
-const fitted = new Map<string, ReturnType<typeof fsrs>>();
+const fitted = new LRUCache<string, ReturnType<typeof fsrs>>({ max: 1000 });
 
 function schedulerFor(w: number[] | null) {
   if (!w) return defaultScheduler;
   const key = w.join(',');
   let s = fitted.get(key);
-  if (!s) {
-    if (fitted.size >= 1000) fitted.delete(fitted.keys().next().value!);
-    s = fsrs({ ...options, w });
-    fitted.set(key, s);
-  }
+  if (!s) fitted.set(key, (s = fsrs({ ...options, w })));
   return s;
 }
 
@@ -135,9 +133,15 @@ export async function answerCard(
 ): Promise<void> {
   const dialect = ctx.dialect;
   await ctx.db.transaction().execute(async (trx) => {
+    // Two devices answering the same card at once: the later waits here and builds on the earlier.
+    // A row lock would miss a card's first answer (no row yet), so the pair (user, card) is locked.
+    if (dialect === 'postgres')
+      await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
+        trx,
+      );
     const [before] = await progressOf(trx, dialect, userId, card.id);
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
-    const scheduler = schedulerFor(await activeParams(trx, userId));
+    const scheduler = schedulerFor(await activeParams(trx, userId, dialect));
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
     const values: ProgressValues = {
       state: next.state,
@@ -174,41 +178,41 @@ export async function answerCard(
   });
 }
 
-/** Rows of card_progress that are due at `now` (short steps a little ahead). */
-function dueFilter(now: number) {
-  return dueBy(now, now + LEARN_AHEAD_SECONDS);
-}
-function dueBy(now: unknown, learnUntil: unknown) {
-  return sql<boolean>`((card_progress.state in (${State.Learning}, ${State.Relearning}) and card_progress.due <= ${learnUntil})
-    or (card_progress.state = ${State.Review} and card_progress.due <= ${now}))`;
+/**
+ * A booklet's due cards as one index range: due up to the learn-ahead window, less the review
+ * cards inside that window (at most those twenty minutes' worth).
+ */
+function dueRange(now: unknown, learnUntil: unknown) {
+  return sql<boolean>`card_progress.mastered = 0 and card_progress.due <= ${learnUntil}
+    and card_progress.state <> ${State.New}
+    and (card_progress.state <> ${State.Review} or card_progress.due <= ${now})`;
 }
 
+const dueCount = prepared((db, userId: number, bookId: number, now: number, learnUntil: number) =>
+  db
+    .selectFrom('book_members')
+    .select((eb) => [
+      'book_members.learned_total as learned',
+      eb
+        .selectFrom('card_progress')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('card_progress.user_id', '=', userId)
+        .where('card_progress.book_id', '=', bookId)
+        .where(dueRange(now, learnUntil))
+        .as('due'),
+    ])
+    .where('book_members.user_id', '=', userId)
+    .where('book_members.book_id', '=', bookId),
+);
+
+/** A member's learned cards (kept as answers are written) and due cards (a range count). */
 export async function countDue(
   ctx: AppContext,
   userId: number,
   bookId: number,
   now: number,
 ): Promise<{ learned: number; due: number }> {
-  const row = await ctx.db
-    .selectFrom('card_progress')
-    .innerJoin('cards', 'cards.id', 'card_progress.card_id')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('learned'),
-      eb.fn
-        .sum<number>(
-          eb
-            .case()
-            .when(sql<boolean>`card_progress.mastered = 0 and (${dueFilter(now)})`)
-            .then(1)
-            .else(0)
-            .end(),
-        )
-        .as('due'),
-    ])
-    .where('card_progress.user_id', '=', userId)
-    .where('card_progress.book_id', '=', bookId)
-    .where('card_progress.state', '!=', State.New)
-    .executeTakeFirst();
+  const [row] = await dueCount(ctx.db, ctx.dialect, userId, bookId, now, now + LEARN_AHEAD_SECONDS);
   return { learned: Number(row?.learned ?? 0), due: Number(row?.due ?? 0) };
 }
 
@@ -246,32 +250,47 @@ const dueCards = prepared(
       .select('card_progress.card_id')
       .where('card_progress.user_id', '=', userId)
       .where('card_progress.book_id', '=', bookId)
-      .where('card_progress.mastered', '=', 0)
-      .where(dueBy(now, learnUntil))
+      .where(dueRange(now, learnUntil))
       .orderBy('card_progress.due')
       .orderBy('card_progress.card_id')
       .limit(limit),
 );
 
-const newCards = prepared((db, userId: number, bookId: number, limit: number) =>
-  db
-    .selectFrom('cards')
-    .select('cards.id')
-    .where('cards.book_id', '=', bookId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('card_progress')
-            .select('card_progress.id')
-            .whereRef('card_progress.card_id', '=', 'cards.id')
-            .where('card_progress.user_id', '=', userId),
-        ),
-      ),
-    )
-    .orderBy('cards.id')
-    .limit(limit),
-);
+// Cards up to the member's kept position all have progress, so the search starts after it. The
+// cards learned beyond it are read once, from the learner's own index range (an anti-join let
+// PostgreSQL walk every learner's rows of those cards).
+const newCards = prepared((db, userId: number, bookId: number, limit: number) => {
+  const position = (eb: ExpressionBuilder<Database, 'cards' | 'card_progress'>) =>
+    eb.fn.coalesce(
+      eb
+        .selectFrom('book_members')
+        .select('book_members.new_after')
+        .where('book_members.user_id', '=', userId)
+        .where('book_members.book_id', '=', bookId),
+      eb.lit(0),
+    );
+  return (
+    db
+      .selectFrom('cards')
+      .select('cards.id')
+      .where('cards.book_id', '=', bookId)
+      // Both forms: SQLite ranges over the booklet's (book_id, id) index with the plain one; the
+      // row comparison, which only that index serves, keeps PostgreSQL from walking the primary
+      // key through other booklets' cards.
+      .where('cards.id', '>', position)
+      .where((eb) => eb(eb.refTuple('cards.book_id', 'cards.id'), '>', eb.tuple(bookId, position(eb))))
+      .where('cards.id', 'not in', (eb) =>
+        eb
+          .selectFrom('card_progress')
+          .select('card_progress.card_id')
+          .where('card_progress.user_id', '=', userId)
+          .where('card_progress.card_id', '>', position),
+      )
+      .orderBy('cards.book_id')
+      .orderBy('cards.id')
+      .limit(limit)
+  );
+});
 
 export interface PracticeCard {
   cardId: number;

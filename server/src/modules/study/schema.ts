@@ -48,6 +48,13 @@ export interface BooksTable {
   card_total: Generated<number>;
 }
 
+/** A user tag's makers: only they see it in their tag list. */
+export interface UserTagsTable {
+  user_id: number;
+  tag_id: number;
+  created_at: number;
+}
+
 export interface BookTagsTable {
   book_id: number;
   tag_id: number;
@@ -60,6 +67,10 @@ export interface BookMembersTable {
   /** 0/1: the booklet the home page shows; at most one per user */
   is_default: number;
   joined_at: number;
+  /** Kept by triggers on card_progress: every card of the booklet up to this id has progress. */
+  new_after: Generated<number>;
+  /** Kept by triggers on card_progress: this user's learned cards of the booklet. */
+  learned_total: Generated<number>;
 }
 
 export interface CardsTable {
@@ -72,6 +83,8 @@ export interface CardsTable {
   back_main: string;
   /** JSON array of {source, target, analysis} */
   back_examples: string;
+  /** Random; part of the addresses of the card's own example recordings ('' until first shown). */
+  speech_token: Generated<string>;
   created_at: number;
   updated_at: number;
   /** 1 made by an import (counted against the import quota, not the hand-made one) */
@@ -140,6 +153,8 @@ export interface NotesTable {
   status: number;
   created_at: number;
   updated_at: number;
+  /** Kept by triggers on note_likes. */
+  like_total: Generated<number>;
 }
 
 export interface NoteLikesTable {
@@ -160,6 +175,7 @@ declare module '../../db/schema.js' {
     tags: TagsTable;
     books: BooksTable;
     book_tags: BookTagsTable;
+    user_tags: UserTagsTable;
     book_members: BookMembersTable;
     cards: CardsTable;
     card_progress: CardProgressTable;

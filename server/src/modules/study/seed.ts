@@ -58,8 +58,9 @@ export const BOOKS: SeedBook[] = [
   {
     slug: 'junior',
     title: '初中英语词汇',
-    short: '初中阶段要求掌握的全部词汇',
-    description: '收录初中英语课程要求掌握的词汇，按常用程度排列，打好中考词汇基础。',
+    short: '义务教育英语课程标准词汇表中的初中词汇',
+    description:
+      '依据《义务教育英语课程标准》词汇表（中考英语词汇表）收录初中阶段要求掌握的词汇，按常用程度排列，打好中考词汇基础。',
     tags: ['初中'],
     colors: ['#2b8fc0', '#8ee0e6'],
     label: 'JUNIOR',
@@ -68,8 +69,9 @@ export const BOOKS: SeedBook[] = [
   {
     slug: 'senior',
     title: '高中英语词汇',
-    short: '高中阶段要求掌握的全部词汇',
-    description: '收录高中英语课程要求掌握的词汇，按常用程度排列，助你从容应对高考。',
+    short: '普通高中英语课程标准词汇表中的词汇',
+    description:
+      '依据《普通高中英语课程标准》词汇表收录高中阶段要求掌握的词汇（含初中词汇），按常用程度排列，助你从容应对高考。',
     tags: ['高中'],
     colors: ['#3553b8', '#95a9f2'],
     label: 'SENIOR',
@@ -78,9 +80,9 @@ export const BOOKS: SeedBook[] = [
   {
     slug: 'cet4',
     title: '四级词汇',
-    short: '大学英语四级考试大纲全部词汇',
+    short: '大学英语四级考试大纲词汇',
     description:
-      '覆盖大学英语四级考试大纲要求的全部词汇，按常用程度排列，常考常用的词先学，助你稳步通过四级。',
+      '依据大学英语四级考试大纲词汇表收录四级要求掌握的词汇，按常用程度排列，常考常用的词先学，助你稳步通过四级。',
     tags: ['四级'],
     colors: ['#2e7d5b', '#8fd6a8'],
     label: 'CET-4',
@@ -91,7 +93,7 @@ export const BOOKS: SeedBook[] = [
     title: '六级词汇（四级以外）',
     short: '六级在四级之外新增的词汇',
     description:
-      '收录大学英语六级考试大纲在四级词汇之外新增的词汇，按常用程度排列，适合已掌握四级词汇的同学。',
+      '依据大学英语六级词汇表，收录六级在四级词汇之外新增的词汇，按常用程度排列，适合已掌握四级词汇的同学。',
     tags: ['六级'],
     colors: ['#1f6f78', '#7fd1c7'],
     label: 'CET-6',
@@ -99,9 +101,10 @@ export const BOOKS: SeedBook[] = [
   },
   {
     slug: 'kaoyan',
-    title: '考研核心词汇',
-    short: '考研英语高频核心词一次掌握',
-    description: '整理考研英语阅读、翻译与写作中反复出现的核心词汇，按常用程度排列，帮助你打牢词汇基础。',
+    title: '考研英语大纲词汇',
+    short: '全国硕士研究生招生考试英语大纲词汇',
+    description:
+      '依据全国硕士研究生招生考试英语（一）考试大纲词汇表收录考研要求掌握的词汇，按常用程度排列，帮你打牢阅读、翻译与写作的词汇基础。',
     tags: ['考研'],
     colors: ['#7a3fb5', '#d09af0'],
     label: 'KAOYAN',
@@ -354,15 +357,25 @@ async function syncCards(trx: Tx, bookId: number, planned: PlannedCard[], now: n
     await insert(planned);
     return;
   }
-  // Learners keep their cards and progress: changed cards are rewritten in place, dropped ones go,
-  // new ones join at the end.
+  // Learners keep their cards and progress: changed cards are rewritten in place, dropped ones go
+  // unless someone has studied them, new ones join at the end.
+  const studied = new Set(
+    (
+      await trx
+        .selectFrom('card_progress')
+        .select('card_id')
+        .distinct()
+        .where('book_id', '=', bookId)
+        .execute()
+    ).map((r) => Number(r.card_id)),
+  );
   const wanted = new Map(planned.map((c) => [c.front, c]));
   const gone: number[] = [];
   const kept = new Set<string>();
   for (const c of have) {
     const want = wanted.get(c.front);
     if (!want || kept.has(c.front)) {
-      gone.push(Number(c.id));
+      if (!studied.has(Number(c.id))) gone.push(Number(c.id));
       continue;
     }
     kept.add(c.front);
@@ -381,7 +394,6 @@ async function syncCards(trx: Tx, bookId: number, planned: PlannedCard[], now: n
   }
   for (let i = 0; i < gone.length; i += 500) {
     const part = gone.slice(i, i + 500);
-    await trx.deleteFrom('card_progress').where('card_id', 'in', part).execute();
     await trx.deleteFrom('cards').where('id', 'in', part).execute();
   }
   await insert(planned.filter((c) => !kept.has(c.front)));

@@ -1,3 +1,4 @@
+import { CALL_TIMEOUT_MS } from '../../../api/vela_request';
 import { resetTransport } from '../../../api/transport';
 import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
 import { DiaryListPageState } from '../diary_list_state';
@@ -103,4 +104,35 @@ it('a next page is not asked twice while one is on its way, and a reload overrid
   held.forEach((h) => h());
   await late;
   expect([st.diaries.map((d) => d.id), st.offset]).toEqual([all.slice(0, 10).map((d) => d.id), 10]);
+});
+
+it('gives up on a page that never comes after the time-out, says so, and asks again on the next scroll', async () => {
+  jest.useFakeTimers();
+  try {
+    let stall = false;
+    const all = diaries(25);
+    svc.on(PAGE, (r) => {
+      if (stall) return new Promise(() => {});
+      const off = Number(r.query.offset);
+      return { code: 0, data: { total: all.length, data: all.slice(off, off + 10) } };
+    });
+    const screen = fakeScreen();
+    const st = new DiaryListPageState(screen);
+    await st._loadMoreDiaryList(true);
+    stall = true;
+    const stalled = st._loadMoreDiaryList(false);
+    // While it hangs, scrolling asks for nothing more.
+    await st._loadMoreDiaryList(false);
+    expect(svc.to(PAGE)).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(CALL_TIMEOUT_MS);
+    await stalled;
+    expect(screen.messages).toEqual(['网络错误']);
+    expect([st.diaries.length, st.offset]).toEqual([10, 10]);
+    stall = false;
+    await st._loadMoreDiaryList(false);
+    expect(svc.to(PAGE).map((r) => r.query.offset)).toEqual(['0', '10', '10']);
+    expect(st.diaries.length).toBe(20);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -229,6 +229,24 @@ describe('checking', () => {
     expect([st.diary.id, st.suggestion, st.content, closed]).toEqual([41, '', 'I went out today.', []]);
   });
 
+  it("a diary saved but not checked keeps its new id, shows the service's notice, and the list reloads", async () => {
+    svc.on(SAVE, (r) => ({
+      code: 0,
+      msg: '检查暂时不可用，日记已保存',
+      data: diary({ id: 77, title: (r.body as { title: string }).title, suggestion: '' }),
+    }));
+    const { st, screen, closed } = editor();
+    st.setTitle('Rain');
+    st.setContent('I wanted to go, but I cannot.');
+    await st._check();
+    expect(currentLoading()).toEqual([]);
+    expect(screen.messages).toEqual(['检查暂时不可用，日记已保存']);
+    expect([st.diary.id, st.suggestion]).toEqual([77, '']);
+    await st._save();
+    expect(svc.to(SAVE).map((r) => (r.body as { id: number }).id)).toEqual([0, 77]);
+    expect(closed).toEqual(['refreshDiaryList']);
+  });
+
   it.each([
     ['after a check the list is told to reload', true, ['refreshDiaryList']],
     ['without one it is left alone', false, [undefined]],

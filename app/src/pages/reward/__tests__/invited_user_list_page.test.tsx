@@ -58,11 +58,13 @@ test('23 invitees arrive 10, 20, 23 with the total; the code is copied', async (
   expect(screen.queryByText('同学10')).toBeNull();
 
   const list = screen.getByTestId('invited-list');
+  // The list is virtualised: the rows it holds, not the ones drawn, show what was loaded.
   toEnd(list);
-  expect(await screen.findByText('同学19')).toBeTruthy();
+  await waitFor(() => expect(list.props.data).toHaveLength(20));
   leave(list);
   toEnd(list);
-  expect(await screen.findByText('同学22')).toBeTruthy();
+  await waitFor(() => expect(list.props.data).toHaveLength(23));
+  expect(list.props.data[22].userInfo.nickname).toBe('同学22');
   leave(list);
   toEnd(list);
   await waitFor(() =>
@@ -73,7 +75,7 @@ test('23 invitees arrive 10, 20, 23 with the total; the code is copied', async (
       '23',
     ]),
   );
-  expect(screen.getAllByText(/^同学\d+$/)).toHaveLength(23);
+  expect(list.props.data).toHaveLength(23);
 
   fireEvent.press(screen.getByText('复制'));
   await waitFor(() => expect(messages).toEqual(['复制成功']));

@@ -49,6 +49,44 @@ test('service pages open inside the app, other addresses outside it', () => {
   expect(open).toHaveBeenCalledWith('https://elsewhere.example/');
 });
 
+describe('addresses that are not web pages', () => {
+  const hostile = [
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan#Intent;end',
+    'vbscript:msgbox(1)',
+  ];
+
+  test.each(hostile)('%p is neither a service page nor opened anywhere', (url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    expect(isServicePage(url)).toBe(false);
+    openWebPage(url);
+    expect(push).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each(hostile)('the page for %p closes without showing or opening it', (url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    (goBack as jest.Mock).mockClear();
+    render(<WebPage route={{ params: { url } }} />);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalled();
+  });
+
+  test('an http(s) page elsewhere still opens in the browser', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    render(<WebPage route={{ params: { url: 'http://elsewhere.example/a' } }} />);
+    expect(open).toHaveBeenCalledWith('http://elsewhere.example/a');
+  });
+});
+
 test('the page allows every orientation while shown and portrait only after closing', () => {
   const view = render(<WebPage route={{ params: { url: 'https://svc.example/privacy.html' } }} />);
   expect(screen.getByTestId('webview').props.accessibilityLabel).toBe('https://svc.example/privacy.html');

@@ -1,4 +1,6 @@
 import type { Finding } from '../types.js';
+import { SAME_PLURAL } from '../lexicon.js';
+import { knownWord } from '../speller.js';
 import { IRREGULAR, baseOfThirdPerson, thirdPerson } from '../words.js';
 import {
   type Person,
@@ -61,11 +63,23 @@ function agreeing(s: Sentence, v: number, person: Person): string | null {
   )
     return null;
   const form = verbForm(t);
-  // "Mum let me go": let, put, cut … are past tenses as well.
-  if (form === 'base' && person === 'sg' && IRREGULAR[t.lemma]?.[0] !== t.lemma) return thirdPerson(t.lemma);
+  // "Mum let me go": let, put, cut … are past tenses as well; "drank", "bit" are past tenses
+  // the tagger may give as their own lemma.
+  if (
+    form === 'base' &&
+    person === 'sg' &&
+    IRREGULAR[t.lemma]?.[0] !== t.lemma &&
+    !PAST_FORMS.has(w) &&
+    !/ed$/.test(w)
+  )
+    return thirdPerson(t.lemma);
   if (form === '3sg' && person !== 'sg') return t.lemma === 'be' ? null : baseOfThirdPerson(w);
   return null;
 }
+
+const PAST_FORMS = new Set(
+  Object.entries(IRREGULAR).flatMap(([base, forms]) => forms.filter((f) => f !== base)),
+);
 
 const PERSONS = new Set(
   'mother father mum mom dad sister brother friend teacher grandmother grandfather grandma grandpa aunt uncle cousin classmate son daughter wife husband'.split(
@@ -76,6 +90,8 @@ const PERSONS = new Set(
 /** Whether token v is where a clause's finite verb stands (another verb does not follow it). */
 function finiteAt(s: Sentence, v: number): boolean {
   const t = s.tokens[v];
+  // "Mr Cooper runs …": a capitalised word inside the sentence is a name.
+  if (/^[A-Z]/.test(t.text) && t.text !== 'I') return false;
   if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
   if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
@@ -95,6 +111,20 @@ function finiteAt(s: Sentence, v: number): boolean {
   return true;
 }
 
+const ASKING = /^(suggest|insist|demand|recommend|require|propose|request|urge|ask|advise|order|command)/;
+
+/** "I suggest that he go": after a verb of asking or urging the bare verb is right. */
+function subjunctive(s: Sentence, from: number, verb: Sentence['tokens'][number]): boolean {
+  if (verb.lower !== verb.lemma && verb.lower !== 'be') return false;
+  let k = from - 1;
+  if (s.tokens[k]?.lower === 'that') k--;
+  const w = s.tokens[k];
+  return (
+    !!w &&
+    (ASKING.test(w.lemma) || ASKING.test(w.lower) || /^(essential|important|necessary|vital)$/.test(w.lower))
+  );
+}
+
 const subjectAgreement: Rule = (s) => {
   const out: Finding[] = [];
   for (let v = 1; v < s.tokens.length; v++) {
@@ -104,11 +134,28 @@ const subjectAgreement: Rule = (s) => {
     const t = s.tokens[v];
     const want = agreeing(s, v, subject.person);
     if (!want) continue;
+    if (/^(gonna|wanna|gotta)$/.test(s.tokens[v - 1]?.lower ?? '')) continue;
+    // "Romeo and Juliet is …": names joined by and may be one title.
+    // "Mars is", "Americans eat": the number of a name cannot be told from its letters.
+    const head = s.tokens[subject.to];
+    if (head.pos === 'PROPN' || (/^[A-Z]/.test(head.text) && !knownWord(head.lower))) continue;
     // "did" and modals in front make a bare verb right ("Does he like …").
     const prev = s.tokens[subject.from - 1];
     if (
       prev &&
       /^(do|does|did|can|could|will|would|should|may|might|must|to|let|make|made)$/.test(prev.lower)
+    )
+      continue;
+    if (subjunctive(s, subject.from, t)) continue;
+    const next = s.tokens[v + 1];
+    // "This watch is …": a word before the clause's finite verb belongs to the subject.
+    if (next && /^(is|are|was|were|am)$/.test(next.lower) && t.pos !== 'AUX') continue;
+    // "Which colour do you like?": the auxiliary of a question goes with the subject after it.
+    if (
+      t.pos === 'AUX' &&
+      next &&
+      (/^(i|you|he|she|it|we|they)$/.test(next.lower) ||
+        ((next.pos === 'PRON' || next.pos === 'DET') && s.text.trimEnd().endsWith('?')))
     )
       continue;
     const who = wordsOf(s, subject.from, subject.to);
@@ -195,14 +242,24 @@ const DETERMINER_NUMBER: Record<string, 'sg' | 'pl'> = {
 function phraseNumber(s: Sentence, k: number): 'sg' | 'pl' | null {
   for (let j = k; j < s.tokens.length && j < k + 6; j++) {
     const t = s.tokens[j];
+    // "a multitude of reasons", "a variety of": either number.
+    if (
+      t.lower === 'a' &&
+      /^(multitude|variety|range|bunch|group|kind|sort|type|pair)$/.test(s.tokens[j + 1]?.lower ?? '')
+    )
+      return null;
     // "a lot of", "a few", "a number of": the number is the following noun's or plural.
-    if (t.lower === 'a' && /^(lot|few|number|couple)$/.test(s.tokens[j + 1]?.lower ?? '')) {
+    if (
+      t.lower === 'a' &&
+      /^(lot|few|number|couple|hundred|thousand|million|dozen)$/.test(s.tokens[j + 1]?.lower ?? '')
+    ) {
       if (s.tokens[j + 1].lower !== 'lot') return 'pl';
       continue;
     }
     if (DETERMINER_NUMBER[t.lower]) return DETERMINER_NUMBER[t.lower];
     if (t.pos === 'NUM') return /^(one|1)$/.test(t.lower) ? 'sg' : 'pl';
     if (isNounish(t)) {
+      if (SAME_PLURAL.has(t.lower)) return null;
       // "a lot of apples": number from the noun after "of".
       if ((t.lower === 'lot' || t.lower === 'lots') && s.tokens[j + 1]?.lower === 'of') continue;
       return nounIsPlural(t) ? 'pl' : 'sg';

@@ -5,6 +5,7 @@ import {
   MID_ADVERBS,
   PLURAL_NO_S,
   QUANTIFIERS_OF,
+  SAME_PLURAL,
   SINGULAR_INDEFINITE,
   SINGULAR_IN_S,
   SUBORDINATORS,
@@ -36,6 +37,8 @@ export const CLASS_NAMES = {
   collocation: '中式搭配',
   passive: '被动语态误用',
   punctuation: '标点',
+  'adjective-form': '-ed/-ing 形容词',
+  comparison: '比较级',
 } as const;
 export type RuleClass = keyof typeof CLASS_NAMES;
 
@@ -137,11 +140,23 @@ export function verbAfterPerson(s: Sentence, i: number): boolean {
 
 export type Person = 'I' | 'you' | 'sg' | 'pl';
 
+// Nouns taking a verb of either number, or plural ones without an -s: "the youth today are".
 const COLLECTIVE = new Set(
-  'family team class police staff government audience crew group couple public class committee'.split(' '),
+  (
+    'family team class police staff government audience crew group couple public committee youth ' +
+    'cattle personnel clergy faculty majority minority jury army band company club crowd generation ' +
+    'population media data kind sort type variety series'
+  ).split(' '),
 );
 const EITHER_NUMBER =
   /^(\S+ (dollars|yuan|pounds|hours|minutes|years|days|weeks|months|kilometres|kilometers|miles|metres|meters)|many an? .*)$/;
+
+/** "a bunch of kids were", "a large proportion of the students are": the number is the noun's after of. */
+const PORTIONS = new Set(
+  'lot bunch proportion percentage part rest half number group couple pair majority minority variety kind sort type range plenty'.split(
+    ' ',
+  ),
+);
 
 export interface Subject {
   person: Person;
@@ -164,11 +179,17 @@ const PRONOUN_PERSON: Record<string, Person> = {
   that: 'sg',
   these: 'pl',
   those: 'pl',
+  others: 'pl',
+  both: 'pl',
+  many: 'pl',
+  several: 'pl',
 };
 
 export function nounIsPlural(t: Token): boolean {
   if (PLURAL_NO_S.has(t.lower)) return true;
   if (t.pos === 'PROPN' || SINGULAR_IN_S.has(t.lower)) return false;
+  // workmen, firemen, businesswomen
+  if (/men$/.test(t.lower) && t.lower !== 'specimen' && !/(amen|omen|umen|ymen)$/.test(t.lower)) return true;
   return t.lower !== t.lemma && /s$/.test(t.lower);
 }
 
@@ -215,6 +236,7 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   let person: Person | null = null;
   let from = j;
   let headAt = j;
+  let ambiguous = false;
   if (t.pos === 'PRON' || (t.pos === 'DET' && PRONOUN_PERSON[t.lower])) {
     person = PRONOUN_PERSON[t.lower] ?? (SINGULAR_INDEFINITE.has(t.lower) ? 'sg' : null);
     // "each of them": the number comes from the word before "of".
@@ -223,8 +245,12 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   } else if (isNounish(t)) {
     from = phraseStart(s, j);
     person = nounIsPlural(t) ? 'pl' : 'sg';
-    // "Reading books makes me happy": a gerund phrase is one thing.
-    if (from < j && /ing$/.test(s.tokens[from].lower)) person = 'sg';
+    // "Reading books makes me happy" is one thing, "nursing students study" many people:
+    // an -ing word before a plural noun leaves the number open.
+    if (from < j && /ing$/.test(s.tokens[from].lower)) {
+      if (person === 'pl') ambiguous = true;
+      person = 'sg';
+    }
     // "Many child like …": the count says plural, whatever form the noun was given.
     const count = s.tokens[from];
     if (
@@ -235,12 +261,15 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
       person = 'pl';
   } else return null;
   // Through prepositional phrases to the head noun: "the teacher of my friends".
+  // "before you go": a subject pronoun opens its own clause, it is no object of a preposition.
+  const ownClause = t.pos === 'PRON' && /^(i|you|he|she|we|they)$/.test(t.lower);
   for (;;) {
     const p = s.tokens[from - 1];
-    if (!p || p.pos !== 'ADP' || from < 2) break;
+    if (!p || p.pos !== 'ADP' || from < 2 || ownClause) break;
+    if (/^(before|after|since|until|till|as|than|like)$/.test(p.lower)) break;
     const h = from - 2;
     const head = s.tokens[h];
-    if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || head.lower === 'lot')) return null;
+    if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || PORTIONS.has(head.lower))) return null;
     // "A number of students were …" is many; "the number of students is …" one figure.
     if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'a') {
       person = 'pl';
@@ -271,7 +300,13 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   // Nouns that take either number ("my family are / is"), sums and spans ("ten dollars is"),
   // and "the Chinese", "the rich": no agreement error can be told.
   const either =
+    ambiguous ||
     COLLECTIVE.has(head.lower) ||
+    SAME_PLURAL.has(head.lower) ||
+    // "the youth today are": a time word after the head noun.
+    (/^(today|nowadays|now|here|there)$/.test(head.lower) &&
+      headAt > from &&
+      COLLECTIVE.has(s.tokens[headAt - 1].lower)) ||
     EITHER_NUMBER.test(wordsOf(s, from, j).toLowerCase()) ||
     (s.tokens[from].lower === 'the' &&
       from + 1 === headAt &&

@@ -82,6 +82,8 @@ const commaSplice: Rule = (s) => {
   if (SUBORDINATORS.has(t[0]?.lower ?? '') || OPENERS.test(t[0]?.lower ?? '')) return out;
   t.forEach((c, i) => {
     if (c.text !== ',' || i < 2) return;
+    // "It was hard; nonetheless, we …": the semicolon already parts the clauses.
+    if (t.slice(0, i).some((x) => x.text === ';')) return;
     const before = t.slice(0, i);
     if (before.some((x) => x.text === ',' || SUBORDINATORS.has(x.lower) || x.pos === 'SCONJ')) return;
     const left = clauseWithSubject(s, 0);
@@ -90,6 +92,15 @@ const commaSplice: Rule = (s) => {
     if (right < 0) return;
     const next = t[i + 1];
     if (COORDINATORS.has(next.lower)) return;
+    // "…, he says.", "…, my mother told me.": a reporting clause after what was said.
+    const rest = t.slice(i + 1).filter((x) => !isPunct(x));
+    if (
+      rest.length <= 4 &&
+      rest.some((x) => /^(say|says|said|tell|tells|told|think|thinks|thought|ask|asks|asked)$/.test(x.lower))
+    )
+      return;
+    // "I said no, she …", "The truth is, …": what comes after is what was said.
+    if (/^(no|yes|sorry|is|was)$/.test(t[i - 1].lower)) return;
     // "The sea was blue, the sky was clear, and the sand was warm": a series of clauses.
     if (
       t.some(

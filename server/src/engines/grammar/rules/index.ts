@@ -4,6 +4,7 @@ import { agreementRules } from './agreement.js';
 import type { Rule, Sentence } from './base.js';
 import { clauseRules } from './clauses.js';
 import { collocationRules } from './collocations.js';
+import { formRules } from './forms.js';
 import { nounRules } from './nouns.js';
 import { orderRules } from './order.js';
 import { prepositionRules } from './prepositions.js';
@@ -17,6 +18,7 @@ export { CLASS_NAMES, type RuleClass } from './base.js';
 
 // Earlier rules win where two look at the same words: the more specific explanation first.
 const RULES: Rule[] = [
+  ...formRules,
   ...collocationRules,
   ...verbRules,
   ...orderRules,
@@ -67,7 +69,9 @@ export function learnerFindings(sentence: string): Finding[] {
   const out: Finding[] = [];
   for (const rule of RULES)
     for (const f of rule(s))
-      if (!out.some((o) => overlaps(o, f))) out.push({ ...f, text: sentence.slice(f.start, f.end) });
+      // A fix that writes what is already there ("hit" → "hit") is no finding.
+      if (f.replacement !== sentence.slice(f.start, f.end) && !out.some((o) => overlaps(o, f)))
+        out.push({ ...f, text: sentence.slice(f.start, f.end) });
   // A rule's own fix already writes the mark in English ("，I" → ". I").
   for (const f of fullWidthMarks(sentence)) if (!out.some((o) => overlaps(o, f))) out.push(f);
   return out.sort((a, b) => a.start - b.start);

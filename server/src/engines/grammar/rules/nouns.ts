@@ -1,5 +1,6 @@
 import type { Finding } from '../types.js';
 import {
+  SAME_PLURAL,
   COUNTABLE,
   MEALS,
   NEVER_WITH_A,
@@ -67,11 +68,15 @@ const countedUncountable: Rule = (s) => {
       return;
     }
     if (!NEVER_WITH_A.has(t.lower)) return;
+    // "a music lover", "a traffic jam": the noun describes the next one.
+    if (isNounish(s.tokens[i + 1]) || s.tokens[i + 1]?.pos === 'NOUN') return;
     // a/an right before, or before its adjectives: "a great progress".
     let k = i - 1;
     while (k >= 0 && s.tokens[k].pos === 'ADJ') k--;
     const a = s.tokens[k];
     if (!a || !/^(a|an)$/.test(a.lower)) return;
+    // "a little milk" is some milk.
+    if (/^(little|bit)$/.test(s.tokens[k + 1]?.lower ?? '')) return;
     const next = s.tokens[k + 1];
     // "an advice" → "some advice"; "a great progress" → "great progress".
     if (next === t && !/^(progress|weather|fun|luck|traffic)$/.test(t.lower)) {
@@ -207,6 +212,9 @@ const pluralAfterCount: Rule = (s) => {
     const next = s.tokens[i + 1];
     if (next && isNounish(next) && !/^(of)$/.test(next.lower)) return;
     if (next && (next.text === '-' || next.lower === "'s")) return;
+    if (SAME_PLURAL.has(t.lower)) return;
+    // "both winning and losing": activities, not things counted.
+    if (/ing$/.test(t.lower)) return;
     let k = i - 1;
     while (
       k >= 0 &&
@@ -244,10 +252,10 @@ const pluralAfterCount: Rule = (s) => {
       /^(of)$/.test(c.lower) === false &&
       /^(my|your|his|her|our|their|the)$/.test(c.lower) &&
       s.tokens[k - 1]?.lower === 'of' &&
-      /^(one|some|many|most|all|each|several|any|none|both)$/.test(s.tokens[k - 2].lower)
+      /^(one|some|many|each|several|both|any|none)$/.test(s.tokens[k - 2].lower)
     )
       why = `${s.tokens[k - 2].lower} of … 说的是一群人或物中的一个或几个，后面的名词要用复数`;
-    else if (countable && c.lower === 'of' && /^(lot|lots|some|many|one)$/.test(s.tokens[k - 1]?.lower ?? ''))
+    else if (countable && c.lower === 'of' && /^(lot|lots|many|one)$/.test(s.tokens[k - 1]?.lower ?? ''))
       why = `${s.tokens[k - 1].lower === 'lot' ? 'a lot' : s.tokens[k - 1].lower} of 后面的可数名词要用复数`;
     if (!why) return;
     const many = plural(t.lower);

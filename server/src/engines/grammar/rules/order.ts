@@ -1,5 +1,6 @@
+import { canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
-import { EMBEDDING_VERBS, FREQUENCY_ADVERBS, WH_WORDS } from '../lexicon.js';
+import { EMBEDDING_VERBS, FREQUENCY_ADVERBS, TIME_NOUNS, WH_WORDS } from '../lexicon.js';
 import { thirdPerson } from '../words.js';
 import { type Rule, type Sentence, finding, isNounish, pastOf, subjectOf, isPunct } from './base.js';
 
@@ -143,6 +144,19 @@ const degreeBeforeObject: Rule = (s) => {
     let k = i + 3;
     const first = t[k];
     if (!first || isPunct(first) || first.pos === 'ADP' || first.pos === 'SCONJ' || first.pos === 'CCONJ')
+      return;
+    // "make so much noise", "too much sugar": so/too much before a noun is its quantity.
+    if (
+      /^(so|too)$/.test(a.lower) &&
+      b.lower === 'much' &&
+      t.slice(i + 3, i + 6).some((x) => x.pos === 'NOUN' || canBeNoun(x.lower))
+    )
+      return;
+    // "sleep very well tonight": a time word after it is no object.
+    if (
+      /^(today|tonight|tomorrow|yesterday|now|again|here|there)$/.test(first.lower) ||
+      TIME_NOUNS.has(first.lower)
+    )
       return;
     while (
       t[k + 1] &&

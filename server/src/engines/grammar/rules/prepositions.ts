@@ -80,6 +80,9 @@ const collocations: Rule = (s) => {
       h.pos !== 'VERB'
     )
       return;
+    // "the main reason is lack of time": lack as a noun; "married with two children": having them.
+    if (h.lemma === 'lack' && /^(is|was|a|the|no|for|of)$/.test(s.tokens[i - 1]?.lower ?? '')) return;
+    if (h.lower === 'married' && (n.pos === 'NUM' || /^(children|kids)$/.test(n.lower))) return;
     const right = typeof row.right === 'function' ? row.right(n) : row.right;
     out.push(
       right
@@ -152,7 +155,10 @@ const missingPreposition: Rule = (s) => {
           'to ',
         ),
       );
-    } else if (v.lemma === 'wait' && !/^(a|an|for|until|till|here|there|outside)$/.test(n.lower)) {
+    } else if (
+      v.lemma === 'wait' &&
+      !/^(a|an|for|until|till|til|here|there|outside|your|my|his|her|our|their)$/.test(n.lower)
+    ) {
       if (/^(minute|moment|second|while|bit)$/.test(s.tokens[i + 2]?.lower ?? '')) return;
       out.push(
         finding(
@@ -192,7 +198,7 @@ const timePrepositions: Rule = (s) => {
       right = 'on';
       why = '星期几前用介词 on（on Monday）。';
     } else if (MONTHS.has(n.lower) && (n.pos === 'PROPN' || /^[A-Z]/.test(n.text))) {
-      const day = s.tokens[i + 2];
+      const day = s.tokens[i + 2]?.lower === 'the' ? s.tokens[i + 3] : s.tokens[i + 2];
       if (day && (ORDINAL.test(day.text) || /^\d{1,2}$/.test(day.text))) {
         right = 'on';
         why = '具体某一天（几月几日）前用介词 on（on May 5th）。';

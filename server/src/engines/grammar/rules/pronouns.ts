@@ -63,6 +63,8 @@ const objectAsSubject: Rule = (s) => {
       }
       return;
     }
+    // "his or her learning", "him or her": one of a pair the writer means as it is.
+    if (/^(or|and)$/.test(t[i - 1]?.lower ?? '') && /^(his|him|he)$/.test(t[i - 2]?.lower ?? '')) return;
     // "Her mother is …": "her" before a noun is a possessive, not a subject.
     if (!isVerbish(next) || (p.lower === 'her' && (isNounish(next) || next.pos === 'ADJ'))) return;
     const fix = i === 0 ? subject.charAt(0).toUpperCase() + subject.slice(1) : subject;

@@ -17,12 +17,32 @@ import {
 
 const THIS_YEAR = new Date().getFullYear();
 
+// What "When I was …" says that only the past can be: a child, young, at primary school.
+const CHILDHOOD =
+  /^(?:(?:a|an) (?:little |small |young )?(?:child|kid|boy|girl|baby|teenager|student|pupil)|(?:very )?(?:young|little|small)|(?:in|at) (?:primary|middle|high|junior|senior) school|(?:\w+ )?years old)$/i;
+
 /** Index ranges of expressions that place the sentence in finished past time. */
 function pastMarkers(s: Sentence): { from: number; to: number }[] {
   const t = s.tokens;
   const out: { from: number; to: number }[] = [];
   const possessive = (i: number) => t[i + 1]?.lower === "'s";
   t.forEach((x, i) => {
+    // "colder than yesterday", "since last year": the time word does not date the verb.
+    if (/^(than|since|from|until|till|before)$/.test(t[i - 1]?.lower ?? '')) return;
+    if (x.lower === 'when' && (i === 0 || t[i - 1].text === ',')) {
+      // "When I was a child, …": the main clause after the comma tells of that time.
+      const was = t[i + 2];
+      const comma = t.findIndex((c, k) => k > i && c.text === ',');
+      if (
+        was &&
+        /^(i|we|he|she|they)$/.test(t[i + 1].lower) &&
+        /^(was|were)$/.test(was.lower) &&
+        comma > i + 2 &&
+        CHILDHOOD.test(s.text.slice(was.end, t[comma].start).trim())
+      )
+        out.push({ from: i, to: comma - 1 });
+      return;
+    }
     if (x.lower === 'yesterday' && !possessive(i)) out.push({ from: i, to: i });
     else if (
       x.lower === 'last' &&
@@ -65,6 +85,24 @@ const pastAdverbial: Rule = (s) => {
     if (clause.from === m.from && clause.to === m.to && s.tokens[m.to + 1]?.text === ',')
       clause = clauseAround(s, m.to + 2);
     const marker = s.text.slice(s.tokens[m.from].start, s.tokens[m.to].end);
+    // "not as hot as last summer", "than twenty years ago": a comparison, not the verb's time.
+    if (/^(than|as|since|from|until|till|before)$/.test(s.tokens[m.from - 1]?.lower ?? '')) continue;
+    // "… where the centre is now": the clause says what is true now.
+    if (s.tokens.slice(clause.from, clause.to + 1).some((x) => /^(now|still|today|nowadays)$/.test(x.lower)))
+      continue;
+    // "I think I caught a cold yesterday": a past verb in the clause is the one it dates.
+    const dated = s.tokens
+      .slice(clause.from, clause.to + 1)
+      .some(
+        (x, k) =>
+          clause.from + k !== m.from &&
+          x.pos === 'VERB' &&
+          verbForm(x) === 'past' &&
+          !/^(have|has|had|am|is|are|was|were|be|been|get|got)$/.test(
+            s.tokens[clause.from + k - 1]?.lower ?? '',
+          ),
+      );
+    if (dated) continue;
     for (let v = clause.from; v <= clause.to; v++) {
       if (seen.has(v)) continue;
       const t = s.tokens[v];

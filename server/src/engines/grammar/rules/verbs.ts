@@ -1,3 +1,4 @@
+import { canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
 import { ingForm, isKnownVerbForm, thirdPerson } from '../words.js';
 import {
@@ -70,7 +71,14 @@ const verbPatterns: Rule = (s) => {
       const preposition = v.pos === 'ADP' || (v.pos === 'SCONJ' && v.lower === 'for');
       if (preposition && ING_AFTER.has(v.lower) && verbHere && (w0.pos === 'VERB' || w0.pos === 'NOUN')) {
         const w = t[i + 1];
-        if (w.lemma === 'be' || t[i - 1]?.lemma === 'go') return;
+        if (w.lemma === 'be' || t[i - 1]?.lemma === 'go' || /ing$/.test(w.lower)) return;
+        // "for help", "in pay": a word that is also a noun, with nothing after it a verb would take.
+        if (
+          /^(for|in|of|about|by)$/.test(v.lower) &&
+          canBeNoun(w.lower) &&
+          !/^(me|him|her|us|them|it|the|a|an|my|your|his|our|their)$/.test(t[i + 2]?.lower ?? '')
+        )
+          return;
         out.push(
           finding(
             s,
@@ -200,7 +208,10 @@ const verbPatterns: Rule = (s) => {
     if (objEnd === null) return;
     const after = t[objEnd + 1];
     // make sb to do / let sb to do → make sb do
-    if (BARE_OBJECT_VERBS.has(v.lemma) && after?.lower === 'to' && isBareVerb(t[objEnd + 2])) {
+    // Only a person is made to do something: "made a great effort to pass" is a purpose.
+    const person =
+      next.pos === 'PRON' || next.pos === 'PROPN' || /^(the|my|your|his|her|our|their)$/.test(next.lower);
+    if (BARE_OBJECT_VERBS.has(v.lemma) && person && after?.lower === 'to' && isBareVerb(t[objEnd + 2])) {
       out.push(
         finding(
           s,
