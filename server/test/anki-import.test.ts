@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
 import { multipartFile } from './fixtures/practice/users.js';
+import { readAnkiPackage } from '../src/modules/anki/reader.js';
 import {
   apkg,
   collection,
@@ -415,6 +416,14 @@ describe.each(dialects)('Anki import (%s)', (dialect) => {
       expect(await upload(apkg({ 'collection.anki2': data }))).toMatchObject({ code: -2, msg: NOT_PLAIN });
     });
 
+    it('stops a read that takes longer than its bound, leaving nothing behind', async () => {
+      const dir = path.join(s.dataDir, 'tmp');
+      await expect(readAnkiPackage(hostile.unclosedMarkup(), dir, 10_000, 1)).rejects.toThrow(
+        '读取这个Anki文件用时太长，无法导入',
+      );
+      expect(leftovers()).toEqual([]);
+    });
+
     it('refuses notes whose text adds up past what is handed back', async () => {
       const wide = Array.from({ length: 32 }, (_, i) => `${'long text '.repeat(60)}${i}`);
       const body = packageOf(
@@ -547,7 +556,7 @@ describe.each(dialects)('Anki import (%s)', (dialect) => {
         -2,
         'Anki文件不能超过20MB',
       ],
-      ['multipart without a boundary', noForm, -2, '请选择Anki文件'],
+      ['multipart without a boundary', noForm, -2, '上传内容格式错误'],
       [
         'another user’s booklet',
         () => upload(packageOf('anki21', [{ fields: ['pear', ''] }]), { token: other.token }),

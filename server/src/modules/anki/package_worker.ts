@@ -16,3 +16,6 @@ parentPort!.once('message', (req: ReadRequest) => {
     else parentPort!.postMessage({ error: e instanceof Error ? e.message : String(e) });
   }
 });
+
+// Loaded: the reading time counts from here, not from the thread's start.
+parentPort!.postMessage({ ready: true });

@@ -12,7 +12,10 @@ export const READ_TIMEOUT_MS = 20_000;
 export const TOO_SLOW = '读取这个Anki文件用时太长，无法导入';
 const LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32, stackSizeMb: 4 };
 
-type Reply = { content: PackageContent } | { refused: string } | { error: string };
+/** A thread that has not loaded by then is broken, not busy with the package. */
+const START_TIMEOUT_MS = 60_000;
+
+type Reply = { ready: true } | { content: PackageContent } | { refused: string } | { error: string };
 
 function inWorker(
   data: Uint8Array,
@@ -32,19 +35,27 @@ function inWorker(
       // The directory is removed only once the thread can no longer write to it.
       void worker.terminate().finally(fn);
     };
-    const timer = setTimeout(() => finish(() => reject(new AnkiPackageError(TOO_SLOW))), timeoutMs);
-    worker.once('message', (m: Reply) =>
+    let timer = setTimeout(
+      () => finish(() => reject(new Error('anki reader did not start'))),
+      START_TIMEOUT_MS,
+    );
+    worker.on('message', (m: Reply) => {
+      if ('ready' in m) {
+        clearTimeout(timer);
+        timer = setTimeout(() => finish(() => reject(new AnkiPackageError(TOO_SLOW))), timeoutMs);
+        worker.postMessage({ data, dir, maxNotes } satisfies ReadRequest);
+        return;
+      }
       finish(() => {
         if ('content' in m) resolve(m.content);
         else if ('refused' in m) reject(new AnkiPackageError(m.refused));
         else reject(new Error(`anki reader: ${m.error}`));
-      }),
-    );
+      });
+    });
     worker.once('error', (e: Error & { code?: string }) =>
       finish(() => reject(e.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new AnkiPackageError(TOO_LARGE) : e)),
     );
     worker.once('exit', (code) => finish(() => reject(new Error(`anki reader stopped (exit code ${code})`))));
-    worker.postMessage({ data, dir, maxNotes } satisfies ReadRequest);
   });
 }
 
