@@ -103,7 +103,7 @@ describe.each(dialects)('Anki import (%s)', (dialect) => {
       async (version) => {
         const r = await preview(packageOf(version, vietnameseDeck, VIETNAMESE_TYPE));
         expect(r.code).toBe(0);
-        expect(r.data).toMatchObject({ total: 10, english: true, message: '' });
+        expect(r.data).toMatchObject({ total: 10, english: true, notice: '' });
         expect(r.data.note_types).toHaveLength(1);
         const [type] = r.data.note_types;
         expect(type).toMatchObject({ id: 7, name: 'Tiếng Việt', count: 10, front: 1, back: [0] });
@@ -132,7 +132,7 @@ describe.each(dialects)('Anki import (%s)', (dialect) => {
       expect(r.data).toMatchObject({
         total: 6,
         english: false,
-        message: '这个卡组里没有英文单词的字段：卡片正面只能是英文单词，不能导入英文以外的单词',
+        notice: '这个卡组里没有英文单词的字段：卡片正面只能是英文单词，不能导入英文以外的单词',
       });
       expect(r.data.note_types[0].front).toBe(-1);
       expect(await cardsOf(bookId)).toEqual(before);

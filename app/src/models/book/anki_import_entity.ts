@@ -51,7 +51,8 @@ export const AnkiPreviewEntity = defineEntity('AnkiPreviewEntity', [
   int('total'),
   many('note_types', AnkiNoteTypeEntity),
   bool('english'),
-  text('message'),
+  /** Said before importing when the package has no English field */
+  text('notice'),
 ] as const);
 export type AnkiPreviewEntity = InstanceType<typeof AnkiPreviewEntity>;
 

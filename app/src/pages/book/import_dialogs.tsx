@@ -129,9 +129,9 @@ export function AnkiImportDialog({ state }: { state: AnkiImportState }) {
     body = (
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <Text>{`共${preview.total}条笔记。请选择作为卡片正面的英文单词字段，以及放在背面的字段。`}</Text>
-        {preview.message ? (
+        {preview.notice ? (
           <Text style={{ color: theme.colors.error }} testID="anki-no-english">
-            {preview.message}
+            {preview.notice}
           </Text>
         ) : null}
         {preview.noteTypes.map((t) => (

@@ -161,7 +161,7 @@ export const ankiModule: AppModule = {
           total: content.notes.length,
           note_types: noteTypes,
           english,
-          message: english ? '' : NO_ENGLISH,
+          notice: english ? '' : NO_ENGLISH,
         });
       },
     );

@@ -27,7 +27,7 @@ type Part = { fieldName: string; name?: string; uri?: string; type?: string };
 const previewAnswer = {
   total: 10,
   english: true,
-  message: '',
+  notice: '',
   note_types: [
     {
       id: 7,
