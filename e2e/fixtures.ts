@@ -33,41 +33,64 @@ export interface LumoraServer {
   ): Promise<{ code: number; msg: string; data: T }>;
 }
 
+/** How a started service ended its start: up on its port, or beaten to the port by another process. */
+function started(child: ChildProcess, url: string, output: () => string): Promise<'up' | 'taken'> {
+  // The service's own word that it holds the port: a probe alone could reach whoever took it.
+  const line = `Server listening at ${url}`;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start: ${output()}`));
+    }, 60_000);
+    const settle = (how: 'up' | 'taken' | Error) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', watch);
+      child.off('exit', exited);
+      if (how instanceof Error) reject(how);
+      else resolve(how);
+    };
+    const watch = () => {
+      if (output().includes(line)) settle('up');
+    };
+    const exited = () =>
+      settle(output().includes('EADDRINUSE') ? 'taken' : new Error(`server exited: ${output()}`));
+    child.stdout?.on('data', watch);
+    child.once('exit', exited);
+  });
+}
+
 export async function startServer(
   env: Record<string, string> = {},
 ): Promise<{ server: LumoraServer; stop(): Promise<void> }> {
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'server', 'dist', 'index.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMORA_DATA_DIR: dataDir,
-      LUMORA_PUBLIC_URL: url,
-      LUMORA_LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
-      ...(process.env.E2E_WEB_DIR ? { LUMORA_WEB_DIR: process.env.E2E_WEB_DIR } : {}),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${output}`);
-    try {
-      const r = await fetch(`${url}/api/getConfig`);
-      if (r.ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start: ${output}`);
-    await new Promise((r) => setTimeout(r, 200));
+  let child: ChildProcess | undefined;
+  let url = '';
+  // A free port is only free when picked; another process may bind it first, and then the next one is tried.
+  for (let attempt = 0; !child; attempt++) {
+    const port = await freePort();
+    url = `http://127.0.0.1:${port}`;
+    output = '';
+    const c: ChildProcess = spawn(process.execPath, [path.join(root, 'server', 'dist', 'index.js')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LUMORA_DATA_DIR: dataDir,
+        LUMORA_PUBLIC_URL: url,
+        // info, for the line that says the port is ours; requests are not logged.
+        LUMORA_LOG_LEVEL: 'info',
+        DATABASE_URL: '',
+        ...(process.env.E2E_WEB_DIR ? { LUMORA_WEB_DIR: process.env.E2E_WEB_DIR } : {}),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    c.stdout?.on('data', (d) => (output += d));
+    c.stderr?.on('data', (d) => (output += d));
+    if ((await started(c, url, () => output)) === 'up') child = c;
+    else if (attempt === 4) throw new Error(`no free port after ${attempt + 1} tries: ${output}`);
   }
   const server: LumoraServer = {
     url,

@@ -33,6 +33,11 @@ test('after studying, 学习统计 opens from 我的 and from the activity panel
   await expect(page.getByText('还没有学习记录')).toHaveCount(0);
   // drawn bars, not only texts
   expect(await page.getByTestId('stats-answers').locator('svg rect').count()).toBeGreaterThan(0);
+  // a tap on today's bar (the last) tells its figures
+  const bars = page.getByTestId('stats-answer-bars');
+  const box = (await bars.boundingBox())!;
+  await bars.click({ position: { x: box.width - 3, y: box.height / 2 } });
+  await expect(page.getByTestId('stats-answer-day')).toHaveText(/^\d+月\d+日：新学3，复习0，忘记0，练习0$/);
   await snap(page, 'study-stats');
   await page.getByTestId('stats-memory').scrollIntoViewIfNeeded();
   await expect(page.getByText('复习记录足够多以后，会按你自己的记忆规律优化复习安排')).toBeVisible();

@@ -26,12 +26,18 @@ describe.each(dialects)('profile and study settings (%s)', (dialect) => {
     expect(await me()).toMatchObject({ id: a.id, nickname: '小明同学', sex: 1, avatar: null });
     expect(await update({ nickname: '一二三四五六七八九十一二', sex: 2 })).toMatchObject({ code: 0 });
     expect((await me()).nickname).toBe('一二三四五六七八九十一二');
+    // what a person sees as twelve characters, however many code points they take
+    for (const twelve of ['👨‍👩‍👧'.repeat(12), '🇨🇳'.repeat(12), '👍🏽'.repeat(6) + '单词'.repeat(3)]) {
+      expect(await update({ nickname: twelve, sex: 2 })).toMatchObject({ code: 0 });
+      expect((await me()).nickname).toBe(twelve);
+    }
   });
 
   it.each([
     [{ nickname: '   ', sex: 1 }, '昵称不能为空'],
     [{ nickname: '一二三四五六七八九十一二三', sex: 1 }, '昵称不能超过12个字符'],
     [{ nickname: 'x'.repeat(500), sex: 1 }, '昵称不能超过12个字符'],
+    [{ nickname: '🇨🇳'.repeat(13), sex: 1 }, '昵称不能超过12个字符'],
     [{ nickname: 'ok', sex: 3 }, '性别选择不正确'],
     [{ nickname: 'ok', sex: -1 }, '性别选择不正确'],
     [{ sex: 1 }, '缺少参数：昵称'],

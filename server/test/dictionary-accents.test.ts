@@ -141,6 +141,30 @@ describe('starter dictionary phonetics', () => {
       offenders((w) => /(eer|eare|^[^aeiou]*ear)$/i.test(w.content) && /iə$/.test(w.ukPhonetic)),
     ).toEqual([]);
   });
+
+  // new is nuː, duty ˈduːti, student ˈstuːdnt: General American drops the yod after t, d, n, s, z, θ
+  // and l in a stressed syllable (British keeps it: njuː); cute, music, few keep theirs. Checked so
+  // far over these files only.
+  it('drops the American yod after a coronal under stress', () => {
+    const files = [
+      '01-daily.tsv',
+      '02-daily.tsv',
+      '03-cet4.tsv',
+      '04-kaoyan.tsv',
+      '05-business.tsv',
+      '20-core-a-c.tsv',
+      '21-core-d-k.tsv',
+    ];
+    const stressedYod = (ipa: string) =>
+      ipa
+        .split(' ')
+        .some(
+          (w) =>
+            /[ˈˌ][^aeiouæɑɒɔəɛɜɝɚɪʊʌˈˌ]*[tdnszθl]j(uː|ʊ)/.test(w) ||
+            (!/[ˈˌ]/.test(w) && /^[^aeiouæɑɒɔəɛɜɝɚɪʊʌ]*[tdnszθl]j(uː|ʊ)/.test(w)),
+        );
+    expect(offenders((w) => files.includes(w.where.split(':')[0]) && stressedYod(w.usPhonetic))).toEqual([]);
+  });
 });
 
 describe('American endings for new transcriptions', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readSeed } from '../src/modules/dictionary/seed_data.js';
+import { readSeed, regularForms } from '../src/modules/dictionary/seed_data.js';
 import { opensWithPartOfSpeech, partOfSpeech } from '../src/modules/dictionary/pos.js';
-import { regularForms } from '../src/modules/dictionary/inflect.js';
 import { isDictionaryIpa } from '../src/modules/dictionary/phonetics.js';
 import { HETERONYMS, inlineIpa, readingFor } from '../src/modules/dictionary/heteronyms.js';
 import { readLists } from '../src/modules/study/seed_lists.js';

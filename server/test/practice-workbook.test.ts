@@ -139,13 +139,36 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
     await setSwitches(15, { loop_listen_card_num: 3 });
     const loop = await create(3);
     expect(loop.data.exercise_list).toHaveLength(3);
-    const records = await s.opened.db
-      .selectFrom('activity_records')
-      .select(['type', 'title'])
-      .where('user_id', '=', user.id)
-      .where('type', '=', 3)
-      .execute();
-    expect(records.length).toBeGreaterThan(0);
+  });
+
+  it('records loop listening by the cards actually heard, one record per session', async () => {
+    const learner = await newUser(s, 'listener');
+    await learnCards(s, learner.id, [{ front: 'apple' }, { front: 'happy' }, { front: 'go' }]);
+    const loopRecords = () =>
+      s.opened.db
+        .selectFrom('activity_records')
+        .select('title')
+        .where('user_id', '=', learner.id)
+        .where('type', '=', 3)
+        .orderBy('id')
+        .execute()
+        .then((rows) => rows.map((r) => r.title));
+    const heard = (id: number) =>
+      call(s.app, 'POST', '/workbook/submitExercise', { token: learner.token, body: { id, status: 1 } });
+
+    const [a, b] = (await create(3, learner.token)).data.exercise_list;
+    // Opening the player plays nothing yet.
+    expect(await loopRecords()).toEqual([]);
+    await heard(a.id);
+    expect(await loopRecords()).toEqual(['使用随身听循环播放了1张卡片']);
+    // The loop comes round to the same card again: still one card.
+    await heard(a.id);
+    await heard(b.id);
+    expect(await loopRecords()).toEqual(['使用随身听循环播放了2张卡片']);
+
+    const [c] = (await create(3, learner.token)).data.exercise_list;
+    await heard(c.id);
+    expect(await loopRecords()).toEqual(['使用随身听循环播放了2张卡片', '使用随身听循环播放了1张卡片']);
   });
 
   it('keeps results of the owner only and records a run once it is fully answered', async () => {
@@ -196,8 +219,11 @@ describe.each(dialects)('workbooks (%s)', (dialect) => {
 
   it('judges sentence making with a guide and refuses other users and other kinds', async () => {
     await setSwitches(1);
-    const list = (await create(1)).data.exercise_list;
-    const making = list.find((e) => e.type === 7)!;
+    // Which card gets which kind varies from run to run; the sentences below are about apples.
+    let list: Exercise[] = [];
+    for (let i = 0; i < 50 && !list.some((e) => e.type === 7 && e.card_info.front === 'apple'); i++)
+      list = (await create(1)).data.exercise_list;
+    const making = list.find((e) => e.type === 7 && e.card_info.front === 'apple')!;
     const choice = list.find((e) => e.type === 8)!;
     const judge = (id: number, sentence: string, token = user.token) =>
       call<{ is_correct: boolean; guide: string }>(s.app, 'POST', '/workbook/validateSentenceMaking', {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, startTestServer, type TestServer } from './helpers.js';
 import { bookWithCards, newUser, okCall } from './study.fixtures.js';
+import { learnCards } from './fixtures/practice/learned.js';
 
 const DAY = 86_400;
 // The service's default zone, Asia/Shanghai: UTC+8 all year.
@@ -140,12 +141,13 @@ describe.each(dialects)('study statistics (%s)', (dialect) => {
     expect(due).toEqual({ 0: 2, 3: 1, 29: 1 });
 
     expect(data.daily_answers).toHaveLength(30);
-    expect(data.daily_answers[29]).toEqual({ date: today, new: 2, review: 1, forgotten: 1 });
+    expect(data.daily_answers[29]).toEqual({ date: today, new: 2, review: 1, forgotten: 1, practice: 0 });
     expect(data.daily_answers[26]).toEqual({
       date: dateOf(now() - 3 * DAY),
       new: 0,
       review: 2,
       forgotten: 0,
+      practice: 0,
     });
     const total = data.daily_answers.reduce(
       (n: number, d: { new: number; review: number; forgotten: number }) =>
@@ -164,6 +166,50 @@ describe.each(dialects)('study statistics (%s)', (dialect) => {
       default_log_loss: 0.45,
       default_rmse: 0.07,
     });
+  });
+
+  it('counts the stages and the forecast of one joined booklet when asked, listing the booklets', async () => {
+    const both = await newUser(s, 'both');
+    for (const b of [book, left])
+      await okCall(s, 'POST', '/book/joinStudy', { token: both.token, body: { book_id: b.bookId } });
+    await progress(both.id, book.bookId, book.cardIds[0]!, { state: 2, due: now(), scheduled_days: 3 });
+    await progress(both.id, left.bookId, left.cardIds[0]!, { state: 2, due: now(), scheduled_days: 30 });
+    const of = (bookId?: number) =>
+      okCall(s, 'GET', '/stats/getStudyStats', {
+        token: both.token,
+        query: bookId ? { book_id: bookId } : {},
+      });
+    const all = await of();
+    expect(all.books.map((b: { id: number }) => b.id)).toEqual([book.bookId, left.bookId]);
+    expect(all.books.every((b: { title: string }) => b.title !== '')).toBe(true);
+    expect(all.stages).toEqual({ new: 7, learning: 0, young: 1, mature: 1, mastered: 0 });
+    expect((await of(left.bookId)).stages).toEqual({ new: 0, learning: 0, young: 0, mature: 1, mastered: 0 });
+    expect((await of(left.bookId)).due_forecast[0].count).toBe(1);
+    expect((await of(book.bookId)).stages).toEqual({ new: 7, learning: 0, young: 1, mature: 0, mastered: 0 });
+    // a booklet not joined counts nothing; the list stays
+    const stranger = await of(999_999);
+    expect(stranger.stages).toEqual({ new: 0, learning: 0, young: 0, mature: 0, mastered: 0 });
+    expect(stranger.books).toHaveLength(2);
+  });
+
+  it('counts practice answers on their day, repeats included, and no loop-listening', async () => {
+    const learnerB = await newUser(s, 'practiser');
+    await learnCards(s, learnerB.id, [{ front: 'apple' }, { front: 'happy' }]);
+    const create = (type: number) =>
+      call<{ exercise_list: { id: number }[] }>(s.app, 'POST', '/workbook/create', {
+        token: learnerB.token,
+        body: { type },
+      });
+    const submit = (id: number, status: number) =>
+      call(s.app, 'POST', '/workbook/submitExercise', { token: learnerB.token, body: { id, status } });
+    const [a, b] = (await create(2)).data.exercise_list;
+    await submit(a.id, 2);
+    await submit(b.id, 1);
+    await submit(a.id, 1);
+    for (const e of (await create(3)).data.exercise_list) await submit(e.id, 1);
+    const data = await stats(learnerB.token);
+    expect(data.daily_answers[29]).toMatchObject({ new: 0, review: 0, forgotten: 0, practice: 3 });
+    expect(data.daily_answers.slice(0, 29).every((d: { practice: number }) => d.practice === 0)).toBe(true);
   });
 
   it('answers empty figures for a new learner and asks for a login', async () => {

@@ -1,7 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-import { resetStackTo } from '../core/navigation_ref';
-import { Routes } from '../core/routes';
+import { resetToLoginKeepingScreens } from '../core/navigation_ref';
 import type { ScreenContext } from '../core/screen_context';
 import { GlobalData } from '../utils/global_data';
 import { apiBaseUrl } from './host';
@@ -128,7 +127,7 @@ export class Vela {
     }
     if (code === -9999) {
       // The login is gone: back to the login screen even when the caller has been closed.
-      resetStackTo(Routes.login);
+      resetToLoginKeepingScreens();
       throw new VelaException(code, env.msg);
     }
     if (code < 0) throw new VelaException(code, env.msg);

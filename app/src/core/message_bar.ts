@@ -1,14 +1,28 @@
-type Listener = (text: string) => void;
+type Listener = (text: string, owner: symbol | undefined) => void;
 const listeners = new Set<Listener>();
+const clearListeners = new Set<(owner: symbol) => void>();
 
-/** Shows a message bar at the bottom of the screen for 4 seconds (the shell hosts it). */
-export function showMessageBar(text: string) {
-  for (const l of listeners) l(text);
+/**
+ * Shows a message bar at the bottom of the screen for 4 seconds (the shell hosts it). A bar
+ * with an owner (the screen it is about) goes when `clearMessageBars` is called for that owner.
+ */
+export function showMessageBar(text: string, owner?: symbol) {
+  for (const l of listeners) l(text, owner);
 }
 
 export function onMessageBar(l: Listener): () => void {
   listeners.add(l);
   return () => listeners.delete(l);
+}
+
+/** Takes away a bar still shown for `owner` (its screen has been left). */
+export function clearMessageBars(owner: symbol) {
+  for (const l of clearListeners) l(owner);
+}
+
+export function onMessageBarClear(l: (owner: symbol) => void): () => void {
+  clearListeners.add(l);
+  return () => clearListeners.delete(l);
 }
 
 export const MESSAGE_BAR_MS = 4000;

@@ -1,9 +1,12 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteArgs, RouteName } from './routes';
+import { Routes, type RootStackParamList, type RouteArgs, type RouteName } from './routes';
 
 /** The one container ref: stack resets from outside any screen (login expiry, logout). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The screens a user was opening (a shared booklet's address) when the login screen took over.
+let keptForLogin: { name: RouteName; params?: object }[] | null = null;
 
 // A reset asked for before the container is ready (a very fast start) runs once it is.
 let queuedReset: (() => void) | null = null;
@@ -16,6 +19,8 @@ export function flushQueuedNavigation() {
 
 /** Replaces the whole stack with one screen. */
 export function resetStackTo<N extends RouteName>(name: N, ...[params]: RouteArgs<N>) {
+  // a plain trip to the login screen (a logout) starts afresh
+  keptForLogin = null;
   if (!navigationRef.isReady()) {
     queuedReset = () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
     return;
@@ -55,6 +60,30 @@ export function pushAboveFirst<N extends RouteName>(name: N, ...[params]: RouteA
         { name: first.name, params: first.params, key: first.key },
         { name, params },
       ],
+    }),
+  );
+}
+
+/** Opens the login screen in place of everything, keeping the screens above the main one for after it. */
+export function resetToLoginKeepingScreens() {
+  const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes : undefined;
+  const kept = (routes ?? []).filter((r) => r.name !== Routes.login);
+  // a second trip while the login screen shows (another request refused) keeps the first one's
+  const keep =
+    kept.length > 1 ? kept.map((r) => ({ name: r.name as RouteName, params: r.params })) : keptForLogin;
+  resetStackTo(Routes.login);
+  keptForLogin = keep;
+}
+
+/** After a login: the screens kept when the login screen took over, else the main screen. */
+export function resetAfterLogin() {
+  const kept = keptForLogin;
+  keptForLogin = null;
+  if (!kept || !navigationRef.isReady()) return resetStackTo(Routes.main);
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: kept.length - 1,
+      routes: kept.map((r) => ({ name: r.name, params: r.params })),
     }),
   );
 }

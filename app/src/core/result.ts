@@ -1,4 +1,9 @@
-import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { navigationRef } from './navigation_ref';
 import type { RouteArgs, RouteName } from './routes';
@@ -27,11 +32,33 @@ export function pushForResult<N extends RouteName>(
 /** Closes the screen of `params` with a text result. */
 export function closeWithResult(params: object | undefined, result: string) {
   const id = (params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
-  if (typeof id === 'string') {
-    pending.get(id)?.(result);
-    pending.delete(id);
+  const resolve = typeof id === 'string' ? pending.get(id) : undefined;
+  if (resolve) {
+    resolve(result);
+    pending.delete(id as string);
+  } else if (reopenBelow()) {
+    return;
   }
   if (navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * Nobody waits for the result (the stack was rebuilt from a web address): the screen below
+ * is opened afresh, so it shows what was just saved. The main screen is only gone back to.
+ */
+function reopenBelow(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  if (routes.length < 3) return false;
+  const kept = routes.slice(0, -2).map((r) => ({ name: r.name, params: r.params, key: r.key }));
+  const below = routes[routes.length - 2];
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: kept.length,
+      routes: [...kept, { name: below.name, params: below.params }],
+    }),
+  );
+  return true;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;

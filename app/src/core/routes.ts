@@ -29,6 +29,7 @@ export type RootStackParamList = {
   EditUserInfoPage: undefined;
   AppSettingPage: undefined;
   StudySettingPage: undefined;
+  StudyPlanPage: { bookId: number };
   UserRewardListPage: undefined;
   InvitedUserListPage: undefined;
   WalletBillListPage: { id: number; type: number };

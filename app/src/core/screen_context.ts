@@ -4,5 +4,9 @@
  */
 export interface ScreenContext {
   readonly mounted: boolean;
-  showMessage(text: string): void;
+  /**
+   * A message bar about this screen; it goes when the screen is left. `lasting` keeps it
+   * after that, for an outcome told as the screen closes ("删除成功").
+   */
+  showMessage(text: string, lasting?: boolean): void;
 }

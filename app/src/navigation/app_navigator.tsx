@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 
@@ -6,17 +6,27 @@ import { flushQueuedNavigation, navigationRef } from '../core/navigation_ref';
 import { settleRemovedResults } from '../core/result';
 import { Routes, type RootStackParamList } from '../core/routes';
 import { MainScreen } from '../pages/main/main_screen';
+import { useAppTheme } from '../theme';
 import { allScreens } from './all_screens';
 import { initialNavigationState, installHistoryBridge, syncHistory } from './history_bridge';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
-
 /** The navigation stack: the main screen first, every registered screen pushable. */
 export function AppNavigator() {
   // On the web the page's address names the stack to start with (a reload keeps the screen).
   const [initialState] = useState(initialNavigationState);
+  const paper = useAppTheme();
+  const base = paper.dark ? DarkTheme : DefaultTheme;
+  const navTheme: Theme = {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: paper.colors.background,
+      card: paper.colors.surface,
+      text: paper.colors.onSurface,
+    },
+  };
   useEffect(() => installHistoryBridge(), []);
   return (
     <NavigationContainer

@@ -38,6 +38,7 @@ export const linkingConfig: Config = {
     EditUserInfoPage: 'me/profile',
     AppSettingPage: 'settings',
     StudySettingPage: 'settings/study',
+    StudyPlanPage: { path: 'book/:bookId/plan', parse: { bookId: num } },
     UserRewardListPage: 'me/rewards',
     InvitedUserListPage: 'me/invitations',
     WalletBillListPage: { path: 'me/wallet/:id', parse: { id: num, type: num } },
@@ -53,10 +54,42 @@ export const linkingConfig: Config = {
   },
 };
 
+type Route = { name: string; params?: Record<string, unknown> };
+
+/**
+ * The screen a screen is opened from, where its address tells it: a reloaded editor then
+ * closes onto that screen rather than onto the main screen.
+ */
+function openerOf(route: Route): Route | undefined {
+  const p = route.params ?? {};
+  const bookId = typeof p.bookId === 'number' && p.bookId > 0 ? p.bookId : undefined;
+  switch (route.name) {
+    case 'EditBookPage':
+    case 'CardListPage':
+      return bookId ? { name: 'BookDetailPage', params: { bookId } } : undefined;
+    case 'EditCardPage':
+      // only a booklet's creator edits its cards
+      return bookId ? { name: 'CardListPage', params: { bookId, isCreator: true } } : undefined;
+    case 'EditDiaryPage':
+      return { name: 'DiaryListPage' };
+    case 'DiversifyPracticePage':
+    case 'LoopListen':
+      return { name: 'PracticeHallPage' };
+    default:
+      return undefined;
+  }
+}
+
 /** The stack an address stands for; undefined for an address of no screen. */
 export function stateFromPath(path: string): PartialState<NavigationState> | undefined {
-  return getStateFromPath<RootStackParamList>(path, linkingConfig) as
+  const state = getStateFromPath<RootStackParamList>(path, linkingConfig) as
     PartialState<NavigationState> | undefined;
+  if (!state || state.routes.length !== 2) return state;
+  const chain: Route[] = [state.routes[1] as Route];
+  for (let up = openerOf(chain[0]); up; up = openerOf(up)) chain.unshift(up);
+  if (chain.length === 1) return state;
+  const routes = [state.routes[0], ...chain] as PartialState<NavigationState>['routes'];
+  return { ...state, index: routes.length - 1, routes };
 }
 
 function withoutResultId(params: object | undefined): object | undefined {

@@ -81,8 +81,36 @@ export class Debouncer {
 }
 
 /** Characters as the service counts them: code points, so an emoji counts once. */
+type Segmenter = { segment(s: string): Iterable<{ segment: string }> };
+const SegmenterCtor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter })
+  .Segmenter;
+const segmenter = SegmenterCtor ? new SegmenterCtor(undefined, { granularity: 'grapheme' }) : null;
+
+const EXTENDS = /[\p{M}\u200D\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
+const REGIONAL = /[\u{1F1E6}-\u{1F1FF}]/u;
+
+/** The characters a person sees: an emoji family, a flag or an accented letter is one. */
+export function graphemes(s: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(s), (g) => g.segment);
+  // engines without Intl.Segmenter (Hermes): the rules that matter for typed text
+  const out: string[] = [];
+  const cps = [...s];
+  for (let i = 0; i < cps.length; i++) {
+    let g = cps[i];
+    if (g === '\r' && cps[i + 1] === '\n') g += cps[++i];
+    else if (REGIONAL.test(g) && REGIONAL.test(cps[i + 1] ?? '')) g += cps[++i];
+    while (i + 1 < cps.length && EXTENDS.test(cps[i + 1])) {
+      g += cps[++i];
+      // a joiner glues the next pictograph on
+      if (g.endsWith('\u200D') && i + 1 < cps.length) g += cps[++i];
+    }
+    out.push(g);
+  }
+  return out;
+}
+
 export function charCount(s: string): number {
-  return [...s].length;
+  return graphemes(s).length;
 }
 
 /**
@@ -91,8 +119,8 @@ export function charCount(s: string): number {
  * dictation appended to a long diary) is kept, and may still be shortened.
  */
 export function limitTyped(current: string, next: string, max: number): string {
-  const before = [...current];
-  const after = [...next];
+  const before = graphemes(current);
+  const after = graphemes(next);
   if (after.length <= max || after.length <= before.length) return next;
   let head = 0;
   while (head < before.length && head < after.length && before[head] === after[head]) head++;

@@ -95,7 +95,10 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '3300_study_fit_attempts',
   '3300_study_private_tags_card_speech',
   '3300_study_kept_positions',
-  '3300_study_card_imports',
+  '4100_practice_history',
+  '3400_study_answer_receipts',
+  '3410_study_plans',
+  '3420_study_card_imports',
 ];
 
 /** The migrations modules hand over, in history order; a name outside the history is a build fault. */

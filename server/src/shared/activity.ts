@@ -13,15 +13,15 @@ export const ActivityType = {
   bookJoined: 6,
 } as const;
 
-/** Writes one activity record; the caller composes the Chinese title. */
+/** Writes one activity record and answers its id; the caller composes the Chinese title. */
 export async function recordActivity(
   ctx: AppContext,
   userId: number,
   type: number,
   title: string,
   at = nowSeconds(),
-): Promise<void> {
-  await ctx.db
+): Promise<number> {
+  const row = await ctx.db
     .insertInto('activity_records')
     .values({
       user_id: userId,
@@ -30,5 +30,7 @@ export async function recordActivity(
       created_date: localDate(at, ctx.settings.timeZone),
       created_at: at,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }

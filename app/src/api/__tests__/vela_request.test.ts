@@ -1,4 +1,4 @@
-import { resetStackTo } from '../../core/navigation_ref';
+import { resetToLoginKeepingScreens } from '../../core/navigation_ref';
 import { GlobalData } from '../../utils/global_data';
 import {
   resetTransport,
@@ -18,7 +18,7 @@ import {
 
 jest.mock('../../core/navigation_ref', () => ({
   ...jest.requireActual('../../core/navigation_ref'),
-  resetStackTo: jest.fn(),
+  resetToLoginKeepingScreens: jest.fn(),
 }));
 
 function makeScreen() {
@@ -37,7 +37,7 @@ function answer(reply: () => HttpResponse | Promise<HttpResponse>) {
 
 beforeEach(() => {
   sent = [];
-  (resetStackTo as jest.Mock).mockClear();
+  (resetToLoginKeepingScreens as jest.Mock).mockClear();
   GlobalData.token = undefined;
   GlobalData.clientId = undefined;
 });
@@ -123,8 +123,8 @@ describe('envelope and transport rules', () => {
     expect(failure).toBeDefined();
     error(failure);
     expect(screen.messages).toEqual(shown);
-    if (login) expect(resetStackTo).toHaveBeenCalledWith('MobileAuthenticationPage');
-    else expect(resetStackTo).not.toHaveBeenCalled();
+    if (login) expect(resetToLoginKeepingScreens).toHaveBeenCalled();
+    else expect(resetToLoginKeepingScreens).not.toHaveBeenCalled();
   });
 
   test.each([0, 5])('code %i succeeds with the whole envelope, data or not', async (code) => {
@@ -162,7 +162,7 @@ describe('envelope and transport rules', () => {
     release();
     await expect(call).rejects.toBeDefined();
     expect(screen.messages).toEqual([]);
-    expect((resetStackTo as jest.Mock).mock.calls.length).toBe(login ? 1 : 0);
+    expect((resetToLoginKeepingScreens as jest.Mock).mock.calls.length).toBe(login ? 1 : 0);
   });
 });
 

@@ -160,6 +160,56 @@ export class BookService {
     return true;
   }
 
+  /** Answers given offline, with their ids and times; the service answers each one's fate. */
+  static async studyCardBatch(
+    screen: ScreenContext,
+    answers: readonly {
+      answerId: string;
+      bookId: number;
+      cardId: number;
+      isForgot: number;
+      isTooEasy: number;
+      answeredAt: number;
+    }[],
+  ): Promise<BatchAnswerResult[]> {
+    const env = await new Vela(screen).post('/book/card/studyCardBatch', undefined, {
+      answers: answers.map((a) => ({
+        answer_id: a.answerId,
+        book_id: a.bookId,
+        card_id: a.cardId,
+        is_forgot: a.isForgot,
+        is_too_easy: a.isTooEasy,
+        answered_at: a.answeredAt,
+      })),
+    });
+    const results = (env.data as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results)) throw new TypeError('answer batch: expected results');
+    return results.map((r: { answer_id?: unknown; status?: unknown; msg?: unknown }) => ({
+      answerId: String(r.answer_id),
+      status: String(r.status) as BatchAnswerResult['status'],
+      msg: typeof r.msg === 'string' ? r.msg : '',
+    }));
+  }
+
+  static async getStudyPlan(screen: ScreenContext, bookId: number): Promise<StudyPlan> {
+    const env = await new Vela(screen).get('/book/getStudyPlan', { book_id: bookId });
+    return studyPlanFrom(env.data);
+  }
+
+  /** An exam date (yyyy-MM-dd) or a daily count of new cards; neither clears the plan. */
+  static async saveStudyPlan(
+    screen: ScreenContext,
+    bookId: number,
+    plan: { examDate: string; dailyNew: number },
+  ): Promise<StudyPlan> {
+    const env = await new Vela(screen).post('/book/saveStudyPlan', undefined, {
+      book_id: bookId,
+      exam_date: plan.examDate,
+      daily_new: plan.dailyNew,
+    });
+    return studyPlanFrom(env.data);
+  }
+
   static async completeOnceStudy(screen: ScreenContext, bookId: number): Promise<boolean> {
     const env = await new Vela(screen).post('/book/completeOnceStudy', undefined, { book_id: bookId });
     return booleanResult(env.data);
@@ -170,4 +220,47 @@ export class BookService {
     const env = await new Vela(screen).post('/book/card/reportWordError', undefined, { id: wordId, types });
     return booleanResult(env.data);
   }
+}
+
+/** What the service did with one answer sent later. */
+export interface BatchAnswerResult {
+  answerId: string;
+  status: 'applied' | 'duplicate' | 'too_old' | 'refused';
+  msg: string;
+}
+
+/** A learner's plan for one booklet, with the figures the service works out for it. */
+export interface StudyPlan {
+  examDate: string;
+  dailyNew: number;
+  cardTotal: number;
+  remainingNew: number;
+  /** New cards a day the plan asks for; 0 without a plan. */
+  newPerDay: number;
+  /** The day the last new card is learned, or null. */
+  finishDate: string | null;
+  todayNew: number;
+  todayReviewed: number;
+  forecast: { date: string; reviews: number }[];
+}
+
+function studyPlanFrom(data: unknown): StudyPlan {
+  if (typeof data !== 'object' || data === null) throw new TypeError('study plan: expected an object');
+  const d = data as Record<string, unknown>;
+  const num = (k: string) => (typeof d[k] === 'number' ? (d[k] as number) : 0);
+  const forecast = Array.isArray(d.forecast) ? d.forecast : [];
+  return {
+    examDate: typeof d.exam_date === 'string' ? d.exam_date : '',
+    dailyNew: num('daily_new'),
+    cardTotal: num('card_total'),
+    remainingNew: num('remaining_new'),
+    newPerDay: num('new_per_day'),
+    finishDate: typeof d.finish_date === 'string' ? d.finish_date : null,
+    todayNew: num('today_new'),
+    todayReviewed: num('today_reviewed'),
+    forecast: forecast.map((f: { date?: unknown; reviews?: unknown }) => ({
+      date: String(f.date ?? ''),
+      reviews: typeof f.reviews === 'number' ? f.reviews : 0,
+    })),
+  };
 }

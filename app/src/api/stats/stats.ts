@@ -7,8 +7,9 @@ import { Vela } from '../vela_request';
 export class StatsService {
   private constructor() {}
 
-  static async getStudyStats(screen: ScreenContext): Promise<StudyStatsEntity> {
-    const env = await new Vela(screen).get('/stats/getStudyStats');
+  /** `bookId` 0: stages and forecast over every joined booklet. */
+  static async getStudyStats(screen: ScreenContext, bookId = 0): Promise<StudyStatsEntity> {
+    const env = await new Vela(screen).get('/stats/getStudyStats', bookId ? { book_id: bookId } : undefined);
     return recordFrom(StudyStatsEntity, env.data);
   }
 }

@@ -36,6 +36,34 @@ export class UserService {
     return recordFrom(UserConfigEntity, env.data);
   }
 
+  private static infoLoad?: Promise<UserEntity>;
+
+  /** The logged-in user: the kept record, or one shared fetch (a screen opened from its address). */
+  static userInfoReady(screen: ScreenContext): Promise<UserEntity> {
+    if (GlobalData.userInfo) return Promise.resolve(GlobalData.userInfo);
+    return (UserService.infoLoad ??= UserService.getUserInfo(screen).finally(() => {
+      UserService.infoLoad = undefined;
+    }));
+  }
+
+  private static configLoad?: Promise<UserConfigEntity>;
+
+  /**
+   * The study settings a screen needs before it starts: the kept ones, or (a screen opened
+   * from its address, before the main screen has loaded them) one shared fetch kept in GlobalData.
+   */
+  static userConfigReady(screen: ScreenContext): Promise<UserConfigEntity> {
+    if (GlobalData.userConfig) return Promise.resolve(GlobalData.userConfig);
+    return (UserService.configLoad ??= UserService.getUserConfig(screen)
+      .then((cfg) => {
+        GlobalData.userConfig ??= cfg;
+        return GlobalData.userConfig;
+      })
+      .finally(() => {
+        UserService.configLoad = undefined;
+      }));
+  }
+
   /** Trades the carrier one-tap token for a login token. */
   static async mobileVerifyLogin(screen: ScreenContext, token: string): Promise<string> {
     const env = await new Vela(screen).post('/user/mobileVerifyLogin', undefined, { token });

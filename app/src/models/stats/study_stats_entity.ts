@@ -15,6 +15,7 @@ export const StudyStatsDailyAnswers = defineEntity('StudyStatsDailyAnswers', [
   int('new'),
   int('review'),
   int('forgotten'),
+  int('practice'),
 ] as const);
 export type StudyStatsDailyAnswers = InstanceType<typeof StudyStatsDailyAnswers>;
 
@@ -46,6 +47,10 @@ export const StudyStatsMemory = defineEntity('StudyStatsMemory', [
 ] as const);
 export type StudyStatsMemory = InstanceType<typeof StudyStatsMemory>;
 
+/** A joined booklet the figures can be narrowed to. */
+export const StudyStatsBook = defineEntity('StudyStatsBook', [int('id'), text('title')] as const);
+export type StudyStatsBook = InstanceType<typeof StudyStatsBook>;
+
 export const StudyStatsEntity = defineEntity('StudyStatsEntity', [
   text('today'),
   many('due_forecast', StudyStatsDueForecast),
@@ -53,5 +58,6 @@ export const StudyStatsEntity = defineEntity('StudyStatsEntity', [
   oneWithDefault('retention', StudyStatsRetention),
   oneWithDefault('stages', StudyStatsStages),
   one('memory', StudyStatsMemory),
+  many('books', StudyStatsBook),
 ] as const);
 export type StudyStatsEntity = InstanceType<typeof StudyStatsEntity>;

@@ -41,7 +41,7 @@ export function ActivityRecordListPage({ route }: ScreenProps<'ActivityRecordLis
           contentContainerStyle={styles.list}
           {...scrollEnd}
           renderItem={({ item }) => (
-            <Card style={styles.card} testID="activity-record">
+            <Card style={{ backgroundColor: theme.colors.surface }} testID="activity-record">
               <View style={styles.row}>
                 <Icon source={recordIcon(item.type)} size={26} color={theme.colors.primary} />
                 <View style={styles.texts}>
@@ -73,7 +73,6 @@ export function ActivityRecordListPage({ route }: ScreenProps<'ActivityRecordLis
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12, gap: 10 },
-  card: { backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
   texts: { flex: 1 },
   time: { color: GREY, fontSize: 12, marginTop: 4 },

@@ -4,6 +4,8 @@ import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { PagedList } from '../../views/common/paged_list';
 
+const REGISTRATION = 2;
+
 /** Icon of a record by its kind; unknown kinds get a filled star. */
 export function recordIcon(type: number): string {
   switch (type) {
@@ -46,8 +48,9 @@ export class ActivityRecordListState extends ChangeNotifier {
     return this.list.offset;
   }
 
+  /** No learning yet: nothing at all, or only the sign-up record. */
   get showNoActivity(): boolean {
-    return this.list.empty;
+    return this.list.loaded && this.records.every((r) => r.type === REGISTRATION);
   }
 
   async _loadMoreRecord(firstPage: boolean) {

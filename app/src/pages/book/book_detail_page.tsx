@@ -10,6 +10,7 @@ import { useViewState } from '../../core/use_view_state';
 import { BookDetailState } from './book_detail_state';
 import { CardDialog, ConfirmDialog, OptionSheet } from './book_overlays';
 import {
+  deleteConfirmText,
   joinButtonText,
   SETTING_CANCEL_AUDIT,
   SETTING_DELETE,
@@ -173,7 +174,7 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
       />
       <ConfirmDialog
         visible={deleteOpen}
-        text="确定要删除当前小册吗，删除后将无法恢复！"
+        text={deleteConfirmText(state.isCreator)}
         cancel="算了"
         confirm="我确定"
         onCancel={() => setDeleteOpen(false)}

@@ -95,7 +95,8 @@ export class BookDetailState extends ChangeNotifier {
   }
 
   async setDefault() {
-    await this.guard(BookService.setBookDefault(this.screen, this.bookId));
+    if (await this.guard(BookService.setBookDefault(this.screen, this.bookId)))
+      this.screen.showMessage('已放入首页展示');
   }
 
   /**
@@ -117,7 +118,7 @@ export class BookDetailState extends ChangeNotifier {
     } catch {
       return;
     }
-    this.screen.showMessage('删除成功');
+    this.screen.showMessage(this.isCreator ? '删除成功' : '已退出学习', true);
     this.close('deleted');
   }
 

@@ -66,6 +66,13 @@ export function settingOptions(b: { isCreator: boolean; status: number; auditSta
   return out;
 }
 
+/** What "删除" does, told before it is done: a creator deletes the booklet, anyone else only leaves it. */
+export function deleteConfirmText(isCreator: boolean): string {
+  return isCreator
+    ? '确定要删除当前小册吗，删除后将无法恢复！'
+    : '确定要退出学习当前小册吗？小册会从你的小册列表中移除，学习记录会保留，重新加入后可以继续学习';
+}
+
 /** ",3,17," for tags 3 and 17; '' without tags. */
 export function buildTagsText(tags: { id: number }[]): string {
   return tags.length === 0 ? '' : `,${tags.map((t) => t.id).join(',')},`;

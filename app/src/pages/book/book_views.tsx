@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { Avatar, Card, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { genCardBackText, type CardLike } from './book_rules';
+import { useAppTheme } from '../../theme';
 
 /** A cached network image that fades in and shows a broken-image icon when it cannot be loaded. */
 export function CachedCover({ url, size, label }: { url: string; size: number; label: string }) {
@@ -84,8 +85,8 @@ export function BookCounts({
           {creator?.nickname ?? ''}
         </Text>
       </View>
-      <Text variant="bodySmall">{`共有${cardTotal}张卡片`}</Text>
-      <Text variant="bodySmall">{`${joinUserTotal}人加入学习`}</Text>
+      <Text variant="bodySmall" numberOfLines={1} style={styles.count}>{`共有${cardTotal}张卡片`}</Text>
+      <Text variant="bodySmall" numberOfLines={1} style={styles.count}>{`${joinUserTotal}人加入学习`}</Text>
     </View>
   );
 }
@@ -111,6 +112,7 @@ export function BookRow({
   cachedCover: boolean;
   onPress: () => void;
 }) {
+  const c = useAppTheme().colors;
   const url = book.coverImg?.url ?? '';
   return (
     <Card style={styles.row} onPress={onPress} accessibilityLabel={book.title} testID={`book-row-${book.id}`}>
@@ -120,7 +122,7 @@ export function BookRow({
         ) : (
           <PlainImage
             source={url ? { uri: url } : undefined}
-            style={styles.plainCover}
+            style={[styles.plainCover, { backgroundColor: c.surfaceVariant }]}
             resizeMode="cover"
             accessibilityLabel={`${book.title}封面`}
           />
@@ -188,7 +190,7 @@ export function ExampleLine({ text, onLongPress }: { text: string; onLongPress: 
 const styles = StyleSheet.create({
   row: { marginHorizontal: 12, marginVertical: 6, paddingBottom: 4 },
   upper: { flexDirection: 'row', padding: 10, gap: 10 },
-  plainCover: { width: 90, height: 90, borderRadius: 6, backgroundColor: '#eee' },
+  plainCover: { width: 90, height: 90, borderRadius: 6 },
   brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   texts: { flex: 1, alignItems: 'flex-start' },
   short: { marginTop: 2, opacity: 0.8 },
@@ -204,8 +206,10 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     gap: 8,
   },
-  creator: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  nickname: { flexShrink: 1 },
+  // a long nickname gives way (ellipsis), the counts keep one line each
+  creator: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, minWidth: 0 },
+  nickname: { flexShrink: 1, minWidth: 0 },
+  count: { flexShrink: 0 },
   cardLine: { marginHorizontal: 12, marginVertical: 5, paddingHorizontal: 12, paddingVertical: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   cardFront: { flex: 1 },

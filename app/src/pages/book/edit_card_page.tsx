@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { RadioChoice } from '../../views/common/radio_choice';
 
 import { goBack } from '../../core/navigation_ref';
 import { closeScreen } from '../../core/result';
@@ -34,23 +35,17 @@ export function EditCardPage({ route }: ScreenProps<'EditCardPage'>) {
         <Text variant="titleSmall" style={styles.heading}>
           卡片类型
         </Text>
-        <RadioButton.Group value={String(type)} onValueChange={(v) => state.setType(Number(v))}>
-          <View style={styles.radios}>
-            {CARD_TYPES.map((t) => (
-              <Pressable
-                key={t.value}
-                style={styles.radio}
-                onPress={() => state.setType(t.value)}
-                accessibilityRole="radio"
-                aria-checked={type === t.value}
-                accessibilityLabel={t.label}
-              >
-                <RadioButton value={String(t.value)} />
-                <Text>{t.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </RadioButton.Group>
+        <View style={styles.radios} accessibilityRole="radiogroup">
+          {CARD_TYPES.map((t) => (
+            <RadioChoice
+              key={t.value}
+              style={styles.radio}
+              label={t.label}
+              checked={type === t.value}
+              onPress={() => state.setType(t.value)}
+            />
+          ))}
+        </View>
         <Text variant="titleSmall" style={styles.heading}>
           正面
         </Text>

@@ -9,9 +9,10 @@ import { useEndReached } from '../../views/common/end_reached';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
 import { DiaryListPageState } from './diary_list_state';
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 
 export function DiaryListPage() {
+  const c = useAppTheme().colors;
   const st = useViewState((screen) => new DiaryListPageState(screen));
   const endReached = useEndReached(() => void st._loadMoreDiaryList(false), { whenShort: true });
 
@@ -41,16 +42,20 @@ export function DiaryListPage() {
             renderItem={({ item }) => (
               <Card
                 mode="elevated"
-                style={styles.card}
+                style={[styles.card, { backgroundColor: c.surface }]}
                 onPress={() => openEditor(item.id)}
                 testID="diary-card"
               >
                 <View style={styles.cardInner}>
                   <Text variant="titleMedium">{item.title}</Text>
-                  <Text numberOfLines={2} ellipsizeMode="tail" style={styles.content}>
+                  <Text
+                    numberOfLines={2}
+                    ellipsizeMode="tail"
+                    style={[styles.content, { color: c.onSurfaceVariant }]}
+                  >
                     {item.content}
                   </Text>
-                  <View style={styles.divider} />
+                  <View style={[styles.divider, { backgroundColor: c.hairline }]} />
                   <Text variant="bodySmall" style={styles.time}>
                     {formatUnixTimestamp(item.createdAt)}
                   </Text>
@@ -75,10 +80,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, margin: 14 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   list: { flex: 1 },
-  card: { backgroundColor: '#FFFFFF', marginHorizontal: 2, marginVertical: 2 },
+  card: { marginHorizontal: 2, marginVertical: 2 },
   cardInner: { padding: 14 },
-  content: { marginTop: 6, color: '#44474E' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DFE2E5', marginTop: 12 },
+  content: { marginTop: 6 },
+  divider: { height: StyleSheet.hairlineWidth, marginTop: 12 },
   time: { marginTop: 12, textAlign: 'right', color: GREY },
   write: { marginTop: 14 },
 });

@@ -1,10 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { useAppTheme } from '../../theme';
 
 import { addBackGuard } from '../../core/back_guard';
 import { closeScreen } from '../../core/result';
 import type { ScreenProps } from '../../core/routes';
+import { useBottomControlsLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
@@ -20,7 +22,7 @@ function diaryIdOf(id: unknown): number {
 }
 
 export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const st = useViewState(
     (screen) =>
       new EditDiaryPageState(screen, createDiaryRecorder(), diaryIdOf(route.params?.diaryId), (result) => {
@@ -41,6 +43,7 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
     });
   }, [st, st.savedByCheck]);
 
+  const liftAboveActions = useBottomControlsLift();
   const hasSuggestion = st.suggestion !== '';
   const [height] = useState(() => new Animated.Value(0));
   const everShown = useRef(false);
@@ -64,7 +67,7 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
           <Text variant="titleSmall">标题</Text>
           <TextInput
             mode="outlined"
-            style={styles.gap}
+            style={[styles.gap, { backgroundColor: theme.colors.background }]}
             label="Title"
             placeholder="输入日记标题"
             accessibilityLabel="日记标题"
@@ -76,7 +79,7 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
           <Text variant="titleSmall">内容</Text>
           <TextInput
             mode="outlined"
-            style={[styles.gap, styles.content]}
+            style={[styles.gap, styles.content, { backgroundColor: theme.colors.background }]}
             label="Content"
             placeholder="语音或手动输入日记内容"
             accessibilityLabel="日记内容"
@@ -92,7 +95,11 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
 
           <Animated.View style={{ height, overflow: 'hidden' }}>
             {hasSuggestion ? (
-              <Card mode="contained" style={styles.suggestion} testID="diary-suggestion">
+              <Card
+                mode="contained"
+                style={[styles.suggestion, { backgroundColor: theme.colors.panel }]}
+                testID="diary-suggestion"
+              >
                 <ScrollView contentContainerStyle={styles.suggestionInner} nestedScrollEnabled>
                   <Text selectable>{st.suggestion}</Text>
                 </ScrollView>
@@ -102,7 +109,10 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
           <View style={{ height: 14 }} />
         </ScrollView>
 
-        <View style={styles.actions}>
+        <View
+          style={[styles.actions, { backgroundColor: theme.colors.background }]}
+          onLayout={liftAboveActions}
+        >
           <Button
             mode="elevated"
             onPress={() => {
@@ -141,10 +151,10 @@ export function EditDiaryPage({ route }: ScreenProps<'EditDiaryPage'>) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { padding: 14, paddingBottom: 14 + 55 },
-  gap: { marginTop: 4, backgroundColor: '#FFFFFF' },
+  gap: { marginTop: 4 },
   content: { height: 7 * 22 + 24, textAlignVertical: 'top' },
   counter: { textAlign: 'right' },
-  suggestion: { height: SUGGESTION_HEIGHT, backgroundColor: '#F5F7FB' },
+  suggestion: { height: SUGGESTION_HEIGHT },
   suggestionInner: { padding: 14 },
   actions: {
     position: 'absolute',
@@ -156,7 +166,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
   },
   mic: { width: 54, height: 54, borderRadius: 27, margin: 0 },
 });

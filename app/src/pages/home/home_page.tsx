@@ -9,8 +9,8 @@ import { pushForResult } from '../../core/result';
 import { useViewState } from '../../core/use_view_state';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ActivityGrade, ActivityGradeCell } from './activity_grade';
-import { HomePageState, learnedProgress } from './home_page_state';
-import { GREY } from '../../theme';
+import { HomePageState, learnedProgress, todayPlanText } from './home_page_state';
+import { GREY, useAppTheme } from '../../theme';
 
 const moduleIcons = {
   test: require('../../../assets/img/module/test.png'),
@@ -31,13 +31,16 @@ export function HomePage() {
 
   const book = st.bookInfo;
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={[styles.root, { backgroundColor: theme.colors.background }]}
+      contentContainerStyle={styles.content}
+    >
       {st.loading || !book ? (
-        <Card style={styles.bookCard} testID="home-book-loading">
+        <Card style={{ backgroundColor: theme.colors.surface }} testID="home-book-loading">
           <View style={{ height: 159 }} />
         </Card>
       ) : (
-        <Card style={styles.bookCard} testID="home-book">
+        <Card style={{ backgroundColor: theme.colors.surface }} testID="home-book">
           <TouchableRipple
             onPress={() =>
               void pushForResult('BookDetailPage', { bookId: book.id }).then(() => st._loadBookInfo())
@@ -52,7 +55,7 @@ export function HomePage() {
                   <Text variant="titleMedium" numberOfLines={1}>
                     {book.title}
                   </Text>
-                  <Text numberOfLines={2} style={styles.desc}>
+                  <Text numberOfLines={2} style={[styles.desc, { color: theme.colors.onSurfaceVariant }]}>
                     {book.shortDescription}
                   </Text>
                 </View>
@@ -68,6 +71,17 @@ export function HomePage() {
                 testID="home-progress"
               />
             </View>
+          </TouchableRipple>
+          <TouchableRipple
+            onPress={() =>
+              void pushForResult('StudyPlanPage', { bookId: book.id }).then(() => st._loadBookInfo())
+            }
+            accessibilityRole="button"
+            testID="home-plan"
+          >
+            <Text style={[styles.plan, { color: theme.colors.primary }]}>
+              {(st.plan && todayPlanText(st.plan)) ?? '设定学习计划'}
+            </Text>
           </TouchableRipple>
           <Button
             style={styles.start}
@@ -144,10 +158,14 @@ export function HomePage() {
 }
 
 function Cover({ url }: { url: string }) {
+  const c = useAppTheme().colors;
   const [broken, setBroken] = useState(false);
   if (!url || broken) {
     return (
-      <View style={[styles.cover, styles.coverBroken]} accessibilityLabel="封面无法显示">
+      <View
+        style={[styles.cover, styles.coverBroken, { backgroundColor: c.surfaceVariant }]}
+        accessibilityLabel="封面无法显示"
+      >
         <Icon source="image-broken-variant" size={36} color={GREY} />
       </View>
     );
@@ -171,11 +189,12 @@ function ModuleEntry(props: {
   color: string;
   onPress: () => void;
 }) {
+  const c = useAppTheme().colors;
   return (
     <Card style={[styles.module, { backgroundColor: props.color }]} elevation={4} onPress={props.onPress}>
       <View style={styles.moduleInner}>
         <Text variant="titleMedium">{props.title}</Text>
-        <Text style={styles.moduleSub}>{props.subtitle}</Text>
+        <Text style={[styles.moduleSub, { color: c.onSurfaceVariant }]}>{props.subtitle}</Text>
         <View style={{ flex: 1 }} />
         <RNImage source={props.icon} style={styles.moduleIcon} />
       </View>
@@ -184,14 +203,14 @@ function ModuleEntry(props: {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1 },
   content: { padding: 14, gap: 14 },
-  bookCard: { backgroundColor: '#FFFFFF' },
   bookInner: { padding: 14, paddingBottom: 4 },
   bookRow: { flexDirection: 'row', alignItems: 'center' },
   cover: { width: 85, height: 85, borderRadius: 8 },
-  coverBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEF0F4' },
-  desc: { marginTop: 4, color: '#5F6368' },
+  coverBroken: { alignItems: 'center', justifyContent: 'center' },
+  desc: { marginTop: 4 },
+  plan: { paddingHorizontal: 14, paddingVertical: 8, fontSize: 13 },
   countRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   progress: { marginTop: 10, height: 6, borderRadius: 3 },
   start: { alignSelf: 'center', marginBottom: 6 },
@@ -202,6 +221,6 @@ const styles = StyleSheet.create({
   modules: { flexDirection: 'row', gap: 8 },
   module: { flex: 1, aspectRatio: 1 },
   moduleInner: { flex: 1, padding: 14 },
-  moduleSub: { marginTop: 8, color: '#5F6368', fontSize: 12 },
+  moduleSub: { marginTop: 8, fontSize: 12 },
   moduleIcon: { width: 42, height: 42, alignSelf: 'flex-end', marginTop: 8 },
 });

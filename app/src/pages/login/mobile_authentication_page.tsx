@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text, TextInput, useTheme } from 'react-native-paper';
+import { useBottomControlsLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { exitApp } from '../../platform/app_exit';
 import { oneTapKeys, oneTapLogin } from '../../platform/one_tap_login';
@@ -17,6 +18,7 @@ const LOGO = require('../../../assets/img/logo.png');
 
 export function MobileAuthenticationPage() {
   const t = useTheme();
+  const liftAboveLogin = useBottomControlsLift(LOGIN_BELOW);
   const s = useViewState(
     (screen) =>
       new MobileAuthenticationState(screen, {
@@ -38,7 +40,7 @@ export function MobileAuthenticationPage() {
 
   if (s.dialog === 'closed') {
     return (
-      <View style={styles.closed}>
+      <View style={[styles.closed, { backgroundColor: t.colors.background }]}>
         <Text variant="titleMedium">您已拒绝隐私政策</Text>
         <Text style={styles.closedText}>很遗憾我们将无法为您提供服务，您可以关闭本应用。</Text>
         <Button onPress={() => s.reconsider()}>再想想</Button>
@@ -112,6 +114,7 @@ export function MobileAuthenticationPage() {
         mode="contained"
         style={styles.login}
         contentStyle={styles.loginContent}
+        onLayout={liftAboveLogin}
         onPress={() => s.tapLogin()}
       >
         同意协议并登录
@@ -159,11 +162,13 @@ export function MobileAuthenticationPage() {
   );
 }
 
+const LOGIN_BELOW = 24;
+
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 24 },
   title: { fontWeight: 'bold' },
   subtitle: { marginTop: 8, marginBottom: 32, color: GREY },
-  input: { marginBottom: 16, backgroundColor: '#FFFFFF' },
+  input: { marginBottom: 16 },
   codeRow: { position: 'relative' },
   codeInput: { paddingRight: 120 },
   sendCode: {
@@ -177,7 +182,7 @@ const styles = StyleSheet.create({
   sendCodeText: { fontSize: 16 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   agreeText: { flex: 1, flexWrap: 'wrap' },
-  login: { marginHorizontal: 24, marginBottom: 24, borderRadius: 24 },
+  login: { marginHorizontal: 24, marginBottom: LOGIN_BELOW, borderRadius: 24 },
   loginContent: { height: 48 },
   dialogText: { lineHeight: 22 },
   closed: {
@@ -185,7 +190,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#FFFFFF',
   },
   closedText: { marginVertical: 16, color: GREY, textAlign: 'center' },
 });

@@ -1,8 +1,7 @@
 import { ConfigService } from '../../api/config/config';
 import { SmsService } from '../../api/sms';
 import { UserService } from '../../api/user/user';
-import { resetStackTo } from '../../core/navigation_ref';
-import { Routes } from '../../core/routes';
+import { resetAfterLogin } from '../../core/navigation_ref';
 import type { ScreenContext } from '../../core/screen_context';
 import type { AppConfigEntity } from '../../models/config/app_config_entity';
 import { GlobalData } from '../../utils/global_data';
@@ -221,19 +220,24 @@ export class MobileAuthenticationState extends ChangeNotifier {
     }
     if (this.sending || this._countdown) return;
     this.sending = true;
+    // the countdown shows with the tap, not only once the service has answered
+    this.startCountdown();
     this.emit();
     try {
       await SmsService.sendSmsCode(this.screen, this.phone);
-      if (!this._closed) this.startCountdown();
     } catch {
-      // the request client has told the user
+      // the request client has told the user; the code may be asked for again at once
+      this.stopCountdown();
+      this.secondsLeft = 60;
+      this.sendLabel = SEND_CODE_LABEL;
     } finally {
       this.sending = false;
-      this.emit();
+      if (!this._closed) this.emit();
     }
   }
 
   private startCountdown() {
+    this.sendLabel = `${this.secondsLeft}秒后重新发送`;
     this._countdown = setInterval(() => this.tick(), 1000);
   }
 
@@ -271,6 +275,6 @@ export class MobileAuthenticationState extends ChangeNotifier {
 
   _loginSuccess(token: string) {
     GlobalData.setToken(token);
-    resetStackTo(Routes.main);
+    resetAfterLogin();
   }
 }

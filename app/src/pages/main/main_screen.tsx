@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Button, TouchableRipple, useTheme } from 'react-native-paper';
@@ -19,14 +20,21 @@ const TAB_SCREENS = [HomePage, BookListPage, UserCenterPage];
 
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   const t = useTheme();
-  const state = useViewState((screen) => new MainScreenState(screen, route.params?.initialIndex));
+  const navigation = useNavigation();
+  const state = useViewState(
+    (screen) =>
+      new MainScreenState(screen, route.params?.initialIndex, (index) =>
+        // the first tab is the plain address
+        navigation.setParams({ initialIndex: index === 0 ? undefined : index } as never),
+      ),
+  );
   useEffect(() => {
     void state._initMainData();
   }, [state]);
 
   if (state.isLoading) {
     return (
-      <View style={styles.loading} testID="main-loading">
+      <View style={[styles.loading, { backgroundColor: t.colors.background }]} testID="main-loading">
         {state.failed ? (
           <Button mode="outlined" onPress={() => void state.retry()}>
             加载失败，点击重试
@@ -63,5 +71,5 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

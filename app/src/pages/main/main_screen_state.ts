@@ -1,6 +1,5 @@
 import { UserService } from '../../api/user/user';
-import { resetStackTo } from '../../core/navigation_ref';
-import { Routes } from '../../core/routes';
+import { resetToLoginKeepingScreens } from '../../core/navigation_ref';
 import type { ScreenContext } from '../../core/screen_context';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { GlobalData } from '../../utils/global_data';
@@ -18,6 +17,8 @@ export class MainScreenState extends ChangeNotifier {
   constructor(
     private readonly screen: ScreenContext,
     initialIndex?: number,
+    /** Writes the chosen tab into the screen's parameters, and so into the web address. */
+    private readonly keepTab: (index: number) => void = () => undefined,
   ) {
     super();
     const i = Number.isInteger(initialIndex) ? (initialIndex as number) : 0;
@@ -34,7 +35,8 @@ export class MainScreenState extends ChangeNotifier {
       await GlobalData.init();
       if (!this.shown) return;
       if (!GlobalData.token) {
-        resetStackTo(Routes.login);
+        // a shared booklet's address opens once the user has logged in
+        resetToLoginKeepingScreens();
         return;
       }
       await UserService.getUserInfo(this.screen);
@@ -63,6 +65,7 @@ export class MainScreenState extends ChangeNotifier {
     if (index === this.currentIndex || index < 0 || index >= TAB_COUNT) return;
     this.currentIndex = index;
     this.selection += 1;
+    this.keepTab(index);
     this.emit();
   }
 }

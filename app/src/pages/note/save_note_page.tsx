@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { charCount, Debouncer, limitTyped } from '../../utils/utils';
 import { TitleBar } from '../../views/common/title_bar';
 import type { SaveNoteParams, ScreenProps } from '../../core/routes';
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 
 export const NOTE_MAX_LENGTH = 1000;
 
@@ -55,6 +55,7 @@ export class SaveNoteState extends ChangeNotifier {
 }
 
 export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
+  const c = useAppTheme().colors;
   const params = route.params;
   const st = useViewState(
     (screen) =>
@@ -73,7 +74,7 @@ export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
       ),
   );
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { backgroundColor: c.background }]}>
       <TitleBar title="新建笔记" />
       <View style={styles.body}>
         <Text variant="titleSmall" style={styles.label}>
@@ -101,7 +102,7 @@ export function SaveNotePage({ route }: ScreenProps<'SaveNotePage'>) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1 },
   body: { flex: 1, padding: 16 },
   label: { marginBottom: 8 },
   input: { minHeight: 8 * 24, textAlignVertical: 'top' },

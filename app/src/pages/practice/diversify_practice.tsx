@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Button, ProgressBar, Text, useTheme } from '
 
 import { goBack } from '../../core/navigation_ref';
 import type { ScreenProps } from '../../core/routes';
+import { useMessageBarLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
@@ -62,6 +63,8 @@ function _buildCurrentExercise(st: DiversifyPracticeState) {
   );
 }
 
+const EXERCISE_BUTTONS_HEIGHT = 14 + 40 + 14;
+
 export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticePage'>) {
   const theme = useTheme();
   const st = useViewState((screen) => new DiversifyPracticeState(screen, route.params.mode));
@@ -69,6 +72,8 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
   useEffect(() => {
     void st.open();
   }, [st]);
+  // every exercise view ends with its answer buttons along the bottom
+  useMessageBarLift(EXERCISE_BUTTONS_HEIGHT, st.currentExercise != null);
 
   const fb = st.feedback;
   const dialog = st.dialog;
@@ -103,7 +108,7 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
 
   if (st.loading) {
     return (
-      <View style={styles.loading}>
+      <View style={[styles.loading, { backgroundColor: theme.colors.background }]}>
         <ActivityIndicator accessibilityLabel="加载中" />
         {dialogs}
       </View>
@@ -112,7 +117,7 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
 
   return (
     <ResponsivePadding>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction accessibilityLabel="返回" onPress={goBack} />
         <ProgressTitle st={st} />
       </Appbar.Header>
@@ -138,7 +143,7 @@ export function DiversifyPracticePage({ route }: ScreenProps<'DiversifyPracticeP
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   barBox: { flex: 1, height: 20, overflow: 'hidden', borderRadius: 10 },
   bar: { height: 20, borderRadius: 10 },

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { pushAboveFirst } from '../../core/navigation_ref';
 import { Routes } from '../../core/routes';
+import { useBottomControlsLift } from '../../core/use_message_bar_lift';
 import { useViewState } from '../../core/use_view_state';
 import { FileCache } from '../../utils/file_cache';
 import { BookCard } from '../../views/book/card';
@@ -53,6 +54,7 @@ export function LoopListen() {
   useEffect(() => {
     void st.open();
   }, [st]);
+  const liftAboveButtons = useBottomControlsLift(BUTTONS_BELOW);
 
   let body: React.ReactNode;
   if (st.loading) {
@@ -83,23 +85,31 @@ export function LoopListen() {
         <View style={styles.card}>
           <BookCard card={st.cardInfo} isReview={false} isAutoPlay={false} tabIndex={st.shownTab} />
         </View>
-        <View style={styles.buttons}>
-          <Button icon="arrow-left" onPress={() => st._previousCard()}>
-            上一个
-          </Button>
-          {st.paused ? (
-            <Button icon="play" onPress={() => st.resume()}>
-              继续
+        {st.waitingForStart ? (
+          <View style={styles.buttons} onLayout={liftAboveButtons}>
+            <Button mode="contained" icon="play" onPress={() => st.start()}>
+              点击开始播放
             </Button>
-          ) : (
-            <Button icon="pause" onPress={() => st.pause()}>
-              暂停
+          </View>
+        ) : (
+          <View style={styles.buttons} onLayout={liftAboveButtons}>
+            <Button icon="arrow-left" onPress={() => st._previousCard()}>
+              上一个
             </Button>
-          )}
-          <Button icon="arrow-right" contentStyle={styles.iconRight} onPress={() => st._nextCard()}>
-            下一个
-          </Button>
-        </View>
+            {st.paused ? (
+              <Button icon="play" onPress={() => st.resume()}>
+                继续
+              </Button>
+            ) : (
+              <Button icon="pause" onPress={() => st.pause()}>
+                暂停
+              </Button>
+            )}
+            <Button icon="arrow-right" contentStyle={styles.iconRight} onPress={() => st._nextCard()}>
+              下一个
+            </Button>
+          </View>
+        )}
       </>
     );
   }
@@ -119,10 +129,17 @@ export function LoopListen() {
   );
 }
 
+const BUTTONS_BELOW = 14;
+
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: GREY, textAlign: 'center' },
   card: { flex: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 14, marginBottom: 14 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 14,
+    marginBottom: BUTTONS_BELOW,
+  },
   iconRight: { flexDirection: 'row-reverse' },
 });

@@ -1,11 +1,12 @@
 import { PracticeService } from '../../api/practice/practice';
+import { UserService } from '../../api/user/user';
 import { VelaException } from '../../api/vela_request';
 import { CardEntity } from '../../models/book/card_entity';
 import type { WorkbookEntity } from '../../models/practice/workbook_entity';
 import type { UserConfigEntity } from '../../models/user/user_config_entity';
 import type { ScreenContext } from '../../core/screen_context';
-import { GlobalData } from '../../utils/global_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { soundMayStart } from '../../platform/autoplay';
 
 export const LOOP_WORKBOOK_TYPE = 3;
 export const SENTENCE_GAP_MS = 1200;
@@ -60,6 +61,10 @@ export class LoopListenState extends ChangeNotifier {
   noWorkbookMsg: string | null = null;
   /** No card of the workbook has a recording to play. */
   nothingToPlay = false;
+  /** Sound may not start before the user taps (a browser page opened from its address). */
+  waitingForStart = false;
+  /** Exercises already reported as heard in this session. */
+  private readonly heard = new Set<number>();
 
   private player: LoopPlayer | null = null;
   private generation = 0;
@@ -68,6 +73,7 @@ export class LoopListenState extends ChangeNotifier {
     private readonly screen: ScreenContext,
     private readonly makePlayer: MakePlayer,
     private readonly fetchFile: FetchFile,
+    private readonly mayStartSound: () => boolean = soundMayStart,
   ) {
     super();
   }
@@ -82,14 +88,18 @@ export class LoopListenState extends ChangeNotifier {
   }
 
   async open() {
-    const cfg = GlobalData.userConfig;
-    if (cfg) {
-      this.userConfig = cfg;
-      this.speechType = cfg.speechType;
-    }
     let workbook: WorkbookEntity;
     try {
-      workbook = await PracticeService.createWorkbook(this.screen, LOOP_WORKBOOK_TYPE);
+      const [wb, cfg] = await Promise.all([
+        PracticeService.createWorkbook(this.screen, LOOP_WORKBOOK_TYPE),
+        // without them the loop plays the defaults; the request client has said why
+        UserService.userConfigReady(this.screen).catch(() => undefined),
+      ]);
+      workbook = wb;
+      if (cfg) {
+        this.userConfig = cfg;
+        this.speechType = cfg.speechType;
+      }
     } catch (e) {
       if (e instanceof VelaException && e.code === -201 && !this.closed) {
         this.noWorkbookMsg = e.msg;
@@ -101,8 +111,29 @@ export class LoopListenState extends ChangeNotifier {
     this.workbookInfo = workbook;
     this._updateCardInfo();
     this.loading = false;
+    if (!this.mayStartSound()) {
+      this.waitingForStart = true;
+      this.emit();
+      return;
+    }
     this.emit();
     this._beginPlayCardAudio();
+  }
+
+  /** The user's tap that lets sound start. */
+  start() {
+    if (!this.waitingForStart) return;
+    this.waitingForStart = false;
+    this.emit();
+    this._beginPlayCardAudio();
+  }
+
+  /** The service records what was played, so each card heard is reported once per session. */
+  private reportHeard(index: number) {
+    const id = this.cards[index]?.id;
+    if (id === undefined || this.heard.has(id)) return;
+    this.heard.add(id);
+    PracticeService.submitExercise(this.screen, id, 1).catch(() => undefined);
   }
 
   dispose() {
@@ -173,10 +204,12 @@ export class LoopListenState extends ChangeNotifier {
       return;
     }
     const rec = accent(this.speechType, word?.ukSpeech, word?.usSpeech) as Speech;
+    const index = this.currentIndex;
     this.playRecord(
       gen,
       rec,
       () => {
+        this.reportHeard(index);
         if (!this.userConfig?.loopListenPlaySentence || this.stage !== 0) this._onCardPlayComplete();
         else this.later(gen, SENTENCE_GAP_MS, () => this._playSentence());
       },
@@ -238,6 +271,7 @@ export class LoopListenState extends ChangeNotifier {
     this._updateCardInfo();
     // moving while paused plays the other card and ends the pause
     this.paused = false;
+    this.waitingForStart = false;
     this.emit();
     this._beginPlayCardAudio();
   }
@@ -264,6 +298,7 @@ export class LoopListenState extends ChangeNotifier {
   resume() {
     this._beginPlayCardAudio();
     this.paused = false;
+    this.waitingForStart = false;
     this.emit();
   }
 }

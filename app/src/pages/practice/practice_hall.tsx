@@ -1,4 +1,5 @@
 import React from 'react';
+import { useAppTheme } from '../../theme';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
@@ -46,6 +47,7 @@ export const HALL_ENTRIES: HallEntry[] = [
 ];
 
 export function PracticeHallPage() {
+  const c = useAppTheme().colors;
   return (
     <ResponsivePadding>
       <TopStrip />
@@ -53,7 +55,13 @@ export function PracticeHallPage() {
         {HALL_ENTRIES.map((e) => {
           const open = () => openEntry(e);
           return (
-            <Card key={e.title} mode="elevated" style={styles.card} onPress={open} testID={`hall-${e.title}`}>
+            <Card
+              key={e.title}
+              mode="elevated"
+              style={{ backgroundColor: c.surface }}
+              onPress={open}
+              testID={`hall-${e.title}`}
+            >
               <Card.Content>
                 <View style={styles.head}>
                   <Icon source={e.icon} size={24} />
@@ -79,7 +87,6 @@ export function PracticeHallPage() {
 
 const styles = StyleSheet.create({
   list: { padding: 14, gap: 14 },
-  card: { backgroundColor: '#FFFFFF' },
   head: { flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: 6 },
   divider: { height: 1, backgroundColor: '#DFE2E5', marginVertical: 12 },

@@ -9,8 +9,10 @@ import { RecordCard } from '../../views/common/record_card';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { InvitedUserListState } from './invited_user_list_state';
+import { useAppTheme } from '../../theme';
 
 export function InvitedUserListPage() {
+  const c = useAppTheme().colors;
   const st = useViewState((screen) => new InvitedUserListState(screen));
   useEffect(() => void st.open(), [st]);
   const list = st.invited;
@@ -29,7 +31,7 @@ export function InvitedUserListPage() {
             <Text variant="titleMedium" style={styles.heading}>
               我的邀请码
             </Text>
-            <Card mode="contained" style={styles.codeCard}>
+            <Card mode="contained" style={[styles.codeCard, { backgroundColor: c.panel }]}>
               <View style={styles.codeRow}>
                 <Text variant="headlineMedium" style={styles.code} selectable testID="invite-code">
                   {code}
@@ -60,7 +62,7 @@ export function InvitedUserListPage() {
 
 const styles = StyleSheet.create({
   heading: { marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
-  codeCard: { marginHorizontal: 16, backgroundColor: '#F5F7FB' },
+  codeCard: { marginHorizontal: 16 },
   codeRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   code: { flex: 1, fontWeight: 'bold', letterSpacing: 2 },
   avatar: { marginRight: 12 },

@@ -1,17 +1,17 @@
 import Constants from 'expo-constants';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { push } from '../../core/navigation_ref';
 import { useViewState } from '../../core/use_view_state';
 import { GREY } from '../../theme';
-import { GlobalData } from '../../utils/global_data';
+import { THEME_MODE_LABELS, themeMode, type ThemeMode } from '../../utils/theme_mode';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { openWebPage, serviceUrl } from '../../views/common/open_web_page';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TitleBar } from '../../views/common/title_bar';
 import { AppSettingState, publicUserId } from './app_setting_state';
-import { SettingCard, ValueRow } from './setting_rows';
+import { ChoiceRow, SettingCard, ValueRow } from './setting_rows';
 
 const LEGAL_PAGES = [
   { label: '用户服务协议', path: '/agreement.html' },
@@ -28,7 +28,12 @@ export function appVersion(): string {
 
 export function AppSettingPage() {
   const s = useViewState((screen) => new AppSettingState(screen));
-  useEffect(() => void s.reloadInviter(), [s]);
+  useEffect(() => {
+    void s.reloadInviter();
+    void s.loadUser();
+  }, [s]);
+  const mode = useSyncExternalStore(themeMode.subscribe, () => themeMode.mode);
+  const [choosingTheme, setChoosingTheme] = useState(false);
   return (
     <ResponsivePadding>
       <TitleBar title="更多设置" />
@@ -45,6 +50,16 @@ export function AppSettingPage() {
             label="帮助与反馈"
             chevron
             onPress={() => push('DocumentListPage', { parentId: 0 })}
+          />
+        </SettingCard>
+        <SettingCard gap={14}>
+          <ValueRow
+            gap={14}
+            label="深色模式"
+            value={THEME_MODE_LABELS[mode]}
+            chevron
+            onPress={() => setChoosingTheme(true)}
+            testID="theme-mode"
           />
         </SettingCard>
         <SettingCard gap={14}>
@@ -70,10 +85,28 @@ export function AppSettingPage() {
         >
           退出登录
         </Button>
-        <Text style={styles.meta}>User ID: {publicUserId(GlobalData.userInfo?.id)}</Text>
+        <Text style={styles.meta}>User ID: {publicUserId(s.userId)}</Text>
         <Text style={styles.meta}>Version: {appVersion()}</Text>
       </ScrollView>
 
+      <GuardedDialog
+        visible={choosingTheme}
+        title="深色模式"
+        onDismiss={() => setChoosingTheme(false)}
+        testID="theme-mode-dialog"
+      >
+        {(Object.keys(THEME_MODE_LABELS) as ThemeMode[]).map((m) => (
+          <ChoiceRow
+            key={m}
+            label={THEME_MODE_LABELS[m]}
+            checked={m === mode}
+            onPress={() => {
+              themeMode.set(m);
+              setChoosingTheme(false);
+            }}
+          />
+        ))}
+      </GuardedDialog>
       <GuardedDialog
         visible={s.bindDialog}
         title="绑定邀请人"

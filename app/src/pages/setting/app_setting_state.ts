@@ -7,13 +7,15 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { GlobalData } from '../../utils/global_data';
 import { Debouncer } from '../../utils/utils';
 
-/** The public user id: the id plus six hundred million. */
+/** The public user id: the id plus six hundred million; nothing before the user is known. */
 export function publicUserId(id: number | undefined): string {
-  return String((id ?? 0) + 600000000);
+  return id === undefined ? '' : String(id + 600000000);
 }
 
 export class AppSettingState extends ChangeNotifier {
   inviter: { nickname: string } | undefined;
+  /** The logged-in user's id, once known. */
+  userId: number | undefined = GlobalData.userInfo?.id;
   bindDialog = false;
   codeText = '';
   cancelDialog = false;
@@ -24,6 +26,16 @@ export class AppSettingState extends ChangeNotifier {
 
   dispose() {
     this.bindDebouncer.dispose();
+  }
+
+  /** The user record may still be on its way when the page is opened from its address. */
+  async loadUser() {
+    try {
+      this.userId = (await UserService.userInfoReady(this.screen)).id;
+      this.emit();
+    } catch {
+      // the request client has said what went wrong; the id stays blank
+    }
   }
 
   async reloadInviter() {

@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 
 export function SettingCard({ children, gap }: { children: ReactNode; gap: number }) {
+  const c = useAppTheme().colors;
   return (
-    <Card mode="contained" style={styles.card}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: c.panel }]}>
       <View style={{ paddingVertical: gap / 2 }}>{children}</View>
     </Card>
   );
@@ -66,7 +67,7 @@ export function ChoiceRow({
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 12, backgroundColor: '#F5F7FB' },
+  card: { marginHorizontal: 16, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 36 },
   label: { flex: 1, fontSize: 16 },
   value: { color: GREY, fontSize: 15 },

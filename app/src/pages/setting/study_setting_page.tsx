@@ -16,6 +16,9 @@ export function StudySettingPage() {
       <TitleBar title="学习设置" />
       <ScrollView contentContainerStyle={{ paddingBottom: 24 }}>
         <SettingCard gap={24}>
+          <ValueRow gap={24} label="学习计划" chevron onPress={() => void s.openPlan()} testID="plan-entry" />
+        </SettingCard>
+        <SettingCard gap={24}>
           <ValueRow
             gap={24}
             label="发音类型"

@@ -1,4 +1,6 @@
+import { BookService } from '../../api/book/book';
 import { UserService } from '../../api/user/user';
+import { push } from '../../core/navigation_ref';
 import type { ScreenContext } from '../../core/screen_context';
 import type { UserConfigEntity } from '../../models/user/user_config_entity';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -58,6 +60,21 @@ export class StudySettingState extends ChangeNotifier {
   sheet: SettingSheet | null = null;
   constructor(private readonly screen: ScreenContext) {
     super();
+  }
+
+  /** The plan belongs to a booklet: the one the home page shows. */
+  async openPlan() {
+    let book;
+    try {
+      book = await BookService.getDefaultBook(this.screen);
+    } catch {
+      return;
+    }
+    if (!book) {
+      this.screen.showMessage('请先加入一本小册');
+      return;
+    }
+    push('StudyPlanPage', { bookId: book.id });
   }
 
   async open() {

@@ -1,11 +1,16 @@
-import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 
-const AXIS = '#DADCE0';
 const LABEL_SIZE = 10;
 
 /** A round top for the value axis: 1, 2 or 5 times a power of ten, at least the largest value. */
@@ -14,6 +19,57 @@ export function niceMax(max: number): number {
   const p = 10 ** Math.floor(Math.log10(max));
   for (const m of [1, 2, 5, 10]) if (m * p >= max) return m * p;
   return 10 * p;
+}
+
+export const BAR_AXIS_WIDTH = 28;
+
+/** Where each of `n` bars sits in a chart `width` wide, the value axis taking the left edge. */
+export function barLayout(width: number, n: number, left = BAR_AXIS_WIDTH) {
+  const count = Math.max(1, n);
+  const slot = Math.max(0, (width - left) / count);
+  const barW = Math.max(1, slot * 0.7);
+  return { slot, barW, barX: (i: number) => left + i * slot + (slot - barW) / 2 };
+}
+
+/** The bar under a tap at `x`, or null outside the bars. */
+export function barIndexAt(x: number, width: number, n: number, left = BAR_AXIS_WIDTH): number | null {
+  const { slot } = barLayout(width, n, left);
+  if (n <= 0 || slot <= 0 || x < left) return null;
+  const i = Math.floor((x - left) / slot);
+  return i >= 0 && i < n ? i : null;
+}
+
+/** A label's drawn width: CJK characters a full size wide, others about half. */
+export function labelWidth(text: string, size = LABEL_SIZE): number {
+  let w = 0;
+  for (const ch of text) w += /[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? size : size * 0.6;
+  return w;
+}
+
+/**
+ * Where the labels under the bars go: each under its bar, the first and last kept inside the
+ * chart; a label that would run into the one before it is left out, so none overlap.
+ */
+export function placeLabels(labels: string[], width: number, left = BAR_AXIS_WIDTH) {
+  const n = Math.max(1, labels.length);
+  const { slot } = barLayout(width, n, left);
+  const out: { index: number; text: string; x: number; anchor: 'start' | 'middle' | 'end' }[] = [];
+  let rightmost = -Infinity;
+  labels.forEach((text, i) => {
+    if (!text) return;
+    const anchor = i === 0 ? 'start' : i === n - 1 ? 'end' : 'middle';
+    const x = i === 0 ? left : i === n - 1 ? width : left + i * slot + slot / 2;
+    const w = labelWidth(text);
+    const from = anchor === 'start' ? x : anchor === 'end' ? x - w : x - w / 2;
+    if (from < rightmost + 4) {
+      // the last label (today) wins over the one before it
+      if (i !== n - 1 || out.length === 0) return;
+      out.pop();
+    }
+    out.push({ index: i, text, x, anchor });
+    rightmost = from + w;
+  });
+  return out;
 }
 
 function useWidth(): [number, (e: LayoutChangeEvent) => void] {
@@ -32,72 +88,94 @@ export function StackedBars(props: {
   height?: number;
   accessibilityLabel: string;
   testID?: string;
+  /** The bar shown as chosen; the others are drawn lighter. */
+  selected?: number | null;
+  /** A tap on the chart, with the bar under it (null between bars or on the axis). */
+  onSelect?: (index: number | null) => void;
 }) {
   const [width, onLayout] = useWidth();
+  const c = useAppTheme().colors;
   const height = props.height ?? 150;
-  const left = 28;
+  const left = BAR_AXIS_WIDTH;
   const bottom = 18;
   const plotH = height - bottom - 6;
   const top = niceMax(Math.max(0, ...props.stacks.map((s) => s.reduce((a, b) => a + b, 0))));
-  const n = Math.max(1, props.stacks.length);
-  const slot = Math.max(0, (width - left) / n);
-  const barW = Math.max(1, slot * 0.7);
+  const { barW, barX } = barLayout(width, props.stacks.length, left);
   const y = (v: number) => 6 + plotH - (v / top) * plotH;
+  const chosen = props.selected ?? null;
+  const chart = useRef<View>(null);
+  const onSelect = props.onSelect;
+  const onPress = (e: GestureResponderEvent) => {
+    if (!onSelect) return;
+    const n = props.stacks.length;
+    const { locationX, pageX } = e.nativeEvent;
+    // a mouse click in the browser carries no locationX: the page position against the chart's
+    if (typeof locationX === 'number') onSelect(barIndexAt(locationX, width, n, left));
+    else
+      chart.current?.measure((_x, _y, _w, _h, chartLeft) =>
+        onSelect(barIndexAt(pageX - chartLeft, width, n, left)),
+      );
+  };
   return (
-    <View
+    <Pressable
+      ref={chart}
       onLayout={onLayout}
       style={{ height }}
       accessible
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
+      onPress={onPress}
+      disabled={!onSelect}
     >
       {width > 0 ? (
-        <Svg width={width} height={height}>
-          {(Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top]).map((v) => (
-            <React.Fragment key={v}>
-              <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={AXIS} strokeWidth={1} />
-              <SvgText x={left - 4} y={y(v) + 3} fontSize={LABEL_SIZE} fill={GREY} textAnchor="end">
-                {String(v)}
-              </SvgText>
-            </React.Fragment>
-          ))}
-          {props.stacks.map((parts, i) => {
-            let base = 0;
-            const x = left + i * slot + (slot - barW) / 2;
-            return parts.map((v, k) => {
-              if (v <= 0) return null;
-              const from = base;
-              base += v;
-              return (
-                <Rect
-                  key={`${i}-${k}`}
-                  x={x}
-                  y={y(base)}
-                  width={barW}
-                  height={y(from) - y(base)}
-                  fill={props.colors[k % props.colors.length]}
-                />
-              );
-            });
-          })}
-          {props.labels.map((l, i) =>
-            l ? (
+        // taps land on the chart itself, so their position is the chart's
+        <View pointerEvents="none">
+          <Svg width={width} height={height}>
+            {(Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top]).map((v) => (
+              <React.Fragment key={v}>
+                <Line x1={left} x2={width} y1={y(v)} y2={y(v)} stroke={c.hairline} strokeWidth={1} />
+                <SvgText x={left - 4} y={y(v) + 3} fontSize={LABEL_SIZE} fill={GREY} textAnchor="end">
+                  {String(v)}
+                </SvgText>
+              </React.Fragment>
+            ))}
+            {props.stacks.map((parts, i) => {
+              let base = 0;
+              const x = barX(i);
+              const faded = chosen !== null && chosen !== i;
+              return parts.map((v, k) => {
+                if (v <= 0) return null;
+                const from = base;
+                base += v;
+                return (
+                  <Rect
+                    key={`${i}-${k}`}
+                    x={x}
+                    y={y(base)}
+                    width={barW}
+                    height={y(from) - y(base)}
+                    fill={props.colors[k % props.colors.length]}
+                    opacity={faded ? 0.35 : 1}
+                  />
+                );
+              });
+            })}
+            {placeLabels(props.labels, width, left).map((l) => (
               <SvgText
-                key={`l${i}`}
-                // the first and last labels keep inside the chart
-                x={i === 0 ? left : i === n - 1 ? width : left + i * slot + slot / 2}
+                key={`l${l.index}`}
+                x={l.x}
                 y={height - 4}
                 fontSize={LABEL_SIZE}
                 fill={GREY}
-                textAnchor={i === 0 ? 'start' : i === n - 1 ? 'end' : 'middle'}
+                textAnchor={l.anchor}
               >
-                {l}
+                {l.text}
               </SvgText>
-            ) : null,
-          )}
-        </Svg>
+            ))}
+          </Svg>
+        </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 }
 
@@ -109,6 +187,7 @@ export function ShareMeter(props: {
   accessibilityLabel: string;
 }) {
   const [width, onLayout] = useWidth();
+  const c = useAppTheme().colors;
   const h = 34;
   const clamp = (v: number) => Math.min(1, Math.max(0, v));
   const tx = clamp(props.target) * width;
@@ -116,14 +195,14 @@ export function ShareMeter(props: {
     <View onLayout={onLayout} style={{ height: h }} accessible accessibilityLabel={props.accessibilityLabel}>
       {width > 0 ? (
         <Svg width={width} height={h}>
-          <Rect x={0} y={6} width={width} height={12} rx={6} fill="#EEF0F4" />
+          <Rect x={0} y={6} width={width} height={12} rx={6} fill={c.surfaceVariant} />
           <Rect x={0} y={6} width={clamp(props.value) * width} height={12} rx={6} fill={props.color} />
-          <Line x1={tx} x2={tx} y1={2} y2={22} stroke="#202124" strokeWidth={2} />
+          <Line x1={tx} x2={tx} y1={2} y2={22} stroke={c.onSurface} strokeWidth={2} />
           <SvgText
             x={Math.min(width - 2, Math.max(2, tx))}
             y={33}
             fontSize={LABEL_SIZE}
-            fill="#202124"
+            fill={c.onSurface}
             textAnchor={tx > width - 40 ? 'end' : tx < 40 ? 'start' : 'middle'}
           >
             {`目标${Math.round(props.target * 100)}%`}
@@ -140,6 +219,7 @@ export function RowBars(props: {
   accessibilityLabel: string;
 }) {
   const [width, onLayout] = useWidth();
+  const c = useAppTheme().colors;
   const labelW = 64;
   const countW = 40;
   const rowH = 24;
@@ -154,8 +234,9 @@ export function RowBars(props: {
             const w = r.value > 0 ? Math.max(2, (r.value / max) * track) : 0;
             const cy = i * rowH + rowH / 2;
             return (
-              <React.Fragment key={r.label}>
-                <SvgText x={0} y={cy + 4} fontSize={12} fill="#202124">
+              // rows may share a label; the place is the key
+              <React.Fragment key={i}>
+                <SvgText x={0} y={cy + 4} fontSize={12} fill={c.onSurface}>
                   {r.label}
                 </SvgText>
                 <Rect x={labelW} y={cy - 7} width={w} height={14} rx={3} fill={r.color} />

@@ -1,9 +1,9 @@
 import React, { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, Text, useTheme } from 'react-native-paper';
 
 import { useViewState } from '../../core/use_view_state';
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 import { TitleBar } from '../../views/common/title_bar';
 import { Legend, RowBars, ShareMeter, StackedBars } from './charts';
 import {
@@ -11,6 +11,7 @@ import {
   memoryTexts,
   retentionText,
   shortDate,
+  STAGE_NOTES,
   STAGES,
   StudyStatsState,
 } from './study_stats_state';
@@ -25,8 +26,9 @@ function dayLabels(dates: string[], todayIndex: number): string[] {
 }
 
 function Section(props: { title: string; note?: string; children: ReactNode; testID?: string }) {
+  const c = useAppTheme().colors;
   return (
-    <Card mode="contained" style={styles.card} testID={props.testID}>
+    <Card mode="contained" style={{ backgroundColor: c.panel }} testID={props.testID}>
       <View style={styles.cardBody}>
         <View style={styles.cardHead}>
           <Text variant="titleMedium">{props.title}</Text>
@@ -49,7 +51,7 @@ export function StudyStatsPage() {
   useEffect(() => void st.load(), [st]);
   const stats = st.stats;
 
-  const answerColors = [t.colors.primary, '#34A853', t.colors.error];
+  const answerColors = [t.colors.primary, '#34A853', t.colors.error, '#FBBC04'];
   const stageColors = ['#BDC1C6', '#FBBC04', '#6EA8FE', t.colors.primary, '#34A853'];
 
   let body: ReactNode;
@@ -70,12 +72,34 @@ export function StudyStatsPage() {
     body = (
       <>
         {st.isNewLearner ? (
-          <Card mode="contained" style={[styles.card, styles.welcome]} testID="stats-new-learner">
+          <Card
+            mode="contained"
+            style={{ backgroundColor: t.colors.primaryContainer }}
+            testID="stats-new-learner"
+          >
             <View style={styles.cardBody}>
               <Text variant="titleMedium">还没有学习记录</Text>
               <Text style={styles.note}>学几张卡片后，这里会显示复习预测、每天的答题和你记住了多少。</Text>
             </View>
           </Card>
+        ) : null}
+        {stats.books.length > 1 ? (
+          <View style={styles.books} testID="stats-books" accessibilityRole="radiogroup">
+            {st.bookChoices.map((b) => (
+              <Chip
+                key={b.id}
+                compact
+                selected={st.bookId === b.id}
+                showSelectedCheck={false}
+                accessibilityRole="radio"
+                aria-checked={st.bookId === b.id}
+                onPress={() => void st.chooseBook(b.id)}
+              >
+                {b.title}
+              </Chip>
+            ))}
+            <Text style={styles.note}>所选小册用于待复习和卡片阶段</Text>
+          </View>
         ) : null}
         <Section title="未来30天待复习" note={`共${st.dueTotal}张`} testID="stats-due">
           {st.dueTotal > 0 ? (
@@ -100,8 +124,14 @@ export function StudyStatsPage() {
                 colors={answerColors}
                 labels={dayLabels(dailyDates, dailyDates.length - 1)}
                 accessibilityLabel={`近30天答题${st.answerTotal}次`}
+                selected={st.selectedDay}
+                onSelect={(i) => st.selectDay(i)}
+                testID="stats-answer-bars"
               />
               <Legend items={ANSWER_KINDS.map((k, i) => ({ label: k.label, color: answerColors[i] }))} />
+              <Text style={styles.note} testID="stats-answer-day">
+                {st.selectedDayText ?? '点按某一天的柱子，查看当天的答题'}
+              </Text>
             </>
           ) : (
             <Empty text="近30天还没有答题记录" />
@@ -138,7 +168,11 @@ export function StudyStatsPage() {
                 }))}
                 accessibilityLabel={STAGES.map((s) => `${s.label}${st.stageCount(s.key)}张`).join('，')}
               />
-              <Text style={styles.note}>短期记忆：复习间隔不足21天；长期记忆：间隔21天及以上</Text>
+              {STAGE_NOTES.map((n) => (
+                <Text key={n} style={styles.note}>
+                  {n}
+                </Text>
+              ))}
             </>
           ) : (
             <Empty text="还没有卡片，先加入一个小册吧" />
@@ -163,7 +197,7 @@ export function StudyStatsPage() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: t.colors.background }]}>
       <TitleBar title="学习统计" />
       <ScrollView contentContainerStyle={styles.content} testID="study-stats">
         {body}
@@ -173,13 +207,12 @@ export function StudyStatsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
   content: { padding: 12, gap: 12 },
   center: { paddingTop: 80, alignItems: 'center' },
-  card: { backgroundColor: '#F5F7FB' },
-  welcome: { backgroundColor: '#E8F0FE' },
   cardBody: { padding: 14, gap: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   note: { color: GREY, fontSize: 12 },
+  books: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   empty: { color: GREY, paddingVertical: 16, textAlign: 'center' },
 });

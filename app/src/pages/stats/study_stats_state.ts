@@ -22,7 +22,15 @@ export const ANSWER_KINDS = [
   { key: 'new', label: '新学' },
   { key: 'review', label: '复习' },
   { key: 'forgotten', label: '忘记' },
+  { key: 'practice', label: '练习' },
 ] as const;
+
+/** What each stage means, under the stage chart. */
+export const STAGE_NOTES = [
+  '学习中：刚学过或忘记后正在重新学习，间隔以分钟和小时计',
+  '短期记忆：复习间隔不足21天；长期记忆：间隔21天及以上',
+  '已掌握：选过“太简单”的卡片，不再安排复习和练习',
+];
 
 const percent = (x: number, digits = 0) => `${(x * 100).toFixed(digits)}%`;
 
@@ -57,20 +65,43 @@ export class StudyStatsState extends ChangeNotifier {
   stats: StudyStatsEntity | null = null;
   /** Set when loading failed and nothing is shown yet. */
   failed = false;
+  /** The booklet the stages and the forecast are narrowed to; 0 for all joined booklets. */
+  bookId = 0;
+  private loads = 0;
 
   constructor(private readonly screen: ScreenContext) {
     super();
   }
 
   async load() {
+    const mine = ++this.loads;
     try {
-      this.stats = await StatsService.getStudyStats(this.screen);
+      const stats = await StatsService.getStudyStats(this.screen, this.bookId);
+      // a later choice of booklet wins over an answer still on its way
+      if (mine !== this.loads) return;
+      this.stats = stats;
       this.failed = false;
     } catch {
+      if (mine !== this.loads) return;
       // the request client has told the user; what is shown stays
       this.failed = this.stats === null;
     }
     if (this.screen.mounted) this.emit();
+  }
+
+  /** The filter's choices: every joined booklet, and all of them first. */
+  get bookChoices(): { id: number; title: string }[] {
+    return [
+      { id: 0, title: '全部小册' },
+      ...(this.stats?.books ?? []).map((b) => ({ id: b.id, title: b.title })),
+    ];
+  }
+
+  chooseBook(id: number): Promise<void> {
+    if (id === this.bookId) return Promise.resolve();
+    this.bookId = id;
+    this.emit();
+    return this.load();
   }
 
   get dueCounts(): number[] {
@@ -81,13 +112,29 @@ export class StudyStatsState extends ChangeNotifier {
     return this.dueCounts.reduce((a, b) => a + b, 0);
   }
 
-  /** Each day's answers as [new, review, forgotten]. */
+  /** Each day's answers as [new, review, forgotten, practice]. */
   get answerStacks(): number[][] {
-    return this.stats?.dailyAnswers.map((d) => [d.new, d.review, d.forgotten]) ?? [];
+    return this.stats?.dailyAnswers.map((d) => [d.new, d.review, d.forgotten, d.practice]) ?? [];
   }
 
   get answerTotal(): number {
-    return this.answerStacks.reduce((n, s) => n + s[0] + s[1] + s[2], 0);
+    return this.answerStacks.reduce((n, s) => n + s.reduce((a, b) => a + b, 0), 0);
+  }
+
+  /** The day of the answer chart the user tapped, or null. */
+  selectedDay: number | null = null;
+
+  selectDay(index: number | null) {
+    this.selectedDay = this.selectedDay === index ? null : index;
+    this.emit();
+  }
+
+  /** "12月20日：新学5，复习3，忘记1，练习4" for the tapped day. */
+  get selectedDayText(): string | null {
+    const d = this.selectedDay === null ? undefined : this.stats?.dailyAnswers[this.selectedDay];
+    if (!d) return null;
+    const parts = ANSWER_KINDS.map((k) => `${k.label}${d[k.key]}`).join('，');
+    return `${shortDate(d.date)}：${parts}`;
   }
 
   stageCount(key: StageKey): number {

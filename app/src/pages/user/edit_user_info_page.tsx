@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { RadioChoice } from '../../views/common/radio_choice';
 import { pickGalleryImage } from '../../platform/gallery';
 import { UserEntity } from '../../models/user/user_entity';
 import { useViewState } from '../../core/use_view_state';
@@ -56,21 +57,13 @@ export function EditUserInfoPage() {
             { v: 1, label: '男' },
             { v: 2, label: '女' },
           ].map((o) => (
-            <Pressable
+            <RadioChoice
               key={o.v}
               style={styles.sex}
+              label={o.label}
+              checked={sex === o.v}
               onPress={() => s.setSex(o.v)}
-              accessibilityRole="radio"
-              aria-checked={sex === o.v}
-              accessibilityLabel={o.label}
-            >
-              <RadioButton.Android
-                value={String(o.v)}
-                status={sex === o.v ? 'checked' : 'unchecked'}
-                onPress={() => s.setSex(o.v)}
-              />
-              <Text>{o.label}</Text>
-            </Pressable>
+            />
           ))}
         </View>
       </ScrollView>
@@ -97,7 +90,7 @@ const styles = StyleSheet.create({
     marginVertical: 16,
   },
   label: { marginTop: 12, marginBottom: 6 },
-  input: { backgroundColor: '#FFFFFF' },
+  input: {},
   counter: { textAlign: 'right' },
   sexRow: { flexDirection: 'row' },
   sex: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },

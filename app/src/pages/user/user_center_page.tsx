@@ -4,7 +4,7 @@ import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-n
 import type { UserWalletEntity } from '../../models/wallet/user_wallet_entity';
 import { push } from '../../core/navigation_ref';
 import { useViewState } from '../../core/use_view_state';
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 import { AvatarImage } from '../../views/common/avatar_image';
 import { cashBalanceText, coinBalanceText } from '../wallet/amount';
 import { UserCenterState } from './user_center_state';
@@ -40,8 +40,9 @@ function EntryRow({ entry }: { entry: (typeof ENTRIES)[number] }) {
 
 /** The grey ring around a round avatar of radius 40. */
 export function RingedAvatar({ url }: { url?: string }) {
+  const c = useAppTheme().colors;
   return (
-    <View style={styles.ring}>
+    <View style={[styles.ring, { borderColor: c.outlineVariant }]}>
       <AvatarImage url={url} size={80} label="头像" />
     </View>
   );
@@ -54,8 +55,14 @@ function WalletCard(props: {
   onHelp: () => void;
   onPress: () => void;
 }) {
+  const c = useAppTheme().colors;
   return (
-    <Card mode="contained" style={styles.wallet} onPress={props.onPress} accessibilityLabel={props.title}>
+    <Card
+      mode="contained"
+      style={[styles.wallet, { backgroundColor: c.panel }]}
+      onPress={props.onPress}
+      accessibilityLabel={props.title}
+    >
       <View style={styles.walletBody}>
         <View style={styles.walletHead}>
           <Text variant="titleSmall">{props.title}</Text>
@@ -73,13 +80,14 @@ function WalletCard(props: {
 }
 
 export function UserCenterPage() {
+  const c = useAppTheme().colors;
   const s = useViewState((screen) => new UserCenterState(screen));
   useEffect(() => void s.open(), [s]);
   const openBills = (w: UserWalletEntity | undefined) => {
     if (w) push('WalletBillListPage', { id: w.id, type: w.type });
   };
   return (
-    <ScrollView style={{ backgroundColor: '#FFFFFF' }} testID="user-center">
+    <ScrollView style={{ backgroundColor: c.background }} testID="user-center">
       <View style={styles.header}>
         <Pressable
           onPress={() => push('EditUserInfoPage')}
@@ -108,12 +116,12 @@ export function UserCenterPage() {
           onPress={() => openBills(s.coinWallet)}
         />
       </View>
-      <Card mode="contained" style={styles.entries}>
+      <Card mode="contained" style={[styles.entries, { backgroundColor: c.panel }]}>
         {ENTRIES.map((e) => (
           <EntryRow key={e.route} entry={e} />
         ))}
       </Card>
-      <Card mode="contained" style={styles.extra}>
+      <Card mode="contained" style={[styles.extra, { backgroundColor: c.panel }]}>
         <EntryRow entry={STATS_ENTRY} />
       </Card>
     </ScrollView>
@@ -122,14 +130,14 @@ export function UserCenterPage() {
 
 const styles = StyleSheet.create({
   header: { height: 300, alignItems: 'center', justifyContent: 'center' },
-  ring: { borderWidth: 4, borderColor: '#E0E0E0', borderRadius: 44, padding: 0 },
+  ring: { borderWidth: 4, borderRadius: 44, padding: 0 },
   nickname: { marginTop: 16 },
   wallets: { flexDirection: 'row', paddingHorizontal: 12 },
-  wallet: { flex: 1, marginHorizontal: 4, backgroundColor: '#F5F7FB' },
+  wallet: { flex: 1, marginHorizontal: 4 },
   walletBody: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
   walletHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  entries: { margin: 16, backgroundColor: '#F5F7FB' },
-  extra: { marginHorizontal: 16, marginBottom: 16, backgroundColor: '#F5F7FB' },
+  entries: { margin: 16 },
+  extra: { marginHorizontal: 16, marginBottom: 16 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   entryLabel: { flex: 1, marginLeft: 12, fontSize: 16 },
 });

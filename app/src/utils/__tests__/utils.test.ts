@@ -123,7 +123,39 @@ describe('shuffle', () => {
   });
 });
 
-describe('typed limits count code points', () => {
+describe.each([
+  ['with Intl.Segmenter', false],
+  ['without it, as on Hermes', true],
+])('characters a person sees, %s', (_n, withoutSegmenter) => {
+  const load = () => {
+    let mod: typeof import('../utils') | undefined;
+    jest.isolateModules(() => {
+      const saved = (Intl as { Segmenter?: unknown }).Segmenter;
+      if (withoutSegmenter) delete (Intl as { Segmenter?: unknown }).Segmenter;
+      try {
+        mod = require('../utils');
+      } finally {
+        (Intl as { Segmenter?: unknown }).Segmenter = saved;
+      }
+    });
+    return mod!;
+  };
+  it.each([
+    ['plain text', 'word', 4],
+    ['Chinese', '单词', 2],
+    ['an emoji family', '👨‍👩‍👧', 1],
+    ['a flag', '🇨🇳', 1],
+    ['two flags', '🇨🇳🇯🇵', 2],
+    ['a thumb with a skin tone', '👍🏽', 1],
+    ['a heart with its emoji selector', '❤️', 1],
+    ['an accent typed as a combining mark', 'cafe\u0301', 4],
+    ['a line break typed as CR LF', 'a\r\nb', 3],
+  ])('%s', (_name, text, count) => {
+    expect(load().charCount(text)).toBe(count);
+  });
+});
+
+describe('typed limits count what a person sees', () => {
   const start = 'Start.';
   const paste = 'y'.repeat(650);
   it.each([
@@ -134,6 +166,8 @@ describe('typed limits count code points', () => {
     ['a paste into the middle keeps the text after it', 'ab', 'a' + '12345' + 'b', 5, 'a123b'],
     ['a paste replacing a selection gains its room', 'abcd', 'a' + 'xxxxxx' + 'd', 5, 'axxxd'],
     ['a cut paste never splits an emoji', 'ab', 'ab' + '😀😀😀', 4, 'ab😀😀'],
+    ['a family is one character', 'ab', 'ab' + '👨‍👩‍👧👨‍👩‍👧', 3, 'ab👨‍👩‍👧'],
+    ['a flag is one character and is never halved', 'ab', 'ab🇨🇳🇯🇵', 3, 'ab🇨🇳'],
     ['a full field takes nothing', 'x'.repeat(5), 'x'.repeat(5) + 'yy', 5, 'x'.repeat(5)],
     [
       'dictated text past the limit can still be shortened',

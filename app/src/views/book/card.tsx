@@ -25,6 +25,7 @@ import {
 import { BookCardState, type CardSettings } from './card_state';
 import { swipeAreaStyle } from './swipe_style';
 import { GREY } from '../../theme';
+import { soundMayStart } from '../../platform/autoplay';
 
 export interface BookCardProps {
   card: CardEntity;
@@ -37,7 +38,8 @@ export interface BookCardProps {
 
 function readSettings(): CardSettings {
   const cfg = GlobalData.userConfig;
-  const bits = cfg?.autoPlay ?? 0;
+  // a page not yet touched refuses sound: the first card waits for the speaker buttons
+  const bits = soundMayStart() ? (cfg?.autoPlay ?? 0) : 0;
   return {
     speechType: cfg ? normalizeSpeechType(cfg.speechType) : 2,
     autoPlayWord: (bits & 1) !== 0,
@@ -59,7 +61,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
   });
 
   useEffect(() => {
-    st.update(card as CardLike, tabIndex, isAutoPlay);
+    st.update(card as CardLike, tabIndex, isAutoPlay, readSettings());
   }, [st, card, tabIndex, isAutoPlay]);
 
   const pan = useMemo(
@@ -74,7 +76,11 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
   );
 
   const info = card.wordInfo;
-  const gradientTop = theme.colors.inversePrimary ?? theme.colors.onPrimary;
+  // Dark: from the primary container down into the page, so light text stays readable all the way.
+  const gradientTop = theme.dark
+    ? theme.colors.primaryContainer
+    : (theme.colors.inversePrimary ?? theme.colors.onPrimary);
+  const gradientBottom = theme.dark ? theme.colors.surface : '#F7F9FF';
 
   return (
     <View
@@ -90,7 +96,7 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
         <Defs>
           <LinearGradient id="cardBg" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={gradientTop} stopOpacity={0.55} />
-            <Stop offset="1" stopColor="#F7F9FF" stopOpacity={1} />
+            <Stop offset="1" stopColor={gradientBottom} stopOpacity={1} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="1" height="1" fill="url(#cardBg)" />
@@ -125,9 +131,14 @@ export function BookCard({ card, isReview, isAutoPlay, tabIndex, fill }: BookCar
                   role="tab"
                   aria-selected={selected}
                   onPress={() => st._changeTab(t)}
-                  style={[styles.tab, selected && styles.tabSelected]}
+                  style={[styles.tab, selected && { borderBottomColor: theme.colors.onSurface }]}
                 >
-                  <Text style={{ color: selected ? '#000' : GREY, fontWeight: selected ? '600' : '400' }}>
+                  <Text
+                    style={{
+                      color: selected ? theme.colors.onSurface : GREY,
+                      fontWeight: selected ? '600' : '400',
+                    }}
+                  >
                     {TAB_TITLES[t]}
                   </Text>
                 </Pressable>
@@ -277,7 +288,6 @@ const styles = StyleSheet.create({
   speechText: { fontSize: 15 },
   tabRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, paddingHorizontal: 12 },
   tab: { paddingVertical: 8, marginRight: 16, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabSelected: { borderBottomColor: '#000' },
   report: { paddingVertical: 8, paddingHorizontal: 4 },
   body: { flex: 1 },
   bodyContent: { padding: 16, paddingBottom: 32 },

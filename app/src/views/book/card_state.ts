@@ -51,7 +51,7 @@ export class BookCardState extends ChangeNotifier {
   constructor(
     private readonly player: CardPlayer,
     private readonly fetchFile: FetchFile,
-    private readonly settings: CardSettings,
+    private settings: CardSettings,
   ) {
     super();
   }
@@ -70,7 +70,9 @@ export class BookCardState extends ChangeNotifier {
   }
 
   /** New parameters from the embedding screen: tab first, so a new card opens on its own tab. */
-  update(card: CardLike, tabIndex: number, isAutoPlay: boolean) {
+  /** `settings`, when given, are read afresh for the card (sound allowed now, settings changed). */
+  update(card: CardLike, tabIndex: number, isAutoPlay: boolean, settings?: CardSettings) {
+    if (settings) this.settings = settings;
     this.isAutoPlay = isAutoPlay;
     if (tabIndex !== this.tabIndex) {
       this.tabIndex = tabIndex;

@@ -2,9 +2,11 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useAppTheme } from '../../theme';
 
 /** A round cached network image that fades in; a broken-image icon when it cannot load. */
 export function AvatarImage({ url, size, label }: { url?: string; size: number; label?: string }) {
+  const c = useAppTheme().colors;
   // Remembered per address: a new avatar after a broken one gets its own try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = !!url && failedUrl === url;
@@ -12,7 +14,7 @@ export function AvatarImage({ url, size, label }: { url?: string; size: number; 
   if (!url || failed) {
     return (
       <View
-        style={[round, { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' }]}
+        style={[round, { backgroundColor: c.surfaceVariant, alignItems: 'center', justifyContent: 'center' }]}
         accessibilityLabel={label}
       >
         {failed ? <Icon source="image-broken-variant" size={size / 2} color="#9E9E9E" /> : null}

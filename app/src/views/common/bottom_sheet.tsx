@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useScreenFocused } from '../../core/use_screen_focused';
 import { useBackRefusal } from './guarded_dialog';
+import { useAppTheme } from '../../theme';
 
 /** A modal sheet at the bottom; the back key and a tap outside close it unless `locked`. */
 export function BottomSheet(props: {
@@ -12,6 +13,7 @@ export function BottomSheet(props: {
   children: ReactNode;
   testID?: string;
 }) {
+  const c = useAppTheme().colors;
   const focused = useScreenFocused();
   const shown = props.visible && focused;
   useBackRefusal(shown, props.locked ? undefined : props.onDismiss);
@@ -22,8 +24,9 @@ export function BottomSheet(props: {
         onDismiss={props.onDismiss}
         dismissable={!props.locked}
         dismissableBackButton={!props.locked}
+        overlayAccessibilityLabel="关闭"
         style={styles.modal}
-        contentContainerStyle={styles.sheet}
+        contentContainerStyle={[styles.sheet, { backgroundColor: c.surface }]}
         testID={props.testID}
       >
         {props.children}
@@ -35,7 +38,6 @@ export function BottomSheet(props: {
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: 16,

@@ -2,6 +2,7 @@ import React, { type ReactNode, useEffect } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 import { addBackGuard } from '../../core/back_guard';
 import { useScreenFocused } from '../../core/use_screen_focused';
+import { useAppTheme } from '../../theme';
 
 /**
  * Back-key and outside-tap handling while a dialog or sheet is shown: refused unless
@@ -26,6 +27,7 @@ export function GuardedDialog(props: {
   actions?: ReactNode;
   testID?: string;
 }) {
+  const c = useAppTheme().colors;
   const focused = useScreenFocused();
   const shown = props.visible && focused;
   useBackRefusal(shown, props.onDismiss);
@@ -37,7 +39,7 @@ export function GuardedDialog(props: {
         dismissableBackButton={!!props.onDismiss}
         onDismiss={props.onDismiss}
         testID={props.testID}
-        style={{ backgroundColor: '#FFFFFF' }}
+        style={{ backgroundColor: c.surface }}
       >
         {props.title ? <Dialog.Title>{props.title}</Dialog.Title> : null}
         <Dialog.Content>{props.children}</Dialog.Content>

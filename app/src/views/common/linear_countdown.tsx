@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { ProgressBar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 const TICK_MS = 30;
 
@@ -31,15 +31,19 @@ export function LinearCountdownTimer({
     return () => clearInterval(timer);
   }, [durationMs]);
 
-  // the web build's bar fills its parent's height, so it gets a parent of its own height
+  // Drawn directly: the toolkit's progress bar animates from empty on creation, so a new
+  // countdown first filled up before it emptied.
   return (
-    <View style={{ height, overflow: 'hidden' }}>
-      <ProgressBar
-        progress={value}
-        color={theme.colors.primary}
-        style={{ height, backgroundColor: backgroundColor ?? theme.colors.surfaceVariant }}
-        accessibilityLabel="倒计时"
-        testID="linear-countdown"
+    <View
+      style={{ height, overflow: 'hidden', backgroundColor: backgroundColor ?? theme.colors.surfaceVariant }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="倒计时"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      testID="linear-countdown"
+    >
+      <View
+        testID="linear-countdown-fill"
+        style={{ width: `${value * 100}%`, height, backgroundColor: theme.colors.primary }}
       />
     </View>
   );

@@ -1,12 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { GREY } from '../../theme';
+import { GREY, useAppTheme } from '../../theme';
 
 /** A list card: a title with a time below it on the left, something on the right. */
 export function RecordCard(props: { title: string; time: string; left?: ReactNode; right?: ReactNode }) {
+  const c = useAppTheme().colors;
   return (
-    <Card mode="contained" style={styles.card}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: c.panel }]}>
       <View style={styles.row}>
         {props.left}
         <View style={styles.texts}>
@@ -31,7 +32,7 @@ export function EmptyText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 6, backgroundColor: '#F5F7FB' },
+  card: { marginHorizontal: 16, marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   texts: { flex: 1 },
   time: { color: GREY, marginTop: 4 },

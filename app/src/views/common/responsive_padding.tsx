@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
+import { useAppTheme } from '../../theme';
 
 /** Side margin for wide screens: width / 5.8 on each side above 650 logical pixels. */
 export function responsiveMargin(width: number): number {
@@ -7,10 +8,11 @@ export function responsiveMargin(width: number): number {
 }
 
 export function ResponsivePadding({ children }: { children: ReactNode }) {
+  const c = useAppTheme().colors;
   const { width } = useWindowDimensions();
   const m = responsiveMargin(width);
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF', paddingLeft: m, paddingRight: m }}>
+    <View style={{ flex: 1, backgroundColor: c.background, paddingLeft: m, paddingRight: m }}>
       <View style={{ flex: 1 }}>{children}</View>
     </View>
   );

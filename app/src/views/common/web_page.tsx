@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import { goBack } from '../../core/navigation_ref';
 import { lockPortrait, unlockAllOrientations } from '../../platform/orientation';
+import { useAppTheme } from '../../theme';
 import { isServicePage, openOutside } from './open_web_page';
 
 /** Any orientation while a web page is shown; portrait only again when it closes. */
@@ -15,6 +16,7 @@ export function useWebPageOrientation() {
 }
 
 export function WebPage({ route }: { route: { params: { url: string } } }) {
+  const c = useAppTheme().colors;
   const url = route.params.url;
   useWebPageOrientation();
   useEffect(() => {
@@ -24,8 +26,8 @@ export function WebPage({ route }: { route: { params: { url: string } } }) {
     }
   }, [url]);
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
+    <View style={{ flex: 1, backgroundColor: c.background }}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: c.background }}>
         <Appbar.Action icon="close" accessibilityLabel="关闭" onPress={goBack} />
       </Appbar.Header>
       {isServicePage(url) ? (

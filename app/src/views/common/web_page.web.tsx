@@ -2,12 +2,14 @@ import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { goBack } from '../../core/navigation_ref';
+import { useAppTheme } from '../../theme';
 import { isServicePage, openOutside } from './open_web_page';
 
 /** Browsers follow the device's orientation; nothing to lock. */
 export function useWebPageOrientation() {}
 
 export function WebPage({ route }: { route: { params: { url: string } } }) {
+  const c = useAppTheme().colors;
   const url = route.params.url;
   const allowed = isServicePage(url);
   useEffect(() => {
@@ -17,8 +19,8 @@ export function WebPage({ route }: { route: { params: { url: string } } }) {
     }
   }, [url, allowed]);
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: '#FFFFFF' }}>
+    <View style={{ flex: 1, backgroundColor: c.background }}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: c.background }}>
         <Appbar.Action icon="close" accessibilityLabel="关闭" onPress={goBack} />
       </Appbar.Header>
       {allowed

@@ -1,5 +1,6 @@
 import { Dialect, LocalLinter, type Lint } from 'harper.js';
 import { binary } from 'harper.js/binary';
+import { LRUCache } from 'lru-cache';
 import { indefinite } from './lexicon.js';
 import { canBeNoun, commonness, isOffensive, suggestSpelling } from './speller.js';
 import type { Finding } from './types.js';
@@ -213,12 +214,7 @@ export class HarperEngine {
   }
 
   // Answers about single words, kept between checks: diaries repeat their words.
-  private readonly british = new Map<string, boolean>();
-
-  private remember<V>(cache: Map<string, V>, key: string, value: V) {
-    if (cache.size >= WORD_CACHE_MAX) cache.delete(cache.keys().next().value as string);
-    cache.set(key, value);
-  }
+  private readonly british = new LRUCache<string, boolean>({ max: WORD_CACHE_MAX });
 
   /** Dictionary words among the given ones, looked up in one lint of the list. */
   private static async known(linter: LocalLinter, words: string[]): Promise<Set<string>> {
@@ -233,7 +229,7 @@ export class HarperEngine {
     const ask = [...new Set(words.filter((w) => !this.british.has(w)))];
     if (!ask.length) return;
     const known = await HarperEngine.known(linter, ask);
-    for (const w of ask) this.remember(this.british, w, known.has(w));
+    for (const w of ask) this.british.set(w, known.has(w));
   }
 
   async lint(text: string): Promise<Finding[]> {

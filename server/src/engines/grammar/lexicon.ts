@@ -1,5 +1,7 @@
 // Word tables the learner rules look things up in.
 
+import { plural as regularPlural } from '../../shared/inflect.js';
+
 const set = (words: string) => new Set(words.trim().split(/\s+/));
 
 /** Nouns with no plural in ordinary use; learners count them ("many homework", "informations"). */
@@ -63,10 +65,7 @@ const IRREGULAR_PLURALS: Record<string, string> = {
 
 export function plural(noun: string): string {
   const n = noun.toLowerCase();
-  if (IRREGULAR_PLURALS[n]) return IRREGULAR_PLURALS[n];
-  if (/(s|x|z|ch|sh)$/.test(n)) return `${n}es`;
-  if (/[^aeiou]y$/.test(n)) return `${n.slice(0, -1)}ies`;
-  return `${n}s`;
+  return IRREGULAR_PLURALS[n] ?? regularPlural(n);
 }
 
 /** a or an by the sound the next word starts with. */

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { plural } from './lexicon.js';
-import { IRREGULAR, edForm, ingForm, thirdPerson } from './words.js';
+import { edForm, ingForm, thirdPerson } from '../../shared/inflect.js';
+import { IRREGULAR } from './words.js';
 
 const SEED = fileURLToPath(new URL('../../../seed/', import.meta.url));
 

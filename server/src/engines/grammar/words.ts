@@ -1,5 +1,7 @@
 // Small word knowledge shared by the learner rules and the sentence-making judge.
 
+import { edForm, ingForm, thirdPerson } from '../../shared/inflect.js';
+
 /** base → [past, past participle] for the irregular verbs learners use most. */
 export const IRREGULAR: Record<string, [string, string]> = {
   be: ['was', 'been'],
@@ -143,57 +145,6 @@ export const AUXILIARIES = new Set(
 export const MODALS = new Set('can could will would shall should may might must'.split(' '));
 
 const VOWELS = /[aeiou]/;
-
-/** Third person singular: go → goes, study → studies, play → plays. */
-export function thirdPerson(base: string): string {
-  if (base === 'be') return 'is';
-  if (base === 'have') return 'has';
-  if (/(s|x|z|ch|sh|o)$/.test(base)) return `${base}es`;
-  if (/[^aeiou]y$/.test(base)) return `${base.slice(0, -1)}ies`;
-  return `${base}s`;
-}
-
-// Longer verbs stressed on their last syllable double it too: begin → beginning.
-const STRESSED_LAST = new Set(
-  'begin prefer occur admit forget permit refer control regret commit transfer equip omit submit upset'.split(
-    ' ',
-  ),
-);
-
-function doublesFinal(base: string): boolean {
-  if (STRESSED_LAST.has(base)) return true;
-  // stop → stopped; one-syllable words only, as visit → visited turns on stress.
-  return /^[^aeiou]*[aeiou][^aeiou]+$/.test(base) && /[^aeiou][aeiou][bdgklmnprt]$/.test(base);
-}
-
-export function ingForm(base: string): string {
-  if (base === 'be' || base === 'see' || base === 'flee') return `${base}ing`;
-  if (/ie$/.test(base)) return `${base.slice(0, -2)}ying`;
-  if (/[^e]e$/.test(base)) return `${base.slice(0, -1)}ing`;
-  if (doublesFinal(base)) return `${base}${base.at(-1)}ing`;
-  return `${base}ing`;
-}
-
-export function edForm(base: string): string {
-  if (/e$/.test(base)) return `${base}d`;
-  if (/[^aeiou]y$/.test(base)) return `${base.slice(0, -1)}ied`;
-  if (doublesFinal(base)) return `${base}${base.at(-1)}ed`;
-  return `${base}ed`;
-}
-
-/** Base form of a third-person verb: swims → swim, watches → watch, studies → study, has → have. */
-export function baseOfThirdPerson(word: string): string {
-  const w = word.toLowerCase();
-  if (w === 'has') return 'have';
-  if (w === 'is') return 'be';
-  if (w === 'does') return 'do';
-  if (w === 'goes') return 'go';
-  // dies, lies, ties: a short verb in -ie.
-  if (/^[^aeiou]ies$/.test(w)) return w.slice(0, -1);
-  if (/[^aeiou]ies$/.test(w)) return `${w.slice(0, -3)}y`;
-  if (/(ss|x|z|ch|sh)es$/.test(w)) return w.slice(0, -2);
-  return w.slice(0, -1);
-}
 
 /** The forms a word commonly takes: plural/third person, past, participles, comparison. */
 export function inflections(word: string): string[] {

@@ -7,6 +7,7 @@ import { cancelAccount } from './cancel.js';
 import { accountServices } from './services.js';
 import { UploadPurpose } from './constants.js';
 import { getUserConfigFor, updateUserConfig, type UserConfigValues } from './user_config.js';
+import { charCount } from '../../shared/text.js';
 
 const nullableInt = Type.Optional(Nullable(AnyInt()));
 const nullableBool = Type.Optional(Nullable(Type.Boolean()));
@@ -55,7 +56,7 @@ export function profileRoutes(api: Api, ctx: AppContext) {
       const body = req.body;
       const nickname = body.nickname.trim();
       if (!nickname) throw userError('昵称不能为空');
-      if ([...nickname].length > 12) throw userError('昵称不能超过12个字符');
+      if (charCount(nickname) > 12) throw userError('昵称不能超过12个字符');
       if (![0, 1, 2].includes(body.sex)) throw userError('性别选择不正确');
       const current = await ctx.db
         .selectFrom('users')

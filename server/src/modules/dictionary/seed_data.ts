@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { regularForms, type Form } from './inflect.js';
+import { edForm, ingForm, plural, thirdPerson } from '../../shared/inflect.js';
 import { partOfSpeech } from './pos.js';
 
 /** Folder of the starter dictionary, from src/ under tsx/vitest and from dist/ after tsc alike. */
@@ -67,6 +67,29 @@ export function parseSeedLine(line: string, level: string, rank: number, where: 
   const seen = new Set<string>([lower]);
   forms = forms.filter((f) => (seen.has(f.form) ? false : (seen.add(f.form), true)));
   return { content, ukPhonetic: uk, usPhonetic: us, translation, examples, forms, level, rank, where };
+}
+
+export interface Form {
+  form: string;
+  kind: string;
+}
+
+/**
+ * The regular forms of a single lower-case word, by the parts of speech of its meanings:
+ * nouns get a plural, verbs -s, -ed and -ing. Phrases and capitalised words get none.
+ */
+export function regularForms(word: string, partsOfSpeech: Set<string>): Form[] {
+  if (!/^[a-z]+$/.test(word)) return [];
+  const out: Form[] = [];
+  const isVerb = ['v.', 'vt.', 'vi.'].some((p) => partsOfSpeech.has(p));
+  if (partsOfSpeech.has('n.')) out.push({ form: plural(word), kind: 's' });
+  if (isVerb) {
+    out.push({ form: thirdPerson(word), kind: '3' });
+    const past = edForm(word);
+    out.push({ form: past, kind: 'p' }, { form: past, kind: 'd' });
+    out.push({ form: ingForm(word), kind: 'i' });
+  }
+  return out;
 }
 
 function listed(cell: string): Form[] {

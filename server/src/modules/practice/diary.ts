@@ -11,6 +11,7 @@ import type { DiariesTable } from './schema.js';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { checkQuota, DAY_SECONDS, Quotas } from '../../shared/quota.js';
+import { charCount } from '../../shared/text.js';
 
 export const TITLE_MAX = 30;
 // Generous: dictated text is appended to what was typed, well past the 600 typed characters.
@@ -18,7 +19,7 @@ export const CONTENT_MAX = 20_000;
 /** The answer's message when the diary was saved but could not be checked. */
 export const CHECK_UNAVAILABLE = '检查暂时不可用，日记已保存';
 
-const chars = (s: string) => [...s].length;
+const chars = charCount;
 
 export function diaryJson(r: Selectable<DiariesTable>) {
   return {

@@ -1,3 +1,7 @@
+/**
+ * Practice: workbooks, diaries and speech. Offers other modules:
+ * - `practiceAnswersByDay(ctx, userId, fromDate)`: practice answers per local day.
+ */
 import type { AppModule } from '../types.js';
 import { asrRoutes } from './asr.js';
 import { diaryRoutes } from './diary.js';
@@ -7,8 +11,16 @@ import { grammarOf, recogniserOf } from '../../engines/local.js';
 import './schema.js';
 import { practiceMigrations } from './migrations.js';
 
+export { practiceAnswersByDay } from './card_choice.js';
+
 // A cancelled account takes its diaries and practice history with it.
-registerPrivateUserTables('diaries', 'workbooks', 'workbook_exercises');
+registerPrivateUserTables(
+  'diaries',
+  'workbooks',
+  'workbook_exercises',
+  'practice_card_times',
+  'practice_answer_days',
+);
 
 export const practiceModule: AppModule = {
   name: 'practice',

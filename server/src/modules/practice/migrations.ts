@@ -48,4 +48,24 @@ export const practiceMigrations: NamedMigration[] = [
       await db.schema.createIndex('diaries_user').on('diaries').columns(['user_id', 'created_at']).execute();
     },
   },
+  {
+    name: '4100_practice_history',
+    async up(db) {
+      await db.schema
+        .createTable('practice_card_times')
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('card_id', 'bigint', (c) => c.notNull())
+        .addColumn('practised_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('practice_card_times_pk', ['user_id', 'card_id'])
+        .execute();
+      await db.schema.alterTable('workbooks').addColumn('activity_record_id', 'bigint').execute();
+      await db.schema
+        .createTable('practice_answer_days')
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .addColumn('answers', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('practice_answer_days_pk', ['user_id', 'created_date'])
+        .execute();
+    },
+  },
 ];

@@ -10,6 +10,15 @@ export interface WorkbooksTable {
   status: number;
   created_at: number;
   finished_at: number | null;
+  /** The loop-listening record of this session, once a card has been heard. */
+  activity_record_id: number | null;
+}
+
+/** When the user last practised a card, so runs move on to the cards left longest. */
+export interface PracticeCardTimesTable {
+  user_id: number;
+  card_id: number;
+  practised_at: number;
 }
 
 export interface WorkbookExercisesTable {
@@ -41,10 +50,19 @@ export interface DiariesTable {
   updated_at: number;
 }
 
+/** Practice answers per local day, for the statistics. */
+export interface PracticeAnswerDaysTable {
+  user_id: number;
+  created_date: string;
+  answers: number;
+}
+
 declare module '../../db/schema.js' {
   interface Database {
     workbooks: WorkbooksTable;
     workbook_exercises: WorkbookExercisesTable;
     diaries: DiariesTable;
+    practice_card_times: PracticeCardTimesTable;
+    practice_answer_days: PracticeAnswerDaysTable;
   }
 }

@@ -7,7 +7,8 @@ import { nowSeconds } from '../../http/time.js';
 import { ActivityType, recordActivity } from '../../shared/activity.js';
 import { getUserConfigFor } from '../account/index.js';
 import { wordForms } from '../dictionary/index.js';
-import { cardsJson, learnedCardsForPractice, type CardJson } from '../study/index.js';
+import { cardsJson, type CardJson } from '../study/index.js';
+import { cardsToPractise, countPracticeAnswer, markPractised } from './card_choice.js';
 import {
   DICTATION_SIZE,
   FLASH_CARD_SIZE,
@@ -24,6 +25,7 @@ import {
 import { boundedChecker, CheckUnavailable } from './checking.js';
 import { warmGrammar } from '../../engines/local.js';
 import { judgeSentence } from '../../engines/grammar/sentence_judge.js';
+import { charCount } from '../../shared/text.js';
 
 // How many learned cards to look through when only those with recordings will do.
 const RECORDING_SEARCH = 500;
@@ -47,10 +49,11 @@ interface Planned {
 // Cards are read in batches when only some of them (those with recordings) will do.
 const BATCH = 50;
 
-async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned[]> {
+async function plan(ctx: AppContext, uid: number, type: number, now: number): Promise<Planned[]> {
   const noWorkbook = (msg: string) => new ApiError(Codes.noWorkbook, msg);
+  const ordered = await cardsToPractise(ctx, uid, now);
   if (type === WorkbookType.mixed) {
-    const learned = await learnedCardsForPractice(ctx, uid, MIXED_SIZE);
+    const learned = ordered.slice(0, MIXED_SIZE);
     if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
     const [config, cards] = await Promise.all([
       getUserConfigFor(ctx, uid),
@@ -68,7 +71,7 @@ async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned
     return shuffled(entries.map((e, i) => ({ card: e.card, kind: kinds[i] })));
   }
   if (type === WorkbookType.flashCards) {
-    const learned = await learnedCardsForPractice(ctx, uid, FLASH_CARD_SIZE);
+    const learned = ordered.slice(0, FLASH_CARD_SIZE);
     const cards = await cardsJson(
       ctx,
       learned.map((p) => p.cardId),
@@ -81,7 +84,7 @@ async function plan(ctx: AppContext, uid: number, type: number): Promise<Planned
     return out;
   }
   const withRecording = async (want: number, keep: (c: CardJson) => boolean, none: string) => {
-    const learned = await learnedCardsForPractice(ctx, uid, RECORDING_SEARCH);
+    const learned = ordered.slice(0, RECORDING_SEARCH);
     if (!learned.length) throw noWorkbook(NO_LEARNED_CARDS);
     const found: CardJson[] = [];
     for (let i = 0; i < learned.length && found.length < want; i += BATCH) {
@@ -149,7 +152,42 @@ async function finishIfComplete(db: Db, workbookId: number, now: number): Promis
   return Number(res.numUpdatedRows) === 1;
 }
 
-export function workbookRoutes(api: Api, ctx: AppContext) {
+/**
+ * A loop-listening session reports each card as it is heard; its one activity record says how
+ * many different cards were played, written with the first and counted up after.
+ */
+async function noteHeard(ctx: AppContext, uid: number, workbookId: number, now: number) {
+  const wb = await ctx.db
+    .selectFrom('workbooks')
+    .select(['type', 'activity_record_id'])
+    .where('id', '=', workbookId)
+    .executeTakeFirst();
+  if (!wb || wb.type !== WorkbookType.loopListen) return;
+  const heard = await ctx.db
+    .selectFrom('workbook_exercises')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('workbook_id', '=', workbookId)
+    .where('answer_count', '>', 0)
+    .executeTakeFirstOrThrow();
+  const title = `使用随身听循环播放了${Number(heard.n)}张卡片`;
+  if (wb.activity_record_id !== null) {
+    await ctx.db
+      .updateTable('activity_records')
+      .set({ title })
+      .where('id', '=', Number(wb.activity_record_id))
+      .execute();
+    return;
+  }
+  const recordId = await recordActivity(ctx, uid, ActivityType.loopListen, title, now);
+  await ctx.db
+    .updateTable('workbooks')
+    .set({ activity_record_id: recordId })
+    .where('id', '=', workbookId)
+    .execute();
+}
+
+/** A new workbook of exercises drawn from the learned cards. */
+function workbookCreateRoute(api: Api, ctx: AppContext) {
   api.post(
     '/workbook/create',
     {
@@ -162,12 +200,19 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
       const { type } = req.body;
       // Sentence making comes in mixed workbooks; its checks then find the engines loaded.
       if (type === WorkbookType.mixed) warmGrammar(ctx);
-      const planned = await plan(ctx, uid, type);
       const now = nowSeconds();
+      const planned = await plan(ctx, uid, type, now);
       const { workbookId, exerciseIds } = await ctx.db.transaction().execute(async (trx) => {
         const wb = await trx
           .insertInto('workbooks')
-          .values({ user_id: uid, type, status: 0, created_at: now, finished_at: null })
+          .values({
+            user_id: uid,
+            type,
+            status: 0,
+            created_at: now,
+            finished_at: null,
+            activity_record_id: null,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         const ids: number[] = [];
@@ -191,15 +236,6 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
         }
         return { workbookId: Number(wb.id), exerciseIds: ids };
       });
-      if (type === WorkbookType.loopListen) {
-        await recordActivity(
-          ctx,
-          uid,
-          ActivityType.loopListen,
-          `使用随身听循环播放了${planned.length}张卡片`,
-          now,
-        );
-      }
       return ok({
         id: workbookId,
         user_id: uid,
@@ -215,7 +251,10 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
       });
     },
   );
+}
 
+/** Answers to exercises, and the judgement of a made sentence. */
+function exerciseRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/workbook/submitExercise',
     {
@@ -233,7 +272,16 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
         .set((eb) => ({ status, answer_count: eb('answer_count', '+', 1), updated_at: now }))
         .where('id', '=', id)
         .execute();
+      await markPractised(ctx, uid, Number(ex.card_id), now);
       const workbookId = Number(ex.workbook_id);
+      const kind = await ctx.db
+        .selectFrom('workbooks')
+        .select('type')
+        .where('id', '=', workbookId)
+        .executeTakeFirst();
+      // a card heard in the loop player is no answer
+      if (kind && kind.type !== WorkbookType.loopListen) await countPracticeAnswer(ctx, uid, now);
+      else if (Number(ex.answer_count) === 0) await noteHeard(ctx, uid, workbookId, now);
       if (status === 1 && (await finishIfComplete(ctx.db, workbookId, now))) {
         const wb = await ctx.db
           .selectFrom('workbooks')
@@ -257,7 +305,7 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const { id, sentence } = req.body;
-      if ([...sentence].length > SENTENCE_MAX) throw userError(`句子太长了，请不要超过${SENTENCE_MAX}个字符`);
+      if (charCount(sentence) > SENTENCE_MAX) throw userError(`句子太长了，请不要超过${SENTENCE_MAX}个字符`);
       const ex = await ownExercise(ctx, uid, id);
       if (ex.type !== Kind.sentenceMaking) throw userError('这道题不是造句题');
       const card = (await cardsJson(ctx, [Number(ex.card_id)])).get(Number(ex.card_id));
@@ -287,4 +335,9 @@ export function workbookRoutes(api: Api, ctx: AppContext) {
       return ok({ is_correct: verdict.isCorrect, guide: verdict.guide });
     },
   );
+}
+
+export function workbookRoutes(api: Api, ctx: AppContext) {
+  workbookCreateRoute(api, ctx);
+  exerciseRoutes(api, ctx);
 }

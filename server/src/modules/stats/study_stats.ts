@@ -5,6 +5,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { lastDates, memoryParamsOf, TARGET_RETENTION } from '../study/index.js';
+import { practiceAnswersByDay } from '../practice/index.js';
 import { localDate } from '../../shared/activity.js';
 import { datesFrom, startOfDate } from '../../shared/days.js';
 
@@ -22,9 +23,11 @@ const AGAIN = 1;
 export interface StudyStatsJson {
   today: string;
   due_forecast: { date: string; count: number }[];
-  daily_answers: { date: string; new: number; review: number; forgotten: number }[];
+  daily_answers: { date: string; new: number; review: number; forgotten: number; practice: number }[];
   retention: { target: number; reviews: number; remembered: number; rate: number | null };
   stages: { new: number; learning: number; young: number; mature: number; mastered: number };
+  /** The joined booklets, for the filter of the stages and the forecast. */
+  books: { id: number; title: string }[];
   memory: {
     review_count: number;
     fitted_at: number;
@@ -40,7 +43,7 @@ export interface StudyStatsJson {
  * the local day they come due (overdue ones today). Both queries read only their own index and
  * group by its columns, so the adding-up happens here.
  */
-async function cardFigures(ctx: AppContext, uid: number, dates: string[]) {
+async function cardFigures(ctx: AppContext, uid: number, dates: string[], bookId: number) {
   const ends = datesFrom(dates[0]!, dates.length + 1)
     .slice(1)
     .map((d) => startOfDate(d, ctx.settings.timeZone));
@@ -52,8 +55,10 @@ async function cardFigures(ctx: AppContext, uid: number, dates: string[]) {
     ctx.db
       .selectFrom('book_members as m')
       .innerJoin('books as b', 'b.id', 'm.book_id')
-      .select(['b.id', 'b.card_total'])
+      .select(['b.id', 'b.title', 'b.card_total'])
       .where('m.user_id', '=', uid)
+      .orderBy('m.joined_at')
+      .orderBy('b.id')
       .execute(),
     ctx.db
       .selectFrom('card_progress')
@@ -70,9 +75,10 @@ async function cardFigures(ctx: AppContext, uid: number, dates: string[]) {
       .groupBy(['book_id', sql`2`])
       .execute(),
   ]);
-  const joined = new Set(books.map((b) => Number(b.id)));
+  const counted = books.filter((b) => bookId === 0 || Number(b.id) === bookId);
+  const joined = new Set(counted.map((b) => Number(b.id)));
   const stages = {
-    new: books.reduce((n, b) => n + Number(b.card_total), 0),
+    new: counted.reduce((n, b) => n + Number(b.card_total), 0),
     learning: 0,
     young: 0,
     mature: 0,
@@ -89,20 +95,29 @@ async function cardFigures(ctx: AppContext, uid: number, dates: string[]) {
   stages.new = Math.max(0, stages.new);
   const due = dates.map((date) => ({ date, count: 0 }));
   for (const r of byDay) if (joined.has(Number(r.book_id))) due[Number(r.bucket)]!.count += Number(r.n);
-  return { stages, due };
+  return { stages, due, books: books.map((b) => ({ id: Number(b.id), title: b.title })) };
 }
 
-/** Answers by local day and kind, and the true retention: reviews of cards in review remembered. */
+/** Study and practice answers by local day and kind, and the true retention: reviews of cards in review remembered. */
 async function answers(ctx: AppContext, uid: number, dates: string[]) {
-  const rows = await ctx.db
-    .selectFrom('review_logs')
-    .select(['created_date', 'state', 'rating', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', uid)
-    .where('created_date', '>=', dates[0]!)
-    .groupBy(['created_date', 'state', 'rating'])
-    .execute();
+  const [rows, practised] = await Promise.all([
+    ctx.db
+      .selectFrom('review_logs')
+      .select(['created_date', 'state', 'rating', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', uid)
+      .where('created_date', '>=', dates[0]!)
+      .groupBy(['created_date', 'state', 'rating'])
+      .execute(),
+    practiceAnswersByDay(ctx, uid, dates[0]!),
+  ]);
   const index = new Map(dates.map((d, i) => [d, i]));
-  const daily = dates.map((date) => ({ date, new: 0, review: 0, forgotten: 0 }));
+  const daily = dates.map((date) => ({
+    date,
+    new: 0,
+    review: 0,
+    forgotten: 0,
+    practice: practised.get(date) ?? 0,
+  }));
   let reviews = 0;
   let remembered = 0;
   for (const r of rows) {
@@ -123,12 +138,18 @@ async function answers(ctx: AppContext, uid: number, dates: string[]) {
   };
 }
 
-export async function studyStats(ctx: AppContext, uid: number, now: number): Promise<StudyStatsJson> {
+/** `bookId` 0 counts the stages and the forecast over every joined booklet, else over that one. */
+export async function studyStats(
+  ctx: AppContext,
+  uid: number,
+  now: number,
+  bookId = 0,
+): Promise<StudyStatsJson> {
   const day = localDate(now, ctx.settings.timeZone);
   const ahead = datesFrom(day, STATS_DAYS);
   const past = lastDates(now, ctx.settings.timeZone, STATS_DAYS);
   const [cards, answered, params] = await Promise.all([
-    cardFigures(ctx, uid, ahead),
+    cardFigures(ctx, uid, ahead, bookId),
     answers(ctx, uid, past),
     memoryParamsOf(ctx.db, uid),
   ]);
@@ -138,6 +159,7 @@ export async function studyStats(ctx: AppContext, uid: number, now: number): Pro
     daily_answers: answered.daily,
     retention: answered.retention,
     stages: cards.stages,
+    books: cards.books,
     memory:
       params && params.active
         ? {

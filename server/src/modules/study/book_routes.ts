@@ -13,6 +13,7 @@ import { countDue } from './scheduler.js';
 import { prepared } from '../../db/prepared.js';
 import { cardSpeechKeys, dropSpeech } from './cards.js';
 import { AuditStatus, BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
+import { charCount } from '../../shared/text.js';
 
 export const TITLE_MAX = 20;
 export const SHORT_DESCRIPTION_MAX = 30;
@@ -23,7 +24,7 @@ const TAGS_RULE = /^,(\d+,)+$/;
 const bookIdBody = Type.Object({ book_id: Id });
 const bookIdQuery = bookIdBody;
 
-const chars = (s: string) => [...s].length;
+const chars = charCount;
 
 /** Auto-approval is a convenience for development; production always waits for an operator. */
 export function auditMode(ctx: AppContext): 'auto' | 'manual' {

@@ -3,7 +3,7 @@ import { AnyInt, Code, Id, Int, MAX_INT, paging, Type, type Api } from '../../ht
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { likeContains } from '../../db/columns.js';
-import { notAllowed, ok, userError } from '../../http/envelope.js';
+import { ApiError, notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { nowSeconds } from '../../http/time.js';
 import { checkStudyAccess, findBook, joinedBook, visibleBook } from './books.js';
@@ -16,6 +16,12 @@ const bookQuery = Type.Object({ book_id: Id });
 const PREVIEW_CARDS = 20;
 /** Far above what anyone writes by hand in a day; bounds what one account can make the service store and speak. */
 export const CARDS_PER_DAY = 2000;
+/** Answers a device kept offline are taken up to a week after they were given; older ones would schedule from a stale state. */
+export const OFFLINE_ANSWER_MAX_AGE = 7 * 24 * 60 * 60;
+/** A device clock this far ahead still counts as now. */
+export const CLOCK_SKEW_SECONDS = 5 * 60;
+/** Answers per batch; the app sends a longer queue in several. */
+export const OFFLINE_BATCH = 100;
 
 /**
  * Refuses a new card past the day's allowance. In the transaction that inserts the card it
@@ -249,6 +255,74 @@ export function cardRoutes(api: Api, ctx: AppContext) {
         nowSeconds(),
       );
       return ok(true);
+    },
+  );
+
+  api.post(
+    '/book/card/studyCardBatch',
+    {
+      schema: {
+        body: Type.Object({
+          answers: Type.Array(
+            Type.Object({
+              answer_id: Type.String({ pattern: '^[A-Za-z0-9-]{8,64}$' }),
+              book_id: Id,
+              card_id: Id,
+              is_forgot: Code([0, 1], 0),
+              is_too_easy: Code([0, 1], 0),
+              answered_at: Int(0, MAX_INT),
+            }),
+            { maxItems: OFFLINE_BATCH },
+          ),
+        }),
+      },
+    },
+    async (req) => {
+      const uid = userId(req);
+      const now = nowSeconds();
+      // Sorted by when they were given (stably), so each card's answers build on each other in order.
+      const answers = req.body.answers
+        .map((a, i) => ({ ...a, i }))
+        .sort((x, y) => x.answered_at - y.answered_at || x.i - y.i);
+      const results = new Map<string, { answer_id: string; status: string; msg?: string }>();
+      for (const a of answers) {
+        const result = { answer_id: a.answer_id, status: 'applied' } as {
+          answer_id: string;
+          status: string;
+          msg?: string;
+        };
+        if (a.answered_at < now - OFFLINE_ANSWER_MAX_AGE) {
+          result.status = 'too_old';
+        } else if (a.answered_at > now + CLOCK_SKEW_SECONDS) {
+          result.status = 'refused';
+          result.msg = '答题时间不正确';
+        } else {
+          try {
+            await checkStudyAccess(ctx, uid, a.book_id, a.card_id);
+            const applied = await answerCard(
+              ctx,
+              uid,
+              { id: a.card_id, book_id: a.book_id },
+              a.is_too_easy ? 'tooEasy' : a.is_forgot ? 'forgot' : 'remembered',
+              Math.min(a.answered_at, now),
+              a.answer_id,
+            );
+            if (!applied) result.status = 'duplicate';
+          } catch (e) {
+            if (!(e instanceof ApiError)) throw e;
+            result.status = 'refused';
+            result.msg = e.message;
+          }
+        }
+        if (!results.has(a.answer_id) || result.status === 'applied') results.set(a.answer_id, result);
+      }
+      // A receipt older than any answer still taken can go: its resend would be refused by age anyway.
+      await ctx.db
+        .deleteFrom('answer_receipts')
+        .where('user_id', '=', uid)
+        .where('received_at', '<', now - OFFLINE_ANSWER_MAX_AGE - 24 * 60 * 60)
+        .execute();
+      return ok({ results: req.body.answers.map((a) => results.get(a.answer_id)!) });
     },
   );
 

@@ -13,6 +13,7 @@ import {
   type SpeechFile,
   type WordInfoJson,
 } from './words.js';
+import { charCount } from '../../shared/text.js';
 
 export type CardRow = Selectable<CardsTable>;
 
@@ -48,7 +49,7 @@ export const EXAMPLE_MAX = 80;
 export const EXAMPLES_MAX_COUNT = 20;
 const FRONT_RULE = /^[A-Za-z\s]+$/;
 
-const chars = (s: string) => [...s].length;
+const chars = charCount;
 
 function parseExamples(raw: string): StoredExample[] {
   try {

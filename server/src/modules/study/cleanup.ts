@@ -18,6 +18,7 @@ export async function removeStudyData(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('note_reports').where('user_id', '=', userId).execute();
   await db.deleteFrom('card_progress').where('user_id', '=', userId).execute();
   await db.deleteFrom('review_logs').where('user_id', '=', userId).execute();
+  await db.deleteFrom('answer_receipts').where('user_id', '=', userId).execute();
   await db.deleteFrom('book_members').where('user_id', '=', userId).execute();
   await db.deleteFrom('user_tags').where('user_id', '=', userId).execute();
   // Word error reports stay for the operator, without saying who sent them.

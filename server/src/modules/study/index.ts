@@ -11,6 +11,7 @@ import { removeStudyData } from './cleanup.js';
 import { registerCardSentences, registerWarmupWords } from './words.js';
 import { wordsInStudyOrder } from './warmup_words.js';
 import { noteRoutes } from './note_routes.js';
+import { planRoutes } from './plan_routes.js';
 import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 import { studyMigrations } from './migrations.js';
@@ -38,6 +39,7 @@ export const studyModule: AppModule = {
     tagRoutes(api, ctx);
     noteRoutes(api, ctx);
     activityRoutes(api, ctx);
+    planRoutes(api, ctx);
     scheduleFitting(api, ctx);
   },
   adminCommands: studyAdminCommands,

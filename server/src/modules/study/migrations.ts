@@ -354,9 +354,36 @@ export const studyMigrations: NamedMigration[] = [
     },
   },
   {
+    // Answers a device kept while offline carry their own id, so a resend is applied once.
+    name: '3400_study_answer_receipts',
+    async up(db) {
+      await db.schema
+        .createTable('answer_receipts')
+        .addColumn('user_id', 'bigint', (c) => c.notNull())
+        .addColumn('answer_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('received_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('answer_receipts_pk', ['user_id', 'answer_id'])
+        .execute();
+    },
+  },
+  {
+    // A learner's plan for a booklet: finish it by an exam date, or learn so many new cards a day.
+    name: '3410_study_plans',
+    async up(db) {
+      await db.schema
+        .alterTable('book_members')
+        .addColumn('plan_exam_date', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('book_members')
+        .addColumn('plan_daily_new', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
+  {
     // Imported cards are counted apart from hand-made ones; a front outside the dictionary keeps
     // its entry on the card (spoken only when its deck's front was English).
-    name: '3300_study_card_imports',
+    name: '3420_study_card_imports',
     async up(db) {
       await db.schema
         .alterTable('cards')

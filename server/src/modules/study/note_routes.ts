@@ -11,13 +11,14 @@ import { NoteStatus } from './schema.js';
 import { canSeeBook } from './books.js';
 import { wordExists } from './words.js';
 import { prepared } from '../../db/prepared.js';
+import { charCount } from '../../shared/text.js';
 
 export const NOTE_MAX = 1000;
 
 function checkContent(raw: string): string {
   const content = raw.trim();
   if (!content) throw userError('笔记内容不可为空');
-  if ([...content].length > NOTE_MAX) throw userError(`笔记内容不能超过${NOTE_MAX}个字符`);
+  if (charCount(content) > NOTE_MAX) throw userError(`笔记内容不能超过${NOTE_MAX}个字符`);
   return content;
 }
 
@@ -56,7 +57,8 @@ function othersNotes(byLikes: boolean) {
 const othersByLikes = othersNotes(true);
 const othersByTime = othersNotes(false);
 
-export function noteRoutes(api: Api, ctx: AppContext) {
+/** Reading a word's notes: others' public ones by likes or newest, the caller's own apart. */
+function noteListRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/note/getPageList',
     {
@@ -110,7 +112,10 @@ export function noteRoutes(api: Api, ctx: AppContext) {
       });
     },
   );
+}
 
+/** Writing, changing and deleting one's own notes. */
+function noteWriteRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/note/create',
     {
@@ -213,6 +218,10 @@ export function noteRoutes(api: Api, ctx: AppContext) {
   });
 
   // One row per (note, user): repeating a like or an unlike changes nothing.
+}
+
+/** What others do with a note: like, unlike, report. */
+function noteReactionRoutes(api: Api, ctx: AppContext) {
   api.post('/note/like', { schema: { body: idBody } }, async (req) => {
     const uid = userId(req);
     const note = await visibleNote(ctx, uid, req.body.id);
@@ -245,4 +254,10 @@ export function noteRoutes(api: Api, ctx: AppContext) {
       .execute();
     return ok(true);
   });
+}
+
+export function noteRoutes(api: Api, ctx: AppContext) {
+  noteListRoutes(api, ctx);
+  noteWriteRoutes(api, ctx);
+  noteReactionRoutes(api, ctx);
 }

@@ -9,6 +9,7 @@ import type { Database } from '../../db/schema.js';
 import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
+import { nowSeconds } from '../../http/time.js';
 import { activeParams } from './memory_params.js';
 import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
@@ -34,6 +35,26 @@ function schedulerFor(w: number[] | null) {
   let s = fitted.get(key);
   if (!s) fitted.set(key, (s = fsrs({ ...options, w })));
   return s;
+}
+
+/**
+ * The days after its first answer on which a new card comes back when every answer is "记住了",
+ * within `horizonDays`: what a plan expects each day's new cards to cost in reviews later.
+ */
+export function rememberedReviewDays(w: number[] | null, horizonDays: number): number[] {
+  const scheduler = fsrs({ ...options, enable_fuzz: false, ...(w ? { w } : {}) });
+  const start = new Date(0);
+  let card = createEmptyCard(start);
+  let at = start;
+  const days: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    card = scheduler.next(card, at, Rating.Good).card;
+    at = card.due;
+    const day = Math.floor((at.getTime() - start.getTime()) / 86_400_000);
+    if (day >= horizonDays) break;
+    if (day >= 1 && days.at(-1) !== day) days.push(day);
+  }
+  return days;
 }
 
 /** Learning and relearning steps due within this window count as due now. */
@@ -123,23 +144,39 @@ const logReview = prepared(
     }),
 );
 
-/** Stores one answer: the new FSRS state and a review log, together. */
+/**
+ * Stores one answer: the new FSRS state and a review log, together. `now` is when it was given;
+ * with an `answerId` the answer is applied once however often it arrives (false: seen before).
+ */
 export async function answerCard(
   ctx: AppContext,
   userId: number,
   card: { id: number; book_id: number },
   answer: Answer,
   now: number,
-): Promise<void> {
+  answerId?: string,
+): Promise<boolean> {
   const dialect = ctx.dialect;
-  await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     // Two devices answering the same card at once: the later waits here and builds on the earlier.
     // A row lock would miss a card's first answer (no row yet), so the pair (user, card) is locked.
     if (dialect === 'postgres')
       await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
         trx,
       );
+    if (answerId !== undefined) {
+      const fresh = await trx
+        .insertInto('answer_receipts')
+        .values({ user_id: userId, answer_id: answerId, received_at: nowSeconds() })
+        .onConflict((oc) => oc.columns(['user_id', 'answer_id']).doNothing())
+        .returning('answer_id')
+        .executeTakeFirst();
+      if (!fresh) return false;
+    }
     const [before] = await progressOf(trx, dialect, userId, card.id);
+    const givenAt = now;
+    // An answer kept offline may arrive after a later one from another device: it cannot go back in time.
+    if (before?.last_review != null) now = Math.max(now, Number(before.last_review));
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
     const scheduler = schedulerFor(await activeParams(trx, userId, dialect));
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
@@ -173,8 +210,9 @@ export async function answerCard(
       log.difficulty,
       log.scheduled_days,
       now,
-      localDate(now, ctx.settings.timeZone),
+      localDate(givenAt, ctx.settings.timeZone),
     );
+    return true;
   });
 }
 

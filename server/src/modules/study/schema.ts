@@ -71,6 +71,10 @@ export interface BookMembersTable {
   new_after: Generated<number>;
   /** Kept by triggers on card_progress: this user's learned cards of the booklet. */
   learned_total: Generated<number>;
+  /** yyyy-MM-dd the learner wants the booklet learned by, or '' */
+  plan_exam_date: Generated<string>;
+  /** New cards a day the learner plans, or 0 */
+  plan_daily_new: Generated<number>;
 }
 
 export interface CardsTable {
@@ -134,6 +138,13 @@ export interface ReviewLogsTable {
   created_date: string;
 }
 
+/** The id of every answer sent with one, kept while a resend of it could still arrive. */
+export interface AnswerReceiptsTable {
+  user_id: number;
+  answer_id: string;
+  received_at: number;
+}
+
 export interface WordErrorReportsTable {
   id: Generated<number>;
   user_id: number;
@@ -180,6 +191,7 @@ declare module '../../db/schema.js' {
     cards: CardsTable;
     card_progress: CardProgressTable;
     review_logs: ReviewLogsTable;
+    answer_receipts: AnswerReceiptsTable;
     word_error_reports: WordErrorReportsTable;
     notes: NotesTable;
     note_likes: NoteLikesTable;

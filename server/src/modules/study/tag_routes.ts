@@ -8,6 +8,7 @@ import { checkQuota, Quotas } from '../../shared/quota.js';
 import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { BookStatus, TAG_BUSINESS_BOOK } from './schema.js';
+import { charCount } from '../../shared/text.js';
 
 export const TAG_NAME_MAX = 8;
 export const TagType = { service: 1, user: 2 } as const;
@@ -123,7 +124,7 @@ export function tagRoutes(api: Api, ctx: AppContext) {
       if (b.business_type !== TAG_BUSINESS_BOOK) throw userError('不支持的标签类型');
       const name = b.name.trim();
       if (!name) throw userError('标签名称不可为空');
-      if ([...name].length > TAG_NAME_MAX) throw userError(`标签名称不能超过${TAG_NAME_MAX}个字符`);
+      if (charCount(name) > TAG_NAME_MAX) throw userError(`标签名称不能超过${TAG_NAME_MAX}个字符`);
       const existing = await ctx.db
         .selectFrom('tags')
         .selectAll()

@@ -38,12 +38,23 @@ it('pages ten at a time and asks again at the same offset when nothing is left',
   ]);
 });
 
-it('invites a user without any activity, with the rows left empty', async () => {
-  const svc = fakeService();
-  serve(svc, 0);
-  const st = new ActivityRecordListState(fakeScreen());
-  await st._loadMoreRecord(true);
-  expect([st.showNoActivity, st.records.length, st.loading]).toEqual([true, 0, false]);
+describe('the no-activity invitation', () => {
+  it.each([
+    ['no record at all', [], true],
+    ['only the sign-up record', [2], true],
+    ['a booklet joined after signing up', [6, 2], false],
+    ['a loop-listening session', [3, 2], false],
+  ])('%s: %s', async (_n, types, invited) => {
+    const svc = fakeService();
+    svc.on(PAGE, () => ({
+      code: 0,
+      data: { data: types.map((type, i) => ({ id: i + 1, type, title: `记录${i + 1}`, created_at: 1 })) },
+    }));
+    const st = new ActivityRecordListState(fakeScreen());
+    expect(st.showNoActivity).toBe(false);
+    await st._loadMoreRecord(true);
+    expect([st.showNoActivity, st.records.length, st.loading]).toEqual([invited, types.length, false]);
+  });
 });
 
 it('keeps the rows and the offset when a later page fails, and the next try picks up there', async () => {

@@ -2,6 +2,7 @@ import {
   acceptFrontInput,
   buildTagsText,
   checkBookSubmit,
+  deleteConfirmText,
   checkCardSubmit,
   formatAmount,
   genCardBackText,
@@ -134,4 +135,12 @@ describe('word error report types', () => {
   ])('translation %s examples %s gives %j', (t, e, text) => {
     expect(reportTypesText(t, e)).toBe(text);
   });
+});
+
+test.each([
+  [true, /删除后将无法恢复/],
+  [false, /退出学习.*学习记录会保留/],
+])('the delete question for a creator (%p) says what will happen', (isCreator, text) => {
+  expect(deleteConfirmText(isCreator)).toMatch(text);
+  if (!isCreator) expect(deleteConfirmText(isCreator)).not.toMatch(/无法恢复/);
 });

@@ -147,18 +147,32 @@ describe('booklet detail', () => {
   });
 
   test.each([
-    ['the service answers', { code: 0, data: false }, 'deleted', ['删除成功']],
-    ['the service refuses', { code: -2, msg: '无权删除' }, null, ['无权删除']],
-  ])('deleting when %s', async (_name, answer, result, messages) => {
+    ['the creator deletes it', 42, { code: 0, data: true }, 'deleted', ['删除成功']],
+    ['a member leaves it', 5, { code: 0, data: true }, 'deleted', ['已退出学习']],
+    ['the service refuses', 42, { code: -2, msg: '无权删除' }, null, ['无权删除']],
+  ])('deleting when %s', async (_name, me, answer, result, messages) => {
+    GlobalData.userId = me;
     fakeService({
       '/book/7': { code: 0, data: { book_info: bookJson() } },
+      '/book/card/list': { code: 0, data: [] },
       '/book/delete': answer,
     });
     const closed: (string | undefined)[] = [];
     const s = screen();
     const st = new BookDetailState(s, 7, (r) => closed.push(r));
+    await st.open();
     await st.deleteBook();
     expect(closed).toEqual(result === null ? [] : [result]);
+    expect(s.messages).toEqual(messages);
+  });
+
+  test.each([
+    ['the service confirms', { code: 0, data: true }, ['已放入首页展示']],
+    ['the service refuses', { code: -2, msg: '请先加入学习' }, ['请先加入学习']],
+  ])('放入首页展示 tells the user when %s', async (_name, answer, messages) => {
+    fakeService({ '/book/setDefault': answer });
+    const s = screen();
+    await new BookDetailState(s, 7, () => {}).setDefault();
     expect(s.messages).toEqual(messages);
   });
 

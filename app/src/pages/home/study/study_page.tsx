@@ -32,6 +32,7 @@ export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
 
   const goPractice = () => {
     st.closeDialog();
+    if (!st.practiceReachable()) return;
     pushAboveFirst('PracticeHallPage');
   };
 
@@ -41,6 +42,11 @@ export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
   return (
     <ResponsivePadding>
       <TopStrip />
+      {st.pendingAnswers > 0 ? (
+        <Text style={styles.offline} accessibilityLiveRegion="polite" testID="study-offline">
+          {`离线学习中，${st.pendingAnswers} 条记录待同步`}
+        </Text>
+      ) : null}
       {st.firstLoadPending ? (
         <View style={styles.center}>
           <ActivityIndicator accessibilityLabel="加载中" />
@@ -52,7 +58,9 @@ export function StudyPage({ route }: ScreenProps<'StudyPage'>) {
               <BookCard card={card.cardInfo} isReview={st.isShowReview} isAutoPlay tabIndex={0} />
             ) : (
               <View style={styles.center}>
-                <Text style={styles.empty}>这本小册暂时没有要学的卡片</Text>
+                <Text style={styles.empty}>
+                  {st.outOfCards ? '已学完本机上的卡片，联网后继续学习' : '这本小册暂时没有要学的卡片'}
+                </Text>
               </View>
             )}
           </View>
@@ -101,5 +109,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   card: { flex: 1, paddingTop: 12 },
   empty: { color: GREY },
+  offline: { color: GREY, textAlign: 'center', paddingVertical: 4 },
   fab: { borderRadius: 24 },
 });

@@ -1,11 +1,13 @@
+import { answerOutbox, type AnswerOutbox } from '../../../api/book/answer_outbox';
 import { BookService } from '../../../api/book/book';
+import { TransportError } from '../../../api/transport';
+import { UserService } from '../../../api/user/user';
 import type { BookStudyConfigEntity } from '../../../models/book/book_study_config_entity';
 import type { StudyCardEntity } from '../../../models/book/study_card_entity';
 import { pushAboveFirst } from '../../../core/navigation_ref';
 import { Routes } from '../../../core/routes';
 import type { ScreenContext } from '../../../core/screen_context';
 import { FileCache } from '../../../utils/file_cache';
-import { GlobalData } from '../../../utils/global_data';
 import { PrefetchQueue } from '../../../utils/prefetch_queue';
 import { Debouncer } from '../../../utils/utils';
 import { NoteSheetState } from '../../note/note_sheet_state';
@@ -19,6 +21,13 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export const ANSWER_READY_MS = 300;
 /** Recordings fetched ahead at once; the browser's few connections stay free for the answers. */
 export const PREFETCH_AT_ONCE = 2;
+/** While answers wait on the device, the service is tried again this often. */
+export const SYNC_RETRY_MS = 10_000;
+
+type OnlineEvents = {
+  addEventListener?(t: 'online', l: () => void): void;
+  removeEventListener?(t: 'online', l: () => void): void;
+};
 
 /** One study run over one booklet; the view only draws what this holds. */
 export class StudyPageState extends ChangeNotifier {
@@ -36,21 +45,41 @@ export class StudyPageState extends ChangeNotifier {
   /** The card on screen takes an answer: it has been seen, and no answer to it is under way. */
   answerOpen = false;
 
+  /** The service could not be reached: answers go to the device's queue. */
+  offline = false;
+  /** Answers kept on the device that the service has not taken yet. */
+  pendingAnswers = 0;
+  /** Offline, and every card held has been answered. */
+  outOfCards = false;
+
   readonly notes: NoteSheetState;
   private readonly nextCardDebouncer = new Debouncer(100);
   private readonly prefetch = new PrefetchQueue(PREFETCH_AT_ONCE);
   private readyTimer?: ReturnType<typeof setTimeout>;
+  private syncTimer?: ReturnType<typeof setInterval>;
+  private stopWatching?: () => void;
+  private disposed = false;
   constructor(
     private readonly screen: ScreenContext,
     readonly bookId: number,
+    private readonly outbox: AnswerOutbox = answerOutbox,
   ) {
     super();
     this.notes = new NoteSheetState(screen, () => this.currentCard?.cardInfo ?? null);
   }
 
+  /** Settles once the study settings are read (or could not be); no card shows before. */
+  private settingsRead: Promise<void> = Promise.resolve();
+
   open() {
-    const cfg = GlobalData.userConfig;
-    if (cfg) this.practiceRemindInterval = cfg.practiceRemindInterval;
+    this.watchOutbox();
+    // auto-play and the reminder are read as the first card appears, so they must be here first
+    this.settingsRead = UserService.userConfigReady(this.screen).then(
+      (cfg) => {
+        this.practiceRemindInterval = cfg.practiceRemindInterval;
+      },
+      () => undefined,
+    );
     // the request client has shown what went wrong; the progress indicator stays
     this._loadMoreCardList(true).catch(() => undefined);
     BookService.getStudyConfig(this.screen).then(
@@ -65,13 +94,19 @@ export class StudyPageState extends ChangeNotifier {
     this.loadInProgress = true;
     let list: StudyCardEntity[];
     try {
+      await this.outbox.load();
       list = await BookService.getStudyCardList(this.screen, this.bookId);
+      // fetched alongside the list; a card is shown only with its settings
+      await this.settingsRead;
     } catch (e) {
       this.loadInProgress = false;
+      if (e instanceof TransportError) this.setOffline(true);
       throw e;
     }
     const onScreen = this.currentCard?.cardInfo.id;
-    if (this.currentCard) list = list.filter((c) => c.cardInfo.id !== onScreen);
+    // The service has not heard of the answers still on the device, so it hands those cards out again.
+    const waiting = this.outbox.cardsWaiting(this.bookId);
+    list = list.filter((c) => c.cardInfo.id !== onScreen && !waiting.has(c.cardInfo.id));
     this.cardQueue = list;
     this.firstLoadPending = false;
     this.loadInProgress = false;
@@ -96,6 +131,11 @@ export class StudyPageState extends ChangeNotifier {
     // the load finishes on this same loop, so wait without blocking it
     while (this.loadInProgress) await sleep(10);
     if (this.cardQueue.length === 0) {
+      if (this.offline) {
+        this.outOfCards = true;
+        this.emit();
+        return;
+      }
       this.dialog = { kind: 'completion' };
       this.emit();
       return;
@@ -149,12 +189,25 @@ export class StudyPageState extends ChangeNotifier {
     const card = this.currentCard;
     if (!card || !this.answerOpen) return;
     this.closeAnswers();
-    try {
-      await BookService.studyCard(this.screen, this.bookId, card.cardInfo.id, this.forgot, isTooEasy);
-    } catch {
-      // not counted and not moved on: the same card can be answered again
-      if (this.currentCard === card) this.openAnswers();
-      return;
+    const answer = { bookId: this.bookId, cardId: card.cardInfo.id, isForgot: this.forgot, isTooEasy };
+    const givenAt = Date.now();
+    if (this.offline || this.outbox.count > 0) {
+      // behind the ones already waiting, so the service takes them in the order given
+      await this.outbox.add(answer, givenAt);
+      void this.sync();
+    } else {
+      try {
+        await BookService.studyCard(this.screen, this.bookId, card.cardInfo.id, this.forgot, isTooEasy);
+      } catch (e) {
+        if (e instanceof TransportError) {
+          await this.outbox.add(answer, givenAt);
+          this.setOffline(true);
+        } else {
+          // not counted and not moved on: the same card can be answered again
+          if (this.currentCard === card) this.openAnswers();
+          return;
+        }
+      }
     }
     this.studiedCount += 1;
     const config = this.studyConfig;
@@ -205,10 +258,83 @@ export class StudyPageState extends ChangeNotifier {
   }
 
   _showNoteList() {
+    if (this.offline) {
+      this.screen.showMessage('离线时无法查看笔记，联网后再试');
+      return Promise.resolve();
+    }
     return this.notes._showNoteList();
   }
 
+  /** Practice is made on the service: offline it says so instead of opening. */
+  practiceReachable() {
+    if (!this.offline) return true;
+    this.screen.showMessage('练习需要联网，离线时无法使用');
+    return false;
+  }
+
+  /** Sends the answers kept on the device; a reachable service ends the offline mode. */
+  async sync() {
+    let results;
+    try {
+      results = await this.outbox.flush();
+    } catch {
+      results = null;
+    }
+    if (this.disposed) return;
+    if (results === null) {
+      this.setOffline(true);
+      return;
+    }
+    this.setOffline(this.outbox.count > 0);
+    const lost = results.filter((r) => r.status === 'too_old' || r.status === 'refused').length;
+    if (lost > 0 && this.screen.mounted) this.screen.showMessage(`有 ${lost} 条离线记录未能同步`);
+    if (!this.offline && this.outOfCards) {
+      this.outOfCards = false;
+      this.emit();
+      this._loadMoreCardList(true).catch(() => undefined);
+    }
+  }
+
+  private setOffline(offline: boolean) {
+    if (this.disposed) return;
+    if (offline && this.syncTimer === undefined) {
+      this.syncTimer = setInterval(() => void this.sync(), SYNC_RETRY_MS);
+    } else if (!offline && this.syncTimer !== undefined) {
+      clearInterval(this.syncTimer);
+      this.syncTimer = undefined;
+    }
+    if (this.offline === offline) return;
+    this.offline = offline;
+    this.emit();
+  }
+
+  private watchOutbox() {
+    if (this.stopWatching) return;
+    const counted = () => {
+      if (this.pendingAnswers === this.outbox.count) return;
+      this.pendingAnswers = this.outbox.count;
+      this.emit();
+    };
+    const unsubscribe = this.outbox.subscribe(counted);
+    // A browser says when the connection is back; phones find out at the next retry.
+    const events = globalThis as OnlineEvents;
+    const online = () => void this.sync();
+    events.addEventListener?.('online', online);
+    this.stopWatching = () => {
+      unsubscribe();
+      events.removeEventListener?.('online', online);
+    };
+    // answers left from an earlier run go first
+    void this.outbox.load().then(() => {
+      counted();
+      if (this.outbox.count > 0) void this.sync();
+    });
+  }
+
   dispose() {
+    this.disposed = true;
+    this.stopWatching?.();
+    if (this.syncTimer !== undefined) clearInterval(this.syncTimer);
     this.closeAnswers();
     this.nextCardDebouncer.dispose();
     this.prefetch.clear();

@@ -1,7 +1,7 @@
 import type { OneTapEvent, OneTapSettings } from '../../../platform/one_tap_login_types';
 import { ONE_TAP_CODES } from '../../../platform/one_tap_login_types';
 import { resetTransport } from '../../../api/transport';
-import { resetStackTo } from '../../../core/navigation_ref';
+import { resetAfterLogin } from '../../../core/navigation_ref';
 import { GlobalData } from '../../../utils/global_data';
 import { fakeScreen, fakeService, type SentRequest } from '../../__fixtures__/fake_service';
 import { acceptsInput, type LoginPlatform, MobileAuthenticationState } from '../mobile_authentication_state';
@@ -10,7 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../../../utils/token_store', () => ({ tokenStore: { set: async () => undefined } }));
-jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
+jest.mock('../../../core/navigation_ref', () => ({ resetAfterLogin: jest.fn() }));
 
 interface Harness {
   s: MobileAuthenticationState;
@@ -61,7 +61,7 @@ function harness(opts: { serviceVersion?: string; stored?: string; exits?: boole
     calls.push(`verify ${body(r).token}`);
     return { code: 0, data: { token: 'one-tap-token' } };
   });
-  (resetStackTo as jest.Mock).mockImplementation(() => calls.push('main'));
+  (resetAfterLogin as jest.Mock).mockImplementation(() => calls.push('main'));
   const platform: LoginPlatform = {
     exitApp: () => {
       calls.push('exit');
@@ -240,7 +240,21 @@ describe('sending a code', () => {
     expect(h.calls).toHaveLength(2);
   });
 
-  test('a failed request clears sending and starts no countdown', async () => {
+  test('the countdown shows with the tap, while the service is still answering', async () => {
+    const h = await ready();
+    let answer: () => void = () => undefined;
+    h.svc.on('/sendSmsVerifyCode', () => new Promise((r) => (answer = () => r({ code: 0, data: true }))));
+    h.s.setPhone('13900000000');
+    h.s.tapSendCode();
+    expect(h.s.sendLabel).toBe('60秒后重新发送');
+    jest.advanceTimersByTime(1000);
+    expect(h.s.sendLabel).toBe('59秒后重新发送');
+    answer();
+    await flush();
+    expect([h.s.sending, h.s.countdownRunning]).toEqual([false, true]);
+  });
+
+  test('a failed request clears sending and stops the countdown', async () => {
     const h = await ready();
     h.sendResult.ok = false;
     h.s.setPhone('13900000000');

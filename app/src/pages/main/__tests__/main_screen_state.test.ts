@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetStackTo } from '../../../core/navigation_ref';
+import { resetToLoginKeepingScreens } from '../../../core/navigation_ref';
 import { GlobalData } from '../../../utils/global_data';
 import { tokenStore } from '../../../utils/token_store';
 import { fakeScreen, fakeService } from '../../__fixtures__/fake_service';
@@ -13,7 +13,7 @@ jest.mock('../../../utils/token_store', () => {
   const prefs = require('@react-native-async-storage/async-storage');
   return { tokenStore: { get: jest.fn(() => prefs.getItem('token')) } };
 });
-jest.mock('../../../core/navigation_ref', () => ({ resetStackTo: jest.fn() }));
+jest.mock('../../../core/navigation_ref', () => ({ resetToLoginKeepingScreens: jest.fn() }));
 
 const store = GlobalData as unknown as Record<string, unknown>;
 
@@ -21,7 +21,7 @@ async function start(token: string | undefined) {
   Object.assign(store, { loaded: false, token: undefined, userConfig: undefined });
   await AsyncStorage.clear();
   if (token !== undefined) await AsyncStorage.setItem('token', token);
-  (resetStackTo as jest.Mock).mockClear();
+  (resetToLoginKeepingScreens as jest.Mock).mockClear();
   const svc = fakeService();
   svc.on('/user/getUserInfo', () => ({ code: 0, data: { id: 5 } }));
   svc.on('/user/getUserConfig', () => ({ code: 0, data: { speech_type: 1 } }));
@@ -41,7 +41,7 @@ describe('MainScreenState', () => {
   test('without a token the login screen replaces the stack and nothing is sent', async () => {
     const svc = await start(undefined);
     await new MainScreenState(fakeScreen())._initMainData();
-    expect(resetStackTo).toHaveBeenCalledWith('MobileAuthenticationPage');
+    expect(resetToLoginKeepingScreens).toHaveBeenCalled();
     expect(svc.sent).toEqual([]);
   });
 
@@ -56,7 +56,7 @@ describe('MainScreenState', () => {
     const s = new MainScreenState(fakeScreen());
     await expect(s._initMainData()).resolves.toBeUndefined();
     expect([s.isLoading, s.failed]).toEqual([true, true]);
-    expect(resetStackTo).not.toHaveBeenCalled();
+    expect(resetToLoginKeepingScreens).not.toHaveBeenCalled();
     fail = false;
     await s.retry();
     expect(s.isLoading).toBe(false);
@@ -68,7 +68,7 @@ describe('MainScreenState', () => {
     const p = s._initMainData();
     s.dispose();
     await p;
-    expect(resetStackTo).not.toHaveBeenCalled();
+    expect(resetToLoginKeepingScreens).not.toHaveBeenCalled();
     expect(svc.sent).toEqual([]);
   });
 
@@ -81,13 +81,16 @@ describe('MainScreenState', () => {
     expect(new MainScreenState(fakeScreen(), initial).currentIndex).toBe(tab);
   });
 
-  test('each change of tab makes a fresh screen; tapping the current tab changes nothing', () => {
-    const s = new MainScreenState(fakeScreen());
+  test('each change of tab makes a fresh screen and is kept for the address; tapping the current tab changes nothing', () => {
+    const kept: number[] = [];
+    const s = new MainScreenState(fakeScreen(), 2, (i) => kept.push(i));
     const seen: string[] = [];
     s.subscribe(() => seen.push(`${s.currentIndex}/${s.selection}`));
     s._onTabTapped(1);
     s._onTabTapped(1);
     s._onTabTapped(0);
+    s._onTabTapped(5);
     expect(seen).toEqual(['1/1', '0/2']);
+    expect(kept).toEqual([1, 0]);
   });
 });

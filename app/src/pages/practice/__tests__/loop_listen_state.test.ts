@@ -241,3 +241,70 @@ test('-201 keeps the service message for the dialog', async () => {
   expect(st.noWorkbookMsg).toBe('还没有学过的卡片');
   expect(st.loading).toBe(true);
 });
+
+describe('opened from its address', () => {
+  test('waits for the user settings that arrive after the workbook, then plays with them', async () => {
+    GlobalData.userConfig = undefined;
+    svc.on('/user/getUserConfig', async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return {
+        code: 0,
+        data: { speech_type: 1, loop_listen_play_sentence: true, loop_listen_play_definition: true },
+      };
+    });
+    svc.on(CREATE, () => ({ code: 0, data: { id: 1, type: 3, exercise_list: [card(1), card(2)] } }));
+    const p = fakePlayers();
+    const st = new LoopListenState(fakeScreen(), p.make, fetchFile);
+    const opened = st.open();
+    await wait(299);
+    expect(p.log).toEqual([]);
+    await wait(1);
+    await opened;
+    await flush();
+    p.end();
+    await wait(1200);
+    p.end();
+    await wait(1200);
+    expect(p.log).toEqual(['/cache/uk/1', '/cache/euk/1', '/cache/zh/1']);
+  });
+
+  test('where sound may not start on its own, plays only after the start tap', async () => {
+    svc.on(CREATE, () => ({ code: 0, data: { id: 1, type: 3, exercise_list: [card(1), card(2)] } }));
+    const p = fakePlayers();
+    const st = new LoopListenState(fakeScreen(), p.make, fetchFile, () => false);
+    await st.open();
+    await wait(5000);
+    expect(st.loading).toBe(false);
+    expect(st.waitingForStart).toBe(true);
+    expect(p.log).toEqual([]);
+    st.start();
+    await flush();
+    expect(st.waitingForStart).toBe(false);
+    expect(p.log).toEqual(['/cache/us/1']);
+  });
+});
+
+test('reports each card once, when its word has been heard in full', async () => {
+  const list = [card(1), card(2)].map((c, i) => ({ ...c, id: 50 + i }));
+  const { st, p } = await openWith(list);
+  const reported = () => svc.to('/workbook/submitExercise').map((r) => r.body);
+  expect(reported()).toEqual([]);
+  p.end();
+  expect(reported()).toEqual([{ id: 50, status: 1 }]);
+  await wait(2000);
+  await flush();
+  // the second card is skipped before its word ends: not heard
+  st._nextCard();
+  await flush();
+  expect(st.currentIndex).toBe(0);
+  // the first card heard again is not reported again
+  p.end();
+  expect(reported()).toEqual([{ id: 50, status: 1 }]);
+  await wait(2000);
+  await flush();
+  p.end();
+  expect(reported()).toEqual([
+    { id: 50, status: 1 },
+    { id: 51, status: 1 },
+  ]);
+});

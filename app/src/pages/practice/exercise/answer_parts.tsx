@@ -35,7 +35,6 @@ export const answerStyles = StyleSheet.create({
     padding: 8,
     textAlignVertical: 'top',
     borderWidth: 1,
-    borderColor: '#C4C7CF',
     borderRadius: 8,
   },
 });

@@ -6,10 +6,11 @@ import { answerStyles, ConfirmAnswerButton } from './answer_parts';
 import type { ExerciseViewProps } from './exercise_contract';
 import { InputTranslateSentenceState } from './input_translate_sentence_state';
 import { useExercise } from './use_exercise';
-import { GREY } from '../../../theme';
+import { GREY, useAppTheme } from '../../../theme';
 
 /** Kind 6: type the English sentence of a Chinese translation; "看提示" blanks out the word. */
 export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
+  const c = useAppTheme().colors;
   const st = useExercise(
     () => new InputTranslateSentenceState(),
     sequence,
@@ -31,7 +32,7 @@ export function InputTranslateSentence({ cardInfo, onSubmitted, sequence }: Exer
         multiline
         numberOfLines={3}
         autoCapitalize="none"
-        style={answerStyles.input}
+        style={[answerStyles.input, { color: c.onSurface, borderColor: c.outline }]}
         accessibilityLabel="输入译文"
       />
       <Pressable style={styles.space} onPress={() => input.current?.focus()} accessible={false} />

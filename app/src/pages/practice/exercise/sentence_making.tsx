@@ -6,10 +6,11 @@ import { answerStyles } from './answer_parts';
 import type { ExerciseViewProps } from './exercise_contract';
 import { SentenceMakingState } from './sentence_making_state';
 import { useExercise } from './use_exercise';
-import { GREY } from '../../../theme';
+import { GREY, useAppTheme } from '../../../theme';
 
 /** Kind 7: write a sentence with the word; the service judges it. */
 export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseViewProps) {
+  const c = useAppTheme().colors;
   const st = useExercise(
     () => new SentenceMakingState(),
     sequence,
@@ -28,7 +29,7 @@ export function SentenceMaking({ cardInfo, onSubmitted, sequence }: ExerciseView
         multiline
         numberOfLines={3}
         autoCapitalize="none"
-        style={answerStyles.input}
+        style={[answerStyles.input, { color: c.onSurface, borderColor: c.outline }]}
         accessibilityLabel="输入句子"
       />
       <Pressable style={styles.space} onPress={() => input.current?.focus()} accessible={false} />

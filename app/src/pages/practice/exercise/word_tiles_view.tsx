@@ -4,8 +4,10 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import type { ExerciseSubmit } from './exercise_contract';
 import type { WordTilesState } from './word_tiles_state';
+import { useAppTheme } from '../../../theme';
 
 function Tile({ word, onPress, hidden }: { word: string; onPress: () => void; hidden?: boolean }) {
+  const c = useAppTheme().colors;
   return (
     <Pressable
       accessibilityRole="button"
@@ -15,7 +17,7 @@ function Tile({ word, onPress, hidden }: { word: string; onPress: () => void; hi
       aria-hidden={hidden}
       disabled={hidden}
       onPress={onPress}
-      style={[styles.tile, hidden && styles.hidden]}
+      style={[styles.tile, { borderColor: c.outline, backgroundColor: c.surface }, hidden && styles.hidden]}
     >
       <Text style={styles.tileText}>{word}</Text>
     </Pressable>
@@ -63,11 +65,9 @@ const styles = StyleSheet.create({
   },
   tile: {
     borderWidth: 1,
-    borderColor: '#C4C7CF',
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: '#FFFFFF',
   },
   hidden: { opacity: 0 },
   tileText: { fontSize: 16 },

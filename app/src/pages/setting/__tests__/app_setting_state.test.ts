@@ -41,9 +41,22 @@ afterEach(() => {
 test.each([
   [0, '600000000'],
   [5, '600000005'],
-  [undefined, '600000000'],
+  [undefined, ''],
 ])('user id %p shows as %p', (id, text) => {
   expect(publicUserId(id)).toBe(text);
+});
+
+test('opened from its address, the page fetches the user it shows the id of', async () => {
+  GlobalData.userInfo = undefined;
+  const svc = fakeService();
+  svc.on('/user/getUserInfo', () => ({ code: 0, data: { id: 42, nickname: '小明' } }));
+  const st = new AppSettingState(fakeScreen());
+  expect(publicUserId(st.userId)).toBe('');
+  await st.loadUser();
+  expect(publicUserId(st.userId)).toBe('600000042');
+  // a second page opened later needs no fetch
+  await new AppSettingState(fakeScreen()).loadUser();
+  expect(svc.to('/user/getUserInfo')).toHaveLength(1);
 });
 
 describe('inviter binding', () => {

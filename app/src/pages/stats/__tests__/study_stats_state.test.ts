@@ -12,7 +12,9 @@ const studied = {
   today: '2026-12-20',
   due_forecast: days(30, 1, (i) => ({ count: i === 0 ? 7 : i === 3 ? 2 : 0 })),
   daily_answers: days(30, 1, (i) =>
-    i === 29 ? { new: 5, review: 3, forgotten: 1 } : { new: 0, review: 0, forgotten: 0 },
+    i === 29
+      ? { new: 5, review: 3, forgotten: 1, practice: 4 }
+      : { new: 0, review: 0, forgotten: 0, practice: 0 },
   ),
   retention: { target: 0.9, reviews: 8, remembered: 6, rate: 0.75 },
   stages: { new: 40, learning: 3, young: 2, mature: 0, mastered: 1 },
@@ -20,6 +22,48 @@ const studied = {
 };
 
 describe('StudyStatsState', () => {
+  test('a chosen booklet asks for its figures; a later choice wins over a slow answer', async () => {
+    const svc = fakeService();
+    const books = [
+      { id: 3, title: '四级词汇' },
+      { id: 8, title: '旅行英语' },
+    ];
+    const held: (() => void)[] = [];
+    svc.on('/stats/getStudyStats', (r) => {
+      const id = Number(r.query.book_id ?? 0);
+      const data = { ...studied, books, stages: { ...studied.stages, new: id } };
+      return id === 3 ? new Promise((res) => held.push(() => res({ code: 0, data }))) : { code: 0, data };
+    });
+    const s = new StudyStatsState(fakeScreen());
+    await s.load();
+    expect(s.bookChoices.map((b) => b.title)).toEqual(['全部小册', '四级词汇', '旅行英语']);
+    const slow = s.chooseBook(3);
+    await s.chooseBook(8);
+    held.forEach((h) => h());
+    await slow;
+    expect([s.bookId, s.stageCount('new')]).toEqual([8, 8]);
+    expect(svc.to('/stats/getStudyStats').map((r) => r.query.book_id)).toEqual([undefined, '3', '8']);
+    await s.chooseBook(0);
+    expect(s.stageCount('new')).toBe(0);
+  });
+
+  test('a tapped day shows its date and figures; the same day again or a gap clears it', async () => {
+    const svc = fakeService();
+    svc.on('/stats/getStudyStats', () => ({ code: 0, data: studied }));
+    const s = new StudyStatsState(fakeScreen());
+    await s.load();
+    expect(s.selectedDayText).toBeNull();
+    s.selectDay(29);
+    expect(s.selectedDayText).toBe('12月30日：新学5，复习3，忘记1，练习4');
+    s.selectDay(3);
+    expect(s.selectedDayText).toBe('12月4日：新学0，复习0，忘记0，练习0');
+    s.selectDay(3);
+    expect(s.selectedDayText).toBeNull();
+    s.selectDay(5);
+    s.selectDay(null);
+    expect(s.selectedDayText).toBeNull();
+  });
+
   test('reads the figures the charts draw from one GET', async () => {
     const svc = fakeService();
     svc.on('/stats/getStudyStats', () => ({ code: 0, data: studied }));
@@ -27,8 +71,9 @@ describe('StudyStatsState', () => {
     await s.load();
     expect(svc.sent.map((r) => [r.method, r.path])).toEqual([['GET', '/stats/getStudyStats']]);
     expect([s.dueCounts.length, s.dueCounts[0], s.dueTotal]).toEqual([30, 7, 9]);
-    expect(s.answerStacks[29]).toEqual([5, 3, 1]);
-    expect([s.answerTotal, s.stageCount('young'), s.isNewLearner]).toEqual([9, 2, false]);
+    expect(s.answerStacks[29]).toEqual([5, 3, 1, 4]);
+    // practice answers count with the study ones
+    expect([s.answerTotal, s.stageCount('young'), s.isNewLearner]).toEqual([13, 2, false]);
     expect(s.stats?.memory).toBeUndefined();
   });
 

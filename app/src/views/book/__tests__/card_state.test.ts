@@ -158,6 +158,18 @@ describe('card audio', () => {
     expect(h.played).toEqual(['file:///tmp/speech/us/pear.mp3']);
   });
 
+  it('a card shown after the settings changed plays by the new ones (sound allowed by a first tap)', async () => {
+    const h = harness({ autoPlayWord: false });
+    h.st.open(card({ canTranslate: 1 }) as CardLike, 0, true);
+    await h.answer('speech/us/apple.mp3');
+    expect(h.played).toEqual([]);
+    const second = card({ id: 2, canTranslate: 1, front: 'pear' });
+    second.wordInfo!.usSpeech = { path: 'speech/us/pear.mp3', url: 'http://s/us/pear.mp3' };
+    h.st.update(second as CardLike, 0, true, { speechType: 2, autoPlayWord: true, autoPlayExample: false });
+    await h.answer('speech/us/pear.mp3');
+    expect(h.played).toEqual(['file:///tmp/speech/us/pear.mp3']);
+  });
+
   it('plays nothing after the view closed, and releases its player', async () => {
     const h = harness();
     h.st.open(card({ canTranslate: 1 }) as CardLike, 0, true);

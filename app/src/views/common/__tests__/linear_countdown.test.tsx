@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { PaperProvider, ProgressBar } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { LinearCountdownTimer } from '../linear_countdown';
 
@@ -29,9 +29,25 @@ function renderBar(durationMs: number) {
       <LinearCountdownTimer durationMs={durationMs} height={4} backgroundColor="#FFFFFF" />
     </PaperProvider>,
   );
-  const value = () => r.UNSAFE_getByType(ProgressBar).props.progress as number;
+  // what is drawn: the width of the filled part, as a share of the bar
+  const value = () => {
+    const style = r.getByTestId('linear-countdown-fill').props.style as { width: string };
+    return Number(style.width.replace('%', '')) / 100;
+  };
   return { ...r, value };
 }
+
+test('a new bar is drawn full from its first frame, with nothing animating it in', () => {
+  const bar = renderBar(2000);
+  expect(bar.value()).toBe(1);
+  expect(bar.getByTestId('linear-countdown').props.accessibilityValue).toEqual({
+    min: 0,
+    max: 100,
+    now: 100,
+  });
+  act(() => jest.advanceTimersByTime(300));
+  expect(bar.value()).toBeCloseTo(0.85, 5);
+});
 
 test('a 2 s bar loses 0.015 every 30 ms tick, is empty after 67 ticks and then stays empty', () => {
   const bar = renderBar(2000);

@@ -1,7 +1,8 @@
 import type { Finding } from '../types.js';
 import { SAME_PLURAL } from '../lexicon.js';
 import { knownWord } from '../speller.js';
-import { IRREGULAR, baseOfThirdPerson, thirdPerson } from '../words.js';
+import { baseOfThirdPerson, thirdPerson } from '../../../shared/inflect.js';
+import { IRREGULAR } from '../words.js';
 import {
   type Person,
   type Rule,

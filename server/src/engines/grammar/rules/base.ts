@@ -1,6 +1,7 @@
 import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
-import { IRREGULAR, edForm, isKnownVerbForm, thirdPerson } from '../words.js';
+import { edForm, thirdPerson } from '../../../shared/inflect.js';
+import { IRREGULAR, isKnownVerbForm } from '../words.js';
 import {
   MID_ADVERBS,
   PLURAL_NO_S,

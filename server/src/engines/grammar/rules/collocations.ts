@@ -1,5 +1,6 @@
 import type { Finding } from '../types.js';
-import { IRREGULAR, edForm, ingForm, thirdPerson } from '../words.js';
+import { edForm, ingForm, thirdPerson } from '../../../shared/inflect.js';
+import { IRREGULAR } from '../words.js';
 import { type Rule, finding, sameCase, subjectOf, verbForm } from './base.js';
 import type { Token } from '../tagger.js';
 

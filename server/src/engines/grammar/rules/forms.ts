@@ -2,6 +2,7 @@
 // embarrassing", "more cheap", "Us students", "have been never", "emphasize on", "have been taken
 // place", "The nature is …", "I live here since 2010", ", however, …".
 import type { Finding } from '../types.js';
+import { edForm } from '../../../shared/inflect.js';
 import { IRREGULAR } from '../words.js';
 import { type Rule, finding, isNounish, isPunct, sameCase, subjectOf, verbMistaggedAsNoun } from './base.js';
 
@@ -335,14 +336,7 @@ const presentWithSince: Rule = (s) => {
         break;
       const sg = subject.person === 'sg';
       const have = sg ? 'has' : 'have';
-      const part = /^(am|is|are)$/.test(w.lower)
-        ? 'been'
-        : (IRREGULAR[w.lemma]?.[1] ??
-          (w.lemma.endsWith('y')
-            ? `${w.lemma.slice(0, -1)}ied`
-            : w.lemma.endsWith('e')
-              ? `${w.lemma}d`
-              : `${w.lemma}ed`));
+      const part = /^(am|is|are)$/.test(w.lower) ? 'been' : (IRREGULAR[w.lemma]?.[1] ?? edForm(w.lemma));
       out.push(
         finding(
           s,

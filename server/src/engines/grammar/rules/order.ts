@@ -1,7 +1,7 @@
 import { canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
 import { EMBEDDING_VERBS, FREQUENCY_ADVERBS, TIME_NOUNS, WH_WORDS } from '../lexicon.js';
-import { thirdPerson } from '../words.js';
+import { thirdPerson } from '../../../shared/inflect.js';
 import { type Rule, type Sentence, finding, isNounish, pastOf, subjectOf, isPunct } from './base.js';
 
 /** End of a subject noun phrase starting at k: a pronoun, or determiner + adjectives + nouns. */

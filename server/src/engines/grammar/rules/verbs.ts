@@ -1,6 +1,7 @@
 import { canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
-import { ingForm, isKnownVerbForm, thirdPerson } from '../words.js';
+import { ingForm, thirdPerson } from '../../../shared/inflect.js';
+import { isKnownVerbForm } from '../words.js';
 import {
   BARE_OBJECT_VERBS,
   GERUND_VERBS,
@@ -53,190 +54,201 @@ function objectEnd(s: Sentence, i: number): number | null {
   return k;
 }
 
+const wouldBefore = (t: Token[], i: number) => /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
+
+/** "good at swim", "without say": a preposition takes -ing. */
+function prepositionThenVerb(s: Sentence, i: number): Finding | null {
+  const t = s.tokens;
+  const v = t[i];
+  const w = t[i + 1];
+  const verbHere =
+    !!w &&
+    (isBareVerb(w) ||
+      (w.pos === 'NOUN' &&
+        isKnownVerbForm(w.lower) &&
+        w.lower === w.lemma &&
+        /^(me|him|her|us|them)$/.test(t[i + 2]?.lower ?? '')));
+  const preposition = v.pos === 'ADP' || (v.pos === 'SCONJ' && v.lower === 'for');
+  if (!preposition || !ING_AFTER.has(v.lower) || !verbHere || (w.pos !== 'VERB' && w.pos !== 'NOUN'))
+    return null;
+  if (w.lemma === 'be' || t[i - 1]?.lemma === 'go' || /ing$/.test(w.lower)) return null;
+  // "for help", "in pay": a word that is also a noun, with nothing after it a verb would take.
+  if (
+    /^(for|in|of|about|by)$/.test(v.lower) &&
+    canBeNoun(w.lower) &&
+    !/^(me|him|her|us|them|it|the|a|an|my|your|his|our|their)$/.test(t[i + 2]?.lower ?? '')
+  )
+    return null;
+  return finding(
+    s,
+    'verb-pattern',
+    w.start,
+    w.end,
+    `介词 ${v.lower} 后面接动词时要用 -ing 形式：${v.lower} ${ingForm(w.lower)}。`,
+    ingForm(w.lower),
+  );
+}
+
+/** enjoy to play → enjoy playing */
+function gerundNotInfinitive(s: Sentence, i: number): Finding | null {
+  const t = s.tokens;
+  const [v, next, w] = [t[i], t[i + 1], t[i + 2]];
+  if (!GERUND_VERBS.has(v.lemma) || next.lower !== 'to' || !isBareVerb(w)) return null;
+  return finding(
+    s,
+    'verb-pattern',
+    next.start,
+    w.end,
+    `${v.lemma} 后面接动词要用 -ing 形式（${v.lemma} doing），不用 to do：${v.text} ${ingForm(w.lower)}。`,
+    ingForm(w.lower),
+  );
+}
+
+/** suggest sb to do → suggest that sb do */
+function suggestThat(s: Sentence, i: number): Finding | null {
+  const t = s.tokens;
+  const [v, next] = [t[i], t[i + 1]];
+  if (
+    v.lemma !== 'suggest' ||
+    !OBJECT_PRONOUNS[next.lower] ||
+    t[i + 2]?.lower !== 'to' ||
+    !isBareVerb(t[i + 3])
+  )
+    return null;
+  const subj = OBJECT_PRONOUNS[next.lower];
+  return finding(
+    s,
+    'verb-pattern',
+    next.start,
+    t[i + 2].end,
+    `suggest 不能用 suggest sb to do 的结构，要说 suggest that sb do（或 suggest doing）：${v.text} that ${subj} ${t[i + 3].text}。`,
+    `that ${subj}`,
+  );
+}
+
+/** want go / decided learning → want to go / decided to learn */
+function infinitiveAfter(s: Sentence, i: number): Finding | null {
+  const t = s.tokens;
+  const [v, next] = [t[i], t[i + 1]];
+  const likeWould = v.lemma === 'like' && wouldBefore(t, i);
+  const eitherForm = TO_OR_ING_VERBS.has(v.lemma) && !likeWould;
+  if (!(INFINITIVE_VERBS.has(v.lemma) || likeWould || eitherForm) || !(v.pos === 'VERB' || likeWould))
+    return null;
+  // "I need help", "we want peace": words that are nouns as well as verbs, with no object.
+  const nounToo =
+    /^(help|work|rest|sleep|love|change|drink|dance|walk|swim|cook|study|play|answer|advice|practice|fun)$/.test(
+      next.lower,
+    ) &&
+    (isPunct(t[i + 2]) || t[i + 2]?.pos === 'ADP');
+  // The tagger may read an unexpected bare verb as an adjective: "I want go home".
+  const plainVerb =
+    next.pos === 'ADJ' && /^(go|come|see|buy|eat|visit|learn|watch|meet|get)$/.test(next.lower);
+  if ((plainVerb || (isBareVerb(next) && next.pos === 'VERB')) && next.lemma !== v.lemma && !nounToo) {
+    return finding(
+      s,
+      'verb-pattern',
+      next.start,
+      next.end,
+      `${likeWould ? 'would like' : v.lemma} 后面接动词要用不定式 to do：${v.text} to ${next.text}。`,
+      `to ${next.text}`,
+    );
+  }
+  if (
+    next.pos === 'VERB' &&
+    verbForm(next) === 'ing' &&
+    !GERUND_VERBS.has(v.lemma) &&
+    !eitherForm &&
+    !likeWould
+  ) {
+    return finding(
+      s,
+      'verb-pattern',
+      next.start,
+      next.end,
+      `${v.lemma} 后面接动词要用不定式 to do，不用 -ing：${v.text} to ${next.lemma}。`,
+      `to ${next.lemma}`,
+    );
+  }
+  return null;
+}
+
+/** go to swimming → go swimming; look forward to see → look forward to seeing */
+function fixedPhrases(s: Sentence, i: number): Finding | null {
+  const t = s.tokens;
+  const [v, next] = [t[i], t[i + 1]];
+  if (v.lemma === 'go' && next.lower === 'to' && t[i + 2] && GO_ACTIVITIES.has(t[i + 2].lower)) {
+    return finding(
+      s,
+      'verb-pattern',
+      next.start,
+      t[i + 2].start,
+      `表示去做某项活动用 go doing（go ${t[i + 2].lower}），中间不加 to。`,
+      '',
+    );
+  }
+  if (v.lemma === 'look' && next.lower === 'forward' && t[i + 2]?.lower === 'to' && isBareVerb(t[i + 3])) {
+    const w = t[i + 3];
+    return finding(
+      s,
+      'verb-pattern',
+      w.start,
+      w.end,
+      `look forward to 里的 to 是介词，后面要接名词或动名词：look forward to ${ingForm(w.lower)}。`,
+      ingForm(w.lower),
+    );
+  }
+  return null;
+}
+
+/** make sb to do → make sb do; allow me play → allow me to play */
+function objectThenVerb(s: Sentence, i: number): Finding | null {
+  const t = s.tokens;
+  const [v, next] = [t[i], t[i + 1]];
+  const objEnd = objectEnd(s, i + 1);
+  if (objEnd === null) return null;
+  const after = t[objEnd + 1];
+  // Only a person is made to do something: "made a great effort to pass" is a purpose.
+  const person =
+    next.pos === 'PRON' || next.pos === 'PROPN' || /^(the|my|your|his|her|our|their)$/.test(next.lower);
+  if (BARE_OBJECT_VERBS.has(v.lemma) && person && after?.lower === 'to' && isBareVerb(t[objEnd + 2])) {
+    return finding(
+      s,
+      'verb-pattern',
+      after.start,
+      t[objEnd + 2].start,
+      `${v.lemma} sb do 的结构里，动词前不加 to：${v.text} ${s.text.slice(next.start, t[objEnd].end)} ${t[objEnd + 2].text}。`,
+      '',
+    );
+  }
+  if (TO_OBJECT_VERBS.has(v.lemma) && v.pos === 'VERB' && isBareVerb(after) && after.pos === 'VERB') {
+    return finding(
+      s,
+      'verb-pattern',
+      after.start,
+      after.end,
+      `${v.lemma} sb to do：${v.lemma} 后面的宾语之后要用不定式 to ${after.text}。`,
+      `to ${after.text}`,
+    );
+  }
+  return null;
+}
+
+// Tried in turn after a verb; the first that finds something speaks for it.
+const AFTER_VERB = [gerundNotInfinitive, suggestThat, infinitiveAfter, fixedPhrases, objectThenVerb];
+
 const verbPatterns: Rule = (s) => {
   const out: Finding[] = [];
   const t = s.tokens;
   t.forEach((v, i) => {
-    const wouldLike = v.lemma === 'like' && /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
-    if (v.pos !== 'VERB' && v.pos !== 'AUX' && !(v.pos === 'NOUN' && v.lemma === 'let') && !wouldLike) {
-      // "good at swim", "without say": a preposition takes -ing.
-      const w0 = t[i + 1];
-      const verbHere =
-        !!w0 &&
-        (isBareVerb(w0) ||
-          (w0.pos === 'NOUN' &&
-            isKnownVerbForm(w0.lower) &&
-            w0.lower === w0.lemma &&
-            /^(me|him|her|us|them)$/.test(t[i + 2]?.lower ?? '')));
-      const preposition = v.pos === 'ADP' || (v.pos === 'SCONJ' && v.lower === 'for');
-      if (preposition && ING_AFTER.has(v.lower) && verbHere && (w0.pos === 'VERB' || w0.pos === 'NOUN')) {
-        const w = t[i + 1];
-        if (w.lemma === 'be' || t[i - 1]?.lemma === 'go' || /ing$/.test(w.lower)) return;
-        // "for help", "in pay": a word that is also a noun, with nothing after it a verb would take.
-        if (
-          /^(for|in|of|about|by)$/.test(v.lower) &&
-          canBeNoun(w.lower) &&
-          !/^(me|him|her|us|them|it|the|a|an|my|your|his|our|their)$/.test(t[i + 2]?.lower ?? '')
-        )
-          return;
-        out.push(
-          finding(
-            s,
-            'verb-pattern',
-            w.start,
-            w.end,
-            `介词 ${v.lower} 后面接动词时要用 -ing 形式：${v.lower} ${ingForm(w.lower)}。`,
-            ingForm(w.lower),
-          ),
-        );
-      }
-      return;
-    }
-    const next = t[i + 1];
-    if (!next) return;
-    // enjoy to play → enjoy playing
-    if (GERUND_VERBS.has(v.lemma) && next.lower === 'to' && isBareVerb(t[i + 2])) {
-      const w = t[i + 2];
-      out.push(
-        finding(
-          s,
-          'verb-pattern',
-          next.start,
-          w.end,
-          `${v.lemma} 后面接动词要用 -ing 形式（${v.lemma} doing），不用 to do：${v.text} ${ingForm(w.lower)}。`,
-          ingForm(w.lower),
-        ),
-      );
-      return;
-    }
-    // suggest sb to do → suggest that sb do
-    if (
-      v.lemma === 'suggest' &&
-      OBJECT_PRONOUNS[next.lower] &&
-      t[i + 2]?.lower === 'to' &&
-      isBareVerb(t[i + 3])
-    ) {
-      const subj = OBJECT_PRONOUNS[next.lower];
-      out.push(
-        finding(
-          s,
-          'verb-pattern',
-          next.start,
-          t[i + 2].end,
-          `suggest 不能用 suggest sb to do 的结构，要说 suggest that sb do（或 suggest doing）：${v.text} that ${subj} ${t[i + 3].text}。`,
-          `that ${subj}`,
-        ),
-      );
-      return;
-    }
-    // want go / decided learning → want to go / decided to learn
-    const likeWould = v.lemma === 'like' && /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
-    const eitherForm = TO_OR_ING_VERBS.has(v.lemma) && !likeWould;
-    if ((INFINITIVE_VERBS.has(v.lemma) || likeWould || eitherForm) && (v.pos === 'VERB' || likeWould)) {
-      // "I need help", "we want peace": words that are nouns as well as verbs, with no object.
-      const nounToo =
-        /^(help|work|rest|sleep|love|change|drink|dance|walk|swim|cook|study|play|answer|advice|practice|fun)$/.test(
-          next.lower,
-        ) &&
-        (isPunct(t[i + 2]) || t[i + 2]?.pos === 'ADP');
-      // The tagger may read an unexpected bare verb as an adjective: "I want go home".
-      const plainVerb =
-        next.pos === 'ADJ' && /^(go|come|see|buy|eat|visit|learn|watch|meet|get)$/.test(next.lower);
-      if ((plainVerb || (isBareVerb(next) && next.pos === 'VERB')) && next.lemma !== v.lemma && !nounToo) {
-        out.push(
-          finding(
-            s,
-            'verb-pattern',
-            next.start,
-            next.end,
-            `${likeWould ? 'would like' : v.lemma} 后面接动词要用不定式 to do：${v.text} to ${next.text}。`,
-            `to ${next.text}`,
-          ),
-        );
-        return;
-      }
-      if (
-        next.pos === 'VERB' &&
-        verbForm(next) === 'ing' &&
-        !GERUND_VERBS.has(v.lemma) &&
-        !eitherForm &&
-        !likeWould
-      ) {
-        out.push(
-          finding(
-            s,
-            'verb-pattern',
-            next.start,
-            next.end,
-            `${v.lemma} 后面接动词要用不定式 to do，不用 -ing：${v.text} to ${next.lemma}。`,
-            `to ${next.lemma}`,
-          ),
-        );
-        return;
-      }
-    }
-    // go to swimming → go swimming
-    if (v.lemma === 'go' && next.lower === 'to' && t[i + 2] && GO_ACTIVITIES.has(t[i + 2].lower)) {
-      out.push(
-        finding(
-          s,
-          'verb-pattern',
-          next.start,
-          t[i + 2].start,
-          `表示去做某项活动用 go doing（go ${t[i + 2].lower}），中间不加 to。`,
-          '',
-        ),
-      );
-      return;
-    }
-    // look forward to see → look forward to seeing
-    if (v.lemma === 'look' && next.lower === 'forward' && t[i + 2]?.lower === 'to' && isBareVerb(t[i + 3])) {
-      const w = t[i + 3];
-      out.push(
-        finding(
-          s,
-          'verb-pattern',
-          w.start,
-          w.end,
-          `look forward to 里的 to 是介词，后面要接名词或动名词：look forward to ${ingForm(w.lower)}。`,
-          ingForm(w.lower),
-        ),
-      );
-      return;
-    }
-    const objEnd = objectEnd(s, i + 1);
-    if (objEnd === null) return;
-    const after = t[objEnd + 1];
-    // make sb to do / let sb to do → make sb do
-    // Only a person is made to do something: "made a great effort to pass" is a purpose.
-    const person =
-      next.pos === 'PRON' || next.pos === 'PROPN' || /^(the|my|your|his|her|our|their)$/.test(next.lower);
-    if (BARE_OBJECT_VERBS.has(v.lemma) && person && after?.lower === 'to' && isBareVerb(t[objEnd + 2])) {
-      out.push(
-        finding(
-          s,
-          'verb-pattern',
-          after.start,
-          t[objEnd + 2].start,
-          `${v.lemma} sb do 的结构里，动词前不加 to：${v.text} ${s.text.slice(next.start, t[objEnd].end)} ${t[objEnd + 2].text}。`,
-          '',
-        ),
-      );
-      return;
-    }
-    // allow me play → allow me to play
-    if (TO_OBJECT_VERBS.has(v.lemma) && v.pos === 'VERB' && isBareVerb(after) && after.pos === 'VERB') {
-      out.push(
-        finding(
-          s,
-          'verb-pattern',
-          after.start,
-          after.end,
-          `${v.lemma} sb to do：${v.lemma} 后面的宾语之后要用不定式 to ${after.text}。`,
-          `to ${after.text}`,
-        ),
-      );
-    }
+    const verbLike =
+      v.pos === 'VERB' ||
+      v.pos === 'AUX' ||
+      (v.pos === 'NOUN' && v.lemma === 'let') ||
+      (v.lemma === 'like' && wouldBefore(t, i));
+    let f: Finding | null = null;
+    if (!verbLike) f = prepositionThenVerb(s, i);
+    else if (t[i + 1]) for (const check of AFTER_VERB) if ((f = check(s, i))) break;
+    if (f) out.push(f);
   });
   return out;
 };

@@ -283,6 +283,23 @@ describe('study units and practice reminders', () => {
     expect(await run(st, 42)).toEqual(expected);
   });
 
+  it('opened from its address, waits for the user settings that arrive after the cards', async () => {
+    const svc = fakeService();
+    scriptLists(svc, cards(1, 45));
+    svc.on('/user/getUserConfig', async () => {
+      await new Promise((r) => setTimeout(r, 500));
+      return { code: 0, data: { practice_remind_interval: 15, auto_play: 3 } };
+    });
+    const st = await openWith(svc, { once_learn_card_count: 0, remind_practice_card_count: 20 });
+    expect(st.currentCard).toBeNull();
+    await settle(500);
+    // the card view reads auto-play from here as the card appears
+    expect(GlobalData.userConfig?.autoPlay).toBe(3);
+    expect(st.currentCard?.cardInfo.id).toBe(1);
+    expect(await run(st, 31)).toEqual([15, 30]);
+    expect(svc.to('/user/getUserConfig')).toHaveLength(1);
+  });
+
   it('signals a finished unit every 10 answers, too-easy ones included, alongside a reminder on the same answer', async () => {
     const svc = fakeService();
     scriptLists(svc, cards(1, 25));

@@ -1,0 +1,4 @@
+/** A phone plays sound whenever the app asks. */
+export function soundMayStart(): boolean {
+  return true;
+}
