@@ -7,6 +7,8 @@ export interface LocalFile {
   name?: string | null;
   /** The web picker hands over the file itself. */
   file?: Blob | null;
+  /** Its size in bytes, when the picker says. */
+  size?: number | null;
 }
 
 /** The path the file's extension is taken from: on phones the file's own path. */
@@ -22,6 +24,19 @@ export function fileNameOf(f: LocalFile): string {
 
 export async function readFileBytes(f: LocalFile): Promise<Uint8Array> {
   return await new File(f.uri).bytes();
+}
+
+/** A picked file's size: what the picker said, or the file's own. */
+export function sizeOf(f: LocalFile): number | null {
+  if (f.size != null) return f.size;
+  const file = new File(f.uri);
+  return file.exists ? file.size : null;
+}
+
+/** The file as UTF-8 text. */
+export async function readFileText(f: LocalFile): Promise<string> {
+  if (f.file) return await f.file.text();
+  return await new File(f.uri).text();
 }
 
 /** Adds the file to a multipart form; fails before anything is sent when it cannot be read. */

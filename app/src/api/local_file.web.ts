@@ -3,6 +3,8 @@ export interface LocalFile {
   uri: string;
   name?: string | null;
   file?: Blob | null;
+  /** Its size in bytes, when the picker says. */
+  size?: number | null;
 }
 
 /** The path the extension is taken from: a picked file's name, since its address is data: or blob:. */
@@ -29,6 +31,15 @@ async function blobOf(f: LocalFile): Promise<Blob> {
 
 export async function readFileBytes(f: LocalFile): Promise<Uint8Array> {
   return new Uint8Array(await (await blobOf(f)).arrayBuffer());
+}
+
+export async function readFileText(f: LocalFile): Promise<string> {
+  return await (await blobOf(f)).text();
+}
+
+/** A picked file's size: what the picker said, or the blob's own. */
+export function sizeOf(f: LocalFile): number | null {
+  return f.size ?? f.file?.size ?? null;
 }
 
 export async function appendFile(form: FormData, field: string, f: LocalFile, type: string): Promise<void> {

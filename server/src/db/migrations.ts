@@ -98,6 +98,7 @@ export const MIGRATION_HISTORY: readonly string[] = [
   '4100_practice_history',
   '3400_study_answer_receipts',
   '3410_study_plans',
+  '3420_study_card_imports',
 ];
 
 /** The migrations modules hand over, in history order; a name outside the history is a build fault. */

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { CardEntity } from '../../models/book/card_entity';
 import { goBack, push } from '../../core/navigation_ref';
@@ -21,9 +21,13 @@ import {
 } from './book_rules';
 import { BookCounts, CardLine, TagChips } from './book_views';
 import { TitleBar } from '../../views/common/title_bar';
-import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { AnkiImportState } from './anki_import_state';
-import { pickAnkiPackage } from './anki_picker';
+import { pickAnkiPackage, pickWordListFile } from './anki_picker';
+import { AnkiImportDialog, WordListImportDialog } from './import_dialogs';
+import { WordListImportState } from './word_list_import_state';
+
+const IMPORT_ANKI = '导入Anki卡组';
+const IMPORT_LIST = '导入单词列表';
 
 /** One booklet: its card, a preview of its cards and the actions that fit the user's relation to it. */
 export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
@@ -35,12 +39,14 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
   const [commitOpen, setCommitOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [previewCard, setPreviewCard] = useState<CardEntity | null>(null);
+  const reload = () => Promise.all([state._initCardList(), state._initBookInfo()]);
   const anki = useViewState(
-    (screen) =>
-      new AnkiImportState(screen, route.params.bookId, pickAnkiPackage, () =>
-        Promise.all([state._initCardList(), state._initBookInfo()]),
-      ),
+    (screen) => new AnkiImportState(screen, route.params.bookId, pickAnkiPackage, reload),
   );
+  const wordList = useViewState(
+    (screen) => new WordListImportState(screen, route.params.bookId, pickWordListFile, reload),
+  );
+  const [importSheet, setImportSheet] = useState(false);
 
   useEffect(() => {
     void state.open();
@@ -117,8 +123,8 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
           <Text variant="titleMedium">{`卡片预览(${book.cardTotal})`}</Text>
           <View style={styles.previewActions}>
             {state.isCreator ? (
-              <Button icon="tray-arrow-down" compact onPress={() => void anki.start()}>
-                导入Anki卡组
+              <Button icon="tray-arrow-down" compact onPress={() => setImportSheet(true)}>
+                导入
               </Button>
             ) : null}
             {book.isJoined ? (
@@ -178,23 +184,19 @@ export function BookDetailPage({ route }: ScreenProps<'BookDetailPage'>) {
         }}
       />
       <CardDialog card={previewCard} onClose={() => setPreviewCard(null)} />
-      <GuardedDialog
-        visible={anki.phase !== 'idle'}
-        title="导入Anki卡组"
-        testID="anki-import-dialog"
-        actions={anki.phase === 'done' ? <Button onPress={() => anki.dismiss()}>好的</Button> : undefined}
-      >
-        {anki.phase === 'done' ? (
-          <Text>{anki.result}</Text>
-        ) : (
-          <View style={styles.progress}>
-            <ProgressBar progress={anki.progress} accessibilityLabel="上传进度" />
-            <Text>
-              {anki.progress < 1 ? `正在上传 ${Math.round(anki.progress * 100)}%` : '上传完成，正在导入卡片…'}
-            </Text>
-          </View>
-        )}
-      </GuardedDialog>
+      <OptionSheet
+        visible={importSheet}
+        options={[IMPORT_ANKI, IMPORT_LIST]}
+        onClose={() => setImportSheet(false)}
+        onPick={(o) => {
+          setImportSheet(false);
+          if (o === IMPORT_ANKI) void anki.start();
+          else wordList.open();
+        }}
+        testID="import-sheet"
+      />
+      <AnkiImportDialog state={anki} />
+      <WordListImportDialog state={wordList} />
     </View>
   );
 }
@@ -222,7 +224,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   previewActions: { flexDirection: 'row', alignItems: 'center' },
-  progress: { gap: 12 },
   buttons: { flexDirection: 'row', padding: 12, gap: 12 },
   newCard: {},
   main: { flex: 1 },

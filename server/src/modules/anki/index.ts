@@ -1,145 +1,223 @@
 /**
- * Anki decks as booklets: a creator uploads an .apkg and its notes become cards of their own
- * booklet, first field on the front, second on the back, each checked and looked up as the card
- * editor's cards are. Everything is read and checked first; the cards go in in one transaction.
+ * Imports into a creator's own booklet, in two steps: a preview of what a file holds, then the
+ * import with the fields the creator picked.
+ * - Anki packages (.apkg): read in a bounded worker (./reader.ts); the preview answers the note
+ *   types, their fields with first values and which field looks English; the import maps one
+ *   field to the front and others to the back or an example.
+ * - Plain word lists (one word a line, word<TAB>meaning, or CSV), sent as text.
+ * Offers nothing to other modules.
  */
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import type { AppModule } from '../types.js';
 import type { AppContext } from '../../context.js';
-import { ApiError, Codes, notAllowed, ok, userError } from '../../http/envelope.js';
+import { notAllowed, ok, userError } from '../../http/envelope.js';
 import { userId } from '../../http/auth.js';
 import { Id, Type } from '../../http/schemas.js';
-import { nowSeconds } from '../../http/time.js';
-import { fillMissingPhonetics } from '../dictionary/index.js';
-import { BACK_MAX, findBook, storedCard, type CardInput } from '../study/index.js';
-import { AnkiPackageError, readAnkiNotes } from './package.js';
-import { backText, frontText } from './text.js';
+import { findBook } from '../study/index.js';
+import { groupNotes, summariseNoteType, type NoteTypeSummary } from './analysis.js';
+import { importItems, planItems, Skips, wordKey, type ImportItem } from './importer.js';
+import { AnkiPackageError, type PackageContent } from './package.js';
+import { readAnkiPackage } from './reader.js';
+import { parseWordList } from './word_list.js';
 
 export const MAX_PACKAGE_BYTES = 20 * 1024 * 1024;
 export const MAX_NOTES = 10_000;
-export const DUPLICATE = '小册中已有这张卡片';
-const LOOKUPS_AT_ONCE = 16;
-const INSERT_BATCH = 500;
+export const MAX_LIST_CHARS = 500_000;
+export const NO_ENGLISH = '这个卡组里没有英文单词的字段：卡片正面只能是英文单词，不能导入英文以外的单词';
+const NOT_CHOSEN = '未选择导入的笔记类型';
+const NO_FRONT_FIELD = '这条笔记没有选作正面的字段';
+const LIST_PREVIEW_ROWS = 20;
 
-export interface AnkiImportJson {
-  /** Notes in the package */
-  total: number;
-  imported: number;
-  skipped: number;
-  /** Why notes were left out, most frequent first: a card rule's message, or a duplicate front. */
-  skipped_reasons: { reason: string; count: number }[];
-  /** Imported cards whose back was cut to the card's limit */
-  shortened: number;
+async function ownBook(ctx: AppContext, uid: number, bookId: number) {
+  const book = await findBook(ctx, bookId);
+  if (!book) throw userError('小册不存在');
+  if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以导入卡片');
 }
 
-/** A back longer than a card takes keeps its beginning rather than losing the card. */
-function fitBack(text: string): { text: string; cut: boolean } {
-  const chars = [...text];
-  if (chars.length <= BACK_MAX) return { text, cut: false };
-  return { text: `${chars.slice(0, BACK_MAX - 1).join('')}…`, cut: true };
+async function uploadedPackage(req: FastifyRequest): Promise<Buffer> {
+  const pick = () => userError('请选择Anki文件');
+  if (!req.isMultipart()) throw pick();
+  const tooBig = () => userError(`Anki文件不能超过${MAX_PACKAGE_BYTES / 1024 / 1024}MB`);
+  let part;
+  try {
+    part = await req.file({ limits: { fileSize: MAX_PACKAGE_BYTES, files: 1 } });
+  } catch {
+    // a form without a boundary or with a broken head
+    throw pick();
+  }
+  if (!part) throw pick();
+  let data: Buffer;
+  try {
+    data = await part.toBuffer();
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooBig();
+    throw pick();
+  }
+  if (part.file.truncated) throw tooBig();
+  return data;
 }
 
-async function importNotes(ctx: AppContext, bookId: number, notes: string[][]): Promise<AnkiImportJson> {
-  const existing = await ctx.db.selectFrom('cards').select('front').where('book_id', '=', bookId).execute();
-  const seen = new Set(existing.map((c) => c.front.toLowerCase()));
-  const reasons = new Map<string, number>();
-  const skip = (reason: string) => reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
-  let shortened = 0;
+async function readPackage(ctx: AppContext, req: FastifyRequest): Promise<PackageContent> {
+  const data = await uploadedPackage(req);
+  try {
+    return await readAnkiPackage(data, path.join(ctx.settings.dataDir, 'tmp'), MAX_NOTES);
+  } catch (e) {
+    if (e instanceof AnkiPackageError) throw userError(e.message);
+    throw e;
+  }
+}
 
-  const inputs: (CardInput & { cut: boolean })[] = notes.map((fields) => {
-    const back = fitBack(backText(fields[1] ?? ''));
-    return {
-      type: back.text ? 2 : 1,
-      front: frontText(fields[0] ?? ''),
-      back: { main: back.text },
-      cut: back.cut,
-    };
-  });
-  const prepared: (Awaited<ReturnType<typeof storedCard>> | string)[] = [];
-  for (let i = 0; i < inputs.length; i += LOOKUPS_AT_ONCE)
-    prepared.push(
-      ...(await Promise.all(
-        inputs.slice(i, i + LOOKUPS_AT_ONCE).map((input) =>
-          storedCard(ctx, input, { transcribe: false }).catch((e: unknown) => {
-            if (e instanceof ApiError && e.code === Codes.userMessage) return e.message;
-            throw e;
-          }),
-        ),
-      )),
-    );
-  const rows: Awaited<ReturnType<typeof storedCard>>[] = [];
-  prepared.forEach((card, i) => {
-    if (typeof card === 'string') return skip(card);
-    const key = card.front.toLowerCase();
-    if (seen.has(key)) return skip(DUPLICATE);
-    seen.add(key);
-    if (inputs[i]!.cut) shortened += 1;
-    rows.push(card);
-  });
+interface Mapping {
+  note_type: number;
+  /** Field index of the front; -1 leaves the note type out */
+  front: number;
+  back: number[];
+  /** Field index of an example (its first line English, the rest the translation); -1 for none */
+  example: number;
+}
 
-  const now = nowSeconds();
-  await ctx.db.transaction().execute(async (trx) => {
-    const book = await trx.selectFrom('books').select('id').where('id', '=', bookId).executeTakeFirst();
-    if (!book) throw userError('小册不存在');
-    for (let i = 0; i < rows.length; i += INSERT_BATCH)
-      await trx
-        .insertInto('cards')
-        .values(
-          rows
-            .slice(i, i + INSERT_BATCH)
-            .map((r) => ({ ...r, book_id: bookId, created_at: now, updated_at: now })),
-        )
-        .execute();
-    if (rows.length)
-      await trx.updateTable('books').set({ updated_at: now }).where('id', '=', bookId).execute();
+const fieldIndex = (v: unknown, allowNone: boolean) =>
+  Number.isInteger(v) && (v as number) >= (allowNone ? -1 : 0) && (v as number) < 64;
+
+function parseMapping(raw: string): Mapping[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    throw userError('字段对应关系格式错误');
+  }
+  if (!Array.isArray(list) || list.length > 100) throw userError('字段对应关系格式错误');
+  return list.map((m: Partial<Mapping> | null) => {
+    const ok =
+      m &&
+      Number.isSafeInteger(m.note_type) &&
+      fieldIndex(m.front, true) &&
+      Array.isArray(m.back) &&
+      m.back.length <= 64 &&
+      m.back.every((b) => fieldIndex(b, false)) &&
+      (m.example === undefined || fieldIndex(m.example, true));
+    if (!ok) throw userError('字段对应关系格式错误');
+    return { note_type: m.note_type!, front: m.front!, back: m.back!, example: m.example ?? -1 };
   });
-  // Fronts the dictionary lacks got entries of their own: transcribed together, not one by one.
-  await fillMissingPhonetics(ctx, [...new Set(rows.map((r) => r.word_id).filter((w) => w > 0))]);
-  const skipped = [...reasons].sort((a, b) => b[1] - a[1]).map(([reason, count]) => ({ reason, count }));
-  return {
-    total: notes.length,
-    imported: rows.length,
-    skipped: notes.length - rows.length,
-    skipped_reasons: skipped,
-    shortened,
-  };
+}
+
+/** Without a mapping: the service's guess, or the first two fields when no field looks English. */
+function guessed(t: NoteTypeSummary): Mapping {
+  if (t.front >= 0) return { note_type: t.id, front: t.front, back: t.back, example: -1 };
+  return { note_type: t.id, front: 0, back: t.fields.length > 1 ? [1] : [], example: -1 };
+}
+
+async function importPackage(
+  ctx: AppContext,
+  uid: number,
+  bookId: number,
+  content: PackageContent,
+  mapping: Mapping[] | null,
+) {
+  const skips = new Skips();
+  const items: ImportItem[] = [];
+  for (const g of groupNotes(content)) {
+    const summary = await summariseNoteType(ctx, g.type, g.notes);
+    const m = mapping ? mapping.find((x) => x.note_type === summary.id) : guessed(summary);
+    const first = (n: (typeof g.notes)[number]) => n.fields.find(Boolean) ?? '';
+    if (!m || m.front < 0) {
+      for (const n of g.notes) skips.add(NOT_CHOSEN, first(n));
+      continue;
+    }
+    // English data only for fronts of a field that is English, whatever the user picked.
+    const english = summary.fields[m.front]?.english ?? false;
+    for (const n of g.notes) {
+      const front = n.fields[m.front];
+      if (front === undefined) {
+        skips.add(NO_FRONT_FIELD, first(n));
+        continue;
+      }
+      items.push({
+        front: front.replace(/\n/g, ' '),
+        english,
+        back: m.back.filter((b) => b !== m.front).map((b) => n.fields[b] ?? ''),
+        example: m.example >= 0 && m.example !== m.front ? n.fields[m.example] : undefined,
+      });
+    }
+  }
+  return importItems(ctx, uid, bookId, items, skips);
 }
 
 export const ankiModule: AppModule = {
   name: 'anki',
   routes(api, ctx) {
     api.post(
+      '/book/card/previewAnki',
+      { schema: { querystring: Type.Object({ book_id: Id }) } },
+      async (req) => {
+        const uid = userId(req);
+        await ownBook(ctx, uid, req.query.book_id);
+        const content = await readPackage(ctx, req);
+        const noteTypes: NoteTypeSummary[] = [];
+        for (const g of groupNotes(content)) noteTypes.push(await summariseNoteType(ctx, g.type, g.notes));
+        const english = noteTypes.some((t) => t.front >= 0);
+        return ok({
+          total: content.notes.length,
+          note_types: noteTypes,
+          english,
+          notice: english ? '' : NO_ENGLISH,
+        });
+      },
+    );
+
+    api.post(
       '/book/card/importAnki',
       {
-        schema: { querystring: Type.Object({ book_id: Id }) },
+        schema: {
+          querystring: Type.Object({
+            book_id: Id,
+            mapping: Type.Optional(Type.String({ maxLength: 20_000 })),
+          }),
+        },
       },
       async (req) => {
         const uid = userId(req);
         const bookId = req.query.book_id;
-        const book = await findBook(ctx, bookId);
-        if (!book) throw userError('小册不存在');
-        if (Number(book.creator) !== uid) throw notAllowed('只有小册的创建者可以导入卡片');
-        if (!req.isMultipart()) throw userError('请选择Anki文件');
-        const part = await req.file({ limits: { fileSize: MAX_PACKAGE_BYTES, files: 1 } });
-        if (!part) throw userError('请选择Anki文件');
-        const tooBig = () => userError(`Anki文件不能超过${MAX_PACKAGE_BYTES / 1024 / 1024}MB`);
-        let data: Buffer;
-        try {
-          data = await part.toBuffer();
-        } catch (e) {
-          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooBig();
-          throw e;
-        }
-        if (part.file.truncated) throw tooBig();
-        let notes: string[][];
-        try {
-          notes = await readAnkiNotes(data, path.join(ctx.settings.dataDir, 'tmp'), MAX_NOTES);
-        } catch (e) {
-          if (e instanceof AnkiPackageError) throw userError(e.message);
-          throw e;
-        }
-        return ok(await importNotes(ctx, bookId, notes));
+        await ownBook(ctx, uid, bookId);
+        const mapping = req.query.mapping ? parseMapping(req.query.mapping) : null;
+        const content = await readPackage(ctx, req);
+        return ok(await importPackage(ctx, uid, bookId, content, mapping));
       },
     );
+
+    const listBody = Type.Object({ book_id: Id, text: Type.String({ maxLength: MAX_LIST_CHARS }) });
+    const listOf = (text: string) => {
+      if (!text.trim()) throw userError('请粘贴或选择单词列表');
+      return parseWordList(text, MAX_NOTES);
+    };
+
+    api.post('/book/card/previewWordList', { schema: { body: listBody } }, async (req) => {
+      const uid = userId(req);
+      await ownBook(ctx, uid, req.body.book_id);
+      const { format, items } = listOf(req.body.text);
+      const plan = await planItems(ctx, uid, req.body.book_id, items);
+      const found = plan.ready.filter((c) => plan.words.has(wordKey(c.front))).length;
+      return ok({
+        format,
+        total: items.length,
+        ready: plan.ready.length,
+        found,
+        skipped: plan.skips.total,
+        skipped_reasons: plan.skips.list(),
+        rows: plan.ready.slice(0, LIST_PREVIEW_ROWS).map((c) => ({
+          front: c.front,
+          meaning: c.back_main,
+          found: plan.words.has(wordKey(c.front)),
+        })),
+      });
+    });
+
+    api.post('/book/card/importWordList', { schema: { body: listBody } }, async (req) => {
+      const uid = userId(req);
+      await ownBook(ctx, uid, req.body.book_id);
+      const { items } = listOf(req.body.text);
+      return ok(await importItems(ctx, uid, req.body.book_id, items));
+    });
   },
 };

@@ -1,58 +1,59 @@
-/** Anki fields are HTML: what a card can take of them is their text, without markup or media. */
+/**
+ * Anki fields are HTML: what a card can take of them is their text, without markup or media.
+ * A tokenizer reads each field once, so a stranger's markup (a field of unclosed `<`) costs time
+ * in proportion to its length and no more.
+ */
+import { Parser } from 'htmlparser2';
 
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  ensp: ' ',
-  emsp: ' ',
-  thinsp: ' ',
-  ndash: '–',
-  mdash: '—',
-  hellip: '…',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  middot: '·',
-  laquo: '«',
-  raquo: '»',
-  times: '×',
-  divide: '÷',
-  deg: '°',
-  copy: '©',
-  reg: '®',
-  trade: '™',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, body: string) => {
-    if (body[0] === '#') {
-      const code =
-        body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
-        ? String.fromCodePoint(code)
-        : '';
-    }
-    return NAMED[body.toLowerCase()] ?? whole;
-  });
-}
+const BREAKS = new Set([
+  'br',
+  'div',
+  'p',
+  'li',
+  'tr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'table',
+]);
+const HIDDEN = new Set(['script', 'style']);
+const SOUND = /\[sound:[^[\]]*\]/gi;
 
 /** The field's text, one line per line of the field, spaces collapsed. */
 export function fieldLines(html: string): string[] {
-  const text = html
-    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/\[sound:[^\]]*\]/gi, '')
-    .replace(/<(br|\/?(div|p|li|tr|h[1-6]|ul|ol|table))\b[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, '');
-  return decodeEntities(text)
-    .split('\n')
-    .map((l) => l.replace(/\s+/g, ' ').trim())
-    .filter(Boolean);
+  const parts: string[] = [];
+  let hidden = 0;
+  const parser = new Parser(
+    {
+      onopentagname(name) {
+        if (HIDDEN.has(name)) hidden += 1;
+        else if (BREAKS.has(name)) parts.push('\n');
+      },
+      onclosetag(name, implied) {
+        if (HIDDEN.has(name)) hidden = Math.max(0, hidden - 1);
+        else if (BREAKS.has(name) && name !== 'br' && !implied) parts.push('\n');
+      },
+      ontext(text) {
+        if (!hidden) parts.push(text);
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, recognizeSelfClosing: true },
+  );
+  parser.end(html);
+  return (
+    parts
+      .join('')
+      // Anki's own media references are text to the parser; only the `[sound:…]` marker goes.
+      .replace(SOUND, '')
+      .split('\n')
+      .map((l) => l.replace(/\s+/g, ' ').trim())
+      .filter(Boolean)
+  );
 }
 
 /** The field as a front: one line. */

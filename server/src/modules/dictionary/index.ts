@@ -31,6 +31,7 @@ export {
 export {
   cardWord,
   lookupWord,
+  lookupWords,
   wordExists,
   wordForms,
   wordInfoJson,

@@ -82,6 +82,46 @@ export async function lookupWord(
 }
 
 /**
+ * Entries of many texts at once, as `lookupWord` finds them but only among the dictionary's own
+ * words (not the speech-only entries made for card fronts): key is the text's normalised form.
+ * A few queries per chunk rather than three per text, for imports of thousands of fronts.
+ */
+export async function lookupWords(
+  ctx: AppContext,
+  texts: string[],
+): Promise<Map<string, { id: number; content: string }>> {
+  const out = new Map<string, { id: number; content: string }>();
+  const keys = [...new Set(texts.map(normalise).filter(Boolean))];
+  const spelt = new Map(texts.map((t) => [normalise(t), t.trim().replace(/\s+/g, ' ')]));
+  for (const part of chunks(keys)) {
+    const rows = await ctx.db
+      .selectFrom('dict_words')
+      .select(['id', 'content', 'content_lower', 'rank'])
+      .where('content_lower', 'in', part)
+      .where('origin', '<>', 'card')
+      .execute();
+    // China before china for "China", china before China for "china" or "CHINA": the exact
+    // spelling wins, then the lower-case entry, then the more common.
+    const score = (r: (typeof rows)[number]) =>
+      (r.content === spelt.get(r.content_lower) ? 0 : 2) + (r.content === r.content_lower ? 0 : 1);
+    for (const r of rows.sort((a, b) => score(a) - score(b) || (a.rank ?? 2 ** 31) - (b.rank ?? 2 ** 31)))
+      if (!out.has(r.content_lower)) out.set(r.content_lower, { id: Number(r.id), content: r.content });
+    const missing = part.filter((k) => !out.has(k));
+    if (!missing.length) continue;
+    const viaLemma = await ctx.db
+      .selectFrom('dict_forms as f')
+      .innerJoin('dict_words as w', 'w.content', 'f.lemma')
+      .select(['f.form', 'w.id', 'w.content', 'w.rank'])
+      .where('f.form', 'in', missing)
+      .where('w.origin', '<>', 'card')
+      .execute();
+    for (const r of viaLemma.sort((a, b) => (a.rank ?? 2 ** 31) - (b.rank ?? 2 ** 31) || a.id - b.id))
+      if (!out.has(r.form)) out.set(r.form, { id: Number(r.id), content: r.content });
+  }
+  return out;
+}
+
+/**
  * The entry a card front links to. A front the dictionary lacks (a phrase, a name, a rare word)
  * gets an entry of its own with phonetics and speech but no translation, so it can be heard,
  * looped and dictated; the dictionary fills it in if it later gains the word.

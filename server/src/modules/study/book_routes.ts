@@ -424,7 +424,7 @@ export const STUDY_CONFIG = { once_learn_card_count: 10, remind_practice_card_co
 export async function deleteBookCompletely(ctx: AppContext, bookId: number) {
   const cards = await ctx.db
     .selectFrom('cards')
-    .select(['id', 'speech_token', 'back_examples'])
+    .select(['id', 'speech_token', 'back_examples', 'front', 'local_speech'])
     .where('book_id', '=', bookId)
     .where('speech_token', '!=', '')
     .where('back_examples', '!=', '[]')

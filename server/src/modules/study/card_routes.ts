@@ -36,6 +36,8 @@ async function checkDailyCards(ctx: AppContext, trx: Db, uid: number, now: numbe
     .select((eb) => eb.fn.countAll().as('n'))
     .where('books.creator', '=', uid)
     .where('cards.created_at', '>', now - 24 * 60 * 60)
+    // Imports have a quota of their own: a learner who imported a deck can still add a card.
+    .where('cards.imported', '=', 0)
     .executeTakeFirstOrThrow();
   if (Number(made.n) >= CARDS_PER_DAY) throw userError(`今天新建的卡片已达${CARDS_PER_DAY}张，请明天再来`);
 }

@@ -71,10 +71,19 @@ export async function cardSentenceOf(
   const row = await ctx.db
     .selectFrom('cards')
     .innerJoin('books', 'books.id', 'cards.book_id')
-    .select(['cards.speech_token', 'cards.back_examples', 'books.creator'])
+    .select([
+      'cards.speech_token',
+      'cards.back_examples',
+      'cards.front',
+      'cards.local_speech',
+      'books.creator',
+    ])
     .where('cards.id', '=', key.id)
     .executeTakeFirst();
   if (!row || !sameToken(row.speech_token, key.token)) return null;
+  // An imported English front outside the dictionary is spoken as its card's own entry.
+  if (row.local_speech === 1 && key.lang !== 'zh' && sentenceHash(row.front) === key.hash)
+    return { text: row.front, ownerId: Number(row.creator) };
   for (const e of parseExamples(row.back_examples)) {
     const text = String((key.lang === 'zh' ? e.target : e.source) ?? '').trim();
     if (text && sentenceHash(text) === key.hash) return { text, ownerId: Number(row.creator) };
@@ -93,9 +102,14 @@ export function cardSpeechKeys(row: {
   id: number;
   speech_token: string;
   back_examples: string;
+  front?: string;
+  local_speech?: number;
 }): Set<string> {
   const keys = new Set<string>();
   if (!row.speech_token) return keys;
+  if (row.local_speech === 1 && row.front)
+    for (const lang of ['uk', 'us'] as const)
+      keys.add(cardSpeechKey(Number(row.id), row.speech_token, row.front, lang));
   for (const e of parseExamples(row.back_examples)) {
     for (const lang of ['uk', 'us'] as const)
       if (e.source?.trim()) keys.add(cardSpeechKey(Number(row.id), row.speech_token, e.source, lang));
@@ -159,6 +173,29 @@ export async function cardsJson(ctx: AppContext, cardIds: number[]): Promise<Map
   return out;
 }
 
+/**
+ * An imported card whose front is outside the dictionary: an entry of its own, with no meaning
+ * or phonetics, spoken only when the deck's front field was English.
+ */
+function ownEntry(
+  r: CardRow,
+  speechOf: (text: string, lang: 'uk' | 'us') => SpeechFile | null,
+): WordInfoJson | null {
+  if (!r.imported) return null;
+  const spoken = r.local_speech === 1;
+  return {
+    id: 0,
+    content: r.front,
+    can_translate: 0,
+    translation: [],
+    uk_phonetic: '',
+    us_phonetic: '',
+    uk_speech: spoken ? speechOf(r.front, 'uk') : null,
+    us_speech: spoken ? speechOf(r.front, 'us') : null,
+    examples: [],
+  };
+}
+
 /** CardEntity JSON for rows already read, in their order. */
 export async function cardRowsJson(ctx: AppContext, given: CardRow[]): Promise<CardJson[]> {
   const rows = await withTokens(ctx, given);
@@ -188,7 +225,7 @@ export async function cardRowsJson(ctx: AppContext, given: CardRow[]): Promise<C
             zh_speech: speechOf(e.target, 'zh'),
           })),
         },
-        word_info: infos.get(Number(r.word_id)) ?? null,
+        word_info: Number(r.word_id) > 0 ? (infos.get(Number(r.word_id)) ?? null) : ownEntry(r, speechOf),
       };
     }),
   );

@@ -16,7 +16,8 @@ import { seedStudyContent } from './seed.js';
 import { tagRoutes } from './tag_routes.js';
 import { studyMigrations } from './migrations.js';
 
-export { BACK_MAX, cardsJson, storedCard, type CardInput, type CardJson } from './cards.js';
+export { BACK_MAX, cardsJson, storedCard, validateCard, type CardInput, type CardJson } from './cards.js';
+export { CARDS_PER_DAY } from './card_routes.js';
 export { findBook } from './books.js';
 export { lastDates } from './activity_routes.js';
 export { learnedCardsForPractice, TARGET_RETENTION, type PracticeCard } from './scheduler.js';

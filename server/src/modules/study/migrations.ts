@@ -380,6 +380,22 @@ export const studyMigrations: NamedMigration[] = [
         .execute();
     },
   },
+  {
+    // Imported cards are counted apart from hand-made ones; a front outside the dictionary keeps
+    // its entry on the card (spoken only when its deck's front was English).
+    name: '3420_study_card_imports',
+    async up(db) {
+      await db.schema
+        .alterTable('cards')
+        .addColumn('imported', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('cards')
+        .addColumn('local_speech', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('cards_created').on('cards').columns(['created_at']).execute();
+    },
+  },
 ];
 
 /** Sets a membership's count of learned cards from its progress rows. */

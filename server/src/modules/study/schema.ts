@@ -91,6 +91,13 @@ export interface CardsTable {
   speech_token: Generated<string>;
   created_at: number;
   updated_at: number;
+  /** 1 made by an import (counted against the import quota, not the hand-made one) */
+  imported: Generated<number>;
+  /**
+   * An imported card whose front is outside the dictionary (word_id 0) keeps its own entry:
+   * 1 when that front is English and may be spoken, 0 when nothing is attached to it.
+   */
+  local_speech: Generated<number>;
 }
 
 export interface CardProgressTable {

@@ -514,7 +514,13 @@ export async function syncOfficialBooklets(
  * they get one now, so they can be heard and dictated too.
  */
 export async function linkUnmatchedCards(ctx: AppContext): Promise<number> {
-  const rows = await ctx.db.selectFrom('cards').select(['id', 'front']).where('word_id', '=', 0).execute();
+  // Imported cards outside the dictionary keep their own entry on purpose.
+  const rows = await ctx.db
+    .selectFrom('cards')
+    .select(['id', 'front'])
+    .where('word_id', '=', 0)
+    .where('imported', '=', 0)
+    .execute();
   const ids: number[] = [];
   for (const r of rows) {
     const word = await cardWord(ctx, r.front, { transcribe: false });
