@@ -128,7 +128,8 @@ async function checkTags(ctx: AppContext, uid: number, tags: string, had: string
   return ids;
 }
 
-export function bookRoutes(api: Api, ctx: AppContext) {
+/** Reading booklets: the market and joined lists, the default booklet, one booklet. */
+function bookReadRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/book/getList',
     {
@@ -195,7 +196,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     const book = await visibleBook(ctx, uid, req.params.id);
     return ok({ book_info: await bookJson(ctx, uid, book) });
   });
+}
 
+/** Joining a booklet's learners and choosing the default one. */
+function membershipRoutes(api: Api, ctx: AppContext) {
   api.post('/book/joinStudy', { schema: { body: bookIdBody } }, async (req) => {
     const uid = userId(req);
     const { book_id } = req.body;
@@ -234,7 +238,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     await markDefault(ctx, uid, bookId);
     return ok(true);
   });
+}
 
+/** Making or changing a booklet. */
+function bookSaveRoute(api: Api, ctx: AppContext) {
   api.post(
     '/book/save',
     {
@@ -319,7 +326,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
       return ok({ id: bookId });
     },
   );
+}
 
+/** Deleting a booklet, or leaving it for a member. */
+function bookDeleteRoute(api: Api, ctx: AppContext) {
   api.post('/book/delete', { schema: { body: bookIdBody } }, async (req) => {
     const uid = userId(req);
     const { book_id } = req.body;
@@ -337,7 +347,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
       .executeTakeFirst();
     return ok(Number(r.numDeletedRows) > 0);
   });
+}
 
+/** Putting a booklet before review, taking it back, and off the market. */
+function auditRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/book/commitAudit',
     {
@@ -393,7 +406,10 @@ export function bookRoutes(api: Api, ctx: AppContext) {
       .execute();
     return ok(true);
   });
+}
 
+/** A study session's end and the learner's study settings. */
+function studyConfigRoutes(api: Api, ctx: AppContext) {
   api.post('/book/completeOnceStudy', { schema: { body: bookIdBody } }, async (req) => {
     const uid = userId(req);
     const book = await joinedBook(ctx, uid, req.body.book_id);
@@ -405,6 +421,15 @@ export function bookRoutes(api: Api, ctx: AppContext) {
     userId(req);
     return ok(STUDY_CONFIG);
   });
+}
+
+export function bookRoutes(api: Api, ctx: AppContext) {
+  bookReadRoutes(api, ctx);
+  membershipRoutes(api, ctx);
+  bookSaveRoute(api, ctx);
+  bookDeleteRoute(api, ctx);
+  auditRoutes(api, ctx);
+  studyConfigRoutes(api, ctx);
 }
 
 // The market's first pages are most of its reads: compiled (and on PostgreSQL planned) once.

@@ -53,7 +53,8 @@ async function cardInBook(ctx: AppContext, bookId: number, cardId: number) {
   return card;
 }
 
-export function cardRoutes(api: Api, ctx: AppContext) {
+/** Reading a booklet's cards. */
+function cardReadRoutes(api: Api, ctx: AppContext) {
   api.get('/book/card/list', { schema: { querystring: bookQuery } }, async (req) => {
     const uid = userId(req);
     const book = await visibleBook(ctx, uid, req.query.book_id);
@@ -99,7 +100,10 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       return ok((await cardRowsJson(ctx, [card]))[0]);
     },
   );
+}
 
+/** Making or changing a card. */
+function cardSaveRoute(api: Api, ctx: AppContext) {
   api.post(
     '/book/card/save',
     {
@@ -169,7 +173,10 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       return ok({ id: cardId });
     },
   );
+}
 
+/** Deleting a card, and putting one back to be studied anew. */
+function cardRemovalRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/book/card/delete',
     {
@@ -214,7 +221,10 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       .executeTakeFirst();
     return ok(Number(r.numDeletedRows) > 0);
   });
+}
 
+/** The study queue and one answer. */
+function answerRoutes(api: Api, ctx: AppContext) {
   api.get('/book/card/getStudyCardList', { schema: { querystring: bookQuery } }, async (req) => {
     const uid = userId(req);
     const bookId = req.query.book_id;
@@ -257,7 +267,10 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       return ok(true);
     },
   );
+}
 
+/** Answers kept on a device while offline, sent later with the times they were given. */
+function offlineAnswerRoute(api: Api, ctx: AppContext) {
   api.post(
     '/book/card/studyCardBatch',
     {
@@ -325,7 +338,10 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       return ok({ results: req.body.answers.map((a) => results.get(a.answer_id)!) });
     },
   );
+}
 
+/** Reports of a wrong dictionary entry on a card. */
+function wordReportRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/book/card/reportWordError',
     {
@@ -346,4 +362,13 @@ export function cardRoutes(api: Api, ctx: AppContext) {
       return ok(true);
     },
   );
+}
+
+export function cardRoutes(api: Api, ctx: AppContext) {
+  cardReadRoutes(api, ctx);
+  cardSaveRoute(api, ctx);
+  cardRemovalRoutes(api, ctx);
+  answerRoutes(api, ctx);
+  offlineAnswerRoute(api, ctx);
+  wordReportRoutes(api, ctx);
 }
