@@ -25,7 +25,8 @@ const allowedConfig: Record<
   loop_listen_play_definition: { values: [0, 1], msg: '随身听播放例句翻译设置不正确' },
 };
 
-export function profileRoutes(api: Api, ctx: AppContext) {
+/** The user's own profile: reading and changing it. */
+function userInfoRoutes(api: Api, ctx: AppContext) {
   api.get('/user/getUserInfo', async (req) => {
     const user = await userJson(ctx, userId(req));
     if (!user) throw loginRequired();
@@ -81,7 +82,10 @@ export function profileRoutes(api: Api, ctx: AppContext) {
       return ok(true);
     },
   );
+}
 
+/** The user's study and practice settings. */
+function userConfigRoutes(api: Api, ctx: AppContext) {
   api.get('/user/getUserConfig', async (req) => ok(await getUserConfigFor(ctx, userId(req))));
 
   api.post(
@@ -137,9 +141,18 @@ export function profileRoutes(api: Api, ctx: AppContext) {
       return ok(true);
     },
   );
+}
 
+/** Cancelling the account. */
+function cancelRoute(api: Api, ctx: AppContext) {
   api.post('/user/cancelAccount', async (req) => {
     await cancelAccount(ctx, userId(req), accountServices(ctx).clock());
     return ok(true);
   });
+}
+
+export function profileRoutes(api: Api, ctx: AppContext) {
+  userInfoRoutes(api, ctx);
+  userConfigRoutes(api, ctx);
+  cancelRoute(api, ctx);
 }

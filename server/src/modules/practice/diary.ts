@@ -61,7 +61,8 @@ async function ownDiary(ctx: AppContext, uid: number, id: number) {
   return row;
 }
 
-export function diaryRoutes(api: Api, ctx: AppContext) {
+/** Reading one's diaries. */
+function diaryReadRoutes(api: Api, ctx: AppContext) {
   api.get(
     '/diary/getPageList',
     {
@@ -104,7 +105,10 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
       return ok(diaryJson(await ownDiary(ctx, uid, id)));
     },
   );
+}
 
+/** Saving a diary, and checking it after it is stored. */
+function diarySaveRoute(api: Api, ctx: AppContext) {
   api.post(
     '/diary/save',
     {
@@ -177,4 +181,9 @@ export function diaryRoutes(api: Api, ctx: AppContext) {
       return ok(diaryJson(await ownDiary(ctx, uid, id)));
     },
   );
+}
+
+export function diaryRoutes(api: Api, ctx: AppContext) {
+  diaryReadRoutes(api, ctx);
+  diarySaveRoute(api, ctx);
 }

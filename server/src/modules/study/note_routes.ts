@@ -114,8 +114,8 @@ function noteListRoutes(api: Api, ctx: AppContext) {
   );
 }
 
-/** Writing, changing and deleting one's own notes. */
-function noteWriteRoutes(api: Api, ctx: AppContext) {
+/** Writing a note on a card's word. */
+function noteCreateRoute(api: Api, ctx: AppContext) {
   api.post(
     '/note/create',
     {
@@ -179,7 +179,10 @@ function noteWriteRoutes(api: Api, ctx: AppContext) {
       return ok({ id: Number(row.id) });
     },
   );
+}
 
+/** Changing and deleting one's own notes. */
+function noteEditRoutes(api: Api, ctx: AppContext) {
   api.post(
     '/note/update',
     {
@@ -258,6 +261,7 @@ function noteReactionRoutes(api: Api, ctx: AppContext) {
 
 export function noteRoutes(api: Api, ctx: AppContext) {
   noteListRoutes(api, ctx);
-  noteWriteRoutes(api, ctx);
+  noteCreateRoute(api, ctx);
+  noteEditRoutes(api, ctx);
   noteReactionRoutes(api, ctx);
 }
