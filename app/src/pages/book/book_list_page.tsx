@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { push } from '../../core/navigation_ref';
@@ -48,37 +48,45 @@ export function BookListPage() {
 
   return (
     <View style={styles.page}>
-      <ScrollView {...endProps} testID="book-market-scroll">
-        <View style={styles.entries}>
-          <EntryTile
-            label="我的"
-            image={require('../../../assets/img/book/entry-my.png')}
-            color={theme.colors.primaryContainer}
-            onPress={() => push('JoinedBookListPage')}
-          />
-          <EntryTile
-            label="创建"
-            image={require('../../../assets/img/book/entry-create.png')}
-            color={theme.colors.tertiaryContainer}
-            onPress={() => push('EditBookPage', { bookId: 0 })}
-          />
-        </View>
-        <View style={styles.heading}>
-          <Text variant="titleMedium">小册市场</Text>
-          <Button
-            icon="filter-variant"
-            contentStyle={styles.filterContent}
-            onPress={() => setSheetOpen(true)}
-            accessibilityLabel={`筛选标签：${state.selectedTag.name}`}
-          >
-            {state.selectedTag.name}
-          </Button>
-        </View>
-        {state.books.items.map((b) => (
-          <BookRow key={b.id} book={b} cachedCover onPress={() => push('BookDetailPage', { bookId: b.id })} />
-        ))}
-        <View style={styles.bottomGap} />
-      </ScrollView>
+      <FlatList
+        {...endProps}
+        testID="book-market-scroll"
+        data={state.books.items}
+        keyExtractor={(b) => String(b.id)}
+        ListHeaderComponent={
+          <>
+            <View style={styles.entries}>
+              <EntryTile
+                label="我的"
+                image={require('../../../assets/img/book/entry-my.png')}
+                color={theme.colors.primaryContainer}
+                onPress={() => push('JoinedBookListPage')}
+              />
+              <EntryTile
+                label="创建"
+                image={require('../../../assets/img/book/entry-create.png')}
+                color={theme.colors.tertiaryContainer}
+                onPress={() => push('EditBookPage', { bookId: 0 })}
+              />
+            </View>
+            <View style={styles.heading}>
+              <Text variant="titleMedium">小册市场</Text>
+              <Button
+                icon="filter-variant"
+                contentStyle={styles.filterContent}
+                onPress={() => setSheetOpen(true)}
+                accessibilityLabel={`筛选标签：${state.selectedTag.name}`}
+              >
+                {state.selectedTag.name}
+              </Button>
+            </View>
+          </>
+        }
+        renderItem={({ item: b }) => (
+          <BookRow book={b} cachedCover onPress={() => push('BookDetailPage', { bookId: b.id })} />
+        )}
+        ListFooterComponent={<View style={styles.bottomGap} />}
+      />
       <OptionSheet
         visible={sheetOpen}
         options={state.tags.map((t) => t.name)}

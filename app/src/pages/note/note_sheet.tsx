@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import type { UserNoteEntity } from '../../models/note/user_note_entity';
@@ -25,46 +25,55 @@ export function NoteSheet({ notes }: { notes: NoteSheetState }) {
   return (
     <>
       <BottomSheet visible={notes.visible} onDismiss={() => notes.hide()} testID="note-sheet">
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} {...scrollEnd}>
-          <Text variant="titleMedium">我的笔记</Text>
-          {notes.myNotes.map((n) => (
+        {/* Own notes are few; the classmates' notes are the paged, virtualised part. */}
+        <FlatList
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          {...scrollEnd}
+          data={notes.classmatesNotes}
+          keyExtractor={(n, i) => `c${n.id}-${i}`}
+          ListHeaderComponent={
+            <>
+              <Text variant="titleMedium">我的笔记</Text>
+              {notes.myNotes.map((n) => (
+                <NoteRow
+                  key={`m${n.id}`}
+                  note={n}
+                  subtitle={formatUnixTimestamp(n.updatedAt)}
+                  menu={[
+                    { title: '修改', onPress: () => notes.editNote(n) },
+                    { title: '删除', onPress: () => notes.askDelete(n) },
+                  ]}
+                  onLike={() => notes.toggleLike(n)}
+                />
+              ))}
+              <Button icon="plus" style={styles.center} onPress={() => notes.createNote()}>
+                新建笔记
+              </Button>
+              <View style={{ height: 24 }} />
+              <View style={styles.headRow}>
+                <Text variant="titleMedium" style={{ flex: 1 }}>
+                  同学笔记
+                </Text>
+                <Pressable accessibilityRole="button" onPress={() => notes.setSortType(SORT_HOT)}>
+                  <Text style={{ color: notes.sortType === SORT_HOT ? undefined : GREY }}>最热</Text>
+                </Pressable>
+                <View style={{ width: 6 }} />
+                <Pressable accessibilityRole="button" onPress={() => notes.setSortType(SORT_NEW)}>
+                  <Text style={{ color: notes.sortType === SORT_NEW ? undefined : GREY }}>最新</Text>
+                </Pressable>
+              </View>
+            </>
+          }
+          renderItem={({ item: n }) => (
             <NoteRow
-              key={`m${n.id}`}
-              note={n}
-              subtitle={formatUnixTimestamp(n.updatedAt)}
-              menu={[
-                { title: '修改', onPress: () => notes.editNote(n) },
-                { title: '删除', onPress: () => notes.askDelete(n) },
-              ]}
-              onLike={() => notes.toggleLike(n)}
-            />
-          ))}
-          <Button icon="plus" style={styles.center} onPress={() => notes.createNote()}>
-            新建笔记
-          </Button>
-          <View style={{ height: 24 }} />
-          <View style={styles.headRow}>
-            <Text variant="titleMedium" style={{ flex: 1 }}>
-              同学笔记
-            </Text>
-            <Pressable accessibilityRole="button" onPress={() => notes.setSortType(SORT_HOT)}>
-              <Text style={{ color: notes.sortType === SORT_HOT ? undefined : GREY }}>最热</Text>
-            </Pressable>
-            <View style={{ width: 6 }} />
-            <Pressable accessibilityRole="button" onPress={() => notes.setSortType(SORT_NEW)}>
-              <Text style={{ color: notes.sortType === SORT_NEW ? undefined : GREY }}>最新</Text>
-            </Pressable>
-          </View>
-          {notes.classmatesNotes.map((n, i) => (
-            <NoteRow
-              key={`c${n.id}-${i}`}
               note={n}
               subtitle={`作者：${n.creatorInfo?.nickname ?? ''}`}
               menu={[{ title: '举报', onPress: () => notes.askReport(n) }]}
               onLike={() => notes.toggleLike(n)}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       </BottomSheet>
       <GuardedDialog
         visible={d !== null}
