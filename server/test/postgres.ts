@@ -30,6 +30,8 @@ export function freePort(): Promise<number> {
   });
 }
 
+const PORT_TRIES = 5;
+
 export interface ThrowawayPostgres {
   /** postgres://… of the cluster's `postgres` database */
   url: string;
@@ -43,7 +45,7 @@ export interface ThrowawayPostgres {
  * tests and benchmarks; null when the binaries are not installed.
  */
 export async function startPostgres(
-  opts: { fsync?: boolean; settings?: string[] } = {},
+  opts: { fsync?: boolean; settings?: string[]; pickPort?: () => Promise<number> } = {},
 ): Promise<ThrowawayPostgres | null> {
   const initdb = findPgBin('initdb');
   const pgCtl = findPgBin('pg_ctl');
@@ -59,21 +61,39 @@ export async function startPostgres(
   };
   if (asRoot) execFileSync('chown', ['-R', 'postgres', dir]);
   run(initdb, ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
-  const port = await freePort();
   const fsync = opts.fsync ? 'on' : 'off';
-  run(pgCtl, [
-    '-D',
-    data,
-    '-l',
-    path.join(dir, 'log'),
-    '-w',
-    '-o',
-    [
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${fsync} -c max_connections=300`,
-      ...(opts.settings ?? []).map((kv) => `-c ${kv}`),
-    ].join(' '),
-    'start',
-  ]);
+  const log = path.join(dir, 'log');
+  const start = (port: number) =>
+    run(pgCtl, [
+      '-D',
+      data,
+      '-l',
+      log,
+      '-w',
+      '-o',
+      [
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${fsync} -c max_connections=300`,
+        ...(opts.settings ?? []).map((kv) => `-c ${kv}`),
+      ].join(' '),
+      'start',
+    ]);
+  // A free port is released before the server binds it, so a suite running alongside may take
+  // it first: then try another one.
+  let port = 0;
+  for (let attempt = 1; ; attempt++) {
+    port = await (opts.pickPort ?? freePort)();
+    try {
+      start(port);
+      break;
+    } catch (e) {
+      const told = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
+      if (attempt >= PORT_TRIES || !/Address already in use/i.test(told)) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        throw e;
+      }
+      fs.rmSync(log, { force: true });
+    }
+  }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     dataDir: data,
