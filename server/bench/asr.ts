@@ -17,6 +17,7 @@ import { spokenSentences } from '../src/engines/lm/text.js';
 import { PocketsphinxRecogniser, type AsrModelKind } from '../src/engines/asr/recogniser.js';
 import { scoringWords, wordErrors } from '../src/engines/asr/wer.js';
 import { spokenDiary } from '../test/fixtures/spoken_diary.js';
+import { PEOPLE_TESTDATA, rawToWav } from '../test/fixtures/people_speech.js';
 
 // Learner-level sentences kept out of the model's training text (checked below).
 const SENTENCES = [
@@ -62,7 +63,7 @@ const SPEEDS = [130, 155, 180];
 // Other engines' voices; each reads every sentence at its own pace.
 const FLITE_VOICES = ['slt', 'rms'];
 const FESTIVAL_VOICE = 'voice_cmu_us_slt_arctic_hts';
-const TESTDATA = '/usr/share/pocketsphinx/test/data';
+const TESTDATA = PEOPLE_TESTDATA;
 
 /** Recordings of people with their transcripts, as the test data ships them ("<s> words </s> (id)"). */
 function humanRecordings(): { file: string; sentence: string; voice: string }[] {
@@ -199,21 +200,7 @@ try {
   for (const h of people) {
     const raw = h.file.endsWith('.raw');
     const file = raw ? path.join(work, `${path.basename(h.file, '.raw')}.wav`) : h.file;
-    if (raw)
-      execFileSync('ffmpeg', [
-        '-loglevel',
-        'error',
-        '-y',
-        '-f',
-        's16le',
-        '-ar',
-        '16000',
-        '-ac',
-        '1',
-        '-i',
-        h.file,
-        file,
-      ]);
+    if (raw) rawToWav(h.file, file);
     clips.push({
       source: 'human',
       sentence: h.sentence,

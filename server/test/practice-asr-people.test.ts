@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findProgram } from '../src/engines/asr/exec.js';
+import { PEOPLE_TESTDATA, rawToWav } from './fixtures/people_speech.js';
 import {
   PocketsphinxRecogniser,
   preferGeneric,
@@ -11,8 +12,7 @@ import {
   type Reading,
 } from '../src/engines/asr/recogniser.js';
 
-// Recordings of people from Debian's pocketsphinx-testdata: test data only, never training text.
-const TESTDATA = '/usr/share/pocketsphinx/test/data';
+const TESTDATA = PEOPLE_TESTDATA;
 const haveData = fs.existsSync(path.join(TESTDATA, 'cards', '001.wav'));
 const generic = new PocketsphinxRecogniser({ model: 'generic' });
 const ready = haveData && !generic.unavailableReason && !!findProgram('ffmpeg');
@@ -39,24 +39,7 @@ describe.skipIf(!ready)('recordings of people', () => {
     ['a spoken command', 'goforward.raw', 'Go forward ten meters.'],
   ])('hears %s through the generic model', async (_name, file, want) => {
     let input = path.join(TESTDATA, file);
-    if (file.endsWith('.raw')) {
-      const wav = path.join(work, 'command.wav');
-      execFileSync('ffmpeg', [
-        '-loglevel',
-        'error',
-        '-y',
-        '-f',
-        's16le',
-        '-ar',
-        '16000',
-        '-ac',
-        '1',
-        '-i',
-        input,
-        wav,
-      ]);
-      input = wav;
-    }
+    if (file.endsWith('.raw')) input = rawToWav(input, path.join(work, 'command.wav'));
     expect(await generic.recognise(input, work)).toBe(want);
   });
 
