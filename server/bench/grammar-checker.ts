@@ -176,6 +176,11 @@ async function scoreHeldOut(c: GrammarChecker, name: string, set: HeldOut) {
   );
 }
 
+// Held-out sets are measured once and then retired into tuning; retired ones are scored apart.
+const retiredDir = path.join(import.meta.dirname, '../seed/grammar/retired');
+for (const file of heldOutFiles(retiredDir))
+  await scoreHeldOut(checker, `retired, now tuning: ${path.relative(retiredDir, file)}`, readHeldOut(file));
+
 const heldOutDir = path.join(import.meta.dirname, '../test/data/heldout');
 const files = heldOutFiles(heldOutDir);
 if (files.length === 0) console.log('\nno held-out sets in test/data/heldout yet');
