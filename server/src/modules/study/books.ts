@@ -106,6 +106,14 @@ export async function checkStudyAccess(
   cardId?: number,
 ): Promise<void> {
   const [row] = await studyAccess(ctx.db, ctx.dialect, userId, bookId, cardId ?? 0);
+  assertStudyAccess(row, cardId);
+}
+
+/** The messages of `checkStudyAccess` for a row read by another query (undefined: no booklet). */
+export function assertStudyAccess(
+  row: { member: unknown; card?: unknown } | undefined,
+  cardId?: number,
+): void {
   if (!row) throw userError('小册不存在');
   if (row.member == null) throw userError('请先加入小册');
   if (cardId !== undefined && row.card == null) throw userError('卡片不存在');

@@ -10,7 +10,7 @@ import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
 import { nowSeconds } from '../../http/time.js';
-import { activeParams } from './memory_params.js';
+import { assertStudyAccess } from './books.js';
 import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
 import { LRUCache } from 'lru-cache';
@@ -69,7 +69,7 @@ export type Answer = 'forgot' | 'remembered' | 'tooEasy';
 const toDate = (s: number) => new Date(s * 1000);
 const toSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
-function fsrsCard(p: ProgressRow | undefined, now: number): Card {
+function fsrsCard(p: ProgressValues | undefined, now: number): Card {
   if (!p) return createEmptyCard(toDate(now));
   return {
     due: toDate(Number(p.due)),
@@ -85,8 +85,31 @@ function fsrsCard(p: ProgressRow | undefined, now: number): Card {
   };
 }
 
-const progressOf = prepared((db, userId: number, cardId: number) =>
-  db.selectFrom('card_progress').selectAll().where('user_id', '=', userId).where('card_id', '=', cardId),
+/**
+ * Everything an answer reads, in one statement: whether the booklet exists, the user joined it and
+ * the card is in it; the card's progress so far; the user's own memory parameters if active.
+ */
+const answerContext = prepared((db, userId: number, bookId: number, cardId: number, active: number) =>
+  db
+    .selectFrom('books')
+    .leftJoin('book_members', (j) =>
+      j.onRef('book_members.book_id', '=', 'books.id').on('book_members.user_id', '=', userId),
+    )
+    .leftJoin('cards', (j) => j.onRef('cards.book_id', '=', 'books.id').on('cards.id', '=', cardId))
+    .leftJoin('card_progress', (j) =>
+      j.onRef('card_progress.card_id', '=', 'cards.id').on('card_progress.user_id', '=', userId),
+    )
+    .leftJoin('user_memory_params', (j) =>
+      j.on('user_memory_params.user_id', '=', userId).on('user_memory_params.active', '=', active),
+    )
+    .select([
+      'book_members.id as member',
+      'cards.id as card',
+      'user_memory_params.params as params',
+      'card_progress.user_id as progress_user',
+      ...PROGRESS_COLUMNS.map((c) => `card_progress.${c}` as const),
+    ])
+    .where('books.id', '=', bookId),
 );
 
 // The progress columns in one fixed order, so the upsert can be compiled once.
@@ -147,6 +170,7 @@ const logReview = prepared(
 /**
  * Stores one answer: the new FSRS state and a review log, together. `now` is when it was given;
  * with an `answerId` the answer is applied once however often it arrives (false: seen before).
+ * Refuses, with `checkStudyAccess`'s messages, a booklet that is gone, not joined or without the card.
  */
 export async function answerCard(
   ctx: AppContext,
@@ -164,6 +188,10 @@ export async function answerCard(
       await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
         trx,
       );
+    const [context] = await answerContext(trx, dialect, userId, card.book_id, card.id, 1);
+    assertStudyAccess(context, card.id);
+    // Left-joined columns: all set when the card has progress.
+    const before = context!.progress_user == null ? undefined : (context as ProgressValues);
     if (answerId !== undefined) {
       const fresh = await trx
         .insertInto('answer_receipts')
@@ -173,12 +201,13 @@ export async function answerCard(
         .executeTakeFirst();
       if (!fresh) return false;
     }
-    const [before] = await progressOf(trx, dialect, userId, card.id);
     const givenAt = now;
     // An answer kept offline may arrive after a later one from another device: it cannot go back in time.
     if (before?.last_review != null) now = Math.max(now, Number(before.last_review));
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
-    const scheduler = schedulerFor(await activeParams(trx, userId, dialect));
+    const scheduler = schedulerFor(
+      context!.params == null ? null : (JSON.parse(context!.params) as number[]),
+    );
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
     const values: ProgressValues = {
       state: next.state,
