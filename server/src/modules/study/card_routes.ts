@@ -228,8 +228,8 @@ function answerRoutes(api: Api, ctx: AppContext) {
   api.get('/book/card/getStudyCardList', { schema: { querystring: bookQuery } }, async (req) => {
     const uid = userId(req);
     const bookId = req.query.book_id;
-    await checkStudyAccess(ctx, uid, bookId);
-    const queue = await studyQueue(ctx, uid, bookId, nowSeconds());
+    const { newAfter } = await checkStudyAccess(ctx, uid, bookId);
+    const queue = await studyQueue(ctx, uid, bookId, nowSeconds(), newAfter);
     const cards = await cardsJson(
       ctx,
       queue.map((q) => q.cardId),

@@ -4,8 +4,7 @@
  * ten-minute relearning step, and such short steps count as due already, so the card comes
  * back within the same sitting.
  */
-import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import { sql, type Selectable } from 'kysely';
 import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
@@ -290,13 +289,14 @@ export interface QueueEntry {
 
 /**
  * The next cards to study in a booklet: due cards first, most overdue first, then new cards in
- * booklet order, within the day's allowance of new cards.
+ * booklet order, within the day's allowance of new cards. `newAfter` is the member's kept position.
  */
 export async function studyQueue(
   ctx: AppContext,
   userId: number,
   bookId: number,
   now: number,
+  newAfter: number,
   batch = STUDY_BATCH,
 ): Promise<QueueEntry[]> {
   const due = await dueCards(ctx.db, ctx.dialect, userId, bookId, now, now + LEARN_AHEAD_SECONDS, batch);
@@ -304,7 +304,8 @@ export async function studyQueue(
   if (out.length >= batch) return out;
 
   // No daily cap on new cards: the learner decides when to stop, so "all cards learned" stays true.
-  const fresh = await newCards(ctx.db, ctx.dialect, userId, bookId, batch - out.length);
+  // A position read a moment ago may have moved on since; the search skips learned cards anyway.
+  const fresh = await newCards(ctx.db, ctx.dialect, userId, bookId, newAfter, batch - out.length);
   for (const f of fresh) out.push({ cardId: Number(f.id), isReview: false });
   return out;
 }
@@ -326,38 +327,27 @@ const dueCards = prepared(
 // Cards up to the member's kept position all have progress, so the search starts after it. The
 // cards learned beyond it are read once, from the learner's own index range (an anti-join let
 // PostgreSQL walk every learner's rows of those cards).
-const newCards = prepared((db, userId: number, bookId: number, limit: number) => {
-  const position = (eb: ExpressionBuilder<Database, 'cards' | 'card_progress'>) =>
-    eb.fn.coalesce(
+const newCards = prepared((db, userId: number, bookId: number, after: number, limit: number) =>
+  db
+    .selectFrom('cards')
+    .select('cards.id')
+    .where('cards.book_id', '=', bookId)
+    // Both forms: SQLite ranges over the booklet's (book_id, id) index with the plain one; the
+    // row comparison, which only that index serves, keeps PostgreSQL from walking the primary
+    // key through other booklets' cards.
+    .where('cards.id', '>', after)
+    .where((eb) => eb(eb.refTuple('cards.book_id', 'cards.id'), '>', eb.tuple(bookId, after)))
+    .where('cards.id', 'not in', (eb) =>
       eb
-        .selectFrom('book_members')
-        .select('book_members.new_after')
-        .where('book_members.user_id', '=', userId)
-        .where('book_members.book_id', '=', bookId),
-      eb.lit(0),
-    );
-  return (
-    db
-      .selectFrom('cards')
-      .select('cards.id')
-      .where('cards.book_id', '=', bookId)
-      // Both forms: SQLite ranges over the booklet's (book_id, id) index with the plain one; the
-      // row comparison, which only that index serves, keeps PostgreSQL from walking the primary
-      // key through other booklets' cards.
-      .where('cards.id', '>', position)
-      .where((eb) => eb(eb.refTuple('cards.book_id', 'cards.id'), '>', eb.tuple(bookId, position(eb))))
-      .where('cards.id', 'not in', (eb) =>
-        eb
-          .selectFrom('card_progress')
-          .select('card_progress.card_id')
-          .where('card_progress.user_id', '=', userId)
-          .where('card_progress.card_id', '>', position),
-      )
-      .orderBy('cards.book_id')
-      .orderBy('cards.id')
-      .limit(limit)
-  );
-});
+        .selectFrom('card_progress')
+        .select('card_progress.card_id')
+        .where('card_progress.user_id', '=', userId)
+        .where('card_progress.card_id', '>', after),
+    )
+    .orderBy('cards.book_id')
+    .orderBy('cards.id')
+    .limit(limit),
+);
 
 export interface PracticeCard {
   cardId: number;
