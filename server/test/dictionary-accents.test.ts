@@ -142,6 +142,22 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // popular is ˈpɑːpjəlɚ, accurate ˈækjərət, fortune ˈfɔrtʃən: past the stress General American
+  // weakens the u after j and tʃ to a schwa; the CURE vowel before r (ˈkærɪkətʃʊr) and an
+  // unstressed u before the stress (bjʊˈrɑːkrəsi) keep ʊ.
+  it('weakens the American u after j and tʃ past the stress', () => {
+    const vowel = new RegExp(NUCLEUS.source);
+    const weakU = (ipa: string) =>
+      ipa.split(' ').some((w) =>
+        [...w.matchAll(/(?<=j|tʃ)ʊ(?!r(?![aeiouæɑɔəɛɪʊʌɚɝ]))/g)].some((m) => {
+          const before = w.slice(0, m.index - 1);
+          const mark = Math.max(before.lastIndexOf('ˈ'), before.lastIndexOf('ˌ'));
+          return mark >= 0 && vowel.test(before.slice(mark + 1));
+        }),
+      );
+    expect(offenders((w) => weakU(w.usPhonetic))).toEqual([]);
+  });
+
   // new is nuː, duty ˈduːti, student ˈstuːdnt: General American drops the yod after t, d, n, s, z, θ
   // and l in a stressed syllable (British keeps it: njuː); cute, music, few keep theirs. Checked so
   // far over these files only.

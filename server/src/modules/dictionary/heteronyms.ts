@@ -16,7 +16,7 @@ alternate: adj. = ɔːlˈtɜːnət | ˈɔːltɚnət; v. vt. vi. = ˈɔːltəneɪ
 animate: v. vt. = ˈænɪmeɪt | ˈænɪmeɪt; adj. = ˈænɪmət | ˈænɪmət
 appropriate: adj. = əˈprəʊpriət | əˈproʊpriət; v. vt. = əˈprəʊprieɪt | əˈproʊprieɪt
 approximate: adj. = əˈprɒksɪmət | əˈprɑːksɪmət; v. vt. vi. = əˈprɒksɪmeɪt | əˈprɑːksɪmeɪt
-articulate: v. vt. vi. = ɑːˈtɪkjʊleɪt | ɑrˈtɪkjʊleɪt; adj. = ɑːˈtɪkjʊlət | ɑrˈtɪkjʊlət
+articulate: v. vt. vi. = ɑːˈtɪkjʊleɪt | ɑrˈtɪkjəleɪt; adj. = ɑːˈtɪkjʊlət | ɑrˈtɪkjələt
 associate: v. vt. vi. = əˈsəʊʃieɪt | əˈsoʊʃieɪt; n. adj. = əˈsəʊʃiət | əˈsoʊʃiət
 attribute: v. vt. = əˈtrɪbjuːt | əˈtrɪbjuːt; n. = ˈætrɪbjuːt | ˈætrɪbjuːt
 close: v. vt. vi. = kləʊz | kloʊz; adj. adv. = kləʊs | kloʊs
