@@ -30,6 +30,29 @@ describe('starter dictionary forms', () => {
     ).toEqual([]);
   });
 
+  // a general, the locals, two dailies: an adjective's noun sense usually counts. These nouns do
+  // not (the public, the elderly, on the contrary), so their entries rightly list no forms.
+  const NO_PLURAL = new Set(
+    `public nothing yes left worth elderly former military wholesale contrary cunning beige bourgeois
+    inside outside downstairs downtown upstairs underneath homeless elastic inverse passive optimum
+    multimedia tonight whole while worst best utmost underground slack static scarlet ultraviolet
+    infrared singular affirmative bent daring freezing interim wounded injured coming must might will`.split(
+      /\s+/,
+    ),
+  );
+  it('gives the countable noun sense of an adjective or pronoun its plural', () => {
+    expect(
+      offenders(
+        (w) =>
+          /^[a-z]+$/.test(w.content) &&
+          !NO_PLURAL.has(w.content) &&
+          !['n.', 'num.'].includes(parts(w)[0] ?? '') &&
+          parts(w).includes('n.') &&
+          w.forms.length === 0,
+      ),
+    ).toEqual([]);
+  });
+
   // two fifths, three tenths: the fraction sense of an ordinal is a countable noun.
   it('gives the fraction sense of an ordinal a noun line and a plural', () => {
     expect(
