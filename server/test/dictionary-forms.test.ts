@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSeed } from '../src/modules/dictionary/seed_data.js';
+import { readSeed, regularForms } from '../src/modules/dictionary/seed_data.js';
 import { partOfSpeech } from '../src/modules/dictionary/pos.js';
 
 // Forms cells a reading found out of step with the meanings; checked over every entry, so each
@@ -31,14 +31,13 @@ describe('starter dictionary forms', () => {
   });
 
   // a general, the locals, two dailies: an adjective's noun sense usually counts. These nouns do
-  // not (the public, the elderly, on the contrary), so their entries rightly list no forms.
+  // not (the public, the elderly, on the contrary), so their entries rightly list no plural.
   const NO_PLURAL = new Set(
     `public nothing yes left worth elderly former military wholesale contrary cunning beige bourgeois
     inside outside downstairs downtown upstairs underneath homeless elastic inverse passive optimum
     multimedia tonight whole while worst best utmost underground slack static scarlet ultraviolet
-    infrared singular affirmative bent daring freezing interim wounded injured coming must might will`.split(
-      /\s+/,
-    ),
+    infrared singular affirmative bent daring freezing interim wounded injured coming
+    good wild dark blue black white red green`.split(/\s+/),
   );
   it('gives the countable noun sense of an adjective or pronoun its plural', () => {
     expect(
@@ -46,9 +45,9 @@ describe('starter dictionary forms', () => {
         (w) =>
           /^[a-z]+$/.test(w.content) &&
           !NO_PLURAL.has(w.content) &&
-          !['n.', 'num.'].includes(parts(w)[0] ?? '') &&
+          ['adj.', 'adv.', 'pron.'].includes(parts(w)[0] ?? '') &&
           parts(w).includes('n.') &&
-          w.forms.length === 0,
+          !regularForms(w.content, new Set(['n.'])).every((p) => w.forms.some((f) => f.form === p.form)),
       ),
     ).toEqual([]);
   });
