@@ -77,6 +77,7 @@ record: n. adj. = ˈrekɔːd | ˈrɛkɚd; v. vt. vi. = rɪˈkɔːd | rɪˈkɔrd
 refund: n. = ˈriːfʌnd | ˈriːfʌnd; v. vt. = rɪˈfʌnd | rɪˈfʌnd
 refuse: v. vt. vi. = rɪˈfjuːz | rɪˈfjuːz; n. = ˈrefjuːs | ˈrɛfjuːs
 reject: v. vt. = rɪˈdʒekt | rɪˈdʒɛkt; n. = ˈriːdʒekt | ˈriːdʒɛkt
+resume: v. vt. vi. = rɪˈzjuːm | rɪˈzuːm; n. = ˈrezjuːmeɪ | ˈrɛzəmeɪ
 segment: n. = ˈseɡmənt | ˈsɛɡmənt; v. vt. = seɡˈment | sɛɡˈmɛnt
 separate: adj. = ˈseprət | ˈsɛprət; v. vt. vi. = ˈsepəreɪt | ˈsɛpəreɪt
 subject: n. adj. = ˈsʌbdʒɪkt | ˈsʌbdʒɛkt; v. vt. = səbˈdʒekt | səbˈdʒɛkt
