@@ -135,6 +135,23 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // a ˈdɒkjumənt, to ˈdɒkjument: a -ment noun with a weak ending keeps the full vowel as a verb
+  // (comment, cement and lament have it in both).
+  it('reads a -ment word with a noun and a verb line by its part of speech', () => {
+    expect(
+      offenders((w) => {
+        const parts = w.translation.map((m) => m.split(' ')[0]);
+        return (
+          /.ment$/.test(w.content) &&
+          /mənt$/.test(w.ukPhonetic) &&
+          parts.some((p) => p.startsWith('v')) &&
+          parts.includes('n.') &&
+          !HETERONYMS.has(w.content)
+        );
+      }),
+    ).toEqual([]);
+  });
+
   // beer, reindeer, Shakespeare, spear (not nuclear, linear): the NEAR vowel is one syllable (ˈreɪndɪə), not i plus schwa.
   it('writes the NEAR vowel of -eer and -eare as ɪə in British', () => {
     expect(
