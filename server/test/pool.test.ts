@@ -50,7 +50,10 @@ describe.each(kinds)('a pool of %s workers', (_kind, source) => {
     const first = await p.run({ echo: 'before' });
     const hung = p.run({ hang: true });
     const queued = p.run({ echo: 'after' });
-    await expect(hung).rejects.toMatchObject({ message: 'test job took longer than 300 ms', reason: 'timeout' });
+    await expect(hung).rejects.toMatchObject({
+      message: 'test job took longer than 300 ms',
+      reason: 'timeout',
+    });
     const next = await queued;
     expect(next.echo).toBe('after');
     expect(next.who).not.toBe(first.who);
@@ -118,7 +121,10 @@ describe('the ready word', () => {
 
   it('fails the waiting jobs when loading fails, and tries again for the next', async () => {
     const p = pool({ source: { thread: FIXTURE, workerData: { setupFails: 'no word list' } } });
-    await expect(p.start()).rejects.toMatchObject({ message: 'test worker failed to load: no word list', reason: 'load' });
+    await expect(p.start()).rejects.toMatchObject({
+      message: 'test worker failed to load: no word list',
+      reason: 'load',
+    });
     await expect(p.run({ echo: 'x' })).rejects.toThrow('test worker failed to load: no word list');
   });
 
@@ -131,7 +137,8 @@ describe('the ready word', () => {
 
 describe('a pool of line programs', () => {
   // Answers each line in order; a line "die" ends it with a word on stderr.
-  const script = 'while read l; do [ "$l" = die ] && { echo "broken pipe in $l" >&2; exit 4; }; [ "$l" = hang ] && sleep 2; echo "got $l"; done';
+  const script =
+    'while read l; do [ "$l" = die ] && { echo "broken pipe in $l" >&2; exit 4; }; [ "$l" = hang ] && sleep 2; echo "got $l"; done';
   const lines = () => {
     let buffer = '';
     return {
@@ -145,7 +152,11 @@ describe('a pool of line programs', () => {
     };
   };
   const programs = (timeoutMs?: number) =>
-    pool<string, string>({ source: { program: 'sh', args: ['-c', script], codec: lines }, perWorker: 8, timeoutMs });
+    pool<string, string>({
+      source: { program: 'sh', args: ['-c', script], codec: lines },
+      perWorker: 8,
+      timeoutMs,
+    });
 
   it('answers lines in the order they were written', async () => {
     const p = programs();
@@ -179,9 +190,19 @@ describe('a pool of line programs', () => {
 describe('a program run once', () => {
   it.each([
     ['feeds its input and collects its output', ['-c', 'tr a-z A-Z'], 'quiet\n', { stdout: 'QUIET\n' }],
-    ['reports a failure with the end of its errors', ['-c', 'echo first >&2; echo last >&2; exit 2'], undefined, /sh exited with 2: first\nlast$/],
+    [
+      'reports a failure with the end of its errors',
+      ['-c', 'echo first >&2; echo last >&2; exit 2'],
+      undefined,
+      /sh exited with 2: first\nlast$/,
+    ],
     ['kills it past its time', ['-c', 'exec sleep 5'], undefined, /sh took longer than 100 ms/],
-    ['kills it once its output passes the bound', ['-c', 'exec yes'], undefined, /sh wrote more than 65536 bytes/],
+    [
+      'kills it once its output passes the bound',
+      ['-c', 'exec yes'],
+      undefined,
+      /sh wrote more than 65536 bytes/,
+    ],
   ] as const)('%s', async (_what, args, input, expected) => {
     const run = runProgram('sh', [...args], { input, timeoutMs: 100 + (input ? 5000 : 0), maxBytes: 65536 });
     if (expected instanceof RegExp) await expect(run).rejects.toThrow(expected);

@@ -84,7 +84,8 @@ interface Events {
 }
 
 function sourcePath(module: URL): { file: URL; fromSource: boolean } {
-  if (!module.href.endsWith('.ts')) throw new Error(`a worker module is named by its .ts source: ${module.href}`);
+  if (!module.href.endsWith('.ts'))
+    throw new Error(`a worker module is named by its .ts source: ${module.href}`);
   const fromSource = import.meta.url.endsWith('.ts');
   return { file: fromSource ? module : new URL(module.href.replace(/\.ts$/, '.js')), fromSource };
 }
@@ -94,7 +95,9 @@ const tsxLoader = (entry: 'tsx' | 'tsx/esm/api') =>
   pathToFileURL(createRequire(import.meta.url).resolve(entry)).href;
 
 function openThread(
-  source: { thread: URL; resourceLimits?: ResourceLimits; workerData?: unknown } | { threadCode: string; workerData?: unknown },
+  source:
+    | { thread: URL; resourceLimits?: ResourceLimits; workerData?: unknown }
+    | { threadCode: string; workerData?: unknown },
   on: Events,
 ): Channel {
   let worker: Worker;
@@ -158,7 +161,13 @@ function watchProcess(child: ChildProcess, on: Events): Pick<Channel, 'end' | 'h
       child.once('exit', () => clearTimeout(killer));
     },
     hold(busy) {
-      for (const h of [child, child.stdin, child.stdout, child.stderr, (child as { channel?: Handle }).channel])
+      for (const h of [
+        child,
+        child.stdin,
+        child.stdout,
+        child.stderr,
+        (child as { channel?: Handle }).channel,
+      ])
         if (busy) (h as Handle | null)?.ref?.();
         else (h as Handle | null)?.unref?.();
     },
@@ -241,7 +250,13 @@ export class Pool<Req, Res> {
   run(req: Req, opts: { timeoutMs?: number } = {}): Promise<Res> {
     if (this.closed) return Promise.reject(this.closed);
     return new Promise<Res>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, req, timeoutMs: opts.timeoutMs ?? this.opts.timeoutMs, resolve, reject });
+      this.queue.push({
+        id: this.nextId++,
+        req,
+        timeoutMs: opts.timeoutMs ?? this.opts.timeoutMs,
+        resolve,
+        reject,
+      });
       this.dispatch();
     });
   }
@@ -253,7 +268,9 @@ export class Pool<Req, Res> {
     if (slot.ready) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       slot.onReady.push(resolve);
-      slot.afterExit.push(() => reject(slot.ending ?? new WorkerGone(`${this.opts.name} stopped`, 'stopped')));
+      slot.afterExit.push(() =>
+        reject(slot.ending ?? new WorkerGone(`${this.opts.name} stopped`, 'stopped')),
+      );
     });
   }
 
@@ -334,7 +351,9 @@ export class Pool<Req, Res> {
     slot.jobs.delete(job.id);
     clearTimeout(job.timer);
     const settle =
-      'error' in m ? () => job.reject(new Error(m.error)) : () => job.resolve(('next' in m ? m.next : m.res) as Res);
+      'error' in m
+        ? () => job.reject(new Error(m.error))
+        : () => job.resolve(('next' in m ? m.next : m.res) as Res);
     const spent = this.opts.jobsPerWorker !== undefined && slot.taken >= this.opts.jobsPerWorker;
     if (spent && slot.jobs.size === 0) {
       // Told once the worker has gone, so that what it used can be removed.
@@ -351,8 +370,12 @@ export class Pool<Req, Res> {
     clearTimeout(slot.idleTimer);
     if (!slot.ending) {
       const tail = slot.channel.tail();
-      const why = err ? `${this.opts.name} failed: ${err.message}` : `${this.opts.name} stopped (exit code ${code})`;
-      slot.ending = new WorkerGone(tail ? `${why}: ${tail}` : why, 'crash', tail, { cause: err ?? undefined });
+      const why = err
+        ? `${this.opts.name} failed: ${err.message}`
+        : `${this.opts.name} stopped (exit code ${code})`;
+      slot.ending = new WorkerGone(tail ? `${why}: ${tail}` : why, 'crash', tail, {
+        cause: err ?? undefined,
+      });
     }
     for (const job of slot.jobs.values()) {
       clearTimeout(job.timer);
@@ -406,7 +429,10 @@ export class Pool<Req, Res> {
       const ms = job.timeoutMs;
       job.timer = setTimeout(
         () =>
-          void this.retire(slot, new WorkerGone(`${this.opts.job ?? this.opts.name} took longer than ${ms} ms`, 'timeout')),
+          void this.retire(
+            slot,
+            new WorkerGone(`${this.opts.job ?? this.opts.name} took longer than ${ms} ms`, 'timeout'),
+          ),
         ms,
       );
     }
@@ -459,26 +485,31 @@ export function runProgram(
       child.kill('SIGKILL');
     };
     const timer = setTimeout(() => kill(`took longer than ${opts.timeoutMs} ms`), opts.timeoutMs);
-    child.stdout.on('data', (d: Buffer) => {
+    child.stdout!.on('data', (d: Buffer) => {
       size += d.length;
       if (size > maxBytes) kill(`wrote more than ${maxBytes} bytes`);
       else out.push(d);
     });
-    child.stderr.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-TAIL_CHARS * 4)));
+    child.stderr!.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-TAIL_CHARS * 4)));
     child.on('error', (e) => {
       clearTimeout(timer);
       reject(e);
     });
     // A killed program's own children may still hold its output open: its end is enough.
     child.on('exit', () => {
-      if (why) child.stdout.destroy(), child.stderr.destroy();
+      if (why) (child.stdout!.destroy(), child.stderr!.destroy());
     });
     child.on('close', (code, signal) => {
       clearTimeout(timer);
       if (code === 0 && !why) return resolve({ stdout: Buffer.concat(out), stderr });
       const tail = stderr.trim().slice(-TAIL_CHARS);
       const ended = why ?? `exited with ${signal ?? code}`;
-      reject(Object.assign(new Error(`${cmd} ${ended}${tail ? `: ${tail}` : ''}`), { stderr, stdout: Buffer.concat(out) }));
+      reject(
+        Object.assign(new Error(`${cmd} ${ended}${tail ? `: ${tail}` : ''}`), {
+          stderr,
+          stdout: Buffer.concat(out),
+        }),
+      );
     });
     if (child.stdin) {
       child.stdin.on('error', () => {

@@ -3,4 +3,7 @@ import { serve } from '../../shared/pool_worker.js';
 import { LocalGrammarChecker } from './checker.js';
 
 const checker = new LocalGrammarChecker();
-serve((text: string) => checker.check(text), () => checker.setup());
+serve(
+  (text: string) => checker.check(text),
+  () => checker.setup(),
+);
