@@ -32,17 +32,23 @@ describe.each(kinds)('a pool of %s workers', (_kind, source) => {
   });
 
   it('holds jobs beyond its limit in a queue and hands them out first come first served', async () => {
-    const p = pool({ source: source(), size: 2, perWorker: 1 });
+    const p = pool({ source: source() });
     const done: string[] = [];
     const jobs = ['a', 'b', 'c', 'd', 'e'].map((echo) =>
-      p.run({ echo, waitMs: 30 }).then((r) => (done.push(r.echo), r)),
+      p.run({ echo, waitMs: 10 }).then((r) => done.push(r.echo)),
     );
+    expect(p.waiting).toBe(4);
+    await Promise.all(jobs);
+    expect(done).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('runs no more jobs at once than its workers hold', async () => {
+    const p = pool({ source: source(), size: 2, perWorker: 2 });
+    const jobs = [0, 1, 2, 3, 4, 5, 6].map((i) => p.run({ echo: String(i), waitMs: 30 }));
     expect(p.waiting).toBe(3);
     const replies = await Promise.all(jobs);
-    expect(replies.every((r) => r.peak === 1)).toBe(true);
+    expect(Math.max(...replies.map((r) => r.peak))).toBe(2);
     expect(new Set(replies.map((r) => r.who)).size).toBe(2);
-    expect(done.slice(0, 2).sort()).toEqual(['a', 'b']);
-    expect(done.slice(2, 4).sort()).toEqual(['c', 'd']);
   });
 
   it('kills a worker whose job runs past its time and answers the next job from a new one', async () => {

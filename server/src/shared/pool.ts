@@ -264,7 +264,12 @@ export class Pool<Req, Res> {
   /** Starts a worker (when none runs) and waits until it is ready. */
   start(): Promise<void> {
     if (this.closed) return Promise.reject(this.closed);
-    const slot = [...this.slots].find((s) => !s.ending) ?? this.open();
+    let slot = [...this.slots].find((s) => !s.ending);
+    try {
+      slot ??= this.open();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
     if (slot.ready) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       slot.onReady.push(resolve);
@@ -339,6 +344,7 @@ export class Pool<Req, Res> {
     slot.ready = true;
     for (const f of slot.onReady.splice(0)) f();
     for (const job of slot.jobs.values()) this.send(slot, job);
+    this.hold(slot);
   }
 
   private received(slot: Slot<Req, Res>, m: FromWorker<unknown>) {
@@ -354,8 +360,7 @@ export class Pool<Req, Res> {
       'error' in m
         ? () => job.reject(new Error(m.error))
         : () => job.resolve(('next' in m ? m.next : m.res) as Res);
-    const spent = this.opts.jobsPerWorker !== undefined && slot.taken >= this.opts.jobsPerWorker;
-    if (spent && slot.jobs.size === 0) {
+    if (this.spent(slot) && slot.jobs.size === 0) {
       // Told once the worker has gone, so that what it used can be removed.
       slot.afterExit.push(settle);
       void this.retire(slot, new WorkerGone(`${this.opts.name} stopped`, 'stopped'), true);
@@ -497,7 +502,9 @@ export function runProgram(
     });
     // A killed program's own children may still hold its output open: its end is enough.
     child.on('exit', () => {
-      if (why) (child.stdout!.destroy(), child.stderr!.destroy());
+      if (!why) return;
+      child.stdout!.destroy();
+      child.stderr!.destroy();
     });
     child.on('close', (code, signal) => {
       clearTimeout(timer);
