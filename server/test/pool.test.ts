@@ -1,4 +1,5 @@
 // The worker pool: what every engine's thread or process relies on.
+import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Pool, runProgram, WorkerGone, type PoolOptions } from '../src/shared/pool.js';
 import type { Ask } from './fixtures/pool_worker.js';
@@ -138,6 +139,38 @@ describe('the ready word', () => {
     const p = pool({ source: { thread: FIXTURE, workerData: { setupMs: 60_000 } }, readyTimeoutMs: 100 });
     await expect(p.run({ echo: 'x' })).rejects.toMatchObject({ message: 'test worker did not start' });
     expect(p.workers).toBe(0);
+  });
+});
+
+describe('what keeps the process alive', () => {
+  // A script of its own: whether it ends by itself, and when, is what is looked at.
+  const script = (kind: 'thread' | 'process', body: string) => {
+    const code = `import { Pool } from ${JSON.stringify(new URL('../src/shared/pool.ts', import.meta.url).href)};
+      const p = new Pool({ name: 'w', source: { ${kind}: new URL(${JSON.stringify(FIXTURE.href)}) } });
+      ${body}`;
+    return spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
+      encoding: 'utf8',
+      timeout: 25_000,
+    });
+  };
+  it.each([
+    ['a loading worker someone waits for', 'thread', 'await p.start(); console.log("ready");', 'ready'],
+    [
+      'a job in flight',
+      'process',
+      'console.log((await p.run({ echo: "answered", waitMs: 300 })).echo);',
+      'answered',
+    ],
+    [
+      'nothing, once its worker is idle',
+      'process',
+      'await p.run({ echo: "x" }); console.log("idle");',
+      'idle',
+    ],
+    ['nothing, while an idle thread loads', 'thread', 'void p.start(); console.log("left");', 'left'],
+  ] as const)('%s', (_what, kind, body, said) => {
+    const out = script(kind, body);
+    expect([out.status, out.stdout.trim()]).toEqual([0, said]);
   });
 });
 

@@ -271,12 +271,14 @@ export class Pool<Req, Res> {
       return Promise.reject(e as Error);
     }
     if (slot.ready) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => {
+    const ready = new Promise<void>((resolve, reject) => {
       slot.onReady.push(resolve);
       slot.afterExit.push(() =>
         reject(slot.ending ?? new WorkerGone(`${this.opts.name} stopped`, 'stopped')),
       );
     });
+    this.hold(slot);
+    return ready;
   }
 
   /** Workers running (or on their way out). */
@@ -448,10 +450,13 @@ export class Pool<Req, Res> {
     }
   }
 
-  /** A worker with jobs keeps the process alive; an idle one does not, and may be ended. */
+  /**
+   * A worker with jobs, or one still loading for someone who waits, keeps the process alive; an
+   * idle one does not, and may be ended.
+   */
   private hold(slot: Slot<Req, Res>) {
     if (slot.ending) return;
-    const busy = slot.jobs.size > 0;
+    const busy = slot.jobs.size > 0 || slot.onReady.length > 0;
     slot.channel.hold(busy);
     clearTimeout(slot.idleTimer);
     if (!busy && slot.ready && this.opts.idleMs !== undefined) {
