@@ -74,8 +74,8 @@ async function readAnswers(ctx: AppContext, userId: number): Promise<AnswerColum
 
 /**
  * The fitting process (./fit_worker), used for one user after another: starting a process holds
- * the event loop up for a moment, so a pass starts one, not one per user. A fit that fails or runs
- * late ends it, and a native crash costs that fit only; the next fit starts anew.
+ * the event loop up for a moment, so a pass starts one, not one per user. A fit that runs late ends
+ * it, and a native crash costs that fit only; the next fit starts anew.
  */
 export function fittingProcess(): Pool<FitRequest, FitResult> {
   return new Pool({
