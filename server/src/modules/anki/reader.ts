@@ -33,8 +33,10 @@ async function inWorker(req: ReadRequest, timeoutMs: number): Promise<PackageCon
     reply = await readers.run(req, { timeoutMs });
   } catch (e) {
     if (e instanceof WorkerGone && e.reason === 'timeout') throw new AnkiPackageError(TOO_SLOW);
-    if ((e as Error).cause && ((e as Error).cause as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY')
-      throw new AnkiPackageError(TOO_LARGE);
+    const cause = (e as { cause?: { code?: string } }).cause;
+    if (cause?.code === 'ERR_WORKER_OUT_OF_MEMORY') throw new AnkiPackageError(TOO_LARGE);
+    // The reader's own failure, as opposed to its thread's.
+    if (!(e instanceof WorkerGone)) throw new Error(`anki reader: ${(e as Error).message}`);
     throw e;
   }
   if ('refused' in reply) throw new AnkiPackageError(reply.refused);
