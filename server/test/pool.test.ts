@@ -142,6 +142,17 @@ describe('the ready word', () => {
   });
 });
 
+describe('a thread with a heap limit', () => {
+  it('fails the job that passes it, keeping why, and serves the next from a new thread', async () => {
+    const p = pool({ source: { thread: FIXTURE, resourceLimits: { maxOldGenerationSizeMb: 32 } } });
+    await expect(p.run({ hog: true })).rejects.toMatchObject({
+      reason: 'crash',
+      cause: { code: 'ERR_WORKER_OUT_OF_MEMORY' },
+    });
+    expect((await p.run({ echo: 'after' })).echo).toBe('after');
+  });
+});
+
 describe('what keeps the process alive', () => {
   // A script of its own: whether it ends by itself, and when, is what is looked at.
   const script = (kind: 'thread' | 'process', body: string) => {
