@@ -1,10 +1,10 @@
-// Native modules the screens' code loads with; only the registry is looked at here.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('expo-audio', () => ({ IOSOutputFormat: {}, AudioQuality: {}, AudioModule: {} }));
-
 import { laterScreens } from '../../pages/main/later_pages';
 import { allScreens } from '../all_screens';
 import { linkingConfig } from '../linking';
+
+// Native modules the screens' code loads with; only the registry is looked at here.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('expo-audio', () => ({ IOSOutputFormat: {}, AudioQuality: {}, AudioModule: {} }));
 
 // The stack registers the later screens by their addresses' names before their code is loaded.
 test('every addressed screen is registered once, and each loaded later is a registered plain screen', () => {
