@@ -84,6 +84,11 @@ function fsrsCard(p: ProgressValues | undefined, now: number): Card {
   };
 }
 
+// Taken on every answer: a named statement like the others, so it is not planned each time.
+const answerLock = prepared((db, key: string) =>
+  db.selectNoFrom(sql<string>`pg_advisory_xact_lock(hashtextextended(${key}, 0))`.as('locked')),
+);
+
 /**
  * Everything an answer reads, in one statement: whether the booklet exists, the user joined it and
  * the card is in it; the card's progress so far; the user's own memory parameters if active.
@@ -183,10 +188,7 @@ export async function answerCard(
   return ctx.db.transaction().execute(async (trx) => {
     // Two devices answering the same card at once: the later waits here and builds on the earlier.
     // A row lock would miss a card's first answer (no row yet), so the pair (user, card) is locked.
-    if (dialect === 'postgres')
-      await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
-        trx,
-      );
+    if (dialect === 'postgres') await answerLock(trx, dialect, `answer:${userId}:${card.id}`);
     const [context] = await answerContext(trx, dialect, userId, card.book_id, card.id, 1);
     assertStudyAccess(context, card.id);
     // Left-joined columns: all set when the card has progress.
