@@ -197,6 +197,28 @@ describe('combined checker and sentence judge', () => {
     },
   );
 
+  // Our own sentences in the register of manuals and old verse: rare, technical and old words,
+  // long sentences of uncommon shape.
+  it.each([
+    'Run cmake again after you edit the sshd settings.',
+    'The venv keeps its own copy of iconv and the masterfiles.',
+    'Install the chromium-dbgsym package to read its stack traces.',
+    'The old bell tolleth slowly while the kettle singeth on the hearth.',
+    'A usecase like this one needs no extra keybinding.',
+    'The set of fonts for which hinting should be turned off can also be named while configuring.',
+    'Extreme cold can neither bend nor break the iron gate.',
+  ])('finds nothing wrong in the correct sentence "%s"', async (text) => {
+    expect(await checker.check(text)).toEqual([]);
+  });
+
+  it('still corrects a learner’s slip in a sentence with technical words', async () => {
+    const found = await checker.check('I installed cmake becuase my freind told me.');
+    expect(found.map((f) => [f.text, f.replacement])).toEqual([
+      ['becuase', 'because'],
+      ['freind', 'friend'],
+    ]);
+  });
+
   it('does not praise word salad in sentence making, nor blame a plain sentence', async () => {
     const park = { front: 'park', forms: ['parks'], isVerb: false };
     const salad = await judgeSentence(checker, 'Yesterday park to I the went.', park);

@@ -2,7 +2,8 @@ import { Dialect, LocalLinter, type Lint } from 'harper.js';
 import { binary } from 'harper.js/binary';
 import { LRUCache } from 'lru-cache';
 import { indefinite } from './lexicon.js';
-import { canBeNoun, commonness, isOffensive, suggestSpelling } from './speller.js';
+import { canBeNoun, isOffensive, realWord, suggestSpelling } from './speller.js';
+import { loadWordLists, unlikeWord } from './wordlist.js';
 import type { Finding } from './types.js';
 
 // Lint kinds that are matters of taste, not mistakes a learner must fix.
@@ -134,40 +135,31 @@ const PERFECT_BEFORE =
   /\b(?:have|has|had|having|'ve|is|are|was|were|be|been|being|am)\s+(?:(?:not|never|just|already|ever|also)\s+)?$/i;
 
 /**
- * A word the engine does not know: our own speller names the word a learner meant and why; the
- * engine's nearest word is offered only when it is a common one, else the learner looks it up.
+ * A word the engine does not know: our own speller names the word a learner meant and why, or
+ * nothing is said.
  */
-function spellingFinding(
-  text: string,
-  start: number,
-  end: number,
-  problem: string,
-  suggestions: string[],
-): Finding | null {
+function spellingFinding(text: string, start: number, end: number, problem: string): Finding | null {
   // "CD", "OK": letters in capitals are abbreviations.
   if (/^[A-Z]+s?$/.test(problem) && problem.length > 1) return null;
   const perfect = PERFECT_BEFORE.test(text.slice(Math.max(0, start - 30), start));
   const ours = suggestSpelling(problem, perfect);
   // A capitalised word or a very short one that is not near a word is a name or an interjection
-  // ("Bree", "Heh"), not a slip; nor is a word no common word is near ("systemd").
-  const sure = (cost: number) =>
+  // ("Bree", "Heh"), not a slip; nor is a word no common word is near ("systemd"). A short word
+  // takes one light slip, or vowels put in or changed ("erly"): "mawk" is no "mask".
+  const consonants = (w: string) => w.toLowerCase().replace(/[aeiouy]/g, '');
+  const sure = (cost: number, fix: string) =>
     problem.length <= 3
       ? cost <= 0.6
       : /^[A-Z]/.test(problem)
         ? cost <= 0.6 || (problem.length >= 6 && cost <= 1)
-        : cost <= 1.6;
-  if (ours && !sure(ours.cost)) return null;
-  const theirs = likeliest(problem, suggestions);
-  const fix =
-    ours?.replacement ??
-    (theirs !== undefined &&
-    !/^[A-Z]/.test(problem) &&
-    problem.length > 3 &&
-    theirs.split(/\s+/).every((w) => commonness(w) >= 0.3)
-      ? theirs
-      : undefined);
-  if (fix === undefined) return null;
-  const explanation = ours ? `【拼写】${ours.why}` : `【拼写】“${problem}”拼写有误，应该是“${fix}”。`;
+        : problem.length <= 4
+          ? cost <= 0.6 || (cost <= 1 && consonants(problem) === consonants(fix))
+          : cost <= (problem.length >= 9 ? 1.6 : 1.2);
+  // Only our own speller's word is offered: the engine's nearest word is often not the one a
+  // learner meant, and a technical word's nearest word never is.
+  if (!ours || !sure(ours.cost, ours.replacement)) return null;
+  const fix = ours.replacement;
+  const explanation = `【拼写】${ours.why}`;
   return {
     start,
     end,
@@ -208,6 +200,7 @@ export class HarperEngine {
   }
 
   async setup(): Promise<void> {
+    loadWordLists();
     const { american } = await this.load();
     // The engine's first lints are several times slower than later ones; take that cost now.
     await american.lint(WARM_UP, { language: 'plaintext' });
@@ -254,6 +247,10 @@ export class HarperEngine {
           // "Neither can I." is read as an abbreviation "I."; only plain words can be misspelt.
           if (!/^[A-Za-z'’-]+$/.test(problem)) continue;
           if (PINYIN.has(problem.toLowerCase())) continue;
+          // Real words beyond our dictionary, and commands or codes no English word looks like.
+          if (realWord(problem) || unlikeWord(problem)) continue;
+          // Part of a hyphenated or dotted name ("tickety-boo", "update-passwd", "sys.path").
+          if (/[-./_@]$/.test(text.slice(0, start)) || /^[-/_@]|^\.\w/.test(text.slice(end))) continue;
           // Names of people and places are not in the dictionary; don't call them misspelt.
           if (looksLikeName(text, start, problem)) continue;
           if (this.british.get(problem)) continue;
@@ -265,7 +262,7 @@ export class HarperEngine {
           .map((x) => x.get_replacement_text())
           .filter((x) => !x.split(/\s+/).some(isOffensive));
         if (kind === 'Spelling') {
-          const f = spellingFinding(text, start, end, problem, suggestions);
+          const f = spellingFinding(text, start, end, problem);
           if (f) out.push(f);
           continue;
         }

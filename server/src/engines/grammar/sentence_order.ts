@@ -19,10 +19,14 @@ const OWN_NAME = new Set(
   ).split(' '),
 );
 
-// Below both: unlike our sentences' word classes and unlike general English (average natural log
-// probability per step), measured on our own sentences against shuffled copies of them.
-const CLASS_FLOOR = -3.2;
+// Below all three: unlike our sentences' word classes, unlike general English (average natural
+// log probability per step), and hardly likelier in the order written than in a mechanical
+// reordering of the same words (per word). Rare words and long sentences lower the first two but
+// not the third, which only order moves: that keeps documentation and verse from being called
+// word salad.
+const CLASS_FLOOR = -2.8;
 const WORDS_FLOOR = -7;
+const ORDER_GAIN = 0.3;
 const MIN_WORDS = 4;
 
 interface Model {
@@ -99,18 +103,24 @@ export function buildModel(sentences: string[]): Model {
   return m;
 }
 
-/** Average log probability per step of the sentence's word classes under the model. */
-export function classScore(sentence: string, m: Model = (model ??= buildModel(ownSentences()))): number {
+/** Log probability of each step of the sentence's word classes under the model. */
+export function classSteps(sentence: string, m: Model = (model ??= buildModel(ownSentences()))): number[] {
   const t = sequence(sentence);
-  let sum = 0;
+  const out: number[] = [];
   for (let i = 2; i < t.length; i++) {
     const p3 =
       (m.tri.get(`${t[i - 2]} ${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx2.get(`${t[i - 2]} ${t[i - 1]}`) || 1);
     const p2 = (m.bi.get(`${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx1.get(t[i - 1]) || 1);
     const p1 = (m.uni.get(t[i]) ?? 0) / (m.total || 1);
-    sum += Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9);
+    out.push(Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9));
   }
-  return sum / Math.max(1, t.length - 2);
+  return out;
+}
+
+/** Average log probability per step of the sentence's word classes under the model. */
+export function classScore(sentence: string, m?: Model): number {
+  const steps = classSteps(sentence, m);
+  return steps.reduce((a, b) => a + b, 0) / Math.max(1, steps.length);
 }
 
 const lmWords = (sentence: string) =>
@@ -247,12 +257,25 @@ export async function orderFindings(
     return words.length >= MIN_WORDS && classScore(s.text) < CLASS_FLOOR;
   });
   const asked = sentences.filter((_, i) => suspect[i]);
-  const scores = await generalScores(asked.map((s) => s.text));
-  let k = 0;
+  const words = asked.map((s) => lmWords(s.text).split(' '));
+  const reorder = (f: (w: string[]) => string[]) =>
+    generalScores(
+      words.map((w) => f([...w]).join(' ')),
+      true,
+    );
+  const [written, reversed, sorted] = await Promise.all([
+    scorer.score(asked.map((s) => s.text)),
+    reorder((w) => w.reverse()),
+    reorder((w) => w.sort()),
+  ]);
+  let k = -1;
   return sentences.map((s, i) => {
     if (!suspect[i]) return null;
-    const general = scores[k++];
-    if (general === null || general >= WORDS_FLOOR) return null;
+    k++;
+    const as = written?.[k];
+    const [back, abc] = [reversed[k], sorted[k]];
+    if (!as?.n || back === null || abc === null || as.sum / as.n >= WORDS_FLOOR) return null;
+    if ((as.sum - Math.max(back, abc)) / words[k].length >= ORDER_GAIN) return null;
     const text = s.text.trim();
     const start = s.start + s.text.indexOf(text);
     return {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { plural } from './lexicon.js';
 import { edForm, ingForm, thirdPerson } from '../../shared/inflect.js';
 import { IRREGULAR } from './words.js';
+import { listedWord } from './wordlist.js';
 
 const SEED = fileURLToPath(new URL('../../../seed/', import.meta.url));
 
@@ -61,7 +62,9 @@ function load(): Lexicon {
         .split(',')
         .map((f) => f.trim().toLowerCase())
         .filter(Boolean);
-      if (forms !== '-') for (const f of listed) if (f !== '-') add(f, score);
+      // A comparative is far rarer than its adjective: "grammer" is "grammar", not "grimmer".
+      const degree = (f: string) => kinds.has('adj') && /(?:er|est)$/.test(f) && f !== w;
+      if (forms !== '-') for (const f of listed) if (f !== '-') add(f, degree(f) ? score / 2 : score);
       const verb = kinds.has('v') || kinds.has('vt') || kinds.has('vi');
       if (verb) verbs.add(w);
       if (kinds.has('n')) nouns.add(w);
@@ -330,6 +333,32 @@ function runTogether(w: string): Pattern | null {
   if (!best) return null;
   const split = `${best.a} ${best.b}`;
   return { replacement: split, why: `${split} 是两个词，中间要有空格，不能连在一起写。` };
+}
+
+const PREFIXES = /^(re|un|non|pre|sub|super|over|under|out|multi|inter|anti|auto|self|semi)(.{4,})$/;
+
+/**
+ * Whether a word outside our dictionary is real English all the same: in the word lists, an old
+ * verb form ("mounteth"), a prefix on a word ("unzipping"), or two words that make a compound
+ * ("masterfiles", "usecase"). A word one learner's slip away from our dictionary's is no such
+ * word: "writting" is not "writ" + "ting", nor "intrested" "int" + "rested".
+ */
+export function realWord(word: string): boolean {
+  const w = word.toLowerCase();
+  if (listedWord(w)) return true;
+  if (!/^[a-z]+$/.test(w)) return false;
+  const slip = suggestSpelling(w);
+  if (slip && slip.cost <= 1) return false;
+  const known = (x: string) => lex().words.has(x) || listedWord(x);
+  if (/eth$/.test(w) && [w.slice(0, -3), w.slice(0, -2)].some((v) => lex().verbs.has(v))) return true;
+  const prefixed = PREFIXES.exec(w);
+  if (prefixed && known(prefixed[2])) return true;
+  for (let i = 3; i <= w.length - 3; i++) {
+    const [a, b] = [w.slice(0, i), w.slice(i)];
+    // A small word run on ("alot", "everytime") is a slip, not a compound.
+    if (!SMALL_WORDS.has(a) && !SMALL_WORDS.has(b) && known(a) && known(b)) return true;
+  }
+  return false;
 }
 
 const withCase = (typed: string, word: string) =>
