@@ -124,7 +124,7 @@ export function wordDistance(a: string, b: string): number {
 /** The report's family of a finding: spelling, one learner rule class, or the engine's general rules. */
 export function findingClass(f: Finding): string {
   if (f.rule === 'spelling') return 'spelling';
-  if (f.rule.startsWith('harper:')) return 'general';
+  if (f.rule.startsWith('general:')) return 'general';
   return f.rule;
 }
 

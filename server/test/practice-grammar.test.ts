@@ -33,7 +33,7 @@ describe('combined checker and sentence judge', () => {
   const checker = new LocalGrammarChecker();
   beforeAll(() => checker.setup(), 30_000);
 
-  it('reports harper findings in Chinese with positions in the whole text', async () => {
+  it('reports findings in Chinese with positions in the whole text', async () => {
     const text = 'We had fun. I has a speling mistake.';
     const found = await checker.check(text);
     expect(found.map((f) => text.slice(f.start, f.end))).toEqual(['has', 'speling']);

@@ -1,4 +1,4 @@
-import { HarperEngine } from './harper.js';
+import { GeneralEngine } from './general.js';
 import { uncountableSingular } from './lexicon.js';
 import { learnerFindings } from './rules/index.js';
 import { fixedSentence } from './report.js';
@@ -94,27 +94,27 @@ const WARM_UP = [
   .repeat(10);
 
 /**
- * Harper plus our own rules for learners' typical mistakes. Runs in the checker's worker
+ * Our general rules and our rules for learners' typical mistakes. Runs in the checker's worker
  * thread (see worker_checker.ts), so a long diary never holds the service's event loop.
  */
 export class LocalGrammarChecker implements GrammarChecker {
-  readonly name = 'harper+learner-rules';
-  private readonly harper = new HarperEngine();
+  readonly name = 'learner-rules';
+  private readonly general = new GeneralEngine();
 
   async setup(): Promise<void> {
-    await this.harper.setup();
+    this.general.setup();
     // Loads the tagger's model and gets the rules compiled before the first real check.
     await this.check(WARM_UP);
   }
 
   async check(text: string): Promise<Finding[]> {
     // One pass of the engine over the whole text is far cheaper than one per sentence.
-    const harper = await this.harper.lint(text);
+    const general = this.general.lint(text);
     const out: Finding[] = [];
     const sentences = splitSentences(text);
     const salads = await orderFindings(sentences);
     for (const [i, s] of sentences.entries()) {
-      const inside = harper.filter((h) => h.start >= s.start && h.start < s.end);
+      const inside = general.filter((h) => h.start >= s.start && h.start < s.end);
       // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
       // Plurals of uncountable nouns are ours to explain, though the dictionary lacks them too.
       const spelling = inside.filter((h) => h.rule === 'spelling' && !uncountableSingular(h.text));

@@ -23,11 +23,11 @@ const OWN_NAME = new Set(
 // log probability per step), and hardly likelier in the order written than in a mechanical
 // reordering of the same words (per word). Rare words and long sentences lower the first two but
 // not the third, which only order moves: that keeps documentation and verse from being called
-// word salad.
+// word salad. Below six words two reorderings say too little about order.
 const CLASS_FLOOR = -2.8;
 const WORDS_FLOOR = -7;
 const ORDER_GAIN = 0.3;
-const MIN_WORDS = 4;
+const MIN_WORDS = 6;
 
 interface Model {
   tri: Map<string, number>;

@@ -24,6 +24,9 @@ interface Lexicon {
   byLength: Map<number, string[]>;
   verbs: Set<string>;
   nouns: Set<string>;
+  adjectives: Set<string>;
+  /** Comparatives and superlatives of adjectives: "taller", "happiest". */
+  degrees: Set<string>;
   offensive: Set<string>;
 }
 
@@ -42,6 +45,8 @@ function load(): Lexicon {
   const words = new Map<string, number>();
   const verbs = new Set<string>();
   const nouns = new Set<string>();
+  const adjectives = new Set<string>();
+  const degrees = new Set<string>(['better', 'best', 'worse', 'worst']);
   const add = (w: string, score: number) => {
     if (!/^[a-z]+(?:['-][a-z]+)*$/.test(w)) return;
     words.set(w, Math.max(words.get(w) ?? 0, score));
@@ -64,10 +69,16 @@ function load(): Lexicon {
         .filter(Boolean);
       // A comparative is far rarer than its adjective: "grammer" is "grammar", not "grimmer".
       const degree = (f: string) => kinds.has('adj') && /(?:er|est)$/.test(f) && f !== w;
-      if (forms !== '-') for (const f of listed) if (f !== '-') add(f, degree(f) ? score / 2 : score);
+      if (forms !== '-')
+        for (const f of listed) {
+          if (f === '-') continue;
+          add(f, degree(f) ? score / 2 : score);
+          if (degree(f) && /^[a-z]+$/.test(f)) degrees.add(f);
+        }
       const verb = kinds.has('v') || kinds.has('vt') || kinds.has('vi');
       if (verb) verbs.add(w);
       if (kinds.has('n')) nouns.add(w);
+      if (kinds.has('adj')) adjectives.add(w);
       if (forms && !forms.startsWith('+')) continue;
       if (verb) {
         const irr = IRREGULAR[w];
@@ -97,7 +108,7 @@ function load(): Lexicon {
     list.push(w);
     byLength.set(w.length, list);
   }
-  return { words, byLength, verbs, nouns, offensive };
+  return { words, byLength, verbs, nouns, adjectives, degrees, offensive };
 }
 
 function lex(): Lexicon {
@@ -113,6 +124,21 @@ export function knownWord(word: string): boolean {
 /** Whether our dictionary gives the word as a noun ("help", "pay"), whatever else it is. */
 export function canBeNoun(word: string): boolean {
   return lex().nouns.has(word.toLowerCase());
+}
+
+/** Whether our dictionary gives the word as an adjective ("fine"), whatever else it is. */
+export function canBeAdjective(word: string): boolean {
+  return lex().adjectives.has(word.toLowerCase());
+}
+
+/** Whether the word is an adjective's comparative or superlative ("taller", "best"). */
+export function isDegreeForm(word: string): boolean {
+  return lex().degrees.has(word.toLowerCase());
+}
+
+/** Whether our dictionary gives the word as a verb. */
+export function isVerb(word: string): boolean {
+  return lex().verbs.has(word.toLowerCase());
 }
 
 export function isOffensive(word: string): boolean {
@@ -335,11 +361,12 @@ function runTogether(w: string): Pattern | null {
   return { replacement: split, why: `${split} 是两个词，中间要有空格，不能连在一起写。` };
 }
 
+const ENDINGS = ['y', 'ly', 'ness', 'less', 'ful', 'ish', 's', 'es', 'd', 'ed', 'ing'];
 const PREFIXES = /^(re|un|non|pre|sub|super|over|under|out|multi|inter|anti|auto|self|semi)(.{4,})$/;
 
 /**
  * Whether a word outside our dictionary is real English all the same: in the word lists, an old
- * verb form ("mounteth"), a prefix on a word ("unzipping"), or two words that make a compound
+ * verb form ("mounteth"), a suffix or a prefix on a word ("unzipping"), or two words that make a compound
  * ("masterfiles", "usecase"). A word one learner's slip away from our dictionary's is no such
  * word: "writting" is not "writ" + "ting", nor "intrested" "int" + "rested".
  */
@@ -347,9 +374,14 @@ export function realWord(word: string): boolean {
   const w = word.toLowerCase();
   if (listedWord(w)) return true;
   if (!/^[a-z]+$/.test(w)) return false;
-  const slip = suggestSpelling(w);
-  if (slip && slip.cost <= 1) return false;
   const known = (x: string) => lex().words.has(x) || listedWord(x);
+  const slip = suggestSpelling(w);
+  // A known word with a plain suffix or ending ("stinky", "libs", "composited") unless a light slip explains it better.
+  const derived = ENDINGS.some(
+    (e) => w.length >= e.length + 3 && w.endsWith(e) && known(w.slice(0, -e.length)),
+  );
+  if (derived && !(slip && slip.cost <= 0.6)) return true;
+  if (slip && slip.cost <= 1) return false;
   if (/eth$/.test(w) && [w.slice(0, -3), w.slice(0, -2)].some((v) => lex().verbs.has(v))) return true;
   const prefixed = PREFIXES.exec(w);
   if (prefixed && known(prefixed[2])) return true;

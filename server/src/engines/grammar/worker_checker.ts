@@ -22,7 +22,7 @@ const CHECK_TIMEOUT_MS = 60_000;
  * event loop. The thread starts with setup() and is restarted if it ever dies.
  */
 export class WorkerGrammarChecker implements GrammarChecker {
-  readonly name = 'harper+learner-rules (worker thread)';
+  readonly name = 'learner-rules (worker thread)';
   private worker: Worker | null = null;
   private ready: Promise<Worker> | null = null;
   private readonly pending = new Map<number, Pending>();
