@@ -1,6 +1,7 @@
 // Word salad and broken sentences: a sentence whose run of word classes our own example sentences
 // make very unlikely, and which general English finds unlikely too, is reported as a whole.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,9 @@ import type { Finding } from './types.js';
 
 const SEED = fileURLToPath(new URL('../../../seed/', import.meta.url));
 const GENERAL_LM = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
+// The word-class counts of our own sentences, kept so that a fresh process need not tag them all
+// (about a second); used only while it matches the sentences and the tagger.
+export const WORD_CLASS_FILE = path.join(SEED, 'grammar/word-classes.tsv');
 
 // Function words keep their own name in the sequence: "of the" and "the of" differ only by them.
 const OWN_NAME = new Set(
@@ -79,32 +83,71 @@ export function ownSentences(): string[] {
   return out;
 }
 
-export function buildModel(sentences: string[]): Model {
-  const m: Model = {
-    tri: new Map(),
-    bi: new Map(),
-    uni: new Map(),
-    ctx2: new Map(),
-    ctx1: new Map(),
-    total: 0,
-  };
-  const inc = (map: Map<string, number>, k: string) => map.set(k, (map.get(k) ?? 0) + 1);
-  for (const s of sentences) {
-    const t = sequence(s);
-    for (let i = 2; i < t.length; i++) {
-      inc(m.tri, `${t[i - 2]} ${t[i - 1]} ${t[i]}`);
-      inc(m.ctx2, `${t[i - 2]} ${t[i - 1]}`);
-      inc(m.bi, `${t[i - 1]} ${t[i]}`);
-      inc(m.ctx1, t[i - 1]);
-      inc(m.uni, t[i]);
-      m.total++;
-    }
+/** The model from trigram counts alone: every lower count is a sum of them. */
+export function fromTrigrams(tri: Map<string, number>): Model {
+  const m: Model = { tri, bi: new Map(), uni: new Map(), ctx2: new Map(), ctx1: new Map(), total: 0 };
+  const add = (map: Map<string, number>, k: string, n: number) => map.set(k, (map.get(k) ?? 0) + n);
+  for (const [k, n] of tri) {
+    const [a, b, c] = k.split(' ');
+    add(m.ctx2, `${a} ${b}`, n);
+    add(m.bi, `${b} ${c}`, n);
+    add(m.ctx1, b, n);
+    add(m.uni, c, n);
+    m.total += n;
   }
   return m;
 }
 
+export function buildModel(sentences: string[]): Model {
+  const tri = new Map<string, number>();
+  for (const s of sentences) {
+    const t = sequence(s);
+    for (let i = 2; i < t.length; i++) {
+      const k = `${t[i - 2]} ${t[i - 1]} ${t[i]}`;
+      tri.set(k, (tri.get(k) ?? 0) + 1);
+    }
+  }
+  return fromTrigrams(tri);
+}
+
+/** What the counts depend on: the sentences, and how the tagger reads a sample of them. */
+function modelKey(sentences: string[]): string {
+  const h = createHash('sha256').update(sentences.join('\n'));
+  for (let i = 0; i < sentences.length; i += 100) h.update(sequence(sentences[i]).join(' '));
+  return h.digest('hex').slice(0, 24);
+}
+
+/** Writes the counts for the sentences as they are now. */
+export function writeWordClasses(file = WORD_CLASS_FILE, sentences = ownSentences()): void {
+  const { tri } = buildModel(sentences);
+  const lines = [...tri].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, n]) => `${k}\t${n}`);
+  fs.writeFileSync(file, `# ${modelKey(sentences)}\n${lines.join('\n')}\n`);
+}
+
+/** The kept counts, or null when there are none or they were made from other sentences. */
+export function readWordClasses(file = WORD_CLASS_FILE, sentences = ownSentences()): Model | null {
+  let text = '';
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+  if (!text.startsWith(`# ${modelKey(sentences)}\n`)) return null;
+  const tri = new Map<string, number>();
+  for (const line of text.split('\n').slice(1)) {
+    const [k, n] = line.split('\t');
+    if (k && n) tri.set(k, Number(n));
+  }
+  return fromTrigrams(tri);
+}
+
+function ownModel(): Model {
+  const sentences = ownSentences();
+  return readWordClasses(WORD_CLASS_FILE, sentences) ?? buildModel(sentences);
+}
+
 /** Log probability of each step of the sentence's word classes under the model. */
-export function classSteps(sentence: string, m: Model = (model ??= buildModel(ownSentences()))): number[] {
+export function classSteps(sentence: string, m: Model = (model ??= ownModel())): number[] {
   const t = sequence(sentence);
   const out: number[] = [];
   for (let i = 2; i < t.length; i++) {
