@@ -27,10 +27,11 @@ const OWN_NAME = new Set(
 // log probability per step), and hardly likelier in the order written than in a mechanical
 // reordering of the same words (per word). Rare words and long sentences lower the first two but
 // not the third, which only order moves: that keeps documentation and verse from being called
-// word salad. Below six words two reorderings say too little about order.
+// word salad. Below six words two reorderings say too little about order. Set on our tuning
+// sentences, scrambled learner sentences and correct English by others, all three since tuned on.
 const CLASS_FLOOR = -2.8;
-const WORDS_FLOOR = -7;
-const ORDER_GAIN = 0.3;
+const WORDS_FLOOR = -6.5;
+const ORDER_GAIN = 0.2;
 const MIN_WORDS = 6;
 
 interface Model {
