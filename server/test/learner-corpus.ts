@@ -128,10 +128,10 @@ export function findingClass(f: Finding): string {
   return f.rule;
 }
 
-/** The outside corpus of correct English by others, one sentence a line. */
-export function readOutsideEnglish(): string[] {
+/** A corpus of correct English by others, one sentence a line (by default the tuning one). */
+export function readOutsideEnglish(name = 'outside-english.txt'): string[] {
   return fs
-    .readFileSync(path.join(import.meta.dirname, 'data/outside-english.txt'), 'utf8')
+    .readFileSync(path.join(import.meta.dirname, 'data', name), 'utf8')
     .split('\n')
     .filter((l) => l.trim() && !l.startsWith('#'));
 }
