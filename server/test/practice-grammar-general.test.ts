@@ -14,6 +14,7 @@ describe('general rules', () => {
     ['It was an useful lesson.', 'a-an', 'an', 'a'],
     ['She is a honest girl.', 'a-an', 'a', 'an'],
     ['An big dog barked.', 'a-an', 'An', 'A'],
+    ['She is an European.', 'a-an', 'an', 'a'],
     ['We read the the book.', 'repeated', 'the the', 'the'],
     ["He didn't went home.", 'did-past', 'went', 'go'],
     ['Did you saw the news?', 'did-past', 'saw', 'see'],
@@ -27,6 +28,8 @@ describe('general rules', () => {
     ['Their is a park near here.', 'their-there', 'Their', 'There'],
     ["The dog wagged it's tail.", 'its-possessive', "it's", 'its'],
     ['I will can swim next year.', 'double-modal', 'can', 'be able to'],
+    ['Its a nice day.', 'its-contraction', 'Its', "It's"],
+    ['I stayed in because its raining.', 'its-contraction', 'its', "it's"],
     ['Yesterday i went home.', 'capital-i', 'i', 'I'],
     ['We ate. then we went home.', 'capital', 'then', 'Then'],
     ['I went  home.', 'spaces', '  ', ' '],
@@ -51,6 +54,7 @@ describe('general rules', () => {
     'I was broke last month.',
     'Grade A students get an MP3 player.',
     'She went out, then she came back.',
+    'The cat licked its paw, and its fur was wet.',
   ])('finds nothing in "%s"', (sentence) => {
     expect(found(sentence)).toEqual([]);
   });
@@ -64,8 +68,18 @@ describe('unknown words', () => {
     expect(found('Freind came. Bree came.')).toEqual([['spelling', 'Freind', 'Friend']]);
   });
 
+  // sentence, [word, fix]…
+  it.each([
+    ['I dont know, im tired and I cant go.', ['dont', "don't"], ['im', "I'm"], ['cant', "can't"]],
+    ['He didnt come and thats sad.', ['didnt', "didn't"], ['thats', "that's"]],
+    ['We felt happyness.', ['happyness', 'happiness']],
+  ])('puts the apostrophe or the spelling rule right in "%s"', (sentence, ...fixes) => {
+    expect(engine.lint(sentence).map((f) => [f.text, f.replacement])).toEqual(fixes);
+  });
+
   it.each([
     'He said "teh" is a typo of the.',
+    'Cant is an old word, and so is wont.',
     'We bought 10kg of rice at 5pm.',
     "I can't go, but she'll go and it's John's car.",
     'Install tickety-boo and gconf-editor from the CD.',

@@ -22,6 +22,7 @@ const RULE_TEXT: Record<string, [string, string]> = {
   'capital-i': ['大小写', '第一人称代词 I 在句子的任何位置都要大写。'],
   repeated: ['重复', '同一个单词连续写了两次，删掉多余的一个。'],
   'its-possessive': ['用词', "its 是“它的”，it's 是 it is / it has 的缩写，这里用错了。"],
+  'its-contraction': ['用词', "its 是“它的”，it's 是 it is / it has 的缩写，这里用错了。"],
   'did-past': ['时态', 'did 后面要用动词原形，过去的意思已经由 did 表示了。'],
   participle: ['时态', '完成时（have / has / had）后面要用过去分词，而不是过去式。'],
   'double-degree': ['比较级', '形容词的比较级或最高级已经表示了程度，前面不能再加 more / most。'],
@@ -74,6 +75,45 @@ const PERFECT_BEFORE =
 
 // Endings a contraction or a possessive adds to a word.
 const CLITIC = /['’](?:s|t|re|ve|ll|d|m)$/i;
+
+// Contractions typed without their apostrophe; "cant" and "wont" only after a subject.
+const NO_APOSTROPHE: Record<string, string> = {
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  isnt: "isn't",
+  arent: "aren't",
+  wasnt: "wasn't",
+  werent: "weren't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  couldnt: "couldn't",
+  wouldnt: "wouldn't",
+  shouldnt: "shouldn't",
+  im: "I'm",
+  ive: "I've",
+  thats: "that's",
+  whats: "what's",
+  youre: "you're",
+  theyre: "they're",
+  cant: "can't",
+  wont: "won't",
+};
+
+function missingApostrophe(text: string, w: Word, prev: Word | undefined): Finding | null {
+  const fix = NO_APOSTROPHE[w.lower];
+  if (!fix) return null;
+  if ((w.lower === 'cant' || w.lower === 'wont') && !SUBJECTS.has(prev?.lower ?? '')) return null;
+  const cased = w.lower === 'im' || w.lower === 'ive' ? fix : withCaseOf(w.text, fix);
+  return {
+    start: w.start,
+    end: w.end,
+    text: w.text,
+    explanation: `【拼写】缩写 ${fix} 中间要有撇号（'），不能写成“${w.text}”。`,
+    replacement: cased,
+    rule: 'spelling',
+  };
+}
 
 /** Whether a word is English as far as we can tell, so that no spelling finding is due. */
 function known(w: Word, text: string): boolean {
@@ -186,7 +226,8 @@ function grammarFindings(text: string, ws: Word[]): Finding[] {
     // a/an by the sound of the next word; "grade A work" and "an MP3" are left alone.
     const sentenceStart = !prev || /[.!?]\s*$/.test(text.slice(prev.end, w.start));
     const article = /^an?$/.test(w.text) || (/^An?$/.test(w.text) && sentenceStart);
-    if (article && plain(w, next) && /^[a-z]/.test(next!.text)) {
+    // Letters read one by one ("an MP3", "a UFO") are left alone.
+    if (article && plain(w, next) && !/^[A-Z0-9]{2}/.test(next!.text)) {
       const want = indefinite(next!.text);
       if (want !== w.lower) out.push(make('a-an', w, text, withCaseOf(w.text, want)));
     }
@@ -277,6 +318,14 @@ function grammarFindings(text: string, ws: Word[]): Finding[] {
     // "I will can swim".
     if (/^(will|would|shall|should|must|may|might)$/.test(w.lower) && next?.lower === 'can' && plain(w, next))
       out.push(make('double-modal', next, text, 'be able to'));
+    // "Its a nice day": it is.
+    if (
+      w.lower === 'its' &&
+      plain(w, next) &&
+      /^(a|an|the|very|so|not|too|really|going|getting|been|raining|snowing)$/.test(next!.lower) &&
+      (sentenceStart || /^(because|and|but|so|think|know|that|if|when|hope)$/.test(prev?.lower ?? ''))
+    )
+      out.push(make('its-contraction', w, text, withCaseOf(w.text, "it's")));
     // A lone lowercase "i".
     if (w.text === 'i') out.push(make('capital-i', w, text, 'I'));
   });
@@ -306,7 +355,12 @@ export class GeneralEngine {
   lint(text: string): Finding[] {
     const ws = words(text);
     const out: Finding[] = [];
-    for (const w of ws) {
+    for (const [i, w] of ws.entries()) {
+      const apostrophe = missingApostrophe(text, w, ws[i - 1]);
+      if (apostrophe) {
+        out.push(apostrophe);
+        continue;
+      }
       if (known(w, text)) continue;
       const f = spellingFinding(text, w);
       if (f) out.push(f);

@@ -377,8 +377,13 @@ export function realWord(word: string): boolean {
   const known = (x: string) => lex().words.has(x) || listedWord(x);
   const slip = suggestSpelling(w);
   // A known word with a plain suffix or ending ("stinky", "libs", "composited") unless a light slip explains it better.
+  // "happyness": a consonant and y take i before these.
   const derived = ENDINGS.some(
-    (e) => w.length >= e.length + 3 && w.endsWith(e) && known(w.slice(0, -e.length)),
+    (e) =>
+      w.length >= e.length + 3 &&
+      w.endsWith(e) &&
+      known(w.slice(0, -e.length)) &&
+      !(/^(ness|less|ful|ly|es|ed)$/.test(e) && /[^aeiou]y$/.test(w.slice(0, -e.length))),
   );
   if (derived && !(slip && slip.cost <= 0.6)) return true;
   if (slip && slip.cost <= 1) return false;
