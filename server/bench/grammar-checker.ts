@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { correctedSentence, fixedSentence } from '../src/engines/grammar/report.js';
 import { judgeSentence } from '../src/engines/grammar/sentence_judge.js';
+import { readWordClasses } from '../src/engines/grammar/sentence_order.js';
 import type { GrammarChecker } from '../src/engines/grammar/types.js';
 import { WorkerGrammarChecker } from '../src/engines/grammar/worker_checker.js';
 import {
@@ -32,6 +33,10 @@ function table(title: string, r: CorpusResult) {
   row('overall', r.total);
   if (process.env.SHOW_MISSES) for (const m of r.misses) console.log(`  ${m}`);
 }
+
+// Stale counts cost a fresh checker about a second of tagging, not a different result.
+if (!readWordClasses())
+  console.log('kept word-class counts are stale: npx tsx seed/grammar/write-word-classes.ts');
 
 // The service loads the checker when it is first needed: a check on a cold thread waits for it.
 const cold = new WorkerGrammarChecker();

@@ -23,8 +23,4 @@ describe('word-class counts', () => {
     // Counts made from other sentences are not used.
     expect(readWordClasses(file, [...sentences, 'They run.'])).toBeNull();
   });
-
-  it('are kept for our sentences as they are now (else: npx tsx seed/grammar/write-word-classes.ts)', () => {
-    expect(readWordClasses()).not.toBeNull();
-  });
 });
