@@ -55,6 +55,7 @@ describe('general rules', () => {
     'Grade A students get an MP3 player.',
     'She went out, then she came back.',
     'The cat licked its paw, and its fur was wet.',
+    'We ate.  Then we went home.',
   ])('finds nothing in "%s"', (sentence) => {
     expect(found(sentence)).toEqual([]);
   });

@@ -329,8 +329,8 @@ function grammarFindings(text: string, ws: Word[]): Finding[] {
     // A lone lowercase "i".
     if (w.text === 'i') out.push(make('capital-i', w, text, 'I'));
   });
-  // Two or more spaces between words.
-  for (const m of text.matchAll(/(?<=[A-Za-z,.;:!?])[ ]{2,}(?=[A-Za-z])/g))
+  // Two or more spaces between words (after a full stop they are an old typing habit).
+  for (const m of text.matchAll(/(?<=[A-Za-z,;:])[ ]{2,}(?=[A-Za-z])/g))
     out.push(make('spaces', { start: m.index, end: m.index + m[0].length }, text, ' '));
   // A sentence starting with a small letter: the start of the text or after an end mark.
   for (const m of text.matchAll(/(?:^|[.!?]\s+)([a-z]+)/g)) {
