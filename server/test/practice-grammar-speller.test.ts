@@ -44,6 +44,7 @@ describe('learner speller', () => {
       expect(fix?.replacement ?? '').not.toMatch(/^(shit|fuck|bitch)$/);
     }
     expect(suggestSpelling('xqzvbw')).toBeNull();
+    expect(suggestSpelling('init')?.replacement).not.toBe('in it');
     expect(suggestSpelling('plimbotrax')).toBeNull();
   });
 

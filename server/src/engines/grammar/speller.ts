@@ -350,7 +350,8 @@ function runTogether(w: string): Pattern | null {
   for (let i = 1; i < w.length; i++) {
     const a = w.slice(0, i);
     const b = w.slice(i);
-    if ((a.length === 1 && a !== 'a') || b.length < 2 || SUFFIXES.has(b)) continue;
+    // Two small words make no slip a learner writes ("init" is no "in it").
+    if ((a.length === 1 && a !== 'a') || b.length < 3 || SUFFIXES.has(b)) continue;
     // "mooncake", "deskmate": two content words make a compound; a slip joins a small word on.
     if (!SMALL_WORDS.has(a) && !SMALL_WORDS.has(b)) continue;
     const score = Math.min(words.get(a) ?? -1, words.get(b) ?? -1);
