@@ -188,14 +188,16 @@ describe('combined checker and sentence judge', () => {
     expect(report).not.toContain('建议：Yesterday my sister ate three apple.');
   });
 
-  it.each(['Park the went I yesterday to.', 'Very like I apples eat to.', 'Went the yesterday park I to.'])(
-    'reports the word salad "%s" as such, with no word fixes to dress it up',
-    async (text) => {
-      const found = await checker.check(text);
-      expect(found.map((f) => f.rule)).toEqual(['scrambled']);
-      expect(found[0].explanation).toContain('【语序混乱/句子不完整】');
-    },
-  );
+  it.each([
+    'Park the went I yesterday to.',
+    'Very like I apples eat to.',
+    'Went the yesterday park I to.',
+    'Music like I very.',
+  ])('reports the word salad "%s" as such, with no word fixes to dress it up', async (text) => {
+    const found = await checker.check(text);
+    expect(found.map((f) => f.rule)).toEqual(['scrambled']);
+    expect(found[0].explanation).toContain('【语序混乱/句子不完整】');
+  });
 
   // Our own sentences in the register of manuals and old verse: rare, technical and old words,
   // long sentences of uncommon shape.
@@ -207,6 +209,8 @@ describe('combined checker and sentence judge', () => {
     'A usecase like this one needs no extra keybinding.',
     'The set of fonts for which hinting should be turned off can also be named while configuring.',
     'Extreme cold can neither bend nor break the iron gate.',
+    'Turn the lights off first.',
+    'Never feed wild geese.',
   ])('finds nothing wrong in the correct sentence "%s"', async (text) => {
     expect(await checker.check(text)).toEqual([]);
   });

@@ -27,12 +27,15 @@ const OWN_NAME = new Set(
 // log probability per step), and hardly likelier in the order written than in a mechanical
 // reordering of the same words (per word). Rare words and long sentences lower the first two but
 // not the third, which only order moves: that keeps documentation and verse from being called
-// word salad. Below six words two reorderings say too little about order. Set on our tuning
-// sentences, scrambled learner sentences and correct English by others, all three since tuned on.
+// word salad. Below six words two reorderings say little about order, so the word classes must
+// be further from ours. Set on our tuning sentences, scrambled learner sentences and correct
+// English by others, all three since tuned on.
 const CLASS_FLOOR = -2.8;
+const SHORT_CLASS_FLOOR = -3.6;
+const SHORT = 6;
 const WORDS_FLOOR = -6.5;
 const ORDER_GAIN = 0.2;
-const MIN_WORDS = 6;
+const MIN_WORDS = 4;
 
 interface Model {
   tri: Map<string, number>;
@@ -248,7 +251,8 @@ export async function orderFindings(
 ): Promise<(Finding | null)[]> {
   const suspect = sentences.map((s) => {
     const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
-    return words.length >= MIN_WORDS && classScore(s.text) < CLASS_FLOOR;
+    if (words.length < MIN_WORDS) return false;
+    return classScore(s.text) < (words.length < SHORT ? SHORT_CLASS_FLOOR : CLASS_FLOOR);
   });
   const asked = sentences.filter((_, i) => suspect[i]);
   const words = asked.map((s) => lmWords(s.text).split(' '));
