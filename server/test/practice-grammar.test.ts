@@ -223,6 +223,11 @@ describe('combined checker and sentence judge', () => {
     ]);
   });
 
+  it('gives the fix, not word salad, where a missing word is all that makes a sentence odd', async () => {
+    const found = await checker.check('Because was tired, I slept early.');
+    expect(found.map((f) => [f.rule, f.replacement])).toEqual([['missing-subject', 'I was']]);
+  });
+
   it('does not praise word salad in sentence making, nor blame a plain sentence', async () => {
     const park = { front: 'park', forms: ['parks'], isVerb: false };
     const salad = await judgeSentence(checker, 'Yesterday park to I the went.', park);

@@ -1,8 +1,8 @@
 import { GeneralEngine } from './general.js';
 import { uncountableSingular } from './lexicon.js';
 import { learnerFindings } from './rules/index.js';
-import { fixedSentence } from './report.js';
-import { generalScores, orderFindings } from './sentence_order.js';
+import { correctedSentence, fixedSentence } from './report.js';
+import { generalScores, inEnglishOrder, orderFindings } from './sentence_order.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -113,7 +113,7 @@ export class LocalGrammarChecker implements GrammarChecker {
     const out: Finding[] = [];
     const sentences = splitSentences(text);
     const salads = await orderFindings(sentences);
-    for (const [i, s] of sentences.entries()) {
+    const read = sentences.map((s) => {
       const inside = general.filter((h) => h.start >= s.start && h.start < s.end);
       // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
       // Plurals of uncountable nouns are ours to explain, though the dictionary lacks them too.
@@ -121,8 +121,21 @@ export class LocalGrammarChecker implements GrammarChecker {
       const ours = afterSpelling(s, spelling).filter((o) => !spelling.some((h) => overlaps(o, h)));
       // Elsewhere our explanation is the more useful one where both look at the same words.
       const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
-      // Word salad is said as such: fixes of single words would only dress it up.
-      const salad = salads[i];
+      return { spelling, ours, theirs };
+    });
+    // Word salad is said as such: fixes of single words would only dress it up. Unless our fixes
+    // put it in English order: "Because was tired, …" lacks a word, no more.
+    const mendable = sentences.flatMap((s, i) =>
+      salads[i] && read[i].ours.length
+        ? [{ i, text: correctedSentence(s, [...read[i].spelling, ...read[i].ours]) }]
+        : [],
+    );
+    const mended = new Set<number>();
+    (await inEnglishOrder(mendable.map((m) => m.text))).forEach((ordered, k) => {
+      if (ordered) mended.add(mendable[k].i);
+    });
+    for (const [i, { spelling, ours, theirs }] of read.entries()) {
+      const salad = mended.has(i) ? null : salads[i];
       if (salad) out.push(...spelling, salad);
       else out.push(...ours, ...theirs);
     }

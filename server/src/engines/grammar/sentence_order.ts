@@ -245,35 +245,51 @@ export async function generalScores(sentences: string[], total = false): Promise
 const SALAD_WHY =
   '这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。';
 
-/** For each sentence, the finding when no English sentence is shaped like it, else null. */
-export async function orderFindings(
-  sentences: { start: number; text: string }[],
-): Promise<(Finding | null)[]> {
-  const suspect = sentences.map((s) => {
-    const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
-    if (words.length < MIN_WORDS) return false;
-    return classScore(s.text) < (words.length < SHORT ? SHORT_CLASS_FLOOR : CLASS_FLOOR);
-  });
-  const asked = sentences.filter((_, i) => suspect[i]);
-  const words = asked.map((s) => lmWords(s.text).split(' '));
+/** Whether the sentence's word classes run unlike our sentences', the first test of word salad. */
+function unlikeOurs(sentence: string): boolean {
+  const words = sentence.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
+  return classScore(sentence) < (words.length < SHORT ? SHORT_CLASS_FLOOR : CLASS_FLOOR);
+}
+
+/**
+ * Whether general English finds each sentence's words clearly likelier in the order written than
+ * reordered; null where the scorer cannot tell.
+ */
+export async function inEnglishOrder(sentences: string[]): Promise<(boolean | null)[]> {
+  const words = sentences.map((s) => lmWords(s).split(' '));
   const reorder = (f: (w: string[]) => string[]) =>
     generalScores(
       words.map((w) => f([...w]).join(' ')),
       true,
     );
   const [written, reversed, sorted] = await Promise.all([
-    scores(asked.map((s) => s.text)),
+    generalScores(sentences, true),
     reorder((w) => w.reverse()),
     reorder((w) => w.sort()),
   ]);
+  return sentences.map((_, k) => {
+    const [as, back, abc] = [written[k], reversed[k], sorted[k]];
+    if (as === null || back === null || abc === null) return null;
+    return (as - Math.max(back, abc)) / words[k].length >= ORDER_GAIN;
+  });
+}
+
+/** For each sentence, the finding when no English sentence is shaped like it, else null. */
+export async function orderFindings(
+  sentences: { start: number; text: string }[],
+): Promise<(Finding | null)[]> {
+  const suspect = sentences.map((s) => {
+    const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
+    return words.length >= MIN_WORDS && unlikeOurs(s.text);
+  });
+  const asked = sentences.filter((_, i) => suspect[i]).map((s) => s.text);
+  const [general, ordered] = await Promise.all([generalScores(asked), inEnglishOrder(asked)]);
   let k = -1;
   return sentences.map((s, i) => {
     if (!suspect[i]) return null;
     k++;
-    const as = written?.[k];
-    const [back, abc] = [reversed[k], sorted[k]];
-    if (!as?.n || back === null || abc === null || as.sum / as.n >= WORDS_FLOOR) return null;
-    if ((as.sum - Math.max(back, abc)) / words[k].length >= ORDER_GAIN) return null;
+    const [g, o] = [general[k], ordered[k]];
+    if (g === null || o === null || g >= WORDS_FLOOR || o) return null;
     const text = s.text.trim();
     const start = s.start + s.text.indexOf(text);
     return {
