@@ -2,7 +2,7 @@ import { GeneralEngine } from './general.js';
 import { uncountableSingular } from './lexicon.js';
 import { learnerFindings } from './rules/index.js';
 import { correctedSentence, fixedSentence } from './report.js';
-import { generalScores, inEnglishOrder, orderFindings } from './sentence_order.js';
+import { generalScores, inEnglishOrder, orderFindings, unlikeOurs } from './sentence_order.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -123,13 +123,15 @@ export class LocalGrammarChecker implements GrammarChecker {
       const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
       return { spelling, ours, theirs };
     });
-    // Word salad is said as such: fixes of single words would only dress it up. Unless our fixes
-    // put it in English order: "Because was tired, …" lacks a word, no more.
-    const mendable = sentences.flatMap((s, i) =>
-      salads[i] && read[i].ours.length
-        ? [{ i, text: correctedSentence(s, [...read[i].spelling, ...read[i].ours]) }]
-        : [],
-    );
+    // Word salad is said as such: fixes of single words would only dress it up. Unless with our
+    // fixes it reads like our sentences, in English order: "Because was tired, …" lacks a word.
+    const mendable = sentences
+      .flatMap((s, i) =>
+        salads[i] && read[i].ours.length
+          ? [{ i, text: correctedSentence(s, [...read[i].spelling, ...read[i].ours]) }]
+          : [],
+      )
+      .filter((m) => !unlikeOurs(m.text));
     const mended = new Set<number>();
     (await inEnglishOrder(mendable.map((m) => m.text))).forEach((ordered, k) => {
       if (ordered) mended.add(mendable[k].i);

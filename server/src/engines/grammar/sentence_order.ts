@@ -246,7 +246,7 @@ const SALAD_WHY =
   '这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。';
 
 /** Whether the sentence's word classes run unlike our sentences', the first test of word salad. */
-function unlikeOurs(sentence: string): boolean {
+export function unlikeOurs(sentence: string): boolean {
   const words = sentence.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
   return classScore(sentence) < (words.length < SHORT ? SHORT_CLASS_FLOOR : CLASS_FLOOR);
 }
