@@ -88,6 +88,11 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // hurry is ˈhʌri in British but ˈhɝːi in American, where the vowel and the r merge into ɝː.
+  it('reads British ʌr before a vowel as the American NURSE vowel (worry, thorough)', () => {
+    expect(offenders((w) => /ʌr[iːɪəɚeɛæaɑɔoʊu]/.test(w.usPhonetic))).toEqual([]);
+  });
+
   // one, none, someone are wʌn, nʌn in both accents; American alone says a few LOT words with STRUT.
   it('gives British the STRUT vowel wherever American has it', () => {
     const americanStrut = new Set([
