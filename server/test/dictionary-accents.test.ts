@@ -93,6 +93,16 @@ describe('starter dictionary phonetics', () => {
     expect(offenders((w) => /ʌr[iːɪəɚeɛæaɑɔoʊu]/.test(w.usPhonetic))).toEqual([]);
   });
 
+  // Said alone, thirteen to nineteen stress the -teen (ˌfɪfˈtiːn), which keeps them apart from fifty.
+  it('stresses the -teen of thirteen to nineteen', () => {
+    const teens = ['thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+    expect(
+      offenders(
+        (w) => teens.includes(w.content) && [w.ukPhonetic, w.usPhonetic].some((p) => !/ˈs?tiːn$/.test(p)),
+      ),
+    ).toEqual([]);
+  });
+
   // one, none, someone are wʌn, nʌn in both accents; American alone says a few LOT words with STRUT.
   it('gives British the STRUT vowel wherever American has it', () => {
     const americanStrut = new Set([
