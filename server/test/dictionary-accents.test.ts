@@ -94,11 +94,14 @@ describe('starter dictionary phonetics', () => {
   });
 
   // Said alone, thirteen to nineteen stress the -teen (ˌfɪfˈtiːn), which keeps them apart from fifty.
-  it('stresses the -teen of thirteen to nineteen', () => {
-    const teens = ['thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+  it('stresses the -teen of thirteen to nineteen and their ordinals', () => {
+    const teens = ['thir', 'four', 'fif', 'six', 'seven', 'eigh', 'nine'].flatMap((t) => [
+      `${t}teen`,
+      `${t}teenth`,
+    ]);
     expect(
       offenders(
-        (w) => teens.includes(w.content) && [w.ukPhonetic, w.usPhonetic].some((p) => !/ˈs?tiːn$/.test(p)),
+        (w) => teens.includes(w.content) && [w.ukPhonetic, w.usPhonetic].some((p) => !/ˈs?tiːnθ?$/.test(p)),
       ),
     ).toEqual([]);
   });
