@@ -16,4 +16,19 @@ describe('starter dictionary forms', () => {
     );
     expect(bad.map((w) => `${w.where} ${w.content}`)).toEqual([]);
   });
+
+  // warm had "warmer,warmest" beside "v. 使变暖": a list of forms replaces the regular ones, so it
+  // has to carry the verb's own forms too.
+  it('gives every verb line its -ing form', () => {
+    const verb = /^v[ti]?\. /;
+    // Modals, spelled-out contractions (gonna = going to) and beware have no -ing.
+    const formless = /情态动词|只用原形|=|（used to）/;
+    const bad = words.filter(
+      (w) =>
+        /^[a-z]+$/.test(w.content) &&
+        w.translation.some((line) => verb.test(line) && !formless.test(line)) &&
+        !w.forms.some((f) => f.form.endsWith('ing')),
+    );
+    expect(bad.map((w) => `${w.where} ${w.content}`)).toEqual([]);
+  });
 });
