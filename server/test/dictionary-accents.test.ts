@@ -88,6 +88,13 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // ice cream is ˌaɪs ˈkriːm: a headword of several words still carries its main stress somewhere.
+  it('stresses every headword of more than one word', () => {
+    expect(
+      offenders((w) => w.content.includes(' ') && [w.ukPhonetic, w.usPhonetic].some((p) => !p.includes('ˈ'))),
+    ).toEqual([]);
+  });
+
   // hurry is ˈhʌri in British but ˈhɝːi in American, where the vowel and the r merge into ɝː.
   it('reads British ʌr before a vowel as the American NURSE vowel (worry, thorough)', () => {
     expect(offenders((w) => /ʌr[iːɪəɚeɛæaɑɔoʊu]/.test(w.usPhonetic))).toEqual([]);
