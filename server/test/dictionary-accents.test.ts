@@ -88,6 +88,31 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // ice cream is ˌaɪs ˈkriːm: a headword of several words still carries its main stress somewhere.
+  it('stresses every headword of more than one word', () => {
+    expect(
+      offenders((w) => w.content.includes(' ') && [w.ukPhonetic, w.usPhonetic].some((p) => !p.includes('ˈ'))),
+    ).toEqual([]);
+  });
+
+  // hurry is ˈhʌri in British but ˈhɝːi in American, where the vowel and the r merge into ɝː.
+  it('reads British ʌr before a vowel as the American NURSE vowel (worry, thorough)', () => {
+    expect(offenders((w) => /ʌr[iːɪəɚeɛæaɑɔoʊu]/.test(w.usPhonetic))).toEqual([]);
+  });
+
+  // Said alone, thirteen to nineteen stress the -teen (ˌfɪfˈtiːn), which keeps them apart from fifty.
+  it('stresses the -teen of thirteen to nineteen and their ordinals', () => {
+    const teens = ['thir', 'four', 'fif', 'six', 'seven', 'eigh', 'nine'].flatMap((t) => [
+      `${t}teen`,
+      `${t}teenth`,
+    ]);
+    expect(
+      offenders(
+        (w) => teens.includes(w.content) && [w.ukPhonetic, w.usPhonetic].some((p) => !/ˈs?tiːnθ?$/.test(p)),
+      ),
+    ).toEqual([]);
+  });
+
   // one, none, someone are wʌn, nʌn in both accents; American alone says a few LOT words with STRUT.
   it('gives British the STRUT vowel wherever American has it', () => {
     const americanStrut = new Set([
