@@ -37,7 +37,7 @@ const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
 export type AsrModelKind = 'generic' | 'learner' | 'blend' | 'mixed';
 
 // The learner model's share of the mixed model's probabilities.
-export const MIX_WEIGHT = 0.5;
+export const MIX_WEIGHT = 0.65;
 // How many of the generic model's words it keeps; Infinity keeps them all.
 export const MIX_GENERIC_WORDS = Infinity;
 
