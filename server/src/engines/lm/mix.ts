@@ -74,32 +74,50 @@ export function mixModels(
   for (let w = 0; w < words.length; w++)
     if (w !== bos) uni[w] = lw * pLearner(w, []) + (gw * pGeneric(w, [])) / genericKept;
 
-  // Bigrams: either model's, and every history of a trigram of either.
+  // Bigrams: either model's, and every history of a trigram of either. The generic model's
+  // keep their entry numbers and are found through its trie; the others are few.
   const learnerBi = [...learner.listed(2)].map((g) => g.map((w) => ids.get(w)!));
   const learnerTri = [...learner.listed(3)].map((g) => g.map((w) => ids.get(w)!));
-  // Typed arrays sized for the most there can be: millions of entries stay compact.
-  const biRoom = generic.biWord.length + learnerBi.length + learnerTri.length;
-  const biIndex = new Map<number, number>();
-  const biA = new Uint32Array(biRoom);
-  const biB = new Uint32Array(biRoom);
-  let nBi = 0;
-  const addBigram = (a: number, b: number) => {
-    const key = a * PAIR + b;
-    if (biIndex.has(key)) return;
-    biIndex.set(key, nBi);
-    biA[nBi] = a;
-    biB[nBi++] = b;
+  const nGenericBi = generic.biWord.length;
+  const extra = new Map<number, number>();
+  const extraA: number[] = [];
+  const extraB: number[] = [];
+  const bigramOf = (a: number, b: number): number => {
+    if (a < nGeneric && b < nGeneric) {
+      const e = generic.bigram(a, b);
+      if (e >= 0) return e;
+    }
+    return extra.get(a * PAIR + b) ?? -1;
   };
-  generic.forEachBigram((_e, a, b) => {
-    if (kept(a) && kept(b)) addBigram(a, b);
-  });
+  const addBigram = (a: number, b: number) => {
+    if (bigramOf(a, b) >= 0) return;
+    extra.set(a * PAIR + b, nGenericBi + extraA.length);
+    extraA.push(a);
+    extraB.push(b);
+  };
   for (const [a, b] of learnerBi) addBigram(a, b);
   for (const [a, b] of learnerTri) addBigram(a, b);
+  generic.forEachTrigram((_e, a, b) => addBigram(a, b));
+  const nBi = nGenericBi + extraA.length;
+  const biA = new Uint32Array(nBi);
+  const biB = new Uint32Array(nBi);
+  generic.forEachBigram((e, a, b) => {
+    biA[e] = a;
+    biB[e] = b;
+  });
+  biA.set(extraA, nGenericBi);
+  biB.set(extraB, nGenericBi);
+  const biKept = (i: number) => kept(biA[i]) && kept(biB[i]);
+
   const bi = new Float64Array(nBi);
   const uniNum = new Float64Array(words.length);
   const uniDen = new Float64Array(words.length);
   for (let i = 0; i < nBi; i++) {
-    bi[i] = mixed(biB[i], [biA[i]]);
+    if (!biKept(i)) continue;
+    bi[i] =
+      i < nGenericBi
+        ? gw * 10 ** generic.biProb[i] + lw * pLearner(biB[i], [biA[i]])
+        : mixed(biB[i], [biA[i]]);
     uniNum[biA[i]] += bi[i];
     uniDen[biA[i]] += uni[biB[i]];
   }
@@ -108,12 +126,11 @@ export function mixModels(
   for (let w = 0; w < words.length; w++) if (uniDen[w] > 0) uniBow[w] = bow(uniNum[w], uniDen[w]);
   /** The mixed model's own p(b | a), as it will back off. */
   const biOf = (a: number, b: number) => {
-    const i = biIndex.get(a * PAIR + b);
-    return i === undefined ? uniBow[a] * uni[b] : bi[i];
+    const i = bigramOf(a, b);
+    return i < 0 || !biKept(i) ? uniBow[a] * uni[b] : bi[i];
   };
 
   // Trigrams: the generic model's by entry, then the learner's it lacks.
-  const triKey = new Set<string>();
   const triRoom = generic.triWord.length + learnerTri.length;
   const triA = new Uint32Array(triRoom);
   const triB = new Uint32Array(triRoom);
@@ -123,7 +140,7 @@ export function mixModels(
   const biNum = new Float64Array(nBi);
   const biDen = new Float64Array(nBi);
   const addTrigram = (a: number, b: number, c: number, p: number) => {
-    const h = biIndex.get(a * PAIR + b)!;
+    const h = bigramOf(a, b);
     triA[nTri] = a;
     triB[nTri] = b;
     triC[nTri] = c;
@@ -133,24 +150,21 @@ export function mixModels(
   };
   generic.forEachTrigram((e, a, b, c) => {
     if (dropped[a] || dropped[b] || dropped[c]) return;
-    const pg = 10 ** generic.triProb[e];
-    addTrigram(a, b, c, gw * pg + lw * pLearner(c, [a, b]));
+    addTrigram(a, b, c, gw * 10 ** generic.triProb[e] + lw * pLearner(c, [a, b]));
   });
-  for (const [a, b, c] of learnerTri) {
-    if (a < nGeneric && b < nGeneric && c < nGeneric && generic.trigram(a, b, c) >= 0) continue;
-    const key = `${a} ${b} ${c}`;
-    if (triKey.has(key)) continue;
-    triKey.add(key);
-    addTrigram(a, b, c, mixed(c, [a, b]));
-  }
+  for (const [a, b, c] of learnerTri)
+    if (!(a < nGeneric && b < nGeneric && c < nGeneric && generic.trigram(a, b, c) >= 0))
+      addTrigram(a, b, c, mixed(c, [a, b]));
 
   const keptWords = words.filter((_w, i) => kept(i));
+  let keptBi = 0;
+  for (let i = 0; i < nBi; i++) if (biKept(i)) keptBi++;
   return {
     words: keptWords,
     *lines() {
       yield '\\data\\';
       yield `ngram 1=${keptWords.length}`;
-      yield `ngram 2=${nBi}`;
+      yield `ngram 2=${keptBi}`;
       yield `ngram 3=${nTri}`;
       yield '';
       yield '\\1-grams:';
@@ -159,6 +173,7 @@ export function mixModels(
       yield '';
       yield '\\2-grams:';
       for (let i = 0; i < nBi; i++) {
+        if (!biKept(i)) continue;
         const h = biNum[i] > 0 || biDen[i] > 0 ? `\t${fmt(bow(biNum[i], biDen[i]))}` : '';
         yield `${fmt(bi[i])}\t${words[biA[i]]} ${words[biB[i]]}${h}`;
       }
