@@ -51,6 +51,17 @@ describe.skipIf(!ready)('recordings of people', () => {
       expect(await mixed.recognise(sent(wav, format), work)).toBe(heard);
     // The first recognition builds the mixed model.
   }, 120_000);
+
+  it.skipIf(!findProgram('flite'))(
+    'hears a learner word the generic model has never seen',
+    async () => {
+      const wav = path.join(work, 'wechat.wav');
+      execFileSync('flite', ['-voice', 'slt', '-t', 'I sent my mother a photo on WeChat.', '-o', wav]);
+      expect(await mixed.recognise(wav, work)).toMatch(/\bon WeChat\.$/);
+      expect(await generic.recognise(wav, work)).not.toMatch(/wechat/i);
+    },
+    120_000,
+  );
 });
 
 describe('choosing between the two readings', () => {

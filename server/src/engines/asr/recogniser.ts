@@ -36,9 +36,11 @@ const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
 
 export type AsrModelKind = 'generic' | 'learner' | 'blend' | 'mixed';
 
-// The learner model's share of the mixed model's probabilities.
+// The learner model's share of the mixed model's probabilities, chosen by bench/asr-mix-weight.ts
+// on clips of sentences of our own; no benchmark clip and no training sentence is among them.
 export const MIX_WEIGHT = 0.65;
-// How many of the generic model's words it keeps; Infinity keeps them all.
+// How many of the generic model's words it keeps: all, since keeping only the likeliest 20,000
+// or 40,000 measured no better there.
 export const MIX_GENERIC_WORDS = Infinity;
 
 export interface PocketsphinxOptions {
@@ -174,8 +176,9 @@ let sharedGate: Gate | null = null;
 
 /**
  * ffmpeg decodes the upload to 16 kHz mono WAV; pocketsphinx with the en-US acoustic model
- * listens, through the learner model built from our own sentences, the generic one, or both:
- * a blend decodes each stretch of speech with each model and keeps the better-fitting reading.
+ * listens through the mixed model (the learner model, built from our own sentences, mixed
+ * into the generic one), the learner or the generic model alone, or a blend that decodes each
+ * stretch of speech with both and keeps the better-fitting reading.
  */
 export class PocketsphinxRecogniser implements SpeechRecogniser {
   readonly name: string;
