@@ -3,7 +3,7 @@
  * speech and spoken commands in Debian's pocketsphinx-testdata, scored against the
  * transcripts shipped beside them) and clips this benchmark makes itself (espeak-ng, flite and
  * festival voices at several speeds, some with noise, sent as AAC and as WebM/Opus), with the
- * mixed model (the service's), the learner model, the generic one and the blend of both, and
+ * mixed model, the learner model, the generic one and the blend of both, and
  * the processing time per second of audio:
  *   cd server && npx tsx bench/asr.ts
  */
@@ -289,7 +289,8 @@ try {
     results.set(kind, { by, busy, longBusy, worst: worst.slice(0, 3).map((w) => w.line) });
   }
 
-  const served = results.get('mixed')!;
+  // The service's default model.
+  const served = results.get('blend')!;
   console.log(`asr: mixed model built in ${((prepareMs.get('mixed') ?? 0) / 1000).toFixed(1)} s`);
   const rows = [
     'human',
@@ -332,7 +333,7 @@ try {
   console.log(
     `target ≤ 1 s per 5 s of audio: ${(5 * speed).toFixed(2)} s ${speed <= 0.2 ? 'met' : 'NOT met'}`,
   );
-  console.log('mixed, worst clips:');
+  console.log('blend, worst clips:');
   for (const l of served.worst) console.log(`  ${l}`);
 } finally {
   fs.rmSync(work, { recursive: true, force: true });

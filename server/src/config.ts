@@ -85,7 +85,7 @@ const Simple = Type.Object({
   LUMORA_LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
   LUMORA_TRUST_PROXIES: whole(0, 10, 0),
   LUMORA_TOKEN_IDLE_DAYS: whole(1, 3650, 180),
-  LUMORA_ASR_MODEL: oneOf(['generic', 'learner', 'blend', 'mixed'], 'mixed'),
+  LUMORA_ASR_MODEL: oneOf(['generic', 'learner', 'blend', 'mixed'], 'blend'),
   LUMORA_SPEECH_WARMUP: oneOf(['on', 'off'], 'on'),
   LUMORA_CHECK_TIMEOUT_SECONDS: whole(1, 600, 20),
 });

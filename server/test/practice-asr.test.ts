@@ -80,7 +80,7 @@ describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
 
     const spoken = 'I usually get up at seven in the morning';
 
-    it('recognises a spoken sentence sent as AAC through the mixed model and leaves no temporary files', async () => {
+    it('recognises a spoken sentence sent as AAC through the learner model and leaves no temporary files', async () => {
       const wav = path.join(work, 'speech.wav');
       execFileSync('espeak-ng', ['-v', 'en-us+klatt4', '-s', '150', '-w', wav, spoken]);
       const before = leftovers();
@@ -92,11 +92,10 @@ describe.skipIf(!!engines.unavailableReason || !haveTools).each(dialects)(
       expect(wordErrors(spoken, text).errors).toBeLessThanOrEqual(1);
       expect(leftovers()).toBe(before);
       const asr = path.join(s.dataDir, 'asr');
-      expect(fs.readdirSync(asr).filter((d) => d.startsWith('mixed-'))).toHaveLength(1);
-      // The first recognition waits for the mixed model, built from both models at start-up.
-    }, 120_000);
+      expect(fs.readdirSync(asr).filter((d) => d.startsWith('learner-'))).toHaveLength(1);
+    });
 
-    it('keeps the generic model when told to, sentence-cased like the mixed one', async () => {
+    it('keeps the generic model when told to, sentence-cased like the learner one', async () => {
       const generic = await startTestServer(dialect, { LUMORA_ASR_MODEL: 'generic' });
       try {
         const who = await newUser(generic);
