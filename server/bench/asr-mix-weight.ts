@@ -1,7 +1,8 @@
 /**
  * Chooses the learner model's share in the mixed model: word error rate of clips of our own
  * sentences (everyday diary lines and lines far from a learner's words) read by espeak-ng,
- * flite and festival voices, for several shares, beside the learner and generic models alone.
+ * flite and festival voices, for several shares, beside the learner and generic models alone
+ * and their blend.
  * These sentences are tuning data: none is a training sentence (checked) or a benchmark one.
  *   cd server && npx tsx bench/asr-mix-weight.ts [share ...]
  */
@@ -146,6 +147,7 @@ try {
       : [
           { label: 'learner', kind: 'learner' as const },
           { label: 'generic', kind: 'generic' as const },
+          { label: 'blend', kind: 'blend' as const },
         ]),
     ...settings.map(([share, lw, words]) => ({
       label: `mixed ${share}${lw ? ` lw ${lw}` : ''}${words ? ` ${words / 1000}k` : ''}`,
