@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pLimit from 'p-limit';
-import { findProgram } from '../src/engines/asr/exec.js';
+import { findProgram } from '../src/shared/pool.js';
 import { PocketsphinxRecogniser, type AsrModelKind } from '../src/engines/asr/recogniser.js';
 import { wordErrors } from '../src/engines/asr/wer.js';
 import { defaultInputs, learnerText } from '../src/engines/lm/build.js';

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSeed, SEED_DIR } from '../../modules/dictionary/seed_data.js';
-import { startModuleWorker } from '../../shared/module_worker.js';
-import { findProgram, run } from '../asr/exec.js';
+import { findProgram, Pool, runProgram } from '../../shared/pool.js';
 import { mixModels } from './mix.js';
 import { TrigramModel } from './ngram.js';
 import { SphinxTrieModel } from './sphinx_trie.js';
@@ -289,34 +288,24 @@ export async function estimateModel(inp: LearnerInputs): Promise<ModelFiles> {
 }
 
 /** Estimation holds a core for seconds: it runs in a thread of its own, never on the event loop. */
-function estimateInWorker(inp: LearnerInputs): Promise<ModelFiles> {
-  return new Promise((resolve, reject) => {
-    const worker = startModuleWorker(new URL('./worker.ts', import.meta.url), { workerData: inp });
-    let settled = false;
-    worker.once('message', (m: { files: ModelFiles } | { error: string }) => {
-      settled = true;
-      if ('files' in m) resolve(m.files);
-      else reject(new Error(m.error));
-    });
-    worker.once('error', (err) => {
-      settled = true;
-      reject(err);
-    });
-    worker.once('exit', (code) => {
-      if (!settled) reject(new Error(`the speech model build stopped (exit code ${code})`));
-    });
-  });
-}
+const estimator = new Pool<LearnerInputs, ModelFiles>({
+  name: 'the speech model build',
+  source: { thread: new URL('./worker.ts', import.meta.url) },
+  // Builds of different inputs run side by side, as many as are asked for; builds are rare, so
+  // each thread goes once it is done.
+  size: Infinity,
+  idleMs: 0,
+});
 
 // The same inputs make the same files: one process estimates them once for all its data dirs.
 const made = new Map<string, Promise<ModelFiles>>();
 
 function modelFiles(key: string, inp: LearnerInputs): Promise<ModelFiles> {
   // A mixed model's text file is used up by the build that asked for it.
-  if (inp.mix) return estimateInWorker(inp);
+  if (inp.mix) return estimator.run(inp);
   let p = made.get(key);
   if (!p) {
-    p = estimateInWorker(inp);
+    p = estimator.run(inp);
     made.set(key, p);
     p.catch(() => made.delete(key));
   }
@@ -372,7 +361,9 @@ async function buildInto(
       // The binary form loads in a fraction of the time the text takes, at every recognition.
       const convert = findProgram('sphinx_lm_convert');
       if (!convert) throw new Error('sphinx_lm_convert is missing');
-      await run(convert, ['-i', made.mixed.arpaFile, '-o', path.join(tmp, 'mixed.lm.bin')], 300_000);
+      await runProgram(convert, ['-i', made.mixed.arpaFile, '-o', path.join(tmp, 'mixed.lm.bin')], {
+        timeoutMs: 300_000,
+      });
     }
     await fs.promises.writeFile(path.join(tmp, 'words.txt'), `${made.words.join('\n')}\n`);
     await fs.promises.rename(tmp, dir).catch(async (err) => {
