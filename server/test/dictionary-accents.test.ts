@@ -96,6 +96,7 @@ describe('starter dictionary phonetics', () => {
       'whatsoever',
       'somewhat',
       'because',
+      'cos',
       'of',
       'from',
       'hover',
