@@ -88,6 +88,32 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // drawing is ˈdrɔːɪŋ: British links no r the spelling does not have.
+  it('has no British r the spelling does not have', () => {
+    expect(
+      offenders((w) => (w.ukPhonetic.match(/r/g) ?? []).length > (w.content.match(/r/gi) ?? []).length),
+    ).toEqual([]);
+  });
+
+  // fifteen is ˌfɪfˈtiːn when said on its own; the stress moves forward only before a noun.
+  it('stresses the -teen of a number', () => {
+    const teens = ['thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+    expect(
+      offenders(
+        (w) => teens.includes(w.content) && !(/ˈs?tiːn$/.test(w.ukPhonetic) && /ˈs?tiːn$/.test(w.usPhonetic)),
+      ),
+    ).toEqual([]);
+  });
+
+  // bow is baʊ (鞠躬) with "n. /bəʊ/ 弓": a line that names its own reading names the other one.
+  it('gives a meaning line its own reading only where it differs from the headword cells', () => {
+    expect(
+      offenders((w) =>
+        w.translation.slice(1).some((line) => /^\S+ \/([^/]+)\//.exec(line)?.[1] === w.ukPhonetic),
+      ),
+    ).toEqual([]);
+  });
+
   // one, none, someone are wʌn, nʌn in both accents; American alone says a few LOT words with STRUT.
   it('gives British the STRUT vowel wherever American has it', () => {
     const americanStrut = new Set([
