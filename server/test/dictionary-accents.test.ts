@@ -88,6 +88,17 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // cupboard is ˈkʌbɚd: rhotic American sounds each r of the spelling (rr once). A few words lose
+  // one in ordinary speech.
+  it('keeps in American every r the spelling has', () => {
+    const dropped = new Set(['comfortable', 'uncomfortable', 'mrs']);
+    const letters = (word: string) => (word.match(/r+/gi) ?? []).length;
+    const sounds = (ipa: string) => (ipa.replace(/(ɝː|ɚ)r/g, '$1').match(/r|ɚ|ɝ/g) ?? []).length;
+    expect(
+      offenders((w) => !dropped.has(w.content.toLowerCase()) && sounds(w.usPhonetic) < letters(w.content)),
+    ).toEqual([]);
+  });
+
   // drawing is ˈdrɔːɪŋ: British links no r the spelling does not have.
   it('has no British r the spelling does not have', () => {
     expect(
@@ -95,12 +106,16 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
-  // fifteen is ˌfɪfˈtiːn when said on its own; the stress moves forward only before a noun.
+  // fifteen(th) is ˌfɪfˈtiːn(θ) when said on its own; the stress moves forward only before a noun.
   it('stresses the -teen of a number', () => {
-    const teens = ['thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+    const teens = ['thir', 'four', 'fif', 'six', 'seven', 'eigh', 'nine'].flatMap((n) => [
+      `${n}teen`,
+      `${n}teenth`,
+    ]);
     expect(
       offenders(
-        (w) => teens.includes(w.content) && !(/ˈs?tiːn$/.test(w.ukPhonetic) && /ˈs?tiːn$/.test(w.usPhonetic)),
+        (w) =>
+          teens.includes(w.content) && !(/ˈs?tiːnθ?$/.test(w.ukPhonetic) && /ˈs?tiːnθ?$/.test(w.usPhonetic)),
       ),
     ).toEqual([]);
   });
