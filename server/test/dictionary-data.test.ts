@@ -112,6 +112,24 @@ describe('starter dictionary data', () => {
     expect(offenders((w) => !/^[A-Za-z]+( [A-Za-z]+)*$/.test(w.content))).toEqual([]);
   });
 
+  // exact, spite and staff are verbs too: a verb line needs its -s, -ed and -ing forms. Modals and
+  // spoken contractions have none.
+  it('gives every word with a verb line its verb forms', () => {
+    const formless = new Set(
+      'can could may might must ought shall should will would used beware gonna gotta gimme wanna'.split(' '),
+    );
+    const verb = (line: string) => ['v.', 'vt.', 'vi.'].includes(partOfSpeech(line) ?? '');
+    expect(
+      offenders(
+        (w) =>
+          /^[a-z]+$/.test(w.content) &&
+          !formless.has(w.content) &&
+          w.translation.some(verb) &&
+          w.forms.length === 0,
+      ),
+    ).toEqual([]);
+  });
+
   it('lists only lower-case single-word forms different from the word', () => {
     expect(
       offenders((w) => w.forms.some((f) => f.form === w.content.toLowerCase() || !/^[a-z'-]+$/.test(f.form))),
