@@ -99,6 +99,15 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // bus stop is ˈbʌs stɒp, ice cream ˌaɪs ˈkriːm: a headword of two words says where its stress falls.
+  it('marks the stress of a headword of several words', () => {
+    expect(
+      offenders(
+        (w) => w.content.includes(' ') && !(w.ukPhonetic.includes('ˈ') && w.usPhonetic.includes('ˈ')),
+      ),
+    ).toEqual([]);
+  });
+
   // drawing is ˈdrɔːɪŋ: British links no r the spelling does not have.
   it('has no British r the spelling does not have', () => {
     expect(
