@@ -108,6 +108,11 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // unite is juˈnaɪt, humanity hjuˈmænəti: British shortens the unstressed yod-u before the main stress.
+  it('keeps a British yod-u short right before the main stress', () => {
+    expect(offenders((w) => /(^|[^ˌˈ])(j|dʒ)uːˈ/.test(w.ukPhonetic))).toEqual([]);
+  });
+
   // drawing is ˈdrɔːɪŋ: British links no r the spelling does not have.
   it('has no British r the spelling does not have', () => {
     expect(
