@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findProgram } from '../src/engines/asr/exec.js';
+import { findProgram } from '../src/shared/pool.js';
 import { defaultInputs, learnerModel, learnerText } from '../src/engines/lm/build.js';
 import { spokenSentences } from '../src/engines/lm/text.js';
 import { PocketsphinxRecogniser, type AsrModelKind } from '../src/engines/asr/recogniser.js';

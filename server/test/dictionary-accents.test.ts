@@ -191,11 +191,44 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // a ˈdɒkjumənt, to ˈdɒkjument: a -ment noun with a weak ending keeps the full vowel as a verb
+  // (comment, cement and lament have it in both).
+  it('reads a -ment word with a noun and a verb line by its part of speech', () => {
+    expect(
+      offenders((w) => {
+        const parts = w.translation.map((m) => m.split(' ')[0]);
+        return (
+          /.ment$/.test(w.content) &&
+          /mənt$/.test(w.ukPhonetic) &&
+          parts.some((p) => p.startsWith('v')) &&
+          parts.includes('n.') &&
+          !HETERONYMS.has(w.content)
+        );
+      }),
+    ).toEqual([]);
+  });
+
   // beer, reindeer, Shakespeare, spear (not nuclear, linear): the NEAR vowel is one syllable (ˈreɪndɪə), not i plus schwa.
   it('writes the NEAR vowel of -eer and -eare as ɪə in British', () => {
     expect(
       offenders((w) => /(eer|eare|^[^aeiou]*ear)$/i.test(w.content) && /iə$/.test(w.ukPhonetic)),
     ).toEqual([]);
+  });
+
+  // popular is ˈpɑːpjəlɚ, accurate ˈækjərət, fortune ˈfɔrtʃən: past the stress General American
+  // weakens the u after j and tʃ to a schwa; the CURE vowel before r (ˈkærɪkətʃʊr) and an
+  // unstressed u before the stress (bjʊˈrɑːkrəsi) keep ʊ.
+  it('weakens the American u after j and tʃ past the stress', () => {
+    const vowel = new RegExp(NUCLEUS.source);
+    const weakU = (ipa: string) =>
+      ipa.split(' ').some((w) =>
+        [...w.matchAll(/(?<=j|tʃ)ʊ(?!r(?![aeiouæɑɔəɛɪʊʌɚɝ]))/g)].some((m) => {
+          const before = w.slice(0, m.index - 1);
+          const mark = Math.max(before.lastIndexOf('ˈ'), before.lastIndexOf('ˌ'));
+          return mark >= 0 && vowel.test(before.slice(mark + 1));
+        }),
+      );
+    expect(offenders((w) => weakU(w.usPhonetic))).toEqual([]);
   });
 
   // new is nuː, duty ˈduːti, student ˈstuːdnt: General American drops the yod after t, d, n, s, z, θ

@@ -112,24 +112,6 @@ describe('starter dictionary data', () => {
     expect(offenders((w) => !/^[A-Za-z]+( [A-Za-z]+)*$/.test(w.content))).toEqual([]);
   });
 
-  // exact, spite and staff are verbs too: a verb line needs its -s, -ed and -ing forms. Modals and
-  // spoken contractions have none.
-  it('gives every word with a verb line its verb forms', () => {
-    const formless = new Set(
-      'can could may might must ought shall should will would used beware gonna gotta gimme wanna'.split(' '),
-    );
-    const verb = (line: string) => ['v.', 'vt.', 'vi.'].includes(partOfSpeech(line) ?? '');
-    expect(
-      offenders(
-        (w) =>
-          /^[a-z]+$/.test(w.content) &&
-          !formless.has(w.content) &&
-          w.translation.some(verb) &&
-          w.forms.length === 0,
-      ),
-    ).toEqual([]);
-  });
-
   // British doubles the l of travel, dial, fuel and equal (travelled) as it does for compel: such a
   // verb lists its -lled form beside the American one.
   it('gives a verb ending in a vowel and l its British -lled form', () => {

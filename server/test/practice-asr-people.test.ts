@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findProgram } from '../src/engines/asr/exec.js';
+import { findProgram } from '../src/shared/pool.js';
 import { PEOPLE_TESTDATA, rawToWav } from './fixtures/people_speech.js';
 import {
   PocketsphinxRecogniser,

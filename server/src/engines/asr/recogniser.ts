@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cleanTranscript, type CleanTables } from './clean.js';
-import { findProgram, Gate, run } from './exec.js';
+import pLimit, { type LimitFunction } from 'p-limit';
+import { findProgram, runProgram } from '../../shared/pool.js';
 import {
   learnerModel,
   offensiveWords,
@@ -158,7 +159,11 @@ export function speechPieces(samples: Int16Array): [number, number][] {
 }
 
 // Each recognition keeps a core busy, whichever data dir it serves.
-let sharedGate: Gate | null = null;
+let sharedGate: LimitFunction | null = null;
+
+/** Decoders and ffmpeg write little to stdout: more means something is wrong. */
+const run = (cmd: string, args: string[], timeoutMs: number) =>
+  runProgram(cmd, args, { timeoutMs, maxBytes: 4 * 1024 * 1024 });
 
 /**
  * ffmpeg decodes the upload to 16 kHz mono WAV; pocketsphinx with the en-US acoustic model
@@ -173,7 +178,7 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
   private readonly sphinx: string | null;
   private readonly hmm: string;
   private readonly generic: { lm: string; dict: string };
-  private readonly gate: Gate;
+  private readonly gate: LimitFunction;
   private readonly cacheDir: string;
   private readonly inputs: LearnerInputs | undefined;
   private learner: Promise<LearnerModel> | null = null;
@@ -197,8 +202,8 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     for (const p of needed) if (!fs.existsSync(p)) missing.push(p);
     this.unavailableReason = missing.length ? `missing ${missing.join(', ')}` : null;
     this.gate = opts.concurrency
-      ? new Gate(opts.concurrency)
-      : (sharedGate ??= new Gate(Math.max(1, Math.floor(os.cpus().length / 4))));
+      ? pLimit(opts.concurrency)
+      : (sharedGate ??= pLimit(Math.max(1, Math.floor(os.cpus().length / 4))));
     this.tables = { proper: properWords(), offensive: offensiveWords() };
   }
 
@@ -320,7 +325,7 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
       // A long recording's pieces take a decoder each, through the same gate as other recognitions.
       const whole = pieces.length === 1;
       const read = (i: number, model: LearnerModel | null) =>
-        this.gate.run(() => this.decode(sphinx, dir, i, pieces[i], whole, model));
+        this.gate(() => this.decode(sphinx, dir, i, pieces[i], whole, model));
       const texts = await Promise.all(
         pieces.map(async (_, i) => {
           if (!learner) return cleanTranscript((await read(i, null)).runs, this.tables);

@@ -1,9 +1,9 @@
 // Word salad and broken sentences: a sentence whose run of word classes our own example sentences
 // make very unlikely, and which general English finds unlikely too, is reported as a whole.
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Pool } from '../../shared/pool.js';
 import { tag } from './tagger.js';
 import type { Finding } from './types.js';
 
@@ -116,123 +116,73 @@ export function classScore(sentence: string, m: Model = (model ??= buildModel(ow
 const lmWords = (sentence: string) =>
   (sentence.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? []).slice(0, 100).join(' ');
 
-interface Pending {
-  left: number;
-  scores: { sum: number; n: number }[];
-  done(scores: { sum: number; n: number }[] | null): void;
-}
+type Score = { sum: number; n: number };
 
 /**
- * One long-running scorer fed a line at a time: starting it costs more than scoring a sentence.
- * It prints each step of a line, last word first, as soon as the line is read.
+ * The scorer prints each step of a line, last word first, as soon as the line is read; the
+ * opening word, with no context, ends a line's steps.
  */
-class GeneralScorer {
-  private child: ChildProcessWithoutNullStreams | null = null;
-  private missing = false;
-  private readonly queue: Pending[] = [];
-  private sum = 0;
-  private n = 0;
-  private buffer = '';
-
-  private start(): ChildProcessWithoutNullStreams | null {
-    if (this.missing) return null;
-    if (this.child) return this.child;
-    if (!fs.existsSync(GENERAL_LM)) {
-      this.missing = true;
-      return null;
-    }
-    // The scorer opens its input by name, which a socket cannot be: cat hands it a real pipe.
-    // Line-buffered output, so each line's steps arrive without waiting for more input.
-    const child = spawn(
-      'sh',
-      ['-c', 'cat | exec stdbuf -oL sphinx_lm_eval -lm "$0" -lsn /dev/stdin -verbose yes', GENERAL_LM],
-      { stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    child.on('error', (err: NodeJS.ErrnoException) => {
-      if (err.code === 'ENOENT') this.missing = true;
-      this.stop();
-    });
-    child.on('exit', () => this.stop(child));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => this.read(chunk));
-    child.stderr.resume();
-    child.stdin.on('error', () => this.stop(child));
-    this.child = child;
-    this.hold(false);
-    return child;
-  }
-
-  /** An idle scorer must not keep the process alive; one with work in hand must. */
-  private hold(busy: boolean) {
-    const child = this.child;
-    if (!child) return;
-    for (const handle of [child, child.stdin, child.stdout, child.stderr] as unknown as {
-      ref(): void;
-      unref(): void;
-    }[])
-      if (busy) handle.ref?.();
-      else handle.unref?.();
-  }
-
-  private stop(which?: ChildProcessWithoutNullStreams) {
-    if (which && which !== this.child) return;
-    this.child = null;
-    this.buffer = '';
-    this.sum = 0;
-    this.n = 0;
-    for (const p of this.queue.splice(0)) p.done(null);
-  }
-
-  private read(chunk: string) {
-    this.buffer += chunk;
-    let nl: number;
-    while ((nl = this.buffer.indexOf('\n')) >= 0) {
-      const line = this.buffer.slice(0, nl);
-      this.buffer = this.buffer.slice(nl + 1);
-      const m = /^log P\(.*?\|(.*)\) = (-?\d+)$/.exec(line);
-      if (!m) continue;
-      // The opening word, with no context, ends a line's steps.
-      if (m[1].trim() !== '') {
-        this.sum += Number(m[2]) * Math.log(1.0001);
-        this.n++;
-        continue;
-      }
-      const head = this.queue[0];
-      if (head) {
-        head.scores.push({ sum: this.sum, n: this.n });
-        if (--head.left === 0) {
-          this.queue.shift();
-          if (this.queue.length === 0) this.hold(false);
-          head.done(head.scores);
+function stepReader() {
+  let buffer = '';
+  let sum = 0;
+  let n = 0;
+  return {
+    // Each line opens with a common word, so that it prints at least one step.
+    write: (sentence: string) => `and ${lmWords(sentence)}\n`,
+    read(chunk: string): Score[] {
+      const scores: Score[] = [];
+      buffer += chunk;
+      let nl: number;
+      while ((nl = buffer.indexOf('\n')) >= 0) {
+        const line = buffer.slice(0, nl);
+        buffer = buffer.slice(nl + 1);
+        const m = /^log P\(.*?\|(.*)\) = (-?\d+)$/.exec(line);
+        if (!m) continue;
+        if (m[1].trim() !== '') {
+          sum += Number(m[2]) * Math.log(1.0001);
+          n++;
+          continue;
         }
+        scores.push({ sum, n });
+        sum = 0;
+        n = 0;
       }
-      this.sum = 0;
-      this.n = 0;
-    }
-  }
-
-  score(sentences: string[]): Promise<{ sum: number; n: number }[] | null> {
-    const child = this.start();
-    if (!child || sentences.length === 0) return Promise.resolve(child ? [] : null);
-    return new Promise((resolve) => {
-      if (this.queue.length === 0) this.hold(true);
-      this.queue.push({ left: sentences.length, scores: [], done: resolve });
-      // Each line opens with a common word, so that it prints at least one step.
-      child.stdin.write(sentences.map((s) => `and ${lmWords(s)}\n`).join(''));
-    });
-  }
+      return scores;
+    },
+  };
 }
 
-const scorer = new GeneralScorer();
+/** One long-running scorer fed a line at a time: starting it costs more than scoring a sentence. */
+const scorer = new Pool<string, Score>({
+  name: 'trigram scorer',
+  source: {
+    // The scorer opens its input by name, which a socket cannot be: cat hands it a real pipe.
+    // Line-buffered output, so each line's steps arrive without waiting for more input.
+    program: 'sh',
+    args: ['-c', 'cat | exec stdbuf -oL sphinx_lm_eval -lm "$0" -lsn /dev/stdin -verbose yes', GENERAL_LM],
+    codec: stepReader,
+  },
+  perWorker: Infinity,
+  timeoutMs: 30_000,
+});
+
+async function scores(sentences: string[]): Promise<Score[] | null> {
+  if (!fs.existsSync(GENERAL_LM)) return null;
+  try {
+    return await Promise.all(sentences.map((s) => scorer.run(s)));
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Average (or with `total`, summed) natural log probability per word of each sentence under the
  * general-English trigram model; null for all when the scorer is not installed.
  */
 export async function generalScores(sentences: string[], total = false): Promise<(number | null)[]> {
-  const scores = await scorer.score(sentences);
-  if (!scores) return sentences.map(() => null);
-  return scores.map(({ sum, n }) => (n ? (total ? sum : sum / n) : null));
+  const scored = await scores(sentences);
+  if (!scored) return sentences.map(() => null);
+  return scored.map(({ sum, n }) => (n ? (total ? sum : sum / n) : null));
 }
 
 const SALAD_WHY =

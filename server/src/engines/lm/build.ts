@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSeed, SEED_DIR } from '../../modules/dictionary/seed_data.js';
-import { startModuleWorker } from '../../shared/module_worker.js';
-import { findProgram } from '../asr/exec.js';
+import { findProgram, Pool } from '../../shared/pool.js';
 import { TrigramModel } from './ngram.js';
 import { espeakLexicon, readLexicon, type Lexicon } from './phones.js';
 import { spokenSentences } from './text.js';
@@ -232,24 +231,14 @@ export async function estimateModel(inp: LearnerInputs): Promise<ModelFiles> {
 }
 
 /** Estimation holds a core for seconds: it runs in a thread of its own, never on the event loop. */
-function estimateInWorker(inp: LearnerInputs): Promise<ModelFiles> {
-  return new Promise((resolve, reject) => {
-    const worker = startModuleWorker(new URL('./worker.ts', import.meta.url), { workerData: inp });
-    let settled = false;
-    worker.once('message', (m: { files: ModelFiles } | { error: string }) => {
-      settled = true;
-      if ('files' in m) resolve(m.files);
-      else reject(new Error(m.error));
-    });
-    worker.once('error', (err) => {
-      settled = true;
-      reject(err);
-    });
-    worker.once('exit', (code) => {
-      if (!settled) reject(new Error(`the speech model build stopped (exit code ${code})`));
-    });
-  });
-}
+const estimator = new Pool<LearnerInputs, ModelFiles>({
+  name: 'the speech model build',
+  source: { thread: new URL('./worker.ts', import.meta.url) },
+  // Builds of different inputs run side by side, as many as are asked for; builds are rare, so
+  // each thread goes once it is done.
+  size: Infinity,
+  idleMs: 0,
+});
 
 // The same inputs make the same files: one process estimates them once for all its data dirs.
 const made = new Map<string, Promise<ModelFiles>>();
@@ -257,7 +246,7 @@ const made = new Map<string, Promise<ModelFiles>>();
 function modelFiles(key: string, inp: LearnerInputs): Promise<ModelFiles> {
   let p = made.get(key);
   if (!p) {
-    p = estimateInWorker(inp);
+    p = estimator.run(inp);
     made.set(key, p);
     p.catch(() => made.delete(key));
   }
