@@ -99,15 +99,6 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
-  // bus stop is ˈbʌs stɒp, ice cream ˌaɪs ˈkriːm: a headword of two words says where its stress falls.
-  it('marks the stress of a headword of several words', () => {
-    expect(
-      offenders(
-        (w) => w.content.includes(' ') && !(w.ukPhonetic.includes('ˈ') && w.usPhonetic.includes('ˈ')),
-      ),
-    ).toEqual([]);
-  });
-
   // unite is juˈnaɪt, humanity hjuˈmænəti: British shortens the unstressed yod-u before the main stress.
   it('keeps a British yod-u short right before the main stress', () => {
     expect(offenders((w) => /(^|[^ˌˈ])(j|dʒ)uːˈ/.test(w.ukPhonetic))).toEqual([]);
@@ -120,25 +111,36 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
-  // fifteen(th) is ˌfɪfˈtiːn(θ) when said on its own; the stress moves forward only before a noun.
-  it('stresses the -teen of a number', () => {
-    const teens = ['thir', 'four', 'fif', 'six', 'seven', 'eigh', 'nine'].flatMap((n) => [
-      `${n}teen`,
-      `${n}teenth`,
-    ]);
-    expect(
-      offenders(
-        (w) =>
-          teens.includes(w.content) && !(/ˈs?tiːnθ?$/.test(w.ukPhonetic) && /ˈs?tiːnθ?$/.test(w.usPhonetic)),
-      ),
-    ).toEqual([]);
-  });
-
   // bow is baʊ (鞠躬) with "n. /bəʊ/ 弓": a line that names its own reading names the other one.
   it('gives a meaning line its own reading only where it differs from the headword cells', () => {
     expect(
       offenders((w) =>
         w.translation.slice(1).some((line) => /^\S+ \/([^/]+)\//.exec(line)?.[1] === w.ukPhonetic),
+      ),
+    ).toEqual([]);
+  });
+
+  // ice cream is ˌaɪs ˈkriːm: a headword of several words still carries its main stress somewhere.
+  it('stresses every headword of more than one word', () => {
+    expect(
+      offenders((w) => w.content.includes(' ') && [w.ukPhonetic, w.usPhonetic].some((p) => !p.includes('ˈ'))),
+    ).toEqual([]);
+  });
+
+  // hurry is ˈhʌri in British but ˈhɝːi in American, where the vowel and the r merge into ɝː.
+  it('reads British ʌr before a vowel as the American NURSE vowel (worry, thorough)', () => {
+    expect(offenders((w) => /ʌr[iːɪəɚeɛæaɑɔoʊu]/.test(w.usPhonetic))).toEqual([]);
+  });
+
+  // Said alone, thirteen to nineteen stress the -teen (ˌfɪfˈtiːn), which keeps them apart from fifty.
+  it('stresses the -teen of thirteen to nineteen and their ordinals', () => {
+    const teens = ['thir', 'four', 'fif', 'six', 'seven', 'eigh', 'nine'].flatMap((t) => [
+      `${t}teen`,
+      `${t}teenth`,
+    ]);
+    expect(
+      offenders(
+        (w) => teens.includes(w.content) && [w.ukPhonetic, w.usPhonetic].some((p) => !/ˈs?tiːnθ?$/.test(p)),
       ),
     ).toEqual([]);
   });
