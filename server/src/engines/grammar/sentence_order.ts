@@ -1,5 +1,6 @@
 // Word salad and broken sentences: a sentence whose run of word classes our own example sentences
 // make very unlikely, and which general English finds unlikely too, is reported as a whole.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,9 @@ import type { Finding } from './types.js';
 
 const SEED = fileURLToPath(new URL('../../../seed/', import.meta.url));
 const GENERAL_LM = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
+// The word-class counts of our own sentences, kept so that a fresh process need not tag them all
+// (about a second); used only while it matches the sentences and the tagger.
+export const WORD_CLASS_FILE = path.join(SEED, 'grammar/word-classes.tsv');
 
 // Function words keep their own name in the sequence: "of the" and "the of" differ only by them.
 const OWN_NAME = new Set(
@@ -19,10 +23,18 @@ const OWN_NAME = new Set(
   ).split(' '),
 );
 
-// Below both: unlike our sentences' word classes and unlike general English (average natural log
-// probability per step), measured on our own sentences against shuffled copies of them.
-const CLASS_FLOOR = -3.2;
-const WORDS_FLOOR = -7;
+// Below all three: unlike our sentences' word classes, unlike general English (average natural
+// log probability per step), and hardly likelier in the order written than in a mechanical
+// reordering of the same words (per word). Rare words and long sentences lower the first two but
+// not the third, which only order moves: that keeps documentation and verse from being called
+// word salad. Below six words two reorderings say little about order, so the word classes must
+// be further from ours. Set on our tuning sentences, scrambled learner sentences and correct
+// English by others, all three since tuned on.
+const CLASS_FLOOR = -2.8;
+const SHORT_CLASS_FLOOR = -3.6;
+const SHORT = 6;
+const WORDS_FLOOR = -6.5;
+const ORDER_GAIN = 0.2;
 const MIN_WORDS = 4;
 
 interface Model {
@@ -75,42 +87,87 @@ export function ownSentences(): string[] {
   return out;
 }
 
-export function buildModel(sentences: string[]): Model {
-  const m: Model = {
-    tri: new Map(),
-    bi: new Map(),
-    uni: new Map(),
-    ctx2: new Map(),
-    ctx1: new Map(),
-    total: 0,
-  };
-  const inc = (map: Map<string, number>, k: string) => map.set(k, (map.get(k) ?? 0) + 1);
-  for (const s of sentences) {
-    const t = sequence(s);
-    for (let i = 2; i < t.length; i++) {
-      inc(m.tri, `${t[i - 2]} ${t[i - 1]} ${t[i]}`);
-      inc(m.ctx2, `${t[i - 2]} ${t[i - 1]}`);
-      inc(m.bi, `${t[i - 1]} ${t[i]}`);
-      inc(m.ctx1, t[i - 1]);
-      inc(m.uni, t[i]);
-      m.total++;
-    }
+/** The model from trigram counts alone: every lower count is a sum of them. */
+export function fromTrigrams(tri: Map<string, number>): Model {
+  const m: Model = { tri, bi: new Map(), uni: new Map(), ctx2: new Map(), ctx1: new Map(), total: 0 };
+  const add = (map: Map<string, number>, k: string, n: number) => map.set(k, (map.get(k) ?? 0) + n);
+  for (const [k, n] of tri) {
+    const [a, b, c] = k.split(' ');
+    add(m.ctx2, `${a} ${b}`, n);
+    add(m.bi, `${b} ${c}`, n);
+    add(m.ctx1, b, n);
+    add(m.uni, c, n);
+    m.total += n;
   }
   return m;
 }
 
-/** Average log probability per step of the sentence's word classes under the model. */
-export function classScore(sentence: string, m: Model = (model ??= buildModel(ownSentences()))): number {
+export function buildModel(sentences: string[]): Model {
+  const tri = new Map<string, number>();
+  for (const s of sentences) {
+    const t = sequence(s);
+    for (let i = 2; i < t.length; i++) {
+      const k = `${t[i - 2]} ${t[i - 1]} ${t[i]}`;
+      tri.set(k, (tri.get(k) ?? 0) + 1);
+    }
+  }
+  return fromTrigrams(tri);
+}
+
+/** What the counts depend on: the sentences, and how the tagger reads a sample of them. */
+function modelKey(sentences: string[]): string {
+  const h = createHash('sha256').update(sentences.join('\n'));
+  for (let i = 0; i < sentences.length; i += 100) h.update(sequence(sentences[i]).join(' '));
+  return h.digest('hex').slice(0, 24);
+}
+
+/** Writes the counts for the sentences as they are now. */
+export function writeWordClasses(file = WORD_CLASS_FILE, sentences = ownSentences()): void {
+  const { tri } = buildModel(sentences);
+  const lines = [...tri].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, n]) => `${k}\t${n}`);
+  fs.writeFileSync(file, `# ${modelKey(sentences)}\n${lines.join('\n')}\n`);
+}
+
+/** The kept counts, or null when there are none or they were made from other sentences. */
+export function readWordClasses(file = WORD_CLASS_FILE, sentences = ownSentences()): Model | null {
+  let text = '';
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+  if (!text.startsWith(`# ${modelKey(sentences)}\n`)) return null;
+  const tri = new Map<string, number>();
+  for (const line of text.split('\n').slice(1)) {
+    const [k, n] = line.split('\t');
+    if (k && n) tri.set(k, Number(n));
+  }
+  return fromTrigrams(tri);
+}
+
+function ownModel(): Model {
+  const sentences = ownSentences();
+  return readWordClasses(WORD_CLASS_FILE, sentences) ?? buildModel(sentences);
+}
+
+/** Log probability of each step of the sentence's word classes under the model. */
+export function classSteps(sentence: string, m: Model = (model ??= ownModel())): number[] {
   const t = sequence(sentence);
-  let sum = 0;
+  const out: number[] = [];
   for (let i = 2; i < t.length; i++) {
     const p3 =
       (m.tri.get(`${t[i - 2]} ${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx2.get(`${t[i - 2]} ${t[i - 1]}`) || 1);
     const p2 = (m.bi.get(`${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx1.get(t[i - 1]) || 1);
     const p1 = (m.uni.get(t[i]) ?? 0) / (m.total || 1);
-    sum += Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9);
+    out.push(Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9));
   }
-  return sum / Math.max(1, t.length - 2);
+  return out;
+}
+
+/** Average log probability per step of the sentence's word classes under the model. */
+export function classScore(sentence: string, m?: Model): number {
+  const steps = classSteps(sentence, m);
+  return steps.reduce((a, b) => a + b, 0) / Math.max(1, steps.length);
 }
 
 const lmWords = (sentence: string) =>
@@ -188,21 +245,51 @@ export async function generalScores(sentences: string[], total = false): Promise
 const SALAD_WHY =
   '这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。';
 
+/** Whether the sentence's word classes run unlike our sentences', the first test of word salad. */
+export function unlikeOurs(sentence: string): boolean {
+  const words = sentence.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
+  return classScore(sentence) < (words.length < SHORT ? SHORT_CLASS_FLOOR : CLASS_FLOOR);
+}
+
+/**
+ * Whether general English finds each sentence's words clearly likelier in the order written than
+ * reordered; null where the scorer cannot tell.
+ */
+export async function inEnglishOrder(sentences: string[]): Promise<(boolean | null)[]> {
+  const words = sentences.map((s) => lmWords(s).split(' '));
+  const reorder = (f: (w: string[]) => string[]) =>
+    generalScores(
+      words.map((w) => f([...w]).join(' ')),
+      true,
+    );
+  const [written, reversed, sorted] = await Promise.all([
+    generalScores(sentences, true),
+    reorder((w) => w.reverse()),
+    reorder((w) => w.sort()),
+  ]);
+  return sentences.map((_, k) => {
+    const [as, back, abc] = [written[k], reversed[k], sorted[k]];
+    if (as === null || back === null || abc === null) return null;
+    return (as - Math.max(back, abc)) / words[k].length >= ORDER_GAIN;
+  });
+}
+
 /** For each sentence, the finding when no English sentence is shaped like it, else null. */
 export async function orderFindings(
   sentences: { start: number; text: string }[],
 ): Promise<(Finding | null)[]> {
   const suspect = sentences.map((s) => {
     const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
-    return words.length >= MIN_WORDS && classScore(s.text) < CLASS_FLOOR;
+    return words.length >= MIN_WORDS && unlikeOurs(s.text);
   });
-  const asked = sentences.filter((_, i) => suspect[i]);
-  const scores = await generalScores(asked.map((s) => s.text));
-  let k = 0;
+  const asked = sentences.filter((_, i) => suspect[i]).map((s) => s.text);
+  const [general, ordered] = await Promise.all([generalScores(asked), inEnglishOrder(asked)]);
+  let k = -1;
   return sentences.map((s, i) => {
     if (!suspect[i]) return null;
-    const general = scores[k++];
-    if (general === null || general >= WORDS_FLOOR) return null;
+    k++;
+    const [g, o] = [general[k], ordered[k]];
+    if (g === null || o === null || g >= WORDS_FLOOR || o) return null;
     const text = s.text.trim();
     const start = s.start + s.text.indexOf(text);
     return {

@@ -10,7 +10,7 @@ const CHECK_TIMEOUT_MS = 60_000;
  * setup() and is replaced if it dies or hangs.
  */
 export class WorkerGrammarChecker implements GrammarChecker {
-  readonly name = 'harper+learner-rules (worker thread)';
+  readonly name = 'learner-rules (worker thread)';
   private readonly pool: Pool<string, Finding[]>;
 
   constructor(opts: { timeoutMs?: number } = {}) {
