@@ -120,6 +120,12 @@ export const IRREGULAR: Record<string, [string, string]> = {
   shed: ['shed', 'shed'],
   bid: ['bid', 'bid'],
   spit: ['spat', 'spat'],
+  become: ['became', 'become'],
+  arise: ['arose', 'arisen'],
+  overcome: ['overcame', 'overcome'],
+  withdraw: ['withdrew', 'withdrawn'],
+  swear: ['swore', 'sworn'],
+  bleed: ['bled', 'bled'],
 };
 
 const REGULAR_VERBS = (
@@ -131,7 +137,13 @@ const REGULAR_VERBS = (
   'remember repeat reply rest return save seem share shout smile solve start stay stop study succeed suggest ' +
   'support surprise talk taste thank touch travel try turn use visit wait walk want wash watch wish wonder work ' +
   'worry cry disappear exist occur encourage expect consider mind deny practise invite hug fail learn ' +
-  'relax shop skate ski jog hike camp fish dance'
+  'relax shop skate ski jog hike camp fish dance hand attend arrange celebrate communicate compare complain ' +
+  'continue create deliver develop explore express fetch gain graduate greet inform introduce invent mention obey ' +
+  'organise organize pack perform pour pray produce protect provide realise realize reduce refuse remind rent ' +
+  'repair rescue respect serve spell stare suffer treat wander warn weigh whisper yell require recommend achieve ' +
+  'admire afford apologise apologize apply argue attract bake beg boil chew chop clap destroy divide download earn ' +
+  'educate escape examine fry hunt kneel lift nod obtain prevent punish raise recycle remain remove replace rob ' +
+  'scream sneeze spoil stretch suppose surround tidy unlock upload whistle wipe wrap'
 ).split(' ');
 
 export const AUXILIARIES = new Set(

@@ -40,6 +40,8 @@ export const CLASS_NAMES = {
   punctuation: '标点',
   'adjective-form': '-ed/-ing 形容词',
   comparison: '比较级',
+  'word-choice': '用词混淆',
+  'missing-verb': '缺少谓语动词',
 } as const;
 export type RuleClass = keyof typeof CLASS_NAMES;
 
@@ -144,8 +146,8 @@ export type Person = 'I' | 'you' | 'sg' | 'pl';
 // Nouns taking a verb of either number, or plural ones without an -s: "the youth today are".
 const COLLECTIVE = new Set(
   (
-    'family team class police staff government audience crew group couple public committee youth ' +
-    'cattle personnel clergy faculty majority minority jury army band company club crowd generation ' +
+    'family team class staff government audience crew group couple public committee youth ' +
+    'personnel clergy faculty majority minority jury army band company club crowd generation ' +
     'population media data kind sort type variety series'
   ).split(' '),
 );
@@ -154,7 +156,7 @@ const EITHER_NUMBER =
 
 /** "a bunch of kids were", "a large proportion of the students are": the number is the noun's after of. */
 const PORTIONS = new Set(
-  'lot bunch proportion percentage part rest half number group couple pair majority minority variety kind sort type range plenty'.split(
+  'lot bunch proportion percentage percent part rest half number group couple pair majority minority variety kind sort type range plenty'.split(
     ' ',
   ),
 );
@@ -270,6 +272,13 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
     if (/^(before|after|since|until|till|as|than|like)$/.test(p.lower)) break;
     const h = from - 2;
     const head = s.tokens[h];
+    // "The number of students is rising": one figure, whatever is counted.
+    if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'the') {
+      person = 'sg';
+      from = h - 1;
+      headAt = h;
+      continue;
+    }
     if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || PORTIONS.has(head.lower))) return null;
     // "A number of students were …" is many; "the number of students is …" one figure.
     if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'a') {

@@ -4,7 +4,18 @@
 import type { Finding } from '../types.js';
 import { edForm } from '../../../shared/inflect.js';
 import { IRREGULAR } from '../words.js';
-import { type Rule, finding, isNounish, isPunct, sameCase, subjectOf, verbMistaggedAsNoun } from './base.js';
+import { PERSON_NOUNS } from '../lexicon.js';
+import {
+  type Rule,
+  finding,
+  isNounish,
+  isPunct,
+  nounIsPlural,
+  phraseStart,
+  sameCase,
+  subjectOf,
+  verbMistaggedAsNoun,
+} from './base.js';
 
 /** "three thousands students": hundred, thousand, million take no -s after a number. */
 const numberWords: Rule = (s) => {
@@ -54,17 +65,21 @@ const feelingAdjective: Rule = (s) => {
     const ed = FEELINGS_ING.get(t.lower);
     if (!ed) return;
     let v = i - 1;
-    if (/^(very|so|really|quite|too|a|bit|little|extremely)$/.test(s.tokens[v]?.lower ?? '')) v--;
-    if (/^(very|so|really|quite|too|a|bit|little)$/.test(s.tokens[v]?.lower ?? '')) v--;
+    if (/^(very|so|really|quite|too|a|bit|little|extremely|all)$/.test(s.tokens[v]?.lower ?? '')) v--;
+    if (/^(very|so|really|quite|too|a|bit|little|all)$/.test(s.tokens[v]?.lower ?? '')) v--;
     const verb = s.tokens[v];
     const who = s.tokens[v - 1];
-    if (!verb || !who || !/^(feel|felt|feels|am|was|were|'m|get|got|became|become)$/.test(verb.lower)) return;
-    if (!PERSON_WORDS.test(who.lower)) return;
-    // "I am boring" may be meant; "I felt boring" is not. Only the feeling verbs and "I am"
-    // before the words no one says of themselves.
+    if (!verb || !who || !/^(feel|felt|feels|am|was|were|are|'m|'re|get|got|became|become)$/.test(verb.lower)) return;
+    if (!PERSON_WORDS.test(who.lower) && !(PERSON_NOUNS.has(who.lemma) && phraseStart(s, v - 1) < v - 1)) return;
+    if (/^(are|'re)$/.test(verb.lower) && !/^(we|they|you)$/.test(who.lower) && !nounIsPlural(who)) return;
+    // "I am boring" may be meant; "I felt boring" is not. After be, only words no one says of
+    // themselves, or a cause that follows ("exciting when I heard", "surprising by the result").
+    const next = s.tokens[i + 1]?.lower ?? '';
+    const cause = /^(when|that|because|about|at|by|to|after)$/.test(next);
     if (
-      /^(am|was|were|'m)$/.test(verb.lower) &&
-      /^(interesting|boring|exciting|relaxing|touching|moving)$/.test(t.lower)
+      /^(am|was|were|are|'m|'re)$/.test(verb.lower) &&
+      (/^(interesting|boring|relaxing)$/.test(t.lower) ||
+        (/^(exciting|touching|moving|surprising|amazing|confusing)$/.test(t.lower) && !cause))
     )
       return;
     if (s.tokens[i + 1] && isNounish(s.tokens[i + 1])) return;
@@ -76,6 +91,52 @@ const feelingAdjective: Rule = (s) => {
         t.end,
         `说人自己的感受要用 -ed 形容词：${ed}（感到……）；-ing 形容词 ${t.lower} 说的是事物“令人……”。`,
         sameCase(t.text, ed),
+      ),
+    );
+  });
+  return out;
+};
+
+const ING_FOR_ED = new Map([...FEELINGS_ING].map(([ing, ed]) => [ed, ing]));
+// What causes a feeling: a film is boring, never bored.
+const THINGS =
+  /^(film|films|movie|movies|book|books|story|stories|speech|game|games|match|lesson|lessons|class|trip|journey|news|novel|show|programme|program|party|lecture|result|job|work|concert|holiday|experience|performance|life|it)$/;
+
+/** "The film was so bored", "a very interested book": a thing is -ing, a person feels -ed. */
+const thingFeeling: Rule = (s) => {
+  const out: Finding[] = [];
+  const t = s.tokens;
+  t.forEach((a, i) => {
+    const ing = ING_FOR_ED.get(a.lower);
+    if (!ing) return;
+    let k = i - 1;
+    const degree = /^(very|so|really|quite|too|extremely)$/.test(t[k]?.lower ?? '');
+    if (degree) k--;
+    const before = t[k];
+    if (!before) return;
+    let thing: string | null = null;
+    if (/^(is|was|are|were|seems|seemed|sounds|sounded)$/.test(before.lower)) {
+      const subject = subjectOf(s, k);
+      if (subject && THINGS.test(t[subject.to].lower)) thing = t[subject.to].lower;
+      // "It was touched": a thing may be moved or touched by hand; only with very / so.
+      if (/^(moved|touched|relaxed|satisfied|shocked)$/.test(a.lower) && !degree) thing = null;
+      if (thing === 'it' && !degree) thing = null;
+      const next = t[i + 1];
+      if (next && /^(by|with|at|about|of|to)$/.test(next.lower)) thing = null;
+    } else if (/^(a|an|the)$/.test(before.lower) || degree) {
+      const noun = t[i + 1];
+      if (noun && noun.pos === 'NOUN' && THINGS.test(noun.lower) && noun.lower !== 'it' && /^(a|an|the)$/.test(before.lower))
+        thing = noun.lower;
+    }
+    if (!thing) return;
+    out.push(
+      finding(
+        s,
+        'adjective-form',
+        a.start,
+        a.end,
+        `说事物“令人……”要用 -ing 形容词 ${ing}；-ed 形容词 ${a.lower} 说的是人自己的感受。`,
+        sameCase(a.text, ing),
       ),
     );
   });
@@ -479,6 +540,7 @@ const tellAndWait: Rule = (s) => {
 };
 
 export const formRules: Rule[] = [
+  thingFeeling,
   missingIt,
   enoughAfter,
   tellAndWait,

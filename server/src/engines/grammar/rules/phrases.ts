@@ -1,0 +1,263 @@
+import type { Finding } from '../types.js';
+import type { Token } from '../tagger.js';
+import { indefinite } from '../lexicon.js';
+import { type RuleClass, type Rule, type Sentence, finding, nounIsPlural, sameCase, subjectOf } from './base.js';
+
+/**
+ * A wording that is wrong wherever it stands. The span is the named group `x` when there is one,
+ * else the whole match; `ok` may look at the tags around it.
+ */
+interface Phrase {
+  cls: RuleClass;
+  re: RegExp;
+  fix: (m: RegExpExecArray, s: Sentence) => string | null;
+  why: (m: RegExpExecArray) => string;
+  ok?: (s: Sentence, m: RegExpExecArray, at: (pos: number) => Token | undefined) => boolean;
+}
+
+const COLOURS = 'red|blue|green|yellow|black|white|brown|pink|purple|grey|gray|orange|golden|silver';
+const SIZES = 'big|small|little|large|long|short|tall|huge|tiny|round';
+const INSTRUMENTS = 'piano|guitar|violin|drums|flute|cello|erhu|trumpet|saxophone|pipa|guzheng';
+const FEW = 'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|\\d+|many|several|a few|a couple of';
+const SPANS = 'years|months|weeks|days|hours|minutes';
+
+const PHRASES: Phrase[] = [
+  {
+    cls: 'word-order',
+    re: /\bsuch (?<adj>[a-z]+) (?:a|an) (?<noun>[a-z]+)\b/dgi,
+    ok: (s, m, at) => at(m.indices!.groups!.adj[0])?.pos === 'ADJ',
+    fix: (m) => `such ${indefinite(m.groups!.adj)} ${m.groups!.adj} ${m.groups!.noun}`,
+    why: (m) => `such 的词序是 such + a/an + 形容词 + 名词：such ${indefinite(m.groups!.adj)} ${m.groups!.adj} ${m.groups!.noun}。`,
+  },
+  {
+    cls: 'word-order',
+    re: /\bso (?<a>a|an) (?<adj>[a-z]+) (?<noun>[a-z]+)\b/dgi,
+    ok: (s, m, at) =>
+      at(m.indices!.groups!.adj[0])?.pos === 'ADJ' && at(m.indices!.groups!.noun[0])?.pos === 'NOUN',
+    fix: (m) => `such ${m.groups!.a} ${m.groups!.adj} ${m.groups!.noun}`,
+    why: () => '形容词后面有“a/an + 名词”时用 such：such a kind man；so 直接修饰形容词：so kind。',
+  },
+  {
+    cls: 'word-order',
+    re: new RegExp(`\\b(?<c>${COLOURS}) (?<z>${SIZES}) (?<n>[a-z]+)\\b`, 'dgi'),
+    ok: (s, m, at) => at(m.indices!.groups!.n[0])?.pos === 'NOUN',
+    fix: (m) => `${m.groups!.z} ${m.groups!.c} ${m.groups!.n}`,
+    why: (m) => `几个形容词连用时，表示大小的词在颜色前面：${m.groups!.z} ${m.groups!.c}。`,
+  },
+  {
+    cls: 'comparison',
+    re: /\b(?:not|isn't|wasn't|aren't|weren't) (?<x>(?:so|as) (?<adj>[a-z]+) than)\b/dgi,
+    fix: (m) => `as ${m.groups!.adj} as`,
+    why: () => '“不如……”说 not as/so + 形容词原级 + as；than 只跟比较级（-er / more）。',
+  },
+  {
+    cls: 'comparison',
+    re: /\b(?<x>badder|baddest|gooder|goodest)\b/dgi,
+    fix: (m) => ({ badder: 'worse', baddest: 'worst', gooder: 'better', goodest: 'best' })[m[1].toLowerCase()]!,
+    why: (m) =>
+      /bad/i.test(m[1])
+        ? 'bad 的比较级和最高级是不规则的：worse、worst。'
+        : 'good 的比较级和最高级是不规则的：better、best。',
+  },
+  {
+    // "the more beautiful girl in our class": one of many is the most.
+    cls: 'comparison',
+    re: /\bthe (?<x>more) (?<adj>[a-z]+) (?<noun>[a-z]+) (?:in|of) (?!the two\b|both\b)(?:the|my|our|his|her|their|all)\b/dgi,
+    ok: (s, m, at) =>
+      at(m.indices!.groups!.adj[0])?.pos === 'ADJ' && at(m.indices!.groups!.noun[0])?.pos === 'NOUN',
+    fix: () => 'most',
+    why: () => '在一个范围（in our class / of all）里说“最……”，要用最高级 the most。',
+  },
+  {
+    cls: 'conjunction',
+    re: /\breason\b[^.!?;]*?\b(?:is|was) (?<x>because)\b/dgi,
+    fix: () => 'that',
+    why: () => 'the reason … is 后面用 that 引出原因；reason 已经表示“原因”，不再用 because。',
+  },
+  {
+    cls: 'collocation',
+    re: /\bprices? (?:of [a-z ]+? )?(?:is|are|was|were) (?:very |too |so |quite |really )?(?<x>expensive|cheap)\b/dgi,
+    fix: (m) => (m.groups!.x.toLowerCase() === 'cheap' ? 'low' : 'high'),
+    why: () => 'price 本身就是“价格”，说价格高低用 high / low；expensive、cheap 用来说东西本身。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:be|is|are|am|was|were|keep|kept|stay|stayed|'m|'re) (?<x>quite)(?= *(?:in|at|on|during|please|and|when|while|[.,!?]|$))/dgi,
+    fix: () => 'quiet',
+    why: () => 'quiet 是“安静的”；quite 是“相当”，后面要跟形容词。这里要的是 quiet。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:is|are|was|were|am|'s|'re|'m) (?<x>to) (?<w>many|much|[a-z]+)\b/dgi,
+    ok: (s, m, at) => {
+      const w = at(m.indices!.groups!.w[0]);
+      if (!w) return false;
+      if (/^(many|much)$/i.test(w.text)) return true;
+      const next = s.tokens[w.i + 1];
+      return w.pos === 'ADJ' && (!next || next.pos === 'PUNCT' || /^(for|to|and)$/.test(next.lower));
+    },
+    fix: () => 'too',
+    why: () => '“太……”是 too；to 是介词或不定式符号。',
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?<x>in) the weekends?\b/dgi,
+    fix: () => 'at',
+    why: () => '“在周末”说 at the weekend（美式 on the weekend），不用 in。',
+  },
+  {
+    cls: 'preposition',
+    re: new RegExp(`\\b(?<x>since) (?:${FEW}) (?:${SPANS})\\b(?! ago)`, 'dgi'),
+    fix: () => 'for',
+    why: () => '表示“持续了多久”用 for + 一段时间；since 后面跟时间点（since 2020、since last year）。',
+  },
+  {
+    cls: 'article',
+    re: /\b(?:in|to|from) (?<x>(?:east|west|north|south|northeast|northwest|southeast|southwest))(?= *(?:[.,!?;]|$|of\b|and\b))/dg,
+    ok: (s, m) => !/\bfrom (east|west|north|south) to\b/i.test(s.text) && !/\b(east|west|north|south) and (east|west|north|south)\b/i.test(s.text),
+    fix: (m) => `the ${m.groups!.x}`,
+    why: () => '表示方位的 east、west、north、south 作名词时前面要加 the：in the east。',
+  },
+  {
+    cls: 'article',
+    re: new RegExp(`\\b(?:play|plays|played|playing) (?<x>${INSTRUMENTS})\\b`, 'dgi'),
+    fix: (m) => `the ${m.groups!.x}`,
+    why: () => '“弹奏乐器”说 play the piano / the guitar，乐器前要加 the（球类运动才不加）。',
+  },
+  {
+    cls: 'article',
+    re: /\b(?:go|goes|went|going|gone) to (?<x>the bed)\b(?! (?:and|to|of|in|next|near)\b)/dgi,
+    fix: () => 'bed',
+    why: () => '“上床睡觉”是固定说法 go to bed，bed 前不加 the。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?:improve|improves|improved|improving) (?:my|your|his|her|our|their) (?<x>(?:spoken |written )?(?:English|Chinese|French|Japanese|German) level)\b/dgi,
+    fix: (m) => m.groups!.x.replace(/ level$/i, ''),
+    why: () => '“提高英语水平”英语直接说 improve my English，不用 level。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>(?:lose|loses|lost|losing) (?:my|your|his|her|our|their) face)\b/dgi,
+    fix: (m) => m.groups!.x.replace(/ (my|your|his|her|our|their) /i, ' '),
+    why: () => '“丢脸”的固定说法是 lose face，face 前不加 his / my。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>make|makes|made|making) (?:more |some |regular |morning )?(?:exercises?|sports?|homework|housework|the housework)\b/dgi,
+    fix: (m) => DO[m.groups!.x.toLowerCase()],
+    why: () => '“做运动、做作业”英语用 do：do exercise、do homework，不用 make。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>(?:do|does|did|doing|done) (?:a lot of |great |many |every |an? |big |more )?efforts?)\b/dgi,
+    fix: (m) => m.groups!.x.replace(/^(does|doing|done|did|do)/i, (v) => MAKE[v.toLowerCase()]),
+    why: () => '“努力”的搭配是 make an effort / make efforts，不用 do。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>very) (?:looking|look|looked) forward\b/dgi,
+    fix: () => 'really',
+    why: () => 'very 不能修饰动词短语；“非常期待”说 really look forward to，或 look forward to … very much。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:long|short|black|blonde|blond|curly|straight|white|grey|gray|brown|red|dark|beautiful) (?<x>hairs)\b/dgi,
+    fix: () => 'hair',
+    why: () => '说头发整体时 hair 不可数，没有复数：long hair。hairs 是“几根头发”。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:many|some|most|these|those|other|all|lots of|a lot of|the) (?<x>peoples)\b(?! of\b)/dgi,
+    fix: () => 'people',
+    why: () => 'people（人们）本身就是复数，不加 -s；peoples 只表示“几个民族”。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:a lot of|lots of|new|some|more|much|english|the) (?<x>vocabularies)\b/dgi,
+    fix: () => 'vocabulary',
+    why: () => 'vocabulary 指“词汇”的总体，不可数，不加 -s；说具体的词可以用 words。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:too|so|how|very) (?<x>much) (?<n>[a-z]+)\b/dgi,
+    ok: (s, m, at) => {
+      const n = at(m.indices!.groups!.n[0]);
+      return !!n && n.pos === 'NOUN' && nounIsPlural(n) && !/^(news|means|series|species)$/.test(n.lower);
+    },
+    fix: () => 'many',
+    why: (m) => `${m.groups!.n} 是可数名词的复数，“很多”要用 many，much 只修饰不可数名词。`,
+  },
+  {
+    cls: 'article',
+    re: /\bone of (?<x>most|best|worst|biggest|largest|greatest|oldest|tallest|happiest|hardest|longest|highest|cheapest|nicest|busiest|easiest|funniest|strongest)\b/dgi,
+    fix: (m) => `the ${m.groups!.x}`,
+    why: () => '最高级前面要加 the：one of the most famous …。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:a|one) (?<x>police)\b(?! (?:officer|station|car|man|woman|dog)\b)/dgi,
+    fix: () => 'policeman',
+    why: () => 'police 是“警方”的总称，当复数用；说一位警察用 a policeman / a police officer。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?:If|if) I (?<x>am) you\b/dg,
+    fix: () => 'were',
+    why: () => '与事实相反的假设用虚拟语气：If I were you …（be 一律用 were）。',
+  },
+  {
+    cls: 'tense',
+    re: /\b(?<x>(?:has|have) died) (?=(?:for|since)\b)/dgi,
+    fix: (m) => `${m.groups!.x.split(' ')[0]} been dead`,
+    why: () => 'die 是瞬间动作，不能和 for / since 的一段时间连用；说“去世多久了”用 has been dead for …。',
+  },
+  {
+    cls: 'tense',
+    re: /\b(?<x>will|'ll|shall) going to\b/dgi,
+    ok: (s, m, at) => !!personBefore(s, at(m.indices!.groups!.x[0])),
+    fix: (m, s) => {
+      const t = s.tokens.find((x) => x.start === m.indices!.groups!.x[0]);
+      const p = personBefore(s, t);
+      return p ? (p === 'I' ? 'am' : p === 'sg' ? 'is' : 'are') : null;
+    },
+    why: () => '“打算做”用 be going to do；will 和 be going to 只用一个，不能连用。',
+  },
+  {
+    cls: 'pronoun',
+    re: /\b(?<x>[Tt]heir) going to\b/dg,
+    fix: () => "they're",
+    why: () => "their 是“他们的”；这里要的是 they're（they are）going to。",
+  },
+];
+
+const MAKE: Record<string, string> = { do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' };
+
+/** The person of the subject of the verb at token t. */
+function personBefore(s: Sentence, t: Token | undefined) {
+  if (!t) return null;
+  const subject = subjectOf(s, t.i);
+  return subject && !subject.either ? subject.person : null;
+}
+
+const DO: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
+
+const phrases: Rule = (s) => {
+  const out: Finding[] = [];
+  const byStart = new Map(s.tokens.map((t) => [t.start, t]));
+  const at = (pos: number) => byStart.get(pos);
+  for (const p of PHRASES) {
+    p.re.lastIndex = 0;
+    for (const m of s.text.matchAll(p.re)) {
+      if (p.ok && !p.ok(s, m, at)) continue;
+      const span = m.indices!.groups?.x ?? m.indices![0];
+      const original = s.text.slice(span[0], span[1]);
+      const fix = p.fix(m, s);
+      if (fix === null) continue;
+      out.push(finding(s, p.cls, span[0], span[1], p.why(m), sameCase(original, fix)));
+    }
+  }
+  return out;
+};
+
+export const phraseRules: Rule[] = [phrases];

@@ -1,0 +1,324 @@
+import type { Finding } from '../types.js';
+import type { Token } from '../tagger.js';
+import { ingForm } from '../../../shared/inflect.js';
+import { PERSON_NOUNS } from '../lexicon.js';
+import { isKnownVerbForm } from '../words.js';
+import {
+  type Rule,
+  type Sentence,
+  finding,
+  isNounish,
+  isPunct,
+  isVerbish,
+  participleOf,
+  pastOf,
+  presentFor,
+  rightOf,
+  sameCase,
+  subjectOf,
+  verbForm,
+} from './base.js';
+
+const BE_FINITE = /^(am|is|are|was|were|'m|'re)$/;
+const PERSON_SUBJECT = /^(i|you|he|she|we|they)$/;
+// Base forms that are adjectives too: "the door was open", "the room is clean".
+const ADJECTIVE_TOO =
+  /^(open|clean|close|free|clear|dry|empty|complete|correct|perfect|warm|cool|calm|tidy|busy|right|wrong|better|worse|last|upset|mean|fit|lit|quiet|slow|fine|live|like|present|used|welcome|sure|pass|finish|done)$/;
+
+const bareVerbWord = (t: Token | undefined) =>
+  !!t &&
+  (t.pos === 'VERB' || t.pos === 'NOUN') &&
+  t.lower === t.lemma &&
+  !/ing$/.test(t.lower) &&
+  !/^[A-Z]/.test(t.text) &&
+  !ADJECTIVE_TOO.test(t.lower) &&
+  isKnownVerbForm(t.lower);
+
+/**
+ * "My mother is cook dinner" (is cooking), "The bridge was build in 1998" (was built): a bare
+ * verb after be is half of a progressive or of a passive; what follows tells which.
+ */
+const beBareVerb: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((b, i) => {
+    if (!BE_FINITE.test(b.lower)) return;
+    const j = rightOf(s, i);
+    const v = t[j];
+    if (!bareVerbWord(v)) return;
+    // "My father is doctor" is a missing article, not a verb.
+    if (v.pos === 'NOUN' && !(t[j + 1] && /^(DET|PRON)$/.test(t[j + 1].pos))) return;
+    const next = t[j + 1];
+    const subject = subjectOf(s, i);
+    if (!subject) return;
+    const head = t[subject.to];
+    const person = PERSON_SUBJECT.test(head.lower) || head.pos === 'PROPN' || PERSON_NOUNS.has(head.lemma);
+    const object = !!next && /^(DET|PRON|NUM|NOUN|PROPN)$/.test(next.pos);
+    const participle = participleOf(v.lemma);
+    if (person && object && v.pos === 'VERB') {
+      const ing = ingForm(v.lower);
+      out.push(
+        finding(
+          s,
+          'tense',
+          v.start,
+          v.end,
+          `be 动词后面不能直接跟动词原形：表示正在进行用 ${b.lower} + ${ing}（或去掉 ${b.lower}，用一般时态）。`,
+          ing,
+        ),
+      );
+      return;
+    }
+    const passiveCue = !next || isPunct(next) || /^(by|in|at|on|last|yesterday|during|from|every|into)$/.test(next.lower);
+    if (!person && passiveCue && participle !== v.lower && v.pos === 'VERB') {
+      out.push(
+        finding(
+          s,
+          'passive',
+          v.start,
+          v.end,
+          `被动语态是 be + 过去分词：${v.lower} 的过去分词是 ${participle}，说 ${b.lower} ${participle}。`,
+          participle,
+        ),
+      );
+    }
+  });
+  return out;
+};
+
+const STATIVE = /^(knowing|believing|understanding|belonging|owning|preferring|containing|consisting|recognizing|recognising)$/;
+
+/** "I am knowing the answer": verbs of knowing and having take no progressive. */
+const stativeProgressive: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((b, i) => {
+    if (!BE_FINITE.test(b.lower)) return;
+    const v = t[i + 1];
+    if (!v || !STATIVE.test(v.lower)) return;
+    const subject = subjectOf(s, i);
+    if (!subject || subject.either) return;
+    const lemma = v.lemma.endsWith('ing') ? v.lower.replace(/ing$/, '') : v.lemma;
+    const past = /^(was|were)$/.test(b.lower);
+    const fix = past ? pastOf(lemma) : presentFor(lemma, subject.person);
+    out.push(
+      finding(
+        s,
+        'tense',
+        b.start,
+        v.end,
+        `${lemma} 表示状态，一般不用进行时：直接说 ${fix}。`,
+        fix,
+      ),
+    );
+  });
+  return out;
+};
+
+const TIME_CLAUSE = /^(if|when|unless|before|after|until|till|once)$/;
+const MAIN_FUTURE = /^(will|'ll|shall|wo|won't|can|must|should|going)$/;
+
+/** "If it will rain tomorrow, …", "when I will arrive": after if/when the present speaks of the future. */
+const futureInTimeClause: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((c, i) => {
+    if (!TIME_CLAUSE.test(c.lower)) return;
+    // "I don't know if he will come", "ask when she will": if/when of a question.
+    const before = t[i - 1];
+    if (before && (isVerbish(before) || /^(know|ask|wonder|sure|idea|tell)$/.test(before.lemma))) return;
+    let w = i + 1;
+    while (w < t.length && w < i + 5 && !/^(will|'ll)$/.test(t[w].lower) && !isPunct(t[w])) w++;
+    const will = t[w];
+    if (!will || !/^(will|'ll)$/.test(will.lower)) return;
+    const v = t[w + 1];
+    if (!v || !(v.pos === 'VERB' || v.pos === 'AUX') || v.lower !== v.lemma) return;
+    const subject = subjectOf(s, w);
+    if (!subject || subject.either || subject.from !== i + 1) return;
+    // The main clause says the future: after the comma, or before if/when.
+    const comma = t.findIndex((x, k) => k > w && x.text === ',');
+    const main = i === 0 ? (comma > 0 ? t.slice(comma + 1) : []) : t.slice(0, i);
+    if (!main.some((x) => MAIN_FUTURE.test(x.lower)) && !(i === 0 && comma > 0 && isVerbish(t[comma + 1]))) return;
+    const fix = presentFor(v.lemma, subject.person);
+    const from = will.lower === "'ll" ? will.start : will.start;
+    out.push(
+      finding(
+        s,
+        'tense',
+        from,
+        v.end,
+        `${c.lower} 引导的条件或时间状语从句用一般现在时表示将来，不用 will：${fix}。`,
+        will.lower === "'ll" ? ` ${fix}` : fix,
+      ),
+    );
+  });
+  return out;
+};
+
+// Phrases whose to is a preposition: an -ing form follows.
+const TO_PREPOSITION: [RegExp, string][] = [
+  [/^(pay|pays|paid|paying) attention to$/, 'pay attention to'],
+  [/^(be|am|is|are|was|were|'m|'re|get|got|getting|become|became) used to$/, 'be used to'],
+  [/^(object|objects|objected) to$/, 'object to'],
+  [/^(devote|devoted|devotes) .*to$/, 'devote … to'],
+  [/^(is|are|am|'m|'re|was|were) (committed|dedicated|addicted|accustomed) to$/, 'be committed / used to'],
+  [/^when it comes to$/, 'when it comes to'],
+  [/^in addition to$/, 'in addition to'],
+];
+
+/** "I'm used to get up early", "pay attention to do": here to is a preposition. */
+const toPreposition: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((to, i) => {
+    if (to.lower !== 'to') return;
+    const v = t[i + 1];
+    if (!v || v.pos !== 'VERB' || v.lower !== v.lemma || /ing$/.test(v.lower) || !isKnownVerbForm(v.lower)) return;
+    for (let from = Math.max(0, i - 4); from < i; from++) {
+      const words = t.slice(from, i + 1).map((x) => x.lower).join(' ').replace(/ '/g, "'");
+      const hit = TO_PREPOSITION.find(([re]) => re.test(words.replace(/^\S+'/, "'")) || re.test(words));
+      if (!hit) continue;
+      // "It is used to make paper": a thing used for a purpose.
+      if (hit[1].startsWith('be used')) {
+        const subject = subjectOf(s, from);
+        const contracted = /^(i|you|he|she|we|they)'(m|re|s)$/.test(t[from].lower);
+        if (!contracted && (!subject || !PERSON_SUBJECT.test(t[subject.to].lower))) return;
+      }
+      const ing = ingForm(v.lower);
+      out.push(
+        finding(
+          s,
+          'verb-pattern',
+          v.start,
+          v.end,
+          `${hit[1]} 里的 to 是介词，后面要用名词或动名词：${ing}。`,
+          ing,
+        ),
+      );
+      return;
+    }
+  });
+  return out;
+};
+
+const PURPOSE_NOUNS = /^(dream|goal|aim|plan|wish|job|task|duty|ambition|purpose|hobby|idea|way|choice)$/;
+
+/** "My dream is become a pilot": after such a noun and be, a verb needs to. */
+const dreamIsTo: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((b, i) => {
+    if (!/^(is|was)$/.test(b.lower) || !PURPOSE_NOUNS.test(t[i - 1]?.lower ?? '')) return;
+    const v = t[i + 1];
+    const after = t[i + 2];
+    if (!v || v.pos !== 'VERB' || v.lower !== v.lemma || !isKnownVerbForm(v.lower) || /ing$/.test(v.lower)) return;
+    if (!after || !/^(DET|NOUN|PRON|ADJ|ADP|NUM)$/.test(after.pos)) return;
+    out.push(
+      finding(
+        s,
+        'verb-pattern',
+        v.start,
+        v.end,
+        `${t[i - 1].lower} ${b.lower} 后面说要做的事，用不定式 to do：${b.lower} to ${v.lower}（或动名词 ${ingForm(v.lower)}）。`,
+        `to ${v.text}`,
+      ),
+    );
+  });
+  return out;
+};
+
+/** "By the time we arrived, the train has already left": before a past moment, had done. */
+const byTheTime: Rule = (s) => {
+  const t = s.tokens;
+  if (!/^by the time$/i.test(t.slice(0, 3).map((x) => x.text).join(' '))) return [];
+  const comma = t.findIndex((x) => x.text === ',');
+  if (comma < 0 || !t.slice(3, comma).some((x) => x.pos === 'VERB' && verbForm(x) === 'past')) return [];
+  const out: Finding[] = [];
+  for (let i = comma + 1; i < t.length; i++) {
+    if (!/^(has|have)$/.test(t[i].lower)) continue;
+    const p = t[rightOf(s, i)];
+    if (!p || p.pos !== 'VERB' || !/^(past|participle)$/.test(verbForm(p))) continue;
+    out.push(
+      finding(
+        s,
+        'tense',
+        t[i].start,
+        t[i].end,
+        'by the time 引出过去的时间点，在那之前已经完成的事用过去完成时 had done。',
+        'had',
+      ),
+    );
+    break;
+  }
+  return out;
+};
+
+/** "Do you have eaten breakfast?": the perfect's question starts with have. */
+const doHavePerfect: Rule = (s) => {
+  const t = s.tokens;
+  const d = t[0];
+  if (!d || !/^(do|does)$/.test(d.lower)) return [];
+  const subjectEnd = t.findIndex((x, k) => k > 0 && x.lower === 'have');
+  if (subjectEnd < 2 || subjectEnd > 4) return [];
+  const p = t[subjectEnd + 1];
+  if (!p || p.pos !== 'VERB' || !/^(past|participle)$/.test(verbForm(p))) return [];
+  if (!t.slice(1, subjectEnd).every((x) => x.pos === 'PRON' || x.pos === 'DET' || isNounish(x))) return [];
+  const have = d.lower === 'does' ? 'has' : 'have';
+  const subject = s.text.slice(t[1].start, t[subjectEnd - 1].end);
+  return [
+    finding(
+      s,
+      'tense',
+      d.start,
+      t[subjectEnd].end,
+      `现在完成时的疑问句把 have / has 提到主语前面：${sameCase(d.text, have)} ${subject} ${p.text} …？不用 do。`,
+      `${sameCase(d.text, have)} ${subject}`,
+    ),
+  ];
+};
+
+/** "Does your sister works …?": after do/does/did the verb is in its base form. */
+const doQuestionBase: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((d, i) => {
+    if (!/^(do|does|did)$/.test(d.lower) || d.pos !== 'AUX' || (i > 0 && !isPunct(t[i - 1]) && !/^(what|where|when|why|how|who|which)$/.test(t[i - 1].lower)))
+      return;
+    // The subject: a pronoun or a short noun phrase.
+    let k = i + 1;
+    if (t[k]?.pos === 'PRON' && /^(he|she|it|they|you|we|i)$/.test(t[k].lower)) k++;
+    else {
+      if (/^(DET|PRON)$/.test(t[k]?.pos ?? '')) k++;
+      while (t[k]?.pos === 'ADJ') k++;
+      if (!isNounish(t[k])) return;
+      while (isNounish(t[k + 1])) k++;
+      k++;
+    }
+    const v = t[k];
+    if (!v || v.pos !== 'VERB') return;
+    const form = verbForm(v);
+    if (form !== '3sg' && form !== 'past') return;
+    out.push(
+      finding(
+        s,
+        'tense',
+        v.start,
+        v.end,
+        `${d.lower} 已经表示了人称和时态，后面的动词要用原形：${v.lemma}。`,
+        v.lemma,
+      ),
+    );
+  });
+  return out;
+};
+
+export const verbFormRules: Rule[] = [
+  doHavePerfect,
+  doQuestionBase,
+  byTheTime,
+  futureInTimeClause,
+  stativeProgressive,
+  toPreposition,
+  dreamIsTo,
+  beBareVerb,
+];
