@@ -106,7 +106,7 @@ export const SINGULAR_IN_S = set(
 );
 /** Plural nouns that do not end in s. */
 export const PLURAL_NO_S = set(
-  'people children men women feet teeth mice police policemen others bacteria criteria phenomena ' +
+  'people children men women feet teeth mice police policemen cattle others bacteria criteria phenomena ' +
     'odds clothes trousers jeans glasses scissors pants shorts thanks goods belongings surroundings outskirts ' +
     'stairs congratulations earnings savings remains pyjamas pajamas whereabouts',
 );

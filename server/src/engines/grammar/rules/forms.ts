@@ -351,8 +351,13 @@ const generalNoun: Rule = (s) => {
     const v = t[i + 2];
     if (d.lower !== 'the' || !n || !GENERAL_NOUNS.test(n.lower) || !v) return;
     if (!(i === 0 || (isPunct(t[i - 1]) && t[i - 1].text === ','))) return;
+    // "The life in the countryside is …": life in a kind of place is still life in general.
+    const inPlace =
+      n.lower === 'life' &&
+      v.lower === 'in' &&
+      t.slice(i + 3, i + 8).some((x, k) => /^(is|was)$/.test(x.lower) && !t.slice(i + 3, i + 3 + k).some(isPunct));
     // "The life of a farmer", "the time when …": a particular one.
-    if (!/^(is|was|can|will|makes|gives|brings|teaches|has)$/.test(v.lower)) return;
+    if (!inPlace && !/^(is|was|can|will|makes|gives|brings|teaches|has)$/.test(v.lower)) return;
     out.push(
       finding(
         s,

@@ -1,7 +1,16 @@
 import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
 import { indefinite } from '../lexicon.js';
-import { type RuleClass, type Rule, type Sentence, finding, nounIsPlural, sameCase, subjectOf } from './base.js';
+import {
+  type RuleClass,
+  type Rule,
+  type Sentence,
+  finding,
+  isPunct,
+  nounIsPlural,
+  sameCase,
+  subjectOf,
+} from './base.js';
 
 /**
  * A wording that is wrong wherever it stands. The span is the named group `x` when there is one,
@@ -224,6 +233,17 @@ const PHRASES: Phrase[] = [
     why: () => '“打算做”用 be going to do；will 和 be going to 只用一个，不能连用。',
   },
   {
+    // "In my family has four people": a phrase with in cannot be the subject.
+    cls: 'missing-subject',
+    re: /^In (?<np>(?:my|our|his|her|their|the|this|that) [a-z]+(?: [a-z]+)?) (?:has|have) (?<rest>[^.!?]+?)(?<end>[.!?]?)$/dg,
+    fix: (m) => {
+      const rest = m.groups!.rest;
+      const one = /^(a|an|one|only one)\b/i.test(rest);
+      return `There ${one ? 'is' : 'are'} ${rest} in ${m.groups!.np}${m.groups!.end}`;
+    },
+    why: () => '介词短语（In my family）不能作主语；“某处有……”用 there be 句型：There are … in my family。',
+  },
+  {
     cls: 'pronoun',
     re: /\b(?<x>[Tt]heir) going to\b/dg,
     fix: () => "they're",
@@ -241,6 +261,35 @@ function personBefore(s: Sentence, t: Token | undefined) {
 }
 
 const DO: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
+
+const TIME_AFTER_SUBJECT = /^(yesterday|today|tomorrow|tonight)$/;
+
+/** "We yesterday went to the zoo": a time word goes at the start or the end, not before the verb. */
+const timeBeforeVerb: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((w, i) => {
+    const subject = t[i - 1];
+    const v = t[i + 1];
+    if (!TIME_AFTER_SUBJECT.test(w.lower) || !subject || !/^(i|we|you|he|she|they)$/.test(subject.lower)) return;
+    if (i > 1 && !isPunct(t[i - 2]) && t[i - 2].pos !== 'CCONJ') return;
+    if (!v || v.pos !== 'VERB') return;
+    let end = i + 1;
+    while (end + 1 < t.length && !isPunct(t[end + 1]) && t[end + 1].pos !== 'CCONJ') end++;
+    const rest = s.text.slice(v.start, t[end].end);
+    out.push(
+      finding(
+        s,
+        'word-order',
+        w.start,
+        t[end].end,
+        `时间状语 ${w.lower} 放在句首或句末，不放在主语和动词之间：${subject.text} ${rest} ${w.lower}。`,
+        `${rest} ${w.lower}`,
+      ),
+    );
+  });
+  return out;
+};
 
 const phrases: Rule = (s) => {
   const out: Finding[] = [];
@@ -260,4 +309,4 @@ const phrases: Rule = (s) => {
   return out;
 };
 
-export const phraseRules: Rule[] = [phrases];
+export const phraseRules: Rule[] = [phrases, timeBeforeVerb];

@@ -10,6 +10,7 @@ import {
   isNounish,
   isPunct,
   isVerbish,
+  nounIsPlural,
   participleOf,
   pastOf,
   presentFor,
@@ -312,7 +313,47 @@ const doQuestionBase: Rule = (s) => {
   return out;
 };
 
+const PAST_TIME = /\b(yesterday|last|ago|was|were|did)\b/i;
+
+/** "My hometown very beautiful in spring": an adjective cannot be the verb; be is missing. */
+const missingBe: Rule = (s) => {
+  const t = s.tokens;
+  // The subject opens the sentence: "My hometown", "The weather", "She".
+  let k = 0;
+  let person: 'I' | 'sg' | 'pl' | 'you';
+  if (/^(i|he|she|it|we|they|you)$/.test(t[0]?.lower ?? '')) {
+    const w = t[0].lower;
+    person = w === 'i' ? 'I' : /^(he|she|it)$/.test(w) ? 'sg' : w === 'you' ? 'you' : 'pl';
+  } else {
+    if (!/^(my|our|his|her|their|your|the|this|that)$/.test(t[0]?.lower ?? '')) return [];
+    k = 1;
+    while (t[k]?.pos === 'ADJ') k++;
+    if (!isNounish(t[k])) return [];
+    while (isNounish(t[k + 1])) k++;
+    person = nounIsPlural(t[k]) ? 'pl' : 'sg';
+  }
+  const adv = t[k + 1];
+  const adj = t[k + 2];
+  if (!adv || !/^(very|so|really|too|quite)$/.test(adv.lower) || adj?.pos !== 'ADJ') return [];
+  // No verb anywhere in the clause.
+  for (let i = k + 1; i < t.length && !isPunct(t[i]) && t[i].pos !== 'CCONJ'; i++) if (isVerbish(t[i])) return [];
+  const past = PAST_TIME.test(s.text);
+  const be =
+    person === 'I' ? (past ? 'was' : 'am') : person === 'sg' ? (past ? 'was' : 'is') : past ? 'were' : 'are';
+  return [
+    finding(
+      s,
+      'missing-verb',
+      adv.start,
+      adv.end,
+      `英语句子要有谓语动词；形容词 ${adj.lower} 不能当动词用，前面要加 be 动词：${be} ${adv.lower} ${adj.lower}。`,
+      `${be} ${adv.text}`,
+    ),
+  ];
+};
+
 export const verbFormRules: Rule[] = [
+  missingBe,
   doHavePerfect,
   doQuestionBase,
   byTheTime,
