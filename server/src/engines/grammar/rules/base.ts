@@ -215,7 +215,8 @@ export function phraseStart(s: Sentence, j: number): number {
     const p = s.tokens[k - 1];
     if (['DET', 'ADJ', 'NUM', 'NOUN', 'PROPN'].includes(p.pos) || p.lower === "'s") k--;
     // "the part-time job": a hyphen inside a word.
-    else if (p.text === '-' && k >= 2 && s.tokens[k - 2].end === p.start && p.end === s.tokens[k].start) k -= 2;
+    else if (p.text === '-' && k >= 2 && s.tokens[k - 2].end === p.start && p.end === s.tokens[k].start)
+      k -= 2;
     else if (p.pos === 'PRON' && /^(my|your|his|her|its|our|their)$/.test(p.lower)) {
       k--;
       break;
@@ -313,7 +314,8 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   // "He and his sister", "My parents and I": two together are plural.
   const before = s.tokens[from - 1];
   // "Bread and butter is …": a pair eaten or said as one thing.
-  const pair = before?.lower === 'and' && ONE_THING.has(`${s.tokens[from - 2]?.lower} ${s.tokens[headAt].lower}`);
+  const pair =
+    before?.lower === 'and' && ONE_THING.has(`${s.tokens[from - 2]?.lower} ${s.tokens[headAt].lower}`);
   if (pair) ambiguous = true;
   else if (before?.lower === 'and' && from >= 2) {
     const other = s.tokens[from - 2];

@@ -69,8 +69,10 @@ const feelingAdjective: Rule = (s) => {
     if (/^(very|so|really|quite|too|a|bit|little|all)$/.test(s.tokens[v]?.lower ?? '')) v--;
     const verb = s.tokens[v];
     const who = s.tokens[v - 1];
-    if (!verb || !who || !/^(feel|felt|feels|am|was|were|are|'m|'re|get|got|became|become)$/.test(verb.lower)) return;
-    if (!PERSON_WORDS.test(who.lower) && !(PERSON_NOUNS.has(who.lemma) && phraseStart(s, v - 1) < v - 1)) return;
+    if (!verb || !who || !/^(feel|felt|feels|am|was|were|are|'m|'re|get|got|became|become)$/.test(verb.lower))
+      return;
+    if (!PERSON_WORDS.test(who.lower) && !(PERSON_NOUNS.has(who.lemma) && phraseStart(s, v - 1) < v - 1))
+      return;
     if (/^(are|'re)$/.test(verb.lower) && !/^(we|they|you)$/.test(who.lower) && !nounIsPlural(who)) return;
     // "I am boring" may be meant; "I felt boring" is not. After be, only words no one says of
     // themselves, or a cause that follows ("exciting when I heard", "surprising by the result").
@@ -125,7 +127,13 @@ const thingFeeling: Rule = (s) => {
       if (next && /^(by|with|at|about|of|to)$/.test(next.lower)) thing = null;
     } else if (/^(a|an|the)$/.test(before.lower) || degree) {
       const noun = t[i + 1];
-      if (noun && noun.pos === 'NOUN' && THINGS.test(noun.lower) && noun.lower !== 'it' && /^(a|an|the)$/.test(before.lower))
+      if (
+        noun &&
+        noun.pos === 'NOUN' &&
+        THINGS.test(noun.lower) &&
+        noun.lower !== 'it' &&
+        /^(a|an|the)$/.test(before.lower)
+      )
         thing = noun.lower;
     }
     if (!thing) return;
@@ -355,7 +363,9 @@ const generalNoun: Rule = (s) => {
     const inPlace =
       n.lower === 'life' &&
       v.lower === 'in' &&
-      t.slice(i + 3, i + 8).some((x, k) => /^(is|was)$/.test(x.lower) && !t.slice(i + 3, i + 3 + k).some(isPunct));
+      t
+        .slice(i + 3, i + 8)
+        .some((x, k) => /^(is|was)$/.test(x.lower) && !t.slice(i + 3, i + 3 + k).some(isPunct));
     // "The life of a farmer", "the time when …": a particular one.
     if (!inPlace && !/^(is|was|can|will|makes|gives|brings|teaches|has)$/.test(v.lower)) return;
     out.push(

@@ -27,7 +27,8 @@ interface Phrase {
 const COLOURS = 'red|blue|green|yellow|black|white|brown|pink|purple|grey|gray|orange|golden|silver';
 const SIZES = 'big|small|little|large|long|short|tall|huge|tiny|round';
 const INSTRUMENTS = 'piano|guitar|violin|drums|flute|cello|erhu|trumpet|saxophone|pipa|guzheng';
-const FEW = 'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|\\d+|many|several|a few|a couple of';
+const FEW =
+  'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|\\d+|many|several|a few|a couple of';
 const SPANS = 'years|months|weeks|days|hours|minutes';
 
 const PHRASES: Phrase[] = [
@@ -36,7 +37,8 @@ const PHRASES: Phrase[] = [
     re: /\bsuch (?<adj>[a-z]+) (?:a|an) (?<noun>[a-z]+)\b/dgi,
     ok: (s, m, at) => at(m.indices!.groups!.adj[0])?.pos === 'ADJ',
     fix: (m) => `such ${indefinite(m.groups!.adj)} ${m.groups!.adj} ${m.groups!.noun}`,
-    why: (m) => `such 的词序是 such + a/an + 形容词 + 名词：such ${indefinite(m.groups!.adj)} ${m.groups!.adj} ${m.groups!.noun}。`,
+    why: (m) =>
+      `such 的词序是 such + a/an + 形容词 + 名词：such ${indefinite(m.groups!.adj)} ${m.groups!.adj} ${m.groups!.noun}。`,
   },
   {
     cls: 'word-order',
@@ -62,7 +64,8 @@ const PHRASES: Phrase[] = [
   {
     cls: 'comparison',
     re: /\b(?<x>badder|baddest|gooder|goodest)\b/dgi,
-    fix: (m) => ({ badder: 'worse', baddest: 'worst', gooder: 'better', goodest: 'best' })[m[1].toLowerCase()]!,
+    fix: (m) =>
+      ({ badder: 'worse', baddest: 'worst', gooder: 'better', goodest: 'best' })[m[1].toLowerCase()]!,
     why: (m) =>
       /bad/i.test(m[1])
         ? 'bad 的比较级和最高级是不规则的：worse、worst。'
@@ -91,7 +94,7 @@ const PHRASES: Phrase[] = [
   },
   {
     cls: 'word-choice',
-    re: /\b(?:be|is|are|am|was|were|keep|kept|stay|stayed|'m|'re) (?<x>quite)(?= *(?:in|at|on|during|please|and|when|while|[.,!?]|$))/dgi,
+    re: /\b(?:be|is|are|am|was|were|keep|kept|stay|stayed|'m|'re) (?:very |so |really |too )?(?<x>quite)(?= *(?:in|at|on|during|please|and|when|while|[.,!?]|$))/dgi,
     fix: () => 'quiet',
     why: () => 'quiet 是“安静的”；quite 是“相当”，后面要跟形容词。这里要的是 quiet。',
   },
@@ -123,7 +126,9 @@ const PHRASES: Phrase[] = [
   {
     cls: 'article',
     re: /\b(?:in|to|from) (?<x>(?:east|west|north|south|northeast|northwest|southeast|southwest))(?= *(?:[.,!?;]|$|of\b|and\b))/dg,
-    ok: (s, m) => !/\bfrom (east|west|north|south) to\b/i.test(s.text) && !/\b(east|west|north|south) and (east|west|north|south)\b/i.test(s.text),
+    ok: (s) =>
+      !/\bfrom (east|west|north|south) to\b/i.test(s.text) &&
+      !/\b(east|west|north|south) and (east|west|north|south)\b/i.test(s.text),
     fix: (m) => `the ${m.groups!.x}`,
     why: () => '表示方位的 east、west、north、south 作名词时前面要加 the：in the east。',
   },
@@ -251,7 +256,13 @@ const PHRASES: Phrase[] = [
   },
 ];
 
-const MAKE: Record<string, string> = { do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' };
+const MAKE: Record<string, string> = {
+  do: 'make',
+  does: 'makes',
+  did: 'made',
+  doing: 'making',
+  done: 'made',
+};
 
 /** The person of the subject of the verb at token t. */
 function personBefore(s: Sentence, t: Token | undefined) {
@@ -271,7 +282,8 @@ const timeBeforeVerb: Rule = (s) => {
   t.forEach((w, i) => {
     const subject = t[i - 1];
     const v = t[i + 1];
-    if (!TIME_AFTER_SUBJECT.test(w.lower) || !subject || !/^(i|we|you|he|she|they)$/.test(subject.lower)) return;
+    if (!TIME_AFTER_SUBJECT.test(w.lower) || !subject || !/^(i|we|you|he|she|they)$/.test(subject.lower))
+      return;
     if (i > 1 && !isPunct(t[i - 2]) && t[i - 2].pos !== 'CCONJ') return;
     if (!v || v.pos !== 'VERB') return;
     let end = i + 1;

@@ -40,7 +40,12 @@ const TABLE: Collocation[] = [
     why: '“对……感兴趣”固定说 be interested in。',
   },
   { head: 'good', wrong: ['in'], right: 'at', why: '“擅长……”固定说 be good at。' },
-  { head: 'angry', wrong: ['to', 'on'], right: 'with', why: '“生某人的气”说 be angry with sb（对某事生气用 about / at）。' },
+  {
+    head: 'angry',
+    wrong: ['to', 'on'],
+    right: 'with',
+    why: '“生某人的气”说 be angry with sb（对某事生气用 about / at）。',
+  },
   { head: 'worried', wrong: ['for', 'of'], right: 'about', why: '“为……担心”说 be worried about。' },
   { head: 'afraid', wrong: ['from', 'about'], right: 'of', why: '“害怕……”固定说 be afraid of。' },
   { head: 'depend', wrong: ['of', 'from'], right: 'on', why: '“依靠、取决于”固定说 depend on。' },
@@ -169,7 +174,12 @@ const missingPreposition: Rule = (s) => {
           'to ',
         ),
       );
-    } else if (v.lemma === 'depend' && (n.pos === 'PRON' || n.pos === 'DET') && n.lower !== 'on' && n.lower !== 'upon') {
+    } else if (
+      v.lemma === 'depend' &&
+      (n.pos === 'PRON' || n.pos === 'DET') &&
+      n.lower !== 'on' &&
+      n.lower !== 'upon'
+    ) {
       out.push(
         finding(
           s,

@@ -68,7 +68,10 @@ const objectAsSubject: Rule = (s) => {
     // "Her mother is …": "her" before a noun is a possessive, not a subject.
     // "Her spoken English": a participle before a noun describes it.
     const participleBeforeNoun = next.pos === 'VERB' && /(en|ed)$/.test(next.lower) && isNounish(t[i + 2]);
-    if (!isVerbish(next) || (p.lower === 'her' && (isNounish(next) || next.pos === 'ADJ' || participleBeforeNoun)))
+    if (
+      !isVerbish(next) ||
+      (p.lower === 'her' && (isNounish(next) || next.pos === 'ADJ' || participleBeforeNoun))
+    )
       return;
     const fix = i === 0 ? subject.charAt(0).toUpperCase() + subject.slice(1) : subject;
     out.push(finding(s, 'pronoun', p.start, p.end, `${p.lower} 是宾格，作主语要用主格 ${subject}。`, fix));

@@ -1,7 +1,7 @@
 import type { Finding } from '../types.js';
 import { isKnownVerbForm } from '../words.js';
 import { FEMALE, MALE, PERSON_NOUNS, TIME_NOUNS } from '../lexicon.js';
-import { type Rule, type Sentence, clauseOpensAt, finding, isNounish, isPunct, isVerbish, sameCase } from './base.js';
+import { type Rule, clauseOpensAt, finding, isNounish, isPunct, isVerbish, sameCase } from './base.js';
 
 const genderOf = (w: string): 'f' | 'm' | null => (FEMALE.has(w) ? 'f' : MALE.has(w) ? 'm' : null);
 
@@ -19,10 +19,14 @@ const genderMixUp: Rule = (s) => {
   const gender = head && isNounish(head) && head.pos !== 'PROPN' ? genderOf(head.lower) : null;
   if (!gender || !isVerbish(t[k + 1])) return [];
   // A name, a second person or an "and" in the subject may be whom the pronoun means.
+  // "his" after "My uncle" is him again; "her" after him is someone else.
+  const other = gender === 'f' ? /^(him|his|them|they|their)$/ : /^(her|hers|them|they|their)$/;
   for (const [i, x] of t.entries())
-    if (i !== k && (x.pos === 'PROPN' || PERSON_NOUNS.has(x.lower) || /^(him|her|his|hers|them|they)$/.test(x.lower))) {
+    if (i !== k && (x.pos === 'PROPN' || PERSON_NOUNS.has(x.lower) || other.test(x.lower))) {
       // "a nurse", "a teacher" said of the subject itself is no second person.
-      const said = /^(a|an)$/.test(t[i - 1]?.lower ?? '') && /^(is|was|am|are|were|became|becomes)$/.test(t[i - 2]?.lower ?? '');
+      const said =
+        /^(a|an)$/.test(t[i - 1]?.lower ?? '') &&
+        /^(is|was|am|are|were|became|becomes)$/.test(t[i - 2]?.lower ?? '');
       if (!said || genderOf(x.lower) !== null) return [];
     }
   const wrong = gender === 'f' ? 'he' : 'she';
@@ -47,7 +51,8 @@ const genderMixUp: Rule = (s) => {
   return out;
 };
 
-const OBJECT_VERB_EXCEPT = /^(be|think|know|say|hope|believe|feel|guess|mean|wish|see|hear|find|notice|let|make|help)$/;
+const OBJECT_VERB_EXCEPT =
+  /^(be|think|know|say|hope|believe|feel|guess|mean|wish|see|hear|find|notice|let|make|help)$/;
 
 /** "between you and I", "gave my sister and I": a second object is me, not I. */
 const objectAndI: Rule = (s) => {
@@ -57,7 +62,8 @@ const objectAndI: Rule = (s) => {
     if (p.text !== 'I' || t[i - 1]?.lower !== 'and' || i < 3) return;
     const next = t[i + 1];
     // "… and I went": a subject after all.
-    if (next && (isVerbish(next) || next.pos === 'PART' || /^(am|was|'m|'ve|'d|'ll)$/.test(next.lower))) return;
+    if (next && (isVerbish(next) || next.pos === 'PART' || /^(am|was|'m|'ve|'d|'ll)$/.test(next.lower)))
+      return;
     // The first of the pair: a pronoun, or a short noun phrase.
     let j = i - 2;
     if (!/^(you|him|her|them|us|me)$/.test(t[j].lower)) {
@@ -68,8 +74,10 @@ const objectAndI: Rule = (s) => {
     const governor = t[j - 1];
     if (!governor) return;
     const byPreposition =
-      governor.pos === 'ADP' && !/^(than|as|like|because|before|after|since|until|till|when|while|if)$/.test(governor.lower);
-    const byVerb = governor.pos === 'VERB' && !OBJECT_VERB_EXCEPT.test(governor.lemma) && !/ing$/.test(governor.lower);
+      governor.pos === 'ADP' &&
+      !/^(than|as|like|because|before|after|since|until|till|when|while|if)$/.test(governor.lower);
+    const byVerb =
+      governor.pos === 'VERB' && !OBJECT_VERB_EXCEPT.test(governor.lemma) && !/ing$/.test(governor.lower);
     if (!byPreposition && !byVerb) return;
     out.push(
       finding(
@@ -119,7 +127,13 @@ const reflexive: Rule = (s) => {
     const subject = t[i - 1];
     const pair = subject && REFLEXIVE[subject.lower];
     const o = t[i + 1];
-    if (!pair || v.pos !== 'VERB' || !o || o.lower !== pair[0] || /^(let|make|help|give|gave|show|tell|told)$/.test(v.lower))
+    if (
+      !pair ||
+      v.pos !== 'VERB' ||
+      !o ||
+      o.lower !== pair[0] ||
+      /^(let|make|help|give|gave|show|tell|told)$/.test(v.lower)
+    )
       return;
     if (!clauseOpensAt(s, i - 1) || (t[i + 2] && isVerbish(t[i + 2]))) return;
     out.push(
@@ -145,11 +159,23 @@ const youBeforeNoun: Rule = (s) => {
     const n = t[i + 1];
     // The tagger may call a noun it did not expect there a verb: "for you letter".
     const noun = n && (n.pos === 'NOUN' || (n.pos === 'VERB' && !isKnownVerbForm(n.lower)));
-    if (!n || !noun || TIME_NOUNS.has(n.lower) || /^(all|both|guys|two|home|today|tonight)$/.test(n.lower))
+    if (
+      !n ||
+      !noun ||
+      TIME_NOUNS.has(n.lower) ||
+      /^(all|both|guys|two|home|today|tonight|yesterday|tomorrow)$/.test(n.lower)
+    )
       return;
     if (n.lower !== n.lemma) return;
     out.push(
-      finding(s, 'pronoun', p.start, p.end, `名词 ${n.text} 前面要用形容词性物主代词 your（你的），不用 you。`, 'your'),
+      finding(
+        s,
+        'pronoun',
+        p.start,
+        p.end,
+        `名词 ${n.text} 前面要用形容词性物主代词 your（你的），不用 you。`,
+        'your',
+      ),
     );
   });
   return out;
@@ -165,7 +191,14 @@ const whichForPerson: Rule = (s) => {
     if (!PERSON_NOUNS.has(n.lemma) && !/^(people|person|students|children|men|women)$/.test(n.lower)) return;
     if (!isVerbish(t[i + 1])) return;
     out.push(
-      finding(s, 'pronoun', p.start, p.end, `先行词 ${n.text} 指人，定语从句要用 who（或 that），which 只指物。`, 'who'),
+      finding(
+        s,
+        'pronoun',
+        p.start,
+        p.end,
+        `先行词 ${n.text} 指人，定语从句要用 who（或 that），which 只指物。`,
+        'who',
+      ),
     );
   });
   return out;
@@ -179,7 +212,8 @@ const explainTo: Rule = (s) => {
     const o = t[i + 1];
     if (v.lemma !== 'explain' || !o || !/^(me|him|her|us|them)$/.test(o.lower)) return;
     const first = t[i + 2];
-    if (!first || !/^(DET|PRON|NOUN|ADJ)$/.test(first.pos) || /^(that|why|how|what|who)$/.test(first.lower)) return;
+    if (!first || !/^(DET|PRON|NOUN|ADJ)$/.test(first.pos) || /^(that|why|how|what|who)$/.test(first.lower))
+      return;
     let end = i + 2;
     while (end + 1 < t.length && !isPunct(t[end + 1]) && !/^(CCONJ|SCONJ)$/.test(t[end + 1].pos)) end++;
     const rest = s.text.slice(first.start, t[end].end);

@@ -5,7 +5,6 @@ import { PERSON_NOUNS } from '../lexicon.js';
 import { isKnownVerbForm } from '../words.js';
 import {
   type Rule,
-  type Sentence,
   finding,
   isNounish,
   isPunct,
@@ -70,7 +69,8 @@ const beBareVerb: Rule = (s) => {
       );
       return;
     }
-    const passiveCue = !next || isPunct(next) || /^(by|in|at|on|last|yesterday|during|from|every|into)$/.test(next.lower);
+    const passiveCue =
+      !next || isPunct(next) || /^(by|in|at|on|last|yesterday|during|from|every|into)$/.test(next.lower);
     if (!person && passiveCue && participle !== v.lower && v.pos === 'VERB') {
       out.push(
         finding(
@@ -87,7 +87,8 @@ const beBareVerb: Rule = (s) => {
   return out;
 };
 
-const STATIVE = /^(knowing|believing|understanding|belonging|owning|preferring|containing|consisting|recognizing|recognising)$/;
+const STATIVE =
+  /^(knowing|believing|understanding|belonging|owning|preferring|containing|consisting|recognizing|recognising)$/;
 
 /** "I am knowing the answer": verbs of knowing and having take no progressive. */
 const stativeProgressive: Rule = (s) => {
@@ -102,16 +103,7 @@ const stativeProgressive: Rule = (s) => {
     const lemma = v.lemma.endsWith('ing') ? v.lower.replace(/ing$/, '') : v.lemma;
     const past = /^(was|were)$/.test(b.lower);
     const fix = past ? pastOf(lemma) : presentFor(lemma, subject.person);
-    out.push(
-      finding(
-        s,
-        'tense',
-        b.start,
-        v.end,
-        `${lemma} 表示状态，一般不用进行时：直接说 ${fix}。`,
-        fix,
-      ),
-    );
+    out.push(finding(s, 'tense', b.start, v.end, `${lemma} 表示状态，一般不用进行时：直接说 ${fix}。`, fix));
   });
   return out;
 };
@@ -139,7 +131,8 @@ const futureInTimeClause: Rule = (s) => {
     // The main clause says the future: after the comma, or before if/when.
     const comma = t.findIndex((x, k) => k > w && x.text === ',');
     const main = i === 0 ? (comma > 0 ? t.slice(comma + 1) : []) : t.slice(0, i);
-    if (!main.some((x) => MAIN_FUTURE.test(x.lower)) && !(i === 0 && comma > 0 && isVerbish(t[comma + 1]))) return;
+    if (!main.some((x) => MAIN_FUTURE.test(x.lower)) && !(i === 0 && comma > 0 && isVerbish(t[comma + 1])))
+      return;
     const fix = presentFor(v.lemma, subject.person);
     const from = will.lower === "'ll" ? will.start : will.start;
     out.push(
@@ -174,9 +167,14 @@ const toPreposition: Rule = (s) => {
   t.forEach((to, i) => {
     if (to.lower !== 'to') return;
     const v = t[i + 1];
-    if (!v || v.pos !== 'VERB' || v.lower !== v.lemma || /ing$/.test(v.lower) || !isKnownVerbForm(v.lower)) return;
+    if (!v || v.pos !== 'VERB' || v.lower !== v.lemma || /ing$/.test(v.lower) || !isKnownVerbForm(v.lower))
+      return;
     for (let from = Math.max(0, i - 4); from < i; from++) {
-      const words = t.slice(from, i + 1).map((x) => x.lower).join(' ').replace(/ '/g, "'");
+      const words = t
+        .slice(from, i + 1)
+        .map((x) => x.lower)
+        .join(' ')
+        .replace(/ '/g, "'");
       const hit = TO_PREPOSITION.find(([re]) => re.test(words.replace(/^\S+'/, "'")) || re.test(words));
       if (!hit) continue;
       // "It is used to make paper": a thing used for a purpose.
@@ -212,7 +210,8 @@ const dreamIsTo: Rule = (s) => {
     if (!/^(is|was)$/.test(b.lower) || !PURPOSE_NOUNS.test(t[i - 1]?.lower ?? '')) return;
     const v = t[i + 1];
     const after = t[i + 2];
-    if (!v || v.pos !== 'VERB' || v.lower !== v.lemma || !isKnownVerbForm(v.lower) || /ing$/.test(v.lower)) return;
+    if (!v || v.pos !== 'VERB' || v.lower !== v.lemma || !isKnownVerbForm(v.lower) || /ing$/.test(v.lower))
+      return;
     if (!after || !/^(DET|NOUN|PRON|ADJ|ADP|NUM)$/.test(after.pos)) return;
     out.push(
       finding(
@@ -231,7 +230,15 @@ const dreamIsTo: Rule = (s) => {
 /** "By the time we arrived, the train has already left": before a past moment, had done. */
 const byTheTime: Rule = (s) => {
   const t = s.tokens;
-  if (!/^by the time$/i.test(t.slice(0, 3).map((x) => x.text).join(' '))) return [];
+  if (
+    !/^by the time$/i.test(
+      t
+        .slice(0, 3)
+        .map((x) => x.text)
+        .join(' '),
+    )
+  )
+    return [];
   const comma = t.findIndex((x) => x.text === ',');
   if (comma < 0 || !t.slice(3, comma).some((x) => x.pos === 'VERB' && verbForm(x) === 'past')) return [];
   const out: Finding[] = [];
@@ -283,7 +290,11 @@ const doQuestionBase: Rule = (s) => {
   const t = s.tokens;
   const out: Finding[] = [];
   t.forEach((d, i) => {
-    if (!/^(do|does|did)$/.test(d.lower) || d.pos !== 'AUX' || (i > 0 && !isPunct(t[i - 1]) && !/^(what|where|when|why|how|who|which)$/.test(t[i - 1].lower)))
+    if (
+      !/^(do|does|did)$/.test(d.lower) ||
+      d.pos !== 'AUX' ||
+      (i > 0 && !isPunct(t[i - 1]) && !/^(what|where|when|why|how|who|which)$/.test(t[i - 1].lower))
+    )
       return;
     // The subject: a pronoun or a short noun phrase.
     let k = i + 1;
@@ -296,7 +307,7 @@ const doQuestionBase: Rule = (s) => {
       k++;
     }
     const v = t[k];
-    if (!v || v.pos !== 'VERB') return;
+    if (!v || !(v.pos === 'VERB' || (v.pos === 'AUX' && v.lower === 'has'))) return;
     const form = verbForm(v);
     if (form !== '3sg' && form !== 'past') return;
     out.push(
@@ -334,9 +345,16 @@ const missingBe: Rule = (s) => {
   }
   const adv = t[k + 1];
   const adj = t[k + 2];
-  if (!adv || !/^(very|so|really|too|quite)$/.test(adv.lower) || adj?.pos !== 'ADJ') return [];
+  // The tagger, lacking a verb, may call the adjective a noun: "very kind".
+  const adjective =
+    adj?.pos === 'ADJ' ||
+    (adj?.pos === 'NOUN' &&
+      /^(kind|fun|cold|hot|nice|good|bad|busy|quiet)$/.test(adj.lower) &&
+      isPunct(t[k + 3]));
+  if (!adv || !/^(very|so|really|too|quite)$/.test(adv.lower) || !adjective) return [];
   // No verb anywhere in the clause.
-  for (let i = k + 1; i < t.length && !isPunct(t[i]) && t[i].pos !== 'CCONJ'; i++) if (isVerbish(t[i])) return [];
+  for (let i = k + 1; i < t.length && !isPunct(t[i]) && t[i].pos !== 'CCONJ'; i++)
+    if (isVerbish(t[i])) return [];
   const past = PAST_TIME.test(s.text);
   const be =
     person === 'I' ? (past ? 'was' : 'am') : person === 'sg' ? (past ? 'was' : 'is') : past ? 'were' : 'are';

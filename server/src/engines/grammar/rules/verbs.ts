@@ -223,12 +223,19 @@ function objectThenVerb(s: Sentence, i: number): Finding | null {
   // "wants me study medicine": thrown by the missing to, the tagger may call the verb a noun.
   const verbAfter =
     after?.pos === 'VERB' ||
+    (after?.pos === 'ADJ' &&
+      next.pos === 'PRON' &&
+      isKnownVerbForm(after.lower) &&
+      /^(DET|PRON)$/.test(t[objEnd + 2]?.pos ?? '')) ||
     (after?.pos === 'NOUN' &&
       next.pos === 'PRON' &&
       after.lower === after.lemma &&
       isKnownVerbForm(after.lower) &&
       /^(NOUN|DET|ADP|PRON)$/.test(t[objEnd + 2]?.pos ?? ''));
-  const bare = after?.pos === 'NOUN' ? after.lower === after.lemma && !/ing$/.test(after.lower) : isBareVerb(after);
+  const bare =
+    after?.pos === 'NOUN' || after?.pos === 'ADJ'
+      ? after.lower === after.lemma && !/ing$/.test(after.lower)
+      : isBareVerb(after);
   if (TO_OBJECT_VERBS.has(v.lemma) && v.pos === 'VERB' && bare && verbAfter) {
     return finding(
       s,

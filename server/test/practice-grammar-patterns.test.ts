@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest';
+import { fixedSentence } from '../src/engines/grammar/report.js';
+import { CLASS_NAMES, type RuleClass, learnerFindings } from '../src/engines/grammar/rules/index.js';
+
+const whole = (text: string) => ({ start: 0, end: text.length, text });
+
+// Per kind of mistake: wrong sentences with their class and corrected sentence, then correct
+// sentences close to them that must pass.
+const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: string[] }> = {
+  'he / she for a known person': {
+    wrong: [
+      [
+        'My grandmother is a doctor and he works in a big hospital.',
+        'pronoun',
+        'My grandmother is a doctor and she works in a big hospital.',
+      ],
+      [
+        'My uncle lost his job, but she found a new one soon.',
+        'pronoun',
+        'My uncle lost his job, but he found a new one soon.',
+      ],
+      [
+        'My sister was tired so he went to bed early.',
+        'pronoun',
+        'My sister was tired so she went to bed early.',
+      ],
+    ],
+    right: [
+      'My sister met Tom and he walked her home.',
+      'My mother called my brother because he was late.',
+      'My aunt is a nurse and she works at night.',
+    ],
+  },
+  'a second object is me': {
+    wrong: [
+      ['The teacher gave Lily and I a prize.', 'pronoun', 'The teacher gave Lily and me a prize.'],
+      [
+        'Just between you and I, the food was cold.',
+        'pronoun',
+        'Just between you and me, the food was cold.',
+      ],
+      [
+        'She invited my brother and I to her party.',
+        'pronoun',
+        'She invited my brother and me to her party.',
+      ],
+    ],
+    right: ['My brother and I went to her party.', 'She knows that you and I are friends.'],
+  },
+  'mine, myself, your': {
+    wrong: [
+      ['That umbrella is not my.', 'pronoun', 'That umbrella is not mine.'],
+      ['Is this seat your?', 'pronoun', 'Is this seat yours?'],
+      ['I cut me with a knife.', 'pronoun', 'I cut myself with a knife.'],
+      ['Thanks for you advice.', 'pronoun', 'Thanks for your advice.'],
+    ],
+    right: ['That umbrella is mine.', 'Oh my!', 'He told me a joke.', 'I made this for you yesterday.'],
+  },
+  'who for people': {
+    wrong: [
+      [
+        'The girl which sits next to me is from Hunan.',
+        'pronoun',
+        'The girl who sits next to me is from Hunan.',
+      ],
+    ],
+    right: ['The bus which goes to the station is full.'],
+  },
+  'word order': {
+    wrong: [
+      ['It was such hot a day.', 'word-order', 'It was such a hot day.'],
+      ['She is so a clever girl that she won.', 'word-order', 'She is such a clever girl that she won.'],
+      ['I bought a black small dog.', 'word-order', 'I bought a small black dog.'],
+      [
+        'They yesterday visited their grandparents.',
+        'word-order',
+        'They visited their grandparents yesterday.',
+      ],
+    ],
+    right: [
+      'It was so hot that we swam.',
+      'It was such a hot day.',
+      'I bought a small black dog.',
+      'Yesterday they visited us.',
+    ],
+  },
+  'comparison forms': {
+    wrong: [
+      ['My cold is badder today.', 'comparison', 'My cold is worse today.'],
+      ['This bag is not so cheap than that one.', 'comparison', 'This bag is not as cheap as that one.'],
+      ['He is the more clever boy in our class.', 'comparison', 'He is the most clever boy in our class.'],
+    ],
+    right: ['This bag is not as cheap as that one.', 'He is the more clever of the two boys.'],
+  },
+  'things are -ing': {
+    wrong: [
+      ['The lesson was very bored.', 'adjective-form', 'The lesson was very boring.'],
+      ['We watched an excited match.', 'adjective-form', 'We watched an exciting match.'],
+      ['We were shocking by the news.', 'adjective-form', 'We were shocked by the news.'],
+      [
+        'She was very surprising when she saw the cake.',
+        'adjective-form',
+        'She was very surprised when she saw the cake.',
+      ],
+    ],
+    right: [
+      'The lesson was boring.',
+      'We were bored.',
+      'The news was shocking.',
+      'The box was moved to the door.',
+    ],
+  },
+  'be with a bare verb': {
+    wrong: [
+      ['My father is read a newspaper now.', 'tense', 'My father is reading a newspaper now.'],
+      ['We are learn English at school.', 'tense', 'We are learning English at school.'],
+      ['The house was build by my grandfather.', 'passive', 'The house was built by my grandfather.'],
+      ['This song was write in 1990.', 'passive', 'This song was written in 1990.'],
+    ],
+    right: [
+      'The shop is open on Sunday.',
+      'The room was clean.',
+      'My father is a cook.',
+      'It was built in 1990.',
+    ],
+  },
+  'verbs of state and time clauses': {
+    wrong: [
+      ['He is knowing my phone number.', 'tense', 'He knows my phone number.'],
+      ['If he will come tomorrow, we will go out.', 'tense', 'If he comes tomorrow, we will go out.'],
+      ["I'll phone you when the plane will land.", 'tense', "I'll phone you when the plane lands."],
+      [
+        'By the time I got up, my mother has made breakfast.',
+        'tense',
+        'By the time I got up, my mother had made breakfast.',
+      ],
+      ['Does he has a car?', 'tense', 'Does he have a car?'],
+      ['Do you have finished your essay?', 'tense', 'Have you finished your essay?'],
+      ['Her cat has died for two years.', 'tense', 'Her cat has been dead for two years.'],
+      ['I will going to tell her.', 'tense', 'I am going to tell her.'],
+    ],
+    right: [
+      "I don't know if he will come tomorrow.",
+      'When will you come back?',
+      'Does he have a car?',
+      'I know him well.',
+      'If it rains, we will stay in.',
+    ],
+  },
+  'to before an -ing form, to before a verb': {
+    wrong: [
+      ['She is used to drink tea after lunch.', 'verb-pattern', 'She is used to drinking tea after lunch.'],
+      [
+        'Please pay attention to check your spelling.',
+        'verb-pattern',
+        'Please pay attention to checking your spelling.',
+      ],
+      ['His goal is win the match.', 'verb-pattern', 'His goal is to win the match.'],
+      ['My mum wants me clean my room.', 'verb-pattern', 'My mum wants me to clean my room.'],
+      ['He explained us the new words.', 'verb-pattern', 'He explained the new words to us.'],
+    ],
+    right: [
+      'This knife is used to cut bread.',
+      'I used to drink tea.',
+      'His goal is to win.',
+      'He explained the words to us.',
+    ],
+  },
+  'fixed wordings': {
+    wrong: [
+      ['The reason is because I was ill.', 'conjunction', 'The reason is that I was ill.'],
+      ['The price of the tickets is too expensive.', 'collocation', 'The price of the tickets is too high.'],
+      ['I want to improve my spoken English level.', 'collocation', 'I want to improve my spoken English.'],
+      ['He made exercise every morning.', 'collocation', 'He did exercise every morning.'],
+      ['She was afraid to lose her face.', 'collocation', 'She was afraid to lose face.'],
+      ['I am very looking forward to it.', 'collocation', 'I am really looking forward to it.'],
+    ],
+    right: [
+      'The tickets are too expensive.',
+      'Prices are high.',
+      'He made a cake.',
+      'I am looking forward to it.',
+    ],
+  },
+  'look-alike words': {
+    wrong: [
+      ['Please keep quite during the film.', 'word-choice', 'Please keep quiet during the film.'],
+      ['The box is to heavy for me.', 'word-choice', 'The box is too heavy for me.'],
+      ['Their going to move to Wuhan.', 'pronoun', "They're going to move to Wuhan."],
+    ],
+    right: ['It is quite cold.', 'The plan is to leave early.', 'Their house is big.'],
+  },
+  'articles and prepositions': {
+    wrong: [
+      ['My brother plays guitar in a band.', 'article', 'My brother plays the guitar in a band.'],
+      ['The wind comes from north.', 'article', 'The wind comes from the north.'],
+      [
+        'Shenzhen is one of biggest cities in China.',
+        'article',
+        'Shenzhen is one of the biggest cities in China.',
+      ],
+      ['We go to the bed at ten.', 'article', 'We go to bed at ten.'],
+      ['What did you do in the weekend?', 'preposition', 'What did you do at the weekend?'],
+      ['I have studied here since three years.', 'preposition', 'I have studied here for three years.'],
+      ['Children depend their parents.', 'preposition', 'Children depend on their parents.'],
+      ['My teacher was angry to us.', 'preposition', 'My teacher was angry with us.'],
+      ['She is worried for the test.', 'preposition', 'She is worried about the test.'],
+    ],
+    right: [
+      'He plays football.',
+      'Birds fly from east to west.',
+      'I am worried for her.',
+      'I have lived here since 2019.',
+      'The bed in my room is soft.',
+    ],
+  },
+  'nouns and their number': {
+    wrong: [
+      ['My little sister has short hairs.', 'noun-number', 'My little sister has short hair.'],
+      ['So much students came to the party.', 'noun-number', 'So many students came to the party.'],
+      ['Most peoples like holidays.', 'noun-number', 'Most people like holidays.'],
+      ['I learn a lot of vocabularies every day.', 'noun-number', 'I learn a lot of vocabulary every day.'],
+      ['His father is a police.', 'noun-number', 'His father is a policeman.'],
+      ['One of my classmate lives near me.', 'noun-number', 'One of my classmates lives near me.'],
+    ],
+    right: ['I found two hairs in my soup.', 'So much water was wasted.', 'The police came at once.'],
+  },
+  'a sentence needs its verb': {
+    wrong: [
+      ['My new teacher very kind.', 'missing-verb', 'My new teacher is very kind.'],
+      ['The rooms so small.', 'missing-verb', 'The rooms are so small.'],
+      ['In our class has forty students.', 'missing-subject', 'There are forty students in our class.'],
+    ],
+    right: ['My new teacher is very kind.', 'She sings very well.', 'In our class, we have forty students.'],
+  },
+};
+
+describe.each(Object.entries(PATTERNS))('%s', (_, { wrong, right }) => {
+  it.each(wrong)('%s', (sentence, cls, corrected) => {
+    const found = learnerFindings(sentence);
+    expect(found.map((f) => f.rule)).toEqual([cls]);
+    expect(fixedSentence(whole(sentence), found[0])).toBe(corrected);
+    expect(found[0].explanation.startsWith(`【${CLASS_NAMES[cls]}】`)).toBe(true);
+  });
+
+  it.each(right)('leaves "%s" alone', (sentence) => {
+    expect(learnerFindings(sentence)).toEqual([]);
+  });
+});
