@@ -143,7 +143,8 @@ const REGULAR_VERBS = (
   'repair rescue respect serve spell stare suffer treat wander warn weigh whisper yell require recommend achieve ' +
   'admire afford apologise apologize apply argue attract bake beg boil chew chop clap destroy divide download earn ' +
   'educate escape examine fry hunt kneel lift nod obtain prevent punish raise recycle remain remove replace rob ' +
-  'scream sneeze spoil stretch suppose surround tidy unlock upload whistle wipe wrap'
+  'scream sneeze spoil stretch suppose surround tidy unlock upload whistle wipe wrap bore excite satisfy ' +
+  'frighten disappoint confuse amaze shock embarrass annoy scare'
 ).split(' ');
 
 export const AUXILIARIES = new Set(

@@ -233,7 +233,13 @@ const andMe: Rule = (s) => {
   t.forEach((p, i) => {
     if (p.lower !== 'me' || t[i - 1]?.lower !== 'and') return;
     const v = t[i + 1];
-    if (!v || !(v.pos === 'VERB' || v.pos === 'AUX' || verbMistaggedAsNoun(v)) || /ing$/.test(v.lower))
+    // "my friend and me like music": thrown by me, the tagger may call like a preposition.
+    const likeVerb = v?.pos === 'ADP' && /^(like|love)$/.test(v.lower) && !isPunct(t[i + 2]);
+    if (
+      !v ||
+      !(v.pos === 'VERB' || v.pos === 'AUX' || verbMistaggedAsNoun(v) || likeVerb) ||
+      /ing$/.test(v.lower)
+    )
       return;
     const other = t[i - 2];
     if (!other || !(isNounish(other) || /^(he|she|they|you)$/.test(other.lower))) return;
@@ -405,13 +411,15 @@ const presentWithSince: Rule = (s) => {
       const subject = subjectOf(s, v);
       if (!subject || subject.from !== v - 1) break;
       if (
-        !/^(live|lives|work|works|study|studies|know|knows|am|is|are|teach|teaches|learn|learns)$/.test(
+        !/^(live|lives|work|works|study|studies|know|knows|am|is|are|teach|teaches|learn|learns|have|has|play|plays|wait|waits)$/.test(
           w.lower,
         )
       )
         break;
       const sg = subject.person === 'sg';
       const have = sg ? 'has' : 'have';
+      // "I have a cold since Monday": have as the main verb, not an auxiliary.
+      if (/^(have|has)$/.test(w.lower) && !/^(DET|NOUN|ADJ|NUM)$/.test(t[v + 1]?.pos ?? '')) break;
       const part = /^(am|is|are)$/.test(w.lower) ? 'been' : (IRREGULAR[w.lemma]?.[1] ?? edForm(w.lemma));
       out.push(
         finding(

@@ -13,8 +13,8 @@ import {
 } from './base.js';
 
 /**
- * A wording that is wrong wherever it stands. The span is the named group `x` when there is one,
- * else the whole match; `ok` may look at the tags around it.
+ * A wording that is wrong wherever it stands. The span is the named group `x` (or `y`) when there
+ * is one, else the whole match; `ok` may look at the tags around it.
  */
 interface Phrase {
   cls: RuleClass;
@@ -209,6 +209,106 @@ const PHRASES: Phrase[] = [
     why: () => '最高级前面要加 the：one of the most famous …。',
   },
   {
+    cls: 'tense',
+    re: /\b(?<x>(?:am|is|are|'m|'re) (?:come|comes)) from\b/dgi,
+    fix: (m, s) => {
+      const be = s.tokens.find((x) => x.start === m.indices!.groups!.x[0]);
+      const p = personBefore(s, be) ?? (/^'?(m|am)$/i.test(m.groups!.x.split(' ')[0]) ? 'I' : null);
+      return p ? (p === 'sg' ? 'comes' : 'come') : null;
+    },
+    why: () => '“来自某地”说 come from，come 本身就是动词，前面不加 be：I come from …（或 I am from …）。',
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?:go|goes|went|going|gone|come|comes|came|coming|run|ran|get|got) (?<x>to )(?:outside|inside|abroad|downstairs|upstairs|there|here|overseas)\b/dgi,
+    fix: () => '',
+    why: () => 'outside、abroad、downstairs、there 等在这里是副词，前面不加介词 to。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?:go|goes|went|going|gone) (?<x>to (?<v>swim|shop|fish|hike|skate|ski|camp|jog|sightsee))\b/dgi,
+    fix: (m) =>
+      ({
+        swim: 'swimming',
+        shop: 'shopping',
+        fish: 'fishing',
+        hike: 'hiking',
+        skate: 'skating',
+        ski: 'skiing',
+        camp: 'camping',
+        jog: 'jogging',
+        sightsee: 'sightseeing',
+      })[m.groups!.v.toLowerCase()]!,
+    why: () => '“去做某项活动”常说 go + -ing：go swimming、go shopping、go fishing。',
+  },
+  {
+    cls: 'adjective-form',
+    re: /\b(?:very|so|really|too) (?<x>hardly)\b|\b(?:work|works|worked|working|study|studies|studied|studying|try|tries|tried|trying|practise|practises|practised|practice|practiced|train|trained) (?<y>hardly)\b/dgi,
+    fix: () => 'hard',
+    why: () => '“努力地”是 hard（形容词和副词同形）；hardly 意思是“几乎不”。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?<x>say|says|said|saying) (?:me|him|her|us|them) to (?:[a-z]+)\b/dgi,
+    fix: (m) => ({ say: 'tell', says: 'tells', said: 'told', saying: 'telling' })[m.groups!.x.toLowerCase()]!,
+    why: () => '“让/叫某人做某事”说 tell sb to do；say 后面不能直接跟人。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?:it|this|that|which|they|these|those) (?<x>costed)\b/dgi,
+    fix: () => 'cost',
+    why: () => 'cost（花费）的过去式和过去分词都是 cost，不规则。',
+  },
+  {
+    cls: 'pronoun',
+    re: /\b(?:friend|friends|classmate|classmates|cousin|cousins|neighbour|neighbours|neighbor|neighbors) of (?<x>me|him|her|us|them)\b/dgi,
+    fix: (m) =>
+      ({ me: 'mine', him: 'his', her: 'hers', us: 'ours', them: 'theirs' })[m.groups!.x.toLowerCase()]!,
+    why: (m) =>
+      `“我的一个朋友”说 a friend of mine：of 后面用名词性物主代词 ${{ me: 'mine', him: 'his', her: 'hers', us: 'ours', them: 'theirs' }[m.groups!.x.toLowerCase()]}。`,
+  },
+  {
+    cls: 'adjective-form',
+    re: /\b(?:shop|shops|store|stores|restaurant|restaurants|museum|museums|library|bank|banks|school|office|supermarket|market|mall|gate|canteen|park) (?:is|are|was|were) (?:usually |always |often |still |now )?(?<x>close)(?=\s*(?:[.,!?;]|$)|\s+(?:on|at|during|today|now|for|until|till|in|every|tomorrow|yesterday)\b)/dgi,
+    fix: () => 'closed',
+    why: () => '“关门、不营业”是 closed；close 作形容词意思是“近的”。',
+  },
+  {
+    cls: 'tense',
+    re: /\b(?:was|were) (?:so|too) [a-z]+ that (?:i|you|he|she|we|they|it) (?<x>can't|cannot|can|won't|will|couldn't)\b/dgi,
+    ok: (s, m) => !/couldn't/i.test(m.groups!.x),
+    fix: (m) =>
+      ({ "can't": "couldn't", cannot: 'could not', can: 'could', "won't": "wouldn't", will: 'would' })[
+        m.groups!.x.toLowerCase()
+      ]!,
+    why: () => "前面用的是过去时（was / were），so … that 后面的结果也要用过去时：could / couldn't。",
+  },
+  {
+    cls: 'tense',
+    re: /\b(?:have|has|'ve|'s) (?:lived|worked|studied|been|known|taught|learned|learnt|played|had|stayed|waited)\b[^.!?]*?\b(?<x>for) (?:19|20)\d\d\b/dgi,
+    fix: () => 'since',
+    why: () => '年份是一个时间点，“自从……以来”用 since 2010；for 后面跟一段时间（for ten years）。',
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?<x>by) foot\b/dgi,
+    fix: () => 'on',
+    why: () => '“步行”的固定说法是 on foot，不用 by（by bus、by bike 才用 by）。',
+  },
+  {
+    cls: 'article',
+    re: /\b(?<x>(?:a|an) )(?:(?:new|old|nice|beautiful|clean|dirty|warm|cheap|expensive|blue|black|red|white|pretty|long|short) )*(?:clothes|trousers|jeans|shorts|pants|pyjamas|pajamas)\b/dgi,
+    fix: () => '',
+    why: () =>
+      'clothes、trousers、jeans 这类词总是复数，前面不能用 a / an（一条裤子说 a pair of trousers）。',
+  },
+  {
+    cls: 'adjective-form',
+    re: /\b(?:weather|food|film|movie|plan|idea|result|dinner|lunch|meal|room|hotel|trip|party|match|game) (?:is|was|looks|looked|sounds|sounded|tastes|tasted) (?:very |so |really |quite )?(?<x>well)(?=\s*(?:[.,!?;]|$)|\s+(?:today|now|and|but|this|in|at|for|so|too|tonight)\b)/dgi,
+    fix: () => 'good',
+    why: () => 'be / look / sound / taste 后面说事物怎么样要用形容词 good；well 作形容词只表示“身体好”。',
+  },
+  {
     cls: 'noun-number',
     re: /\b(?:a|one) (?<x>police)\b(?! (?:officer|station|car|man|woman|dog)\b)/dgi,
     fix: () => 'policeman',
@@ -273,6 +373,46 @@ function personBefore(s: Sentence, t: Token | undefined) {
 
 const DO: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
 
+const ACTIONS =
+  /^(speak|sing|play|dance|swim|write|cook|draw|run|do|work|study|drive|read|learn|teach|perform|sleep|paint|listen|behave)$/;
+
+/** "He speaks English very good": how something is done is said with an adverb, well. */
+const goodForWell: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((g, i) => {
+    if (
+      g.lower !== 'good' ||
+      !isPunct(t[i + 1]) ||
+      !/^(very|so|really|quite|pretty)$/.test(t[i - 1]?.lower ?? '')
+    )
+      return;
+    for (let k = i - 2; k >= 0 && !isPunct(t[k]) && t[k].pos !== 'CCONJ' && t[k].pos !== 'SCONJ'; k--) {
+      const v = t[k];
+      // "She dances very good": a verb after a pronoun, whatever the tagger called it.
+      const verb =
+        v.pos === 'VERB' ||
+        v.pos === 'AUX' ||
+        (v.pos === 'NOUN' && /^(i|you|he|she|we|they)$/.test(t[k - 1]?.lower ?? ''));
+      if (!verb) continue;
+      if (v.pos === 'AUX' && /^(can|could|will|would|should|must|do|does|did)$/.test(v.lower)) continue;
+      if (!ACTIONS.test(v.lemma) || v.lemma === 'be') return;
+      out.push(
+        finding(
+          s,
+          'adjective-form',
+          g.start,
+          g.end,
+          `修饰动词 ${v.lemma}（说做得怎么样）要用副词 well；good 是形容词，用来修饰名词或放在 be 后面。`,
+          'well',
+        ),
+      );
+      return;
+    }
+  });
+  return out;
+};
+
 const TIME_AFTER_SUBJECT = /^(yesterday|today|tomorrow|tonight)$/;
 
 /** "We yesterday went to the zoo": a time word goes at the start or the end, not before the verb. */
@@ -311,7 +451,7 @@ const phrases: Rule = (s) => {
     p.re.lastIndex = 0;
     for (const m of s.text.matchAll(p.re)) {
       if (p.ok && !p.ok(s, m, at)) continue;
-      const span = m.indices!.groups?.x ?? m.indices![0];
+      const span = m.indices!.groups?.x ?? m.indices!.groups?.y ?? m.indices![0];
       const original = s.text.slice(span[0], span[1]);
       const fix = p.fix(m, s);
       if (fix === null) continue;
@@ -321,4 +461,4 @@ const phrases: Rule = (s) => {
   return out;
 };
 
-export const phraseRules: Rule[] = [phrases, timeBeforeVerb];
+export const phraseRules: Rule[] = [phrases, timeBeforeVerb, goodForWell];

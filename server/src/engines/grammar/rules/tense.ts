@@ -178,4 +178,29 @@ const pastAdverbial: Rule = (s) => {
   return out;
 };
 
-export const tenseRules: Rule[] = [pastAdverbial];
+/** "What do you do last weekend?": a question about past time asks with did. */
+const pastQuestion: Rule = (s) => {
+  const t = s.tokens;
+  let d = 0;
+  if (/^(what|where|when|why|how|who|which)$/.test(t[0]?.lower ?? '')) d = 1;
+  const aux = t[d];
+  if (!aux || !/^(do|does)$/.test(aux.lower) || aux.pos !== 'AUX') return [];
+  const markers = pastMarkers(s);
+  // "What do you know about last year?": the time is what is asked about.
+  if (markers.length === 0 || markers.some((m) => m.from <= d || t[m.from - 1]?.pos === 'ADP')) return [];
+  // Nothing in between that makes it the present: "What do you know about last year?"
+  if (t.some((x) => /^(usually|often|always|now|every|today)$/.test(x.lower))) return [];
+  const marker = s.text.slice(t[markers[0].from].start, t[markers[0].to].end);
+  return [
+    finding(
+      s,
+      'tense',
+      aux.start,
+      aux.end,
+      `句中的 ${marker} 表示过去的时间，疑问句的助动词要用过去式 did。`,
+      sameCase(aux.text, 'did'),
+    ),
+  ];
+};
+
+export const tenseRules: Rule[] = [pastQuestion, pastAdverbial];

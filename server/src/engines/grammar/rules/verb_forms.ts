@@ -5,6 +5,7 @@ import { PERSON_NOUNS } from '../lexicon.js';
 import { isKnownVerbForm } from '../words.js';
 import {
   type Rule,
+  type Sentence,
   finding,
   isNounish,
   isPunct,
@@ -24,6 +25,9 @@ const PERSON_SUBJECT = /^(i|you|he|she|we|they)$/;
 // Base forms that are adjectives too: "the door was open", "the room is clean".
 const ADJECTIVE_TOO =
   /^(open|clean|close|free|clear|dry|empty|complete|correct|perfect|warm|cool|calm|tidy|busy|right|wrong|better|worse|last|upset|mean|fit|lit|quiet|slow|fine|live|like|present|used|welcome|sure|pass|finish|done)$/;
+
+const FEELING_VERBS =
+  /^(worry|interest|surprise|excite|bore|tire|please|satisfy|scare|frighten|disappoint|confuse|amaze|shock|embarrass|annoy)$/;
 
 const bareVerbWord = (t: Token | undefined) =>
   !!t &&
@@ -47,7 +51,10 @@ const beBareVerb: Rule = (s) => {
     const v = t[j];
     if (!bareVerbWord(v)) return;
     // "My father is doctor" is a missing article, not a verb.
-    if (v.pos === 'NOUN' && !(t[j + 1] && /^(DET|PRON)$/.test(t[j + 1].pos))) return;
+    const feeling =
+      FEELING_VERBS.test(v.lower) &&
+      (isPunct(t[j + 1]) || /^(in|about|with|at|by)$/.test(t[j + 1]?.lower ?? ''));
+    if (v.pos === 'NOUN' && !feeling && !(t[j + 1] && /^(DET|PRON)$/.test(t[j + 1].pos))) return;
     const next = t[j + 1];
     const subject = subjectOf(s, i);
     if (!subject) return;
@@ -55,7 +62,24 @@ const beBareVerb: Rule = (s) => {
     const person = PERSON_SUBJECT.test(head.lower) || head.pos === 'PROPN' || PERSON_NOUNS.has(head.lemma);
     const object = !!next && /^(DET|PRON|NUM|NOUN|PROPN)$/.test(next.pos);
     const participle = participleOf(v.lemma);
-    if (person && object && v.pos === 'VERB') {
+    // "his mother is worry about him": a feeling after be is the -ed adjective.
+    if (feeling) {
+      const ed = participleOf(v.lemma);
+      out.push(
+        finding(
+          s,
+          'adjective-form',
+          v.start,
+          v.end,
+          `be 后面说人的感受要用 -ed 形容词 ${ed}；${v.lower} 是动词。`,
+          ed,
+        ),
+      );
+      return;
+    }
+    // "My sister is study in Beijing": a person doing something somewhere.
+    const where = !!next && next.pos === 'ADP' && participle !== v.lower;
+    if (person && (object || where) && v.pos === 'VERB') {
       const ing = ingForm(v.lower);
       out.push(
         finding(
@@ -131,15 +155,21 @@ const futureInTimeClause: Rule = (s) => {
     // The main clause says the future: after the comma, or before if/when.
     const comma = t.findIndex((x, k) => k > w && x.text === ',');
     const main = i === 0 ? (comma > 0 ? t.slice(comma + 1) : []) : t.slice(0, i);
-    if (!main.some((x) => MAIN_FUTURE.test(x.lower)) && !(i === 0 && comma > 0 && isVerbish(t[comma + 1])))
+    // "Please call me when you arrive": an order is about the future too.
+    const order = i > 0 && (t[0].lower === 'please' || (t[0].pos === 'VERB' && t[0].lower === t[0].lemma));
+    if (
+      !main.some((x) => MAIN_FUTURE.test(x.lower)) &&
+      !(i === 0 && comma > 0 && isVerbish(t[comma + 1])) &&
+      !order
+    )
       return;
     const fix = presentFor(v.lemma, subject.person);
-    const from = will.lower === "'ll" ? will.start : will.start;
+
     out.push(
       finding(
         s,
         'tense',
-        from,
+        will.start,
         v.end,
         `${c.lower} 引导的条件或时间状语从句用一般现在时表示将来，不用 will：${fix}。`,
         will.lower === "'ll" ? ` ${fix}` : fix,
@@ -324,6 +354,99 @@ const doQuestionBase: Rule = (s) => {
   return out;
 };
 
+const BEFORE_INFINITIVE =
+  /^(want|wants|wanted|hope|hopes|hoped|decide|decides|decided|plan|plans|planned|need|needs|needed|try|tries|tried|wait|would like|'d like|hard|difficult|easy|important|necessary|possible|impossible|able|unable|ready|happy|glad|sorry|pleased|young|old|eager|willing|going)$/;
+
+/** "It is hard for me to learning English", "too young to going": an infinitive's verb is bare. */
+const toThenIng: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((to, i) => {
+    const v = t[i + 1];
+    if (to.lower !== 'to' || !v || v.pos !== 'VERB' || verbForm(v) !== 'ing' || v.lemma === v.lower) return;
+    let k = i - 1;
+    // "hard for me to …": the one it is hard for stands between.
+    if (t[k]?.pos === 'PRON' && t[k - 1]?.lower === 'for') k -= 2;
+    const before = t[k];
+    if (!before) return;
+    const two = `${t[k - 1]?.lower ?? ''} ${before.lower}`;
+    if (!BEFORE_INFINITIVE.test(before.lower) && !BEFORE_INFINITIVE.test(two)) return;
+    // "looking forward to …", "used to", "close to": none of these stands right before to.
+    if (before.lower === 'going' && !/^(am|is|are|was|were|'m|'re)$/.test(t[k - 1]?.lower ?? '')) return;
+    out.push(
+      finding(s, 'verb-pattern', v.start, v.end, `不定式 to 后面要用动词原形：to ${v.lemma}。`, v.lemma),
+    );
+  });
+  return out;
+};
+
+/** "It is the best film I have ever see": after have, the past participle. */
+const haveBareVerb: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((h, i) => {
+    if (!/^(have|has|had|'ve)$/.test(h.lower)) return;
+    const j = rightOf(s, i);
+    const v = t[j];
+    if (
+      !v ||
+      v.pos !== 'VERB' ||
+      v.lower !== v.lemma ||
+      !isKnownVerbForm(v.lower) ||
+      ADJECTIVE_TOO.test(v.lower)
+    )
+      return;
+    const participle = participleOf(v.lemma);
+    if (participle === v.lower) return;
+    // Only as an auxiliary: after a subject, and before an object, a place or the end.
+    const subject = t[i - 1];
+    if (!subject || !(subject.pos === 'PRON' || isNounish(subject) || j > i + 1)) return;
+    const next = t[j + 1];
+    if (next && !(isPunct(next) || /^(DET|PRON|ADP|ADV|PROPN|NUM)$/.test(next.pos))) return;
+    out.push(
+      finding(
+        s,
+        'tense',
+        v.start,
+        v.end,
+        `完成时是 have / has + 过去分词：${v.lower} 的过去分词是 ${participle}。`,
+        participle,
+      ),
+    );
+  });
+  return out;
+};
+
+/** "He spends two hours to do his homework": spend time doing. */
+const spendTimeDoing: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((v, i) => {
+    if (v.lemma !== 'spend') return;
+    const to = t.findIndex(
+      (x, k) =>
+        k > i + 1 &&
+        k <= i + 5 &&
+        x.lower === 'to' &&
+        /^(hours?|minutes?|days?|weeks?|months?|years?|time)$/.test(t[k - 1].lower),
+    );
+    const w = t[to + 1];
+    if (to < 0 || !w || w.pos !== 'VERB' || w.lower !== w.lemma || !isKnownVerbForm(w.lower)) return;
+    const ing = ingForm(w.lower);
+    out.push(
+      finding(
+        s,
+        'verb-pattern',
+        t[to].start,
+        w.end,
+        `“花时间做某事”说 spend time doing sth：${ing}，不用 to do。`,
+        ing,
+      ),
+    );
+  });
+  return out;
+};
+
 const PAST_TIME = /\b(yesterday|last|ago|was|were|did)\b/i;
 
 /** "My hometown very beautiful in spring": an adjective cannot be the verb; be is missing. */
@@ -343,8 +466,28 @@ const missingBe: Rule = (s) => {
     while (isNounish(t[k + 1])) k++;
     person = nounIsPlural(t[k]) ? 'pl' : 'sg';
   }
-  const adv = t[k + 1];
-  const adj = t[k + 2];
+  return missingBeAt(s, k, person);
+};
+
+/** "…, but he still very healthy": the same after and / but / so. */
+const missingBeLater: Rule = (s) => {
+  const t = s.tokens;
+  for (let i = 1; i < t.length - 3; i++) {
+    const w = t[i].lower;
+    if (!/^(he|she|it|they|we|i|you)$/.test(w) || !/^(and|but|so|because|,)$/.test(t[i - 1].lower)) continue;
+    const person = w === 'i' ? 'I' : /^(he|she|it)$/.test(w) ? 'sg' : w === 'you' ? 'you' : 'pl';
+    const found = missingBeAt(s, i, person);
+    if (found.length) return found;
+  }
+  return [];
+};
+
+function missingBeAt(s: Sentence, k: number, person: 'I' | 'sg' | 'pl' | 'you'): Finding[] {
+  const t = s.tokens;
+  // "he still very healthy": an adverb may stand between.
+  const still = /^(still|also|always|not)$/.test(t[k + 1]?.lower ?? '') ? 1 : 0;
+  const adv = t[k + 1 + still];
+  const adj = t[k + 2 + still];
   // The tagger, lacking a verb, may call the adjective a noun: "very kind".
   const adjective =
     adj?.pos === 'ADJ' ||
@@ -355,6 +498,7 @@ const missingBe: Rule = (s) => {
   // No verb anywhere in the clause.
   for (let i = k + 1; i < t.length && !isPunct(t[i]) && t[i].pos !== 'CCONJ'; i++)
     if (isVerbish(t[i])) return [];
+  const at = still ? t[k + 1] : adv;
   const past = PAST_TIME.test(s.text);
   const be =
     person === 'I' ? (past ? 'was' : 'am') : person === 'sg' ? (past ? 'was' : 'is') : past ? 'were' : 'are';
@@ -362,16 +506,85 @@ const missingBe: Rule = (s) => {
     finding(
       s,
       'missing-verb',
-      adv.start,
-      adv.end,
+      at.start,
+      at.end,
       `英语句子要有谓语动词；形容词 ${adj.lower} 不能当动词用，前面要加 be 动词：${be} ${adv.lower} ${adj.lower}。`,
-      `${be} ${adv.text}`,
+      `${be} ${at.text}`,
     ),
   ];
+}
+
+/** "She doesn't likes fish", "He didn't came": after do in the negative, the bare verb. */
+const negativeDoBase: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((d, i) => {
+    if (!/^(do|does|did)$/.test(d.lower) || d.pos !== 'AUX') return;
+    const n = t[i + 1];
+    if (!n || !/^(not|n't)$/.test(n.lower)) return;
+    let j = i + 2;
+    while (t[j] && /^(really|always|even|ever|often|usually)$/.test(t[j].lower)) j++;
+    const v = t[j];
+    if (!v || !(v.pos === 'VERB' || (v.pos === 'AUX' && v.lower === 'has'))) return;
+    const form = verbForm(v);
+    if (form !== '3sg' && form !== 'past') return;
+    out.push(
+      finding(
+        s,
+        'tense',
+        v.start,
+        v.end,
+        `${d.lower}${n.lower === 'not' ? ' not' : "n't"} 已经表示了人称和时态，后面的动词要用原形：${v.lemma}。`,
+        v.lemma,
+      ),
+    );
+  });
+  return out;
+};
+
+/** "They are watching TV when I came home": a past moment asks for was / were doing. */
+const progressiveWhenPast: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  const when = t.findIndex((x) => /^(when|while)$/.test(x.lower));
+  if (when < 1) return out;
+  const pastThen = t
+    .slice(when + 1, when + 5)
+    .some(
+      (x, k) =>
+        x.pos === 'VERB' && verbForm(x) === 'past' && !/^(have|has|had)$/.test(t[when + k]?.lower ?? ''),
+    );
+  if (!pastThen) return out;
+  for (let i = 0; i < when; i++) {
+    const b = t[i];
+    if (!/^(am|is|are)$/.test(b.lower)) continue;
+    const v = t[rightOf(s, i)];
+    if (!v || v.pos !== 'VERB' || verbForm(v) !== 'ing') continue;
+    const subject = subjectOf(s, i);
+    if (!subject || subject.either) continue;
+    const past = subject.person === 'pl' || subject.person === 'you' ? 'were' : 'was';
+    out.push(
+      finding(
+        s,
+        'tense',
+        b.start,
+        b.end,
+        `${t[when].lower} 从句说的是过去的时刻，那时正在进行的动作用过去进行时：${past} ${v.lower}。`,
+        past,
+      ),
+    );
+  }
+  return out;
 };
 
 export const verbFormRules: Rule[] = [
+  negativeDoBase,
+  progressiveWhenPast,
+  missingBeLater,
   missingBe,
+  toThenIng,
+  haveBareVerb,
+  spendTimeDoing,
   doHavePerfect,
   doQuestionBase,
   byTheTime,

@@ -68,7 +68,26 @@ function prepositionThenVerb(s: Sentence, i: number): Finding | null {
         isKnownVerbForm(w.lower) &&
         w.lower === w.lemma &&
         /^(me|him|her|us|them)$/.test(t[i + 2]?.lower ?? '')));
+  // "good at cook": nothing but an activity is good at, whatever the tagger says.
+  const goodAt =
+    !!w &&
+    v.lower === 'at' &&
+    /^(good|bad|better|best|poor|great)$/.test(t[i - 1]?.lower ?? '') &&
+    w.pos === 'NOUN' &&
+    w.lower === w.lemma &&
+    isKnownVerbForm(w.lower) &&
+    !/ing$/.test(w.lower) &&
+    !/^(work|school|home|play)$/.test(w.lower);
   const preposition = v.pos === 'ADP' || (v.pos === 'SCONJ' && v.lower === 'for');
+  if (goodAt)
+    return finding(
+      s,
+      'verb-pattern',
+      w.start,
+      w.end,
+      `介词 at 后面接动词时要用 -ing 形式：at ${ingForm(w.lower)}。`,
+      ingForm(w.lower),
+    );
   if (!preposition || !ING_AFTER.has(v.lower) || !verbHere || (w.pos !== 'VERB' && w.pos !== 'NOUN'))
     return null;
   if (w.lemma === 'be' || t[i - 1]?.lemma === 'go' || /ing$/.test(w.lower)) return null;
@@ -236,6 +255,23 @@ function objectThenVerb(s: Sentence, i: number): Finding | null {
     after?.pos === 'NOUN' || after?.pos === 'ADJ'
       ? after.lower === after.lemma && !/ing$/.test(after.lower)
       : isBareVerb(after);
+  // "She made me laughing": after make / let and the person, the bare verb.
+  if (
+    BARE_OBJECT_VERBS.has(v.lemma) &&
+    next.pos === 'PRON' &&
+    after?.pos === 'VERB' &&
+    verbForm(after) === 'ing' &&
+    !/^(going|coming)$/.test(after.lower)
+  ) {
+    return finding(
+      s,
+      'verb-pattern',
+      after.start,
+      after.end,
+      `${v.lemma} sb do 的结构里用动词原形：${v.text} ${next.text} ${after.lemma}。`,
+      after.lemma,
+    );
+  }
   if (TO_OBJECT_VERBS.has(v.lemma) && v.pos === 'VERB' && bare && verbAfter) {
     return finding(
       s,
