@@ -300,6 +300,75 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'Go outside.',
     ],
   },
+  'joining words and negatives': {
+    wrong: [
+      ['Because of he was ill, he stayed in bed.', 'conjunction', 'Because he was ill, he stayed in bed.'],
+      ["She can't swim, too.", 'word-choice', "She can't swim, either."],
+      ['They often call each others.', 'word-choice', 'They often call each other.'],
+      ['He does not want no help.', 'word-choice', 'He does not want any help.'],
+      ['I wish he will get better soon.', 'word-choice', 'I hope he will get better soon.'],
+      ['The holiday was really funny.', 'word-choice', 'The holiday was really fun.'],
+      ['She felt so alone at night.', 'word-choice', 'She felt so lonely at night.'],
+    ],
+    right: [
+      "She can't swim either.",
+      'He can swim, too.',
+      'The clown was funny.',
+      'I wish I could fly.',
+      'She lives alone.',
+    ],
+  },
+  'time words and reported questions': {
+    wrong: [
+      ['We moved here five years before.', 'tense', 'We moved here five years ago.'],
+      ['I saw him before three days.', 'tense', 'I saw him three days ago.'],
+      ['She asked me whether I will come.', 'tense', 'She asked me whether I would come.'],
+      ['He promised that he can fix it.', 'tense', 'He promised that he could fix it.'],
+      ['Rents have raised again.', 'verb-pattern', 'Rents have risen again.'],
+    ],
+    right: [
+      'They had married two years before.',
+      'She asked me whether I would come.',
+      'The school raised the fees.',
+    ],
+  },
+  'people, places and relative clauses': {
+    wrong: [
+      ['He talked me that the shop was shut.', 'verb-pattern', 'He told me that the shop was shut.'],
+      ['We arrived the hotel late.', 'preposition', 'We arrived at the hotel late.'],
+      ['They arrived Chengdu at noon.', 'preposition', 'They arrived in Chengdu at noon.'],
+      [
+        'The girl that I saw her in the shop is my cousin.',
+        'pronoun',
+        'The girl that I saw in the shop is my cousin.',
+      ],
+      [
+        'This is the town where my father grew up in.',
+        'preposition',
+        'This is the town where my father grew up.',
+      ],
+      ['My cousin married to a pilot.', 'preposition', 'My cousin married a pilot.'],
+      ['We danced in the wedding.', 'preposition', 'We danced at the wedding.'],
+      ['I know a girl who speak French.', 'agreement', 'I know a girl who speaks French.'],
+      ['Students who works hard do well.', 'agreement', 'Students who work hard do well.'],
+    ],
+    right: [
+      'The day that I met him was sunny.',
+      'She is married to a pilot.',
+      'He is one of the boys who play chess.',
+      'Where are you from?',
+      'We arrived last night.',
+    ],
+  },
+  'counting words': {
+    wrong: [
+      ['Most of child like sweets.', 'noun-number', 'Most of the children like sweets.'],
+      ['Every students must wear a uniform.', 'noun-number', 'Every student must wear a uniform.'],
+      ['The book is worth to buy.', 'verb-pattern', 'The book is worth buying.'],
+      ["I'm very appreciate your kindness.", 'collocation', 'I really appreciate your kindness.'],
+    ],
+    right: ['Most of the children like sweets.', 'Every student must wear a uniform.', 'I appreciate it.'],
+  },
   'a sentence needs its verb': {
     wrong: [
       ['My new teacher very kind.', 'missing-verb', 'My new teacher is very kind.'],

@@ -269,6 +269,8 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
       if (person === 'pl') ambiguous = true;
       person = 'sg';
     }
+    // "Every students has …": each and every count one at a time.
+    if (/^(each|every)$/.test(s.tokens[from].lower)) person = 'sg';
     // "Many child like …": the count says plural, whatever form the noun was given.
     const count = s.tokens[from];
     if (

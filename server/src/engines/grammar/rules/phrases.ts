@@ -1,6 +1,7 @@
 import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
-import { indefinite } from '../lexicon.js';
+import { COUNTABLE, indefinite, plural } from '../lexicon.js';
+import { ingForm } from '../../../shared/inflect.js';
 import {
   type RuleClass,
   type Rule,
@@ -288,6 +289,131 @@ const PHRASES: Phrase[] = [
     re: /\b(?:have|has|'ve|'s) (?:lived|worked|studied|been|known|taught|learned|learnt|played|had|stayed|waited)\b[^.!?]*?\b(?<x>for) (?:19|20)\d\d\b/dgi,
     fix: () => 'since',
     why: () => '年份是一个时间点，“自从……以来”用 since 2010；for 后面跟一段时间（for ten years）。',
+  },
+  {
+    cls: 'conjunction',
+    re: /\b(?:because|Because) (?<x>of )(?:i|you|he|she|it|we|they|there) (?:am|is|are|was|were|can|could|had|have|has|did|do|does|didn't|don't|doesn't|wasn't|weren't|will|would)\b/dg,
+    fix: () => '',
+    why: () => 'because of 后面跟名词；后面是完整的句子（有主语和谓语）时只用 because。',
+  },
+  {
+    cls: 'word-choice',
+    re: /(?:\bnot\b|n't\b|\bnever\b)[^.!?;]*?,? (?<x>too)(?=\s*[.!?]?\s*$)/dgi,
+    fix: () => 'either',
+    why: () => '否定句里表示“也不”用 either，放在句末；too 用在肯定句。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\beach (?<x>others)\b/dgi,
+    fix: () => 'other',
+    why: () => '“互相”是固定说法 each other，other 不加 -s。',
+  },
+  {
+    cls: 'tense',
+    re: /\b(?:\d+|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (?:years|months|weeks|days|hours|minutes) (?<x>before)(?=\s*[.,!?]|$)/dgi,
+    ok: (s) => !/\bhad\b/i.test(s.text),
+    fix: () => 'ago',
+    why: () =>
+      '从现在往回算“……以前”用 ago（two years ago）；before 单独放在时间段后面是从过去某时往回算，要和过去完成时连用。',
+  },
+  {
+    cls: 'tense',
+    re: /\b(?<x>before (?<n>\d+|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (?<u>years|months|weeks|days|hours|minutes))(?=\s*[.,!?]|$)/dgi,
+    fix: (m) => `${m.groups!.n} ${m.groups!.u} ago`,
+    why: () => '“……以前”说 two years ago：ago 放在时间段后面，不说 before two years。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?<x>speak|speaks|spoke|talk|talks|talked) (?:me|him|her|us|them) that\b/dgi,
+    fix: (m) =>
+      ({ speak: 'tell', speaks: 'tells', spoke: 'told', talk: 'tell', talks: 'tells', talked: 'told' })[
+        m.groups!.x.toLowerCase()
+      ]!,
+    why: () => '“告诉某人某事”说 tell sb that …；speak / talk 后面不能直接跟人和 that 从句。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?:price|prices|temperature|number|water|sun|population|cost|costs|rent|rents) (?:has |have |had )?(?<x>raised|raises|raise)\b(?! (?:the|an|my|his|her|our|their|its|money|prices|a(?! (?:lot|little|bit)\b))\b)/dgi,
+    fix: (m) => ({ raised: 'rose', raises: 'rises', raise: 'rise' })[m.groups!.x.toLowerCase()]!,
+    why: () =>
+      'raise 是及物动词（“提高某物”），后面要有宾语；价格、温度“上升”用不及物动词 rise（rose, risen）。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:party|trip|holiday|picnic|weekend|day|camp|game|time|festival) (?:was|is|were|are) (?:very |so |really |great )?(?<x>funny)\b/dgi,
+    fix: () => 'fun',
+    why: () => 'fun 是“好玩、有乐趣”；funny 是“好笑、滑稽”。说聚会、旅行好玩用 fun。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:very|so|really|too|quite) (?<x>alone)\b/dgi,
+    fix: () => 'lonely',
+    why: () => 'alone 是“独自”，不受 very 修饰；“感到孤独”是 lonely。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?<x>wish|wishes) (?:that )?(?:you|he|she|they|we|it) (?:can|will)\b/dgi,
+    fix: (m) => (m.groups!.x.toLowerCase() === 'wish' ? 'hope' : 'hopes'),
+    why: () =>
+      '希望将来可能实现的事用 hope（I hope you can come）；wish 后面的从句用虚拟语气（I wish you could）。',
+  },
+  {
+    cls: 'word-choice',
+    re: /(?:n't|\bnot|\bnever) (?:have|has|had|want|know|see|get|need|like|eat|buy|find) (?<x>no)\b/dgi,
+    fix: () => 'any',
+    why: () => "英语一个否定就够了：don't … any，或者 have no …，不能两个否定词连用。",
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\bworth (?<x>to (?<v>[a-z]+))\b/dgi,
+    fix: (m) => ingForm(m.groups!.v.toLowerCase()),
+    why: () => '“值得做”是 be worth doing，worth 后面用动名词。',
+  },
+  {
+    cls: 'preposition',
+    re: /\bwhere\b[^,.!?;]*?[a-z] (?<x>in|at)(?=\s*[.,!?]|$)/dgi,
+    // A question "Where is he at?" is another matter; only the relative where after a noun.
+    ok: (s, m) => m.index > 0 && !/[?]\s*$/.test(s.text),
+    fix: () => '',
+    why: () => 'where 本身就是“在那里”，从句末尾不再加 in / at（也可以说 the place in which …）。',
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?<!(?:am|is|are|was|were|be|been|get|got|getting) )married (?<x>to )(?=(?:a|an|the|my|his|her|him|me|someone|[A-Z]))/dg,
+    fix: () => '',
+    why: () => '“和某人结婚”说 marry sb，或 get / be married to sb；单独的 married 后面不加 to。',
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?<x>in) the (?:party|concert|wedding)\b(?!'s| (?:members?|of|leader)\b)/dgi,
+    fix: () => 'at',
+    why: () => '“在聚会/音乐会/婚礼上”用 at the party，不用 in。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?<x>(?:most|many|some|all|both|few) of (?<n>[a-z]+))\b/dgi,
+    ok: (s, m, at) => {
+      const n = at(m.indices!.groups!.n[0]);
+      return (
+        !!n &&
+        n.pos === 'NOUN' &&
+        COUNTABLE.has(n.lower) &&
+        n.lower === n.lemma &&
+        !/^(them|us|you|it)$/.test(n.lower)
+      );
+    },
+    fix: (m) => `${m.groups!.x.split(' ')[0]} of the ${plural(m.groups!.n)}`,
+    why: () =>
+      'most of / some of 后面要跟特指的名词（the、my 等），可数名词用复数：most of the students，或直接说 most students。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:each|every) (?<x>(?<n>people|children|students|friends|classmates|teachers|persons|men|women|boys|girls|kids|parents|members|days|years|times|rooms|books))\b/dgi,
+    fix: (m) =>
+      ({ people: 'person', children: 'child', men: 'man', women: 'woman', persons: 'person' })[
+        m.groups!.n.toLowerCase()
+      ] ?? m.groups!.n.replace(/s$/i, ''),
+    why: () => 'each / every 后面跟可数名词的单数：every student、each person。',
   },
   {
     cls: 'preposition',

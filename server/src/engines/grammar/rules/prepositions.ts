@@ -175,6 +175,22 @@ const missingPreposition: Rule = (s) => {
         ),
       );
     } else if (
+      v.lemma === 'arrive' &&
+      (n.pos === 'DET' || n.pos === 'PROPN') &&
+      !/^(this|that|every|last|next|each)$/.test(n.lower)
+    ) {
+      const prep = n.pos === 'PROPN' ? 'in' : 'at';
+      out.push(
+        finding(
+          s,
+          'preposition',
+          n.start,
+          n.start,
+          'arrive 是不及物动词，到达小地点用 arrive at，大地方（城市、国家）用 arrive in。',
+          `${prep} `,
+        ),
+      );
+    } else if (
       v.lemma === 'depend' &&
       (n.pos === 'PRON' || n.pos === 'DET') &&
       n.lower !== 'on' &&

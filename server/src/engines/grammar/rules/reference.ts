@@ -231,7 +231,35 @@ const explainTo: Rule = (s) => {
   return out;
 };
 
+/** "The man who I met him yesterday": the relative word already stands for him. */
+const resumptivePronoun: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((r, i) => {
+    if (!/^(who|whom|that|which)$/.test(r.lower) || i === 0 || !isNounish(t[i - 1])) return;
+    const subject = t[i + 1];
+    const v = t[i + 2];
+    const o = t[i + 3];
+    if (!subject || !/^(i|you|he|she|we|they)$/.test(subject.lower) || !v || v.pos !== 'VERB' || !o) return;
+    if (!/^(him|her|it|them)$/.test(o.lower)) return;
+    // "the day that I told him": after a time or a reason the object is someone else.
+    if (/^(day|time|reason|way|year|moment|week)$/.test(t[i - 1].lower)) return;
+    out.push(
+      finding(
+        s,
+        'pronoun',
+        v.end,
+        o.end,
+        `定语从句里 ${r.lower} 已经指代 ${t[i - 1].text}，后面不能再用 ${o.lower} 重复。`,
+        '',
+      ),
+    );
+  });
+  return out;
+};
+
 export const referenceRules: Rule[] = [
+  resumptivePronoun,
   genderMixUp,
   objectAndI,
   possessiveAlone,

@@ -577,7 +577,73 @@ const progressiveWhenPast: Rule = (s) => {
   return out;
 };
 
+/** "He asked me if I can help": what was asked in the past is told in the past. */
+const reportedModal: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((r, i) => {
+    if (!/^(asked|wondered|promised)$/.test(r.lower)) return;
+    for (let k = i + 1; k < Math.min(t.length - 2, i + 4); k++) {
+      if (!/^(if|whether|that)$/.test(t[k].lower)) continue;
+      if ((r.lower === 'promised') !== (t[k].lower === 'that')) return;
+      if (!/^(i|you|he|she|we|they|it)$/.test(t[k + 1].lower)) return;
+      const m = t[k + 2];
+      const past = ({ can: 'could', will: 'would' } as Record<string, string>)[m.lower];
+      if (!past) return;
+      out.push(
+        finding(
+          s,
+          'tense',
+          m.start,
+          m.end,
+          `主句的 ${r.lower} 是过去时，宾语从句里的情态动词也要用过去式：${past}。`,
+          past,
+        ),
+      );
+      return;
+    }
+  });
+  return out;
+};
+
+const SINGLE_ANTECEDENT =
+  /^(one|someone|somebody|anyone|anybody|everyone|everybody|nobody|person|man|woman|boy|girl|student|teacher|friend|child|doctor)$/;
+const PLURAL_ANTECEDENT = /^(people|students|children|friends|teachers|men|women|boys|girls|those|doctors)$/;
+
+/** "the only one who know", "people who likes": a who-clause's verb agrees with the one it tells of. */
+const whoAgreement: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((w, i) => {
+    if (w.lower !== 'who' || i === 0) return;
+    const a = t[i - 1];
+    const v = t[i + 1];
+    if (!v || v.pos !== 'VERB') return;
+    // "one of the students who know": the many are meant.
+    if (t.slice(Math.max(0, i - 6), i).some((x) => x.lower === 'of')) return;
+    const form = verbForm(v);
+    let fix: string | null = null;
+    if (SINGLE_ANTECEDENT.test(a.lower) && form === 'base' && v.lower === v.lemma)
+      fix = presentFor(v.lemma, 'sg');
+    else if (PLURAL_ANTECEDENT.test(a.lower) && form === '3sg') fix = v.lemma;
+    if (!fix || fix === v.lower) return;
+    out.push(
+      finding(
+        s,
+        'agreement',
+        v.start,
+        v.end,
+        `who 指的是前面的 ${a.lower}（${PLURAL_ANTECEDENT.test(a.lower) ? '复数' : '第三人称单数'}），从句的动词要和它一致：${fix}。`,
+        fix,
+      ),
+    );
+  });
+  return out;
+};
+
 export const verbFormRules: Rule[] = [
+  reportedModal,
+  whoAgreement,
   negativeDoBase,
   progressiveWhenPast,
   missingBeLater,
