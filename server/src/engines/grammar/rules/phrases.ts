@@ -334,7 +334,10 @@ const PHRASES: Phrase[] = [
   {
     cls: 'verb-pattern',
     re: /\b(?:price|prices|temperature|number|water|sun|population|cost|costs|rent|rents) (?:has |have |had )?(?<x>raised|raises|raise)\b(?! (?:the|an|my|his|her|our|their|its|money|prices|a(?! (?:lot|little|bit)\b))\b)/dgi,
-    fix: (m) => ({ raised: 'rose', raises: 'rises', raise: 'rise' })[m.groups!.x.toLowerCase()]!,
+    fix: (m) =>
+      / (has|have|had) /i.test(m[0])
+        ? 'risen'
+        : { raised: 'rose', raises: 'rises', raise: 'rise' }[m.groups!.x.toLowerCase()]!,
     why: () =>
       'raise 是及物动词（“提高某物”），后面要有宾语；价格、温度“上升”用不及物动词 rise（rose, risen）。',
   },
