@@ -369,6 +369,46 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
     ],
     right: ['Most of the children like sweets.', 'Every student must wear a uniform.', 'I appreciate it.'],
   },
+  'longer sentences': {
+    wrong: [
+      [
+        'Last Monday my sister and I visit our aunt in the city.',
+        'tense',
+        'Last Monday my sister and I visited our aunt in the city.',
+      ],
+      [
+        'When we got to the cinema, the film has already started.',
+        'tense',
+        'When we got to the cinema, the film had already started.',
+      ],
+      [
+        'She is so nice girl that we all like her.',
+        'word-order',
+        'She is such a nice girl that we all like her.',
+      ],
+      [
+        'Health is the most important thing in the life.',
+        'article',
+        'Health is the most important thing in life.',
+      ],
+      [
+        "My mother told me don't go out at night.",
+        'verb-pattern',
+        'My mother told me not to go out at night.',
+      ],
+      ['If you have any question, ask me.', 'noun-number', 'If you have any questions, ask me.'],
+      ["Please don't be worry about me.", 'adjective-form', "Please don't be worried about me."],
+      ['His English is not very well.', 'adjective-form', 'His English is not very good.'],
+    ],
+    right: [
+      'When we got to the cinema, the film had already started.',
+      'My mother told me not to go out.',
+      'I am so happy today.',
+      'He was so kind to me.',
+      'Is there any milk?',
+      'She speaks English well.',
+    ],
+  },
   'a sentence needs its verb': {
     wrong: [
       ['My new teacher very kind.', 'missing-verb', 'My new teacher is very kind.'],

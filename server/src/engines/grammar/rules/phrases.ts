@@ -50,6 +50,46 @@ const PHRASES: Phrase[] = [
     why: () => '形容词后面有“a/an + 名词”时用 such：such a kind man；so 直接修饰形容词：so kind。',
   },
   {
+    // "He is so kind man": before a noun, such a.
+    cls: 'word-order',
+    re: /\bso (?<adj>[a-z]+) (?<noun>[a-z]+)\b/dgi,
+    ok: (s, m, at) => {
+      const a = at(m.indices!.groups!.adj[0]);
+      const n = at(m.indices!.groups!.noun[0]);
+      return (
+        !!a &&
+        !!n &&
+        (a.pos === 'ADJ' || /^(kind|nice|good|lovely|clever|cute)$/.test(a.lower)) &&
+        n.pos === 'NOUN' &&
+        COUNTABLE.has(n.lower) &&
+        n.lower === n.lemma &&
+        !/^(much|many|few|little)$/.test(a.lower)
+      );
+    },
+    fix: (m) => `such ${indefinite(m.groups!.adj)} ${m.groups!.adj} ${m.groups!.noun}`,
+    why: () =>
+      '形容词后面跟单数名词时用 such a + 形容词 + 名词：such a kind man；so 直接修饰形容词：so kind。',
+  },
+  {
+    cls: 'article',
+    re: /\b(?:in|of|about|enjoy|enjoys|love|loves) (?<x>the life)(?=\s*(?:[.,!?;]|$)|\s+(?:is|was|are)\b)/dgi,
+    fix: () => 'life',
+    why: () => 'life 泛指“生活、人生”时不加 the：in life、enjoy life。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?:asked|told|ask|tell|asks|tells) (?:me|him|her|us|them) (?<x>(?:don't|do not) (?<v>[a-z]+))\b/dgi,
+    fix: (m) => `not to ${m.groups!.v}`,
+    why: () => '“叫某人不要做某事”说 ask / tell sb not to do：not 放在不定式 to 前面。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:have|has|had|there) any (?<x>question|problem|idea|suggestion|book|friend|brother|sister|pet|plan|mistake|difficulty)\b(?! (?:of|about|at all)\b)/dgi,
+    ok: (s) => /\b(if|any)\b.*\?|\bif\b|\?/i.test(s.text),
+    fix: (m) => plural(m.groups!.x),
+    why: () => '疑问句和条件句里 any 后面的可数名词一般用复数：any questions。',
+  },
+  {
     cls: 'word-order',
     re: new RegExp(`\\b(?<c>${COLOURS}) (?<z>${SIZES}) (?<n>[a-z]+)\\b`, 'dgi'),
     ok: (s, m, at) => at(m.indices!.groups!.n[0])?.pos === 'NOUN',
@@ -433,7 +473,7 @@ const PHRASES: Phrase[] = [
   },
   {
     cls: 'adjective-form',
-    re: /\b(?:weather|food|film|movie|plan|idea|result|dinner|lunch|meal|room|hotel|trip|party|match|game) (?:is|was|looks|looked|sounds|sounded|tastes|tasted) (?:very |so |really |quite )?(?<x>well)(?=\s*(?:[.,!?;]|$)|\s+(?:today|now|and|but|this|in|at|for|so|too|tonight)\b)/dgi,
+    re: /\b(?:weather|food|film|movie|plan|idea|result|results|dinner|lunch|meal|room|hotel|trip|party|match|game|English|Chinese|grades|score|scores|handwriting|pronunciation) (?:is|was|are|were|looks|looked|sounds|sounded|tastes|tasted) (?:still |not |also )*(?:very |so |really |quite )?(?<x>well)(?=\s*(?:[.,!?;]|$)|\s+(?:today|now|and|but|this|in|at|for|so|too|tonight)\b)/dgi,
     fix: () => 'good',
     why: () => 'be / look / sound / taste 后面说事物怎么样要用形容词 good；well 作形容词只表示“身体好”。',
   },

@@ -1,6 +1,6 @@
 import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
-import { TIME_NOUNS } from '../lexicon.js';
+import { DAYS, TIME_NOUNS } from '../lexicon.js';
 import {
   type Rule,
   type Sentence,
@@ -46,7 +46,7 @@ function pastMarkers(s: Sentence): { from: number; to: number }[] {
     if (x.lower === 'yesterday' && !possessive(i)) out.push({ from: i, to: i });
     else if (
       x.lower === 'last' &&
-      TIME_NOUNS.has(t[i + 1]?.lower ?? '') &&
+      (TIME_NOUNS.has(t[i + 1]?.lower ?? '') || DAYS.has(t[i + 1]?.lower ?? '')) &&
       !possessive(i + 1) &&
       !/^(at|the)$/.test(t[i - 1]?.lower ?? '')
     )
@@ -70,7 +70,13 @@ function clauseAround(s: Sentence, i: number): { from: number; to: number } {
   let from = i;
   while (from > 0 && !stop(s.tokens[from - 1])) from--;
   let to = i;
-  while (to + 1 < s.tokens.length && !stop(s.tokens[to + 1])) to++;
+  // "Last Sunday my father and I go …": an and before any verb joins the subject, not clauses.
+  const verbSeen = () => s.tokens.slice(from, to + 1).some((x) => x.pos === 'VERB' || x.pos === 'AUX');
+  while (
+    to + 1 < s.tokens.length &&
+    (!stop(s.tokens[to + 1]) || (s.tokens[to + 1].lower === 'and' && !verbSeen() && to > from))
+  )
+    to++;
   return { from, to };
 }
 

@@ -20,7 +20,7 @@ import {
   verbForm,
 } from './base.js';
 
-const BE_FINITE = /^(am|is|are|was|were|'m|'re)$/;
+const BE_FINITE = /^(am|is|are|was|were|'m|'re|be)$/;
 const PERSON_SUBJECT = /^(i|you|he|she|we|they)$/;
 // Base forms that are adjectives too: "the door was open", "the room is clean".
 const ADJECTIVE_TOO =
@@ -55,13 +55,6 @@ const beBareVerb: Rule = (s) => {
       FEELING_VERBS.test(v.lower) &&
       (isPunct(t[j + 1]) || /^(in|about|with|at|by)$/.test(t[j + 1]?.lower ?? ''));
     if (v.pos === 'NOUN' && !feeling && !(t[j + 1] && /^(DET|PRON)$/.test(t[j + 1].pos))) return;
-    const next = t[j + 1];
-    const subject = subjectOf(s, i);
-    if (!subject) return;
-    const head = t[subject.to];
-    const person = PERSON_SUBJECT.test(head.lower) || head.pos === 'PROPN' || PERSON_NOUNS.has(head.lemma);
-    const object = !!next && /^(DET|PRON|NUM|NOUN|PROPN)$/.test(next.pos);
-    const participle = participleOf(v.lemma);
     // "his mother is worry about him": a feeling after be is the -ed adjective.
     if (feeling) {
       const ed = participleOf(v.lemma);
@@ -77,6 +70,13 @@ const beBareVerb: Rule = (s) => {
       );
       return;
     }
+    const next = t[j + 1];
+    const subject = subjectOf(s, i);
+    if (!subject) return;
+    const head = t[subject.to];
+    const person = PERSON_SUBJECT.test(head.lower) || head.pos === 'PROPN' || PERSON_NOUNS.has(head.lemma);
+    const object = !!next && /^(DET|PRON|NUM|NOUN|PROPN)$/.test(next.pos);
+    const participle = participleOf(v.lemma);
     // "My sister is study in Beijing": a person doing something somewhere.
     const where = !!next && next.pos === 'ADP' && participle !== v.lower;
     if (person && (object || where) && v.pos === 'VERB') {
@@ -260,17 +260,16 @@ const dreamIsTo: Rule = (s) => {
 /** "By the time we arrived, the train has already left": before a past moment, had done. */
 const byTheTime: Rule = (s) => {
   const t = s.tokens;
-  if (
-    !/^by the time$/i.test(
-      t
-        .slice(0, 3)
-        .map((x) => x.text)
-        .join(' '),
-    )
-  )
-    return [];
+  const words = t
+    .slice(0, 3)
+    .map((x) => x.lower)
+    .join(' ');
+  // "When I got home, my mother has already cooked …": already done by then.
+  const when = t[0]?.lower === 'when' && t.some((x) => /^(already|just)$/.test(x.lower));
+  const opener = words === 'by the time' ? 3 : when ? 1 : 0;
+  if (!opener) return [];
   const comma = t.findIndex((x) => x.text === ',');
-  if (comma < 0 || !t.slice(3, comma).some((x) => x.pos === 'VERB' && verbForm(x) === 'past')) return [];
+  if (comma < 0 || !t.slice(opener, comma).some((x) => x.pos === 'VERB' && verbForm(x) === 'past')) return [];
   const out: Finding[] = [];
   for (let i = comma + 1; i < t.length; i++) {
     if (!/^(has|have)$/.test(t[i].lower)) continue;
@@ -282,7 +281,7 @@ const byTheTime: Rule = (s) => {
         'tense',
         t[i].start,
         t[i].end,
-        'by the time 引出过去的时间点，在那之前已经完成的事用过去完成时 had done。',
+        `${opener === 3 ? 'by the time' : 'when'} 引出过去的时间点，在那之前已经完成的事用过去完成时 had done。`,
         'had',
       ),
     );
