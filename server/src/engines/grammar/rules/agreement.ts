@@ -93,6 +93,10 @@ function finiteAt(s: Sentence, v: number): boolean {
   const t = s.tokens[v];
   // "Mr Cooper runs …": a capitalised word inside the sentence is a name.
   if (/^[A-Z]/.test(t.text) && t.text !== 'I') return false;
+  // "This file gives …": a word right before a verb with -s is its subject, not a verb.
+  const next = s.tokens[v + 1];
+  if (t.pos === 'VERB' && next?.pos === 'VERB' && /^(3sg|past)$/.test(verbForm(next)) && t.lower === t.lemma)
+    return false;
   if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
   if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
@@ -101,7 +105,6 @@ function finiteAt(s: Sentence, v: number): boolean {
     return true;
   }
   if (!verbMistaggedAsNoun(t)) return false;
-  const next = s.tokens[v + 1];
   // "My grandfather like walking": a liking verb may take an -ing form straight after it.
   const ingObject = !!next && /ing$/.test(next.lower) && /^(like|love|hate|enjoy|prefer)$/.test(t.lower);
   // "My mother cook noodles": after a person a verb is meant, though a noun follows it.
@@ -261,6 +264,8 @@ function phraseNumber(s: Sentence, k: number): 'sg' | 'pl' | null {
     if (t.pos === 'NUM') return /^(one|1)$/.test(t.lower) ? 'sg' : 'pl';
     if (isNounish(t)) {
       if (SAME_PLURAL.has(t.lower)) return null;
+      // "no breaking changes", "the bus stops": a compound's number is its last noun's.
+      if (isNounish(s.tokens[j + 1]) && s.tokens[j + 1].pos !== 'PROPN') continue;
       // "a lot of apples": number from the noun after "of".
       if ((t.lower === 'lot' || t.lower === 'lots') && s.tokens[j + 1]?.lower === 'of') continue;
       return nounIsPlural(t) ? 'pl' : 'sg';
