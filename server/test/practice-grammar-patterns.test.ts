@@ -409,6 +409,44 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'She speaks English well.',
     ],
   },
+  'words learners mix up': {
+    wrong: [
+      ['We practise the piano everyday.', 'word-choice', 'We practise the piano every day.'],
+      ['Her grandmother dead in 2018.', 'word-choice', 'Her grandmother died in 2018.'],
+      ['The baby felt asleep in my arms.', 'word-choice', 'The baby fell asleep in my arms.'],
+      ["Don't loose your ticket.", 'word-choice', "Don't lose your ticket."],
+      ['The noise effects my sleep.', 'word-choice', 'The noise affects my sleep.'],
+      ['My teacher advices me to read more.', 'word-choice', 'My teacher advises me to read more.'],
+      ['Sometime we cook together.', 'word-choice', 'Sometimes we cook together.'],
+      ["I don't know weather it is true.", 'word-choice', "I don't know whether it is true."],
+      ['I think so that you should go.', 'word-choice', 'I think that you should go.'],
+    ],
+    right: [
+      'Everyday life is busy.',
+      'We practise every day.',
+      'The weather is cold.',
+      'I think so.',
+      'My belt is loose.',
+    ],
+  },
+  'comparing and counting': {
+    wrong: [
+      [
+        'My brother is taller than me ten centimetres.',
+        'word-order',
+        'My brother is ten centimetres taller than me.',
+      ],
+      ['We have less lessons on Friday.', 'comparison', 'We have fewer lessons on Friday.'],
+      ['My little brother is afraid of cat.', 'noun-number', 'My little brother is afraid of cats.'],
+      ['I love book and music.', 'noun-number', 'I love books and music.'],
+    ],
+    right: [
+      'I have less time than you.',
+      'I love my book.',
+      'Do you like fish?',
+      'He is two years older than me.',
+    ],
+  },
   'a sentence needs its verb': {
     wrong: [
       ['My new teacher very kind.', 'missing-verb', 'My new teacher is very kind.'],

@@ -459,6 +459,102 @@ const PHRASES: Phrase[] = [
     why: () => 'each / every 后面跟可数名词的单数：every student、each person。',
   },
   {
+    cls: 'word-choice',
+    re: /\b(?<x>everyday)\b/dgi,
+    ok: (s, m) => {
+      const next = s.tokens.find((x) => x.start > m.index);
+      return !next || next.pos !== 'NOUN';
+    },
+    fix: () => 'every day',
+    why: () => '“每天”作状语是两个词 every day；everyday 是形容词“日常的”，要放在名词前（everyday life）。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:grandfather|grandmother|grandpa|grandma|father|mother|dog|cat|he|she|uncle|aunt) (?<x>dead) (?=(?:in|last|when|\d+|two|three|four|five|six|seven|eight|nine|ten|many|a few|several)\b)/dgi,
+    fix: () => 'died',
+    why: () => 'dead 是形容词（“死了的”），不能作谓语动词；“去世”的动词过去式是 died。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?<x>felt|feel|feels) asleep\b/dgi,
+    fix: (m) => ({ felt: 'fell', feel: 'fall', feels: 'falls' })[m.groups!.x.toLowerCase()]!,
+    why: () => '“睡着”是 fall asleep（过去式 fell asleep）；felt 是 feel 的过去式。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:to|will|won't|don't|didn't|not|never|can't|may|might|could|would|should) (?<x>loose)\b(?= (?:the|a|my|your|his|her|our|their|it|this|that|weight|money|time|face|hope|heart|touch)\b)/dgi,
+    fix: () => 'lose',
+    why: () => '“失去、输掉”是 lose；loose 是形容词“松的”。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?<x>effect|effects|effected|effecting) (?=(?:our|my|his|her|their|your|us|me|him|them|people|everyone)\b)/dgi,
+    fix: (m) => m.groups!.x.replace(/^effect/i, 'affect'),
+    why: () => '“影响”作动词是 affect；effect 一般是名词（“效果、影响”）。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:i|we|you|they|he|she|teachers?|doctors?|parents|mother|father|friends?) (?<x>advice|advices) (?=(?:you|him|her|me|us|them|everyone|people|students)\b)/dgi,
+    fix: (m) => (m.groups!.x.toLowerCase() === 'advices' ? 'advises' : 'advise'),
+    why: () => '“建议某人”作动词是 advise；advice 是名词“建议”。',
+  },
+  {
+    cls: 'word-choice',
+    re: /^(?<x>Sometime)(?=,? (?:i|we|you|they|he|she|my|our)\b)/dgi,
+    fix: () => 'Sometimes',
+    why: () => '“有时”是 sometimes；sometime 是“某个时候”（sometime next week）。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?<x>weather) (?=(?:or not|i|you|he|she|it|we|they|there)\b)/dgi,
+    ok: (s, m) =>
+      /\b(sure|know|knew|wonder|wondered|ask|asked|decide|decided|see|check|tell|doubt|whether)\b/i.test(
+        s.text.slice(0, m.index),
+      ),
+    fix: () => 'whether',
+    why: () => '“是否”是 whether；weather 是“天气”。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?:think|thinks|thought|believe|hope) (?<x>so )that\b/dgi,
+    fix: () => '',
+    why: () => 'think so 里的 so 已经代替了后面的内容；后面跟 that 从句时不再加 so：I think that …。',
+  },
+  {
+    cls: 'word-order',
+    re: /\b(?<x>(?<adj>[a-z]+er) than (?<who>me|him|her|us|them|you|my \w+|his \w+|her \w+) (?<n>\d+|one|two|three|four|five|six|seven|eight|nine|ten|a few) (?<u>years?|months?|centimetres|centimeters|cm|kilos|minutes))\b/dgi,
+    fix: (m) => `${m.groups!.n} ${m.groups!.u} ${m.groups!.adj} than ${m.groups!.who}`,
+    why: (m) => `相差多少放在比较级前面：${m.groups!.n} ${m.groups!.u} ${m.groups!.adj} than …。`,
+  },
+  {
+    cls: 'comparison',
+    re: /\b(?<x>less) (?<n>[a-z]+s)\b/dgi,
+    ok: (s, m, at) => {
+      const n = at(m.indices!.groups!.n[0]);
+      return !!n && n.pos === 'NOUN' && nounIsPlural(n) && COUNTABLE.has(n.lemma);
+    },
+    fix: () => 'fewer',
+    why: () => '可数名词的复数说“更少”用 fewer；less 用于不可数名词（less money）。',
+  },
+  {
+    cls: 'noun-number',
+    re: /\b(?:like|likes|liked|love|loves|loved|hate|hates|hated|afraid of|scared of|fond of|especially) (?<x>[a-z]+)(?=\s*(?:[.,!?;]|$)|\s+(?:and|very|because|but|so)\b)/dgi,
+    ok: (s, m, at) => {
+      const n = at(m.indices!.groups!.x[0]);
+      return (
+        !!n &&
+        n.pos === 'NOUN' &&
+        COUNTABLE.has(n.lower) &&
+        n.lower === n.lemma &&
+        !/^(ball|piano|guitar|violin|class|school|home|work|fish|sheep|deer|person|bed|kitchen|city|village|country|house|room|job|country)$/.test(
+          n.lower,
+        )
+      );
+    },
+    fix: (m) => plural(m.groups!.x),
+    why: () => '泛指一类人或事物时，可数名词用复数：I like dogs，不说 I like dog。',
+  },
+  {
     cls: 'preposition',
     re: /\b(?<x>by) foot\b/dgi,
     fix: () => 'on',
