@@ -447,6 +447,47 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'He is two years older than me.',
     ],
   },
+  'one story, one tense': {
+    wrong: [
+      [
+        'We were eating lunch when the lights go out.',
+        'tense',
+        'We were eating lunch when the lights went out.',
+      ],
+      ['After we watched the film, we walk home.', 'tense', 'After we watched the film, we walked home.'],
+      [
+        'When I was in high school, I have a bike called Flash.',
+        'tense',
+        'When I was in high school, I had a bike called Flash.',
+      ],
+      ["She hasn't wash the dishes yet.", 'tense', "She hasn't washed the dishes yet."],
+    ],
+    right: [
+      'When I was in high school, I learned that the earth is round.',
+      'After I put the kettle on, I usually read.',
+      'She was tired but she is fine now.',
+      'We have fun every weekend.',
+    ],
+  },
+  'an -ing subject, dreams and money': {
+    wrong: [
+      ['Keeping a diary help me remember things.', 'agreement', 'Keeping a diary helps me remember things.'],
+      ['I believe reading novels are useful.', 'agreement', 'I believe reading novels is useful.'],
+      ['He dreams to visit Paris.', 'verb-pattern', 'He dreams of visiting Paris.'],
+      ['She spent fifty yuan to buy a scarf.', 'verb-pattern', 'She spent fifty yuan buying a scarf.'],
+      [
+        'The village where my mother was born in is very small.',
+        'preposition',
+        'The village where my mother was born is very small.',
+      ],
+    ],
+    right: [
+      'Keeping a diary helps me.',
+      'Reading novels is useful.',
+      'He dreams of travelling.',
+      'My mother cooks very good food.',
+    ],
+  },
   'a sentence needs its verb': {
     wrong: [
       ['My new teacher very kind.', 'missing-verb', 'My new teacher is very kind.'],

@@ -9,6 +9,7 @@ import {
   type Sentence,
   finding,
   isNounish,
+  pastOf,
   nounIsPlural,
   presentFor,
   sameCase,
@@ -129,6 +130,28 @@ function subjunctive(s: Sentence, from: number, verb: Sentence['tokens'][number]
   );
 }
 
+/** Whether another clause of the sentence, joined to the one at v by when/while/and/but/so, is in the past. */
+function pastBeside(s: Sentence, v: number): boolean {
+  const t = s.tokens;
+  if (
+    t.some((x) => /^(now|today|usually|often|always|every|sometimes|nowadays|tomorrow|will)$/.test(x.lower))
+  )
+    return false;
+  const joined = t.some((x) => /^(when|while|and|but|so|because)$/.test(x.lower));
+  return (
+    joined &&
+    t.some(
+      (x, k) =>
+        k !== v &&
+        (/^(was|were)$/.test(x.lower) ||
+          (x.pos === 'VERB' &&
+            verbForm(x) === 'past' &&
+            !isNounish(t[k - 1]) &&
+            !/^(have|has|had|been|be)$/.test(t[k - 1]?.lower ?? ''))),
+    )
+  );
+}
+
 const subjectAgreement: Rule = (s) => {
   const out: Finding[] = [];
   for (let v = 1; v < s.tokens.length; v++) {
@@ -163,6 +186,22 @@ const subjectAgreement: Rule = (s) => {
     )
       continue;
     const who = wordsOf(s, subject.from, subject.to);
+    // "I was watching TV when my father come back": beside a past clause, the bare verb wants
+    // its past, not an -s.
+    if (t.lower === t.lemma && t.pos === 'VERB' && pastBeside(s, v)) {
+      const past = pastOf(t.lemma);
+      out.push(
+        finding(
+          s,
+          'tense',
+          t.start,
+          t.end,
+          `句子的另一部分用的是过去时，说的是过去的事，这里也要用过去式 ${past}。`,
+          sameCase(t.text, past),
+        ),
+      );
+      continue;
+    }
     out.push(
       finding(
         s,

@@ -414,7 +414,7 @@ const PHRASES: Phrase[] = [
   },
   {
     cls: 'preposition',
-    re: /\bwhere\b[^,.!?;]*?[a-z] (?<x>in|at)(?=\s*[.,!?]|$)/dgi,
+    re: /\bwhere\b[^,.!?;]*?[a-z] (?<x>in|at)(?=\s*[.,!?]|$|\s+(?:is|was|are|were|has|have)\b)/dgi,
     // A question "Where is he at?" is another matter; only the relative where after a noun.
     ok: (s, m) => m.index > 0 && !/[?]\s*$/.test(s.text),
     fix: () => '',

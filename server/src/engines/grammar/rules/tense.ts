@@ -5,6 +5,7 @@ import {
   type Rule,
   type Sentence,
   finding,
+  isNounish,
   isPunct,
   pastOf,
   rightOf,
@@ -16,6 +17,20 @@ import {
 } from './base.js';
 
 const THIS_YEAR = new Date().getFullYear();
+// Verbs whose past is their base: "When I put it there, …" may be the present.
+const IRREGULAR_SAME = new Set([
+  'put',
+  'cut',
+  'hit',
+  'let',
+  'set',
+  'shut',
+  'hurt',
+  'cost',
+  'read',
+  'quit',
+  'spread',
+]);
 
 // What "When I was …" says that only the past can be: a child, young, at primary school.
 const CHILDHOOD =
@@ -29,6 +44,22 @@ function pastMarkers(s: Sentence): { from: number; to: number }[] {
   t.forEach((x, i) => {
     // "colder than yesterday", "since last year": the time word does not date the verb.
     if (/^(than|since|from|until|till|before)$/.test(t[i - 1]?.lower ?? '')) return;
+    // "After I finished my homework, I …": a finished action opens the sentence.
+    if (/^(after|when|as)$/.test(x.lower) && i === 0) {
+      const comma = t.findIndex((c, k) => k > i && c.text === ',');
+      const v = t[i + 2];
+      if (
+        comma > i + 2 &&
+        /^(i|we|he|she|they)$/.test(t[i + 1]?.lower ?? '') &&
+        v?.pos === 'VERB' &&
+        verbForm(v) === 'past' &&
+        !IRREGULAR_SAME.has(v.lower) &&
+        (x.lower !== 'as' || t[i + 1]?.lower === 'soon')
+      ) {
+        out.push({ from: i, to: comma - 1 });
+        return;
+      }
+    }
     if (x.lower === 'when' && (i === 0 || t[i - 1].text === ',')) {
       // "When I was a child, …": the main clause after the comma tells of that time.
       const was = t[i + 2];
@@ -97,17 +128,17 @@ const pastAdverbial: Rule = (s) => {
     if (s.tokens.slice(clause.from, clause.to + 1).some((x) => /^(now|still|today|nowadays)$/.test(x.lower)))
       continue;
     // "I think I caught a cold yesterday": a past verb in the clause is the one it dates.
-    const dated = s.tokens
-      .slice(clause.from, clause.to + 1)
-      .some(
-        (x, k) =>
-          clause.from + k !== m.from &&
-          x.pos === 'VERB' &&
-          verbForm(x) === 'past' &&
-          !/^(have|has|had|am|is|are|was|were|be|been|get|got)$/.test(
-            s.tokens[clause.from + k - 1]?.lower ?? '',
-          ),
-      );
+    const dated = s.tokens.slice(clause.from, clause.to + 1).some(
+      (x, k) =>
+        clause.from + k !== m.from &&
+        x.pos === 'VERB' &&
+        verbForm(x) === 'past' &&
+        // "a friend called Tom": a participle after its noun dates nothing.
+        !isNounish(s.tokens[clause.from + k - 1]) &&
+        !/^(have|has|had|am|is|are|was|were|be|been|get|got)$/.test(
+          s.tokens[clause.from + k - 1]?.lower ?? '',
+        ),
+    );
     if (dated) continue;
     for (let v = clause.from; v <= clause.to; v++) {
       if (seen.has(v)) continue;

@@ -379,6 +379,10 @@ const toThenIng: Rule = (s) => {
   return out;
 };
 
+// After have these are things had: "have clean water", "have fun", "have a drink".
+const HAVE_NOUNS =
+  /^(open|clean|free|clear|dry|empty|warm|cool|calm|right|last|fit|fun|fine|live|like|present|used|welcome|sure|pass|drink|rest|swim|walk|talk|look|try|dance|cook|work|play|dream|plan|love|hope|help|answer|need|visit|wish|smile)$/;
+
 /** "It is the best film I have ever see": after have, the past participle. */
 const haveBareVerb: Rule = (s) => {
   const t = s.tokens;
@@ -392,7 +396,7 @@ const haveBareVerb: Rule = (s) => {
       v.pos !== 'VERB' ||
       v.lower !== v.lemma ||
       !isKnownVerbForm(v.lower) ||
-      ADJECTIVE_TOO.test(v.lower)
+      HAVE_NOUNS.test(v.lower)
     )
       return;
     const participle = participleOf(v.lemma);
@@ -427,7 +431,7 @@ const spendTimeDoing: Rule = (s) => {
         k > i + 1 &&
         k <= i + 5 &&
         x.lower === 'to' &&
-        /^(hours?|minutes?|days?|weeks?|months?|years?|time)$/.test(t[k - 1].lower),
+        /^(hours?|minutes?|days?|weeks?|months?|years?|time|money|yuan|dollars)$/.test(t[k - 1].lower),
     );
     const w = t[to + 1];
     if (to < 0 || !w || w.pos !== 'VERB' || w.lower !== w.lemma || !isKnownVerbForm(w.lower)) return;
@@ -438,7 +442,7 @@ const spendTimeDoing: Rule = (s) => {
         'verb-pattern',
         t[to].start,
         w.end,
-        `“花时间做某事”说 spend time doing sth：${ing}，不用 to do。`,
+        `“花时间/钱做某事”说 spend time / money doing sth：${ing}，不用 to do。`,
         ing,
       ),
     );
@@ -463,6 +467,8 @@ const missingBe: Rule = (s) => {
     while (t[k]?.pos === 'ADJ') k++;
     if (!isNounish(t[k])) return [];
     while (isNounish(t[k + 1])) k++;
+    // "My mother cooks very well": an -s word after the subject is its verb.
+    if (k > 1 && /s$/.test(t[k].lower) && isKnownVerbForm(t[k].lower)) return [];
     person = nounIsPlural(t[k]) ? 'pl' : 'sg';
   }
   return missingBeAt(s, k, person);
@@ -547,6 +553,34 @@ const progressiveWhenPast: Rule = (s) => {
   const out: Finding[] = [];
   const when = t.findIndex((x) => /^(when|while)$/.test(x.lower));
   if (when < 1) return out;
+  // "We were eating lunch when the lights go out": the moment that broke in is past too.
+  const wasDoing = t
+    .slice(0, when)
+    .some((x, k) => /^(was|were)$/.test(x.lower) && t[k + 1]?.pos === 'VERB' && verbForm(t[k + 1]) === 'ing');
+  if (wasDoing && t[when].lower === 'when') {
+    for (let i = when + 1; i < t.length && !isPunct(t[i]); i++) {
+      const v = t[i];
+      if (v.pos === 'AUX') break;
+      if (v.pos !== 'VERB') continue;
+      const subject = subjectOf(s, i);
+      const form = verbForm(v);
+      if (subject && subject.from === when + 1 && (form === 'base' || form === '3sg')) {
+        const past = pastOf(v.lemma);
+        out.push(
+          finding(
+            s,
+            'tense',
+            v.start,
+            v.end,
+            `主句用的是过去进行时（正在做），when 从句里打断它的动作也是过去的事：${past}。`,
+            past,
+          ),
+        );
+      }
+      break;
+    }
+    return out;
+  }
   const pastThen = t
     .slice(when + 1, when + 5)
     .some(
@@ -640,7 +674,73 @@ const whoAgreement: Rule = (s) => {
   return out;
 };
 
+/** "Learning a language need time", "I think playing sports are good": an -ing subject is one thing. */
+const gerundSubject: Rule = (s) => {
+  const t = s.tokens;
+  let g = 0;
+  if (/^(think|believe|know|feel)$/.test(t[1]?.lemma ?? '') && t[0]?.pos === 'PRON') g = 2;
+  if (t[g + 1] && t[g + 1].lower === 'that') g++;
+  const ing = t[g];
+  const gerund =
+    !!ing &&
+    (ing.pos === 'VERB' ? verbForm(ing) === 'ing' : ing.pos === 'NOUN' && /[a-z]{3}ing$/.test(ing.lower));
+  if (!gerund || !/^[A-Za-z]/.test(ing.text)) return [];
+  // The object of the -ing verb: a short noun phrase.
+  let k = g + 1;
+  if (/^(DET|PRON|NUM)$/.test(t[k]?.pos ?? '')) k++;
+  while (t[k]?.pos === 'ADJ') k++;
+  if (!isNounish(t[k])) return [];
+  while (isNounish(t[k + 1])) k++;
+  const v = t[k + 1];
+  if (!v) return [];
+  let fix: string | null = null;
+  if (v.lower === 'are') fix = 'is';
+  else if (v.lower === 'were') fix = 'was';
+  else if (
+    v.pos === 'VERB' &&
+    v.lower === v.lemma &&
+    !/^(can|will|must|should|may)$/.test(v.lower) &&
+    isKnownVerbForm(v.lower)
+  )
+    fix = presentFor(v.lemma, 'sg');
+  if (!fix || fix === v.lower) return [];
+  return [
+    finding(
+      s,
+      'agreement',
+      v.start,
+      v.end,
+      `动名词短语 ${s.text.slice(ing.start, t[k].end)} 作主语，看作第三人称单数，谓语用 ${fix}。`,
+      fix,
+    ),
+  ];
+};
+
+/** "Since I was a girl, I have dreamed to become a doctor": dream of doing. */
+const dreamOf: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((d, i) => {
+    if (d.lemma !== 'dream' || d.pos !== 'VERB' || t[i + 1]?.lower !== 'to') return;
+    const v = t[i + 2];
+    if (!v || v.pos !== 'VERB' || v.lower !== v.lemma) return;
+    out.push(
+      finding(
+        s,
+        'verb-pattern',
+        t[i + 1].start,
+        v.end,
+        `“梦想做某事”说 dream of doing：dream of ${ingForm(v.lower)}。`,
+        `of ${ingForm(v.lower)}`,
+      ),
+    );
+  });
+  return out;
+};
+
 export const verbFormRules: Rule[] = [
+  gerundSubject,
+  dreamOf,
   reportedModal,
   whoAgreement,
   negativeDoBase,
