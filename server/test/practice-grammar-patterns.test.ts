@@ -488,6 +488,31 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'My mother cooks very good food.',
     ],
   },
+  'small words that are too many or too few': {
+    wrong: [
+      ['It has many tourists in the old town.', 'agreement', 'There are many tourists in the old town.'],
+      ['We had better to leave now.', 'modal', 'We had better leave now.'],
+      ["Let's to play cards.", 'modal', "Let's play cards."],
+      ['I read the news on Internet.', 'article', 'I read the news on the Internet.'],
+      ['She prefers cats than dogs.', 'preposition', 'She prefers cats to dogs.'],
+      ['How do you think about the plan?', 'word-choice', 'What do you think about the plan?'],
+      ['I hope you to win.', 'verb-pattern', 'I hope you can win.'],
+      ['Please turn on light.', 'article', 'Please turn on the light.'],
+      [
+        'She answered the question very careful.',
+        'adjective-form',
+        'She answered the question very carefully.',
+      ],
+    ],
+    right: [
+      'It has a big garden in the back.',
+      'I prefer walking rather than driving.',
+      'How do you know?',
+      'The light is on.',
+      'She keeps it clean.',
+      'It makes me happy.',
+    ],
+  },
   'a sentence needs its verb': {
     wrong: [
       ['My new teacher very kind.', 'missing-verb', 'My new teacher is very kind.'],

@@ -23,6 +23,8 @@ interface Phrase {
   fix: (m: RegExpExecArray, s: Sentence) => string | null;
   why: (m: RegExpExecArray) => string;
   ok?: (s: Sentence, m: RegExpExecArray, at: (pos: number) => Token | undefined) => boolean;
+  /** The fix is written as it is, whatever the case of the words it replaces. */
+  asIs?: boolean;
 }
 
 const COLOURS = 'red|blue|green|yellow|black|white|brown|pink|purple|grey|gray|orange|golden|silver';
@@ -555,6 +557,62 @@ const PHRASES: Phrase[] = [
     why: () => '泛指一类人或事物时，可数名词用复数：I like dogs，不说 I like dog。',
   },
   {
+    cls: 'agreement',
+    re: /^(?<x>It (?:has|had)) (?<what>many|a lot of|lots of|so many) (?:people|students|children|tourists|visitors|cars|shops|trees) (?:in|on|at|near) /dg,
+    fix: (m) => {
+      const one = /^(a|an)$/i.test(m.groups!.what);
+      const past = /had$/.test(m.groups!.x);
+      return `There ${past ? (one ? 'was' : 'were') : one ? 'is' : 'are'}`;
+    },
+    why: () => '“某处有某物”用 there be 句型：There are many people in the park；it has 说的是“它拥有”。',
+  },
+  {
+    cls: 'modal',
+    re: /\b(?:had|'d) better (?<x>to )/dgi,
+    fix: () => '',
+    why: () => 'had better 后面直接跟动词原形，不加 to：had better stay。',
+  },
+  {
+    cls: 'modal',
+    re: /\b(?:let's|let us) (?<x>to )/dgi,
+    fix: () => '',
+    why: () => "let's 后面直接跟动词原形，不加 to：let's go。",
+  },
+  {
+    cls: 'article',
+    re: /\b(?:on|from|through|use|uses|used|using|surf|surfing|the) (?<x>Internet)\b/dg,
+    ok: (s, m) => !/\bthe $/i.test(s.text.slice(0, m.indices!.groups!.x[0])),
+    fix: () => 'the Internet',
+    asIs: true,
+    why: () => 'Internet 前面要加 the：on the Internet。',
+  },
+  {
+    cls: 'preposition',
+    re: /\bprefers? (?:[a-z]+ ){1,3}?(?<x>than) (?:[a-z]+)\b/dgi,
+    ok: (s, m) => !/\brather\b/i.test(m[0]) && !/\bprefer(s)? to\b/i.test(m[0]),
+    fix: () => 'to',
+    why: () =>
+      '“比起 B 更喜欢 A”说 prefer A to B；than 只和 rather 连用（prefer to do A rather than do B）。',
+  },
+  {
+    cls: 'word-choice',
+    re: /\b(?<x>How) (?:do|did|does) (?:you|they|he|she|your \w+) think (?:of|about)\b/dgi,
+    fix: () => 'What',
+    why: () => '问“你觉得……怎么样”说 What do you think of …？think 的宾语要用 what，不用 how。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?:hope|hopes|hoped) (?:you|him|her|them|us|me) (?<x>to) [a-z]+/dgi,
+    fix: () => 'can',
+    why: () => 'hope 后面不能跟“宾语 + to do”；说 hope (that) you can come，或 hope to do。',
+  },
+  {
+    cls: 'article',
+    re: /\bturn(?:s|ed|ing)? (?:on|off) (?<x>light|TV|computer|radio|fan|tap|heater|air conditioner)\b/dgi,
+    fix: (m) => `the ${m.groups!.x}`,
+    why: () => '说开关某个具体的东西要加 the：turn off the light。',
+  },
+  {
     cls: 'preposition',
     re: /\b(?<x>by) foot\b/dgi,
     fix: () => 'on',
@@ -639,20 +697,42 @@ function personBefore(s: Sentence, t: Token | undefined) {
 const DO: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
 
 const ACTIONS =
-  /^(speak|sing|play|dance|swim|write|cook|draw|run|do|work|study|drive|read|learn|teach|perform|sleep|paint|listen|behave)$/;
+  /^(speak|sing|play|dance|swim|write|cook|draw|run|do|work|study|drive|read|learn|teach|perform|sleep|paint|listen|behave|answer|explain|check|walk|move|talk|act|grow|change|improve|finish)$/;
 
-/** "He speaks English very good": how something is done is said with an adverb, well. */
+const ADVERB_OF: Record<string, string> = {
+  good: 'well',
+  fluent: 'fluently',
+  careful: 'carefully',
+  quick: 'quickly',
+  slow: 'slowly',
+  loud: 'loudly',
+  clear: 'clearly',
+  beautiful: 'beautifully',
+  happy: 'happily',
+  quiet: 'quietly',
+  easy: 'easily',
+  serious: 'seriously',
+  bad: 'badly',
+  perfect: 'perfectly',
+  correct: 'correctly',
+  careless: 'carelessly',
+};
+
+/** "He speaks English very good": how something is done is said with an adverb. */
 const goodForWell: Rule = (s) => {
   const t = s.tokens;
   const out: Finding[] = [];
   t.forEach((g, i) => {
-    if (
-      g.lower !== 'good' ||
-      !isPunct(t[i + 1]) ||
-      !/^(very|so|really|quite|pretty)$/.test(t[i - 1]?.lower ?? '')
-    )
-      return;
-    for (let k = i - 2; k >= 0 && !isPunct(t[k]) && t[k].pos !== 'CCONJ' && t[k].pos !== 'SCONJ'; k--) {
+    const adverb = ADVERB_OF[g.lower];
+    if (!adverb || !isPunct(t[i + 1])) return;
+    const degree = /^(very|so|really|quite|pretty|too)$/.test(t[i - 1]?.lower ?? '');
+    // "He plays good" may be slang; "very good" at the end after a doing verb is not.
+    if (g.lower === 'good' && !degree) return;
+    for (
+      let k = i - (degree ? 2 : 1);
+      k >= 0 && !isPunct(t[k]) && t[k].pos !== 'CCONJ' && t[k].pos !== 'SCONJ';
+      k--
+    ) {
       const v = t[k];
       // "She dances very good": a verb after a pronoun, whatever the tagger called it.
       const verb =
@@ -660,7 +740,8 @@ const goodForWell: Rule = (s) => {
         v.pos === 'AUX' ||
         (v.pos === 'NOUN' && /^(i|you|he|she|we|they)$/.test(t[k - 1]?.lower ?? ''));
       if (!verb) continue;
-      if (v.pos === 'AUX' && /^(can|could|will|would|should|must|do|does|did)$/.test(v.lower)) continue;
+      if (v.pos === 'AUX' && /^(can|could|will|would|should|must|do|does|did|ca|wo)$/.test(v.lower)) continue;
+      if (v.lemma === 'not') continue;
       if (!ACTIONS.test(v.lemma) || v.lemma === 'be') return;
       out.push(
         finding(
@@ -668,8 +749,8 @@ const goodForWell: Rule = (s) => {
           'adjective-form',
           g.start,
           g.end,
-          `修饰动词 ${v.lemma}（说做得怎么样）要用副词 well；good 是形容词，用来修饰名词或放在 be 后面。`,
-          'well',
+          `修饰动词 ${v.lemma}（说做得怎么样）要用副词 ${adverb}；${g.lower} 是形容词，用来修饰名词或放在 be 后面。`,
+          adverb,
         ),
       );
       return;
@@ -720,7 +801,7 @@ const phrases: Rule = (s) => {
       const original = s.text.slice(span[0], span[1]);
       const fix = p.fix(m, s);
       if (fix === null) continue;
-      out.push(finding(s, p.cls, span[0], span[1], p.why(m), sameCase(original, fix)));
+      out.push(finding(s, p.cls, span[0], span[1], p.why(m), p.asIs ? fix : sameCase(original, fix)));
     }
   }
   return out;
