@@ -29,8 +29,13 @@ const ADJECTIVE_TOO =
 const FEELING_VERBS =
   /^(worry|interest|surprise|excite|bore|tire|please|satisfy|scare|frighten|disappoint|confuse|amaze|shock|embarrass|annoy)$/;
 
+// A word in -ed the tagger could not take apart ("intrested") is no bare verb.
+const looksPast = (w: string) =>
+  /ed$/.test(w) && !/^(need|feed|bleed|speed|succeed|proceed|exceed|breed|seed|shed)$/.test(w);
+
 const bareVerbWord = (t: Token | undefined) =>
   !!t &&
+  !looksPast(t.lower) &&
   (t.pos === 'VERB' || t.pos === 'NOUN') &&
   t.lower === t.lemma &&
   !/ing$/.test(t.lower) &&
@@ -396,6 +401,7 @@ const haveBareVerb: Rule = (s) => {
       v.pos !== 'VERB' ||
       v.lower !== v.lemma ||
       !isKnownVerbForm(v.lower) ||
+      looksPast(v.lower) ||
       HAVE_NOUNS.test(v.lower)
     )
       return;
