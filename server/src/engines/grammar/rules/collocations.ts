@@ -186,7 +186,15 @@ const beAgree: Rule = (s) => {
     const degree = /^(very|really|so|totally|completely)$/.test(t[j]?.lower ?? '') && !negated;
     if (degree) j++;
     const a = t[j];
-    if (!a || !/^(agree|disagree|appreciate|enjoy|want|believe|support|understand)$/.test(a.lower)) return;
+    // "I am very like to read": like with to or -ing after it is the verb, not "similar to".
+    const likeVerb =
+      /^(like|love)$/.test(a?.lower ?? '') &&
+      (t[j + 1]?.lower === 'to' || /ing$/.test(t[j + 1]?.lower ?? ''));
+    if (
+      !a ||
+      (!/^(agree|disagree|appreciate|enjoy|want|believe|support|understand)$/.test(a.lower) && !likeVerb)
+    )
+      return;
     // "the plan is support for …", "my want is …": after be, these may be nouns.
     if (!/^(agree|disagree)$/.test(a.lower) && !degree && !contracted && t[i - 1]?.pos !== 'PRON') return;
     const subject = contracted

@@ -392,16 +392,26 @@ const generalNoun: Rule = (s) => {
 const presentWithSince: Rule = (s) => {
   const t = s.tokens;
   const out: Finding[] = [];
+  // "He drives a taxi for ten years": a span up to now asks for the perfect as well.
+  const future = t.some((x) => /^(will|'ll|next|going|plan|plans|tomorrow|want|wants|hope)$/.test(x.lower));
   t.forEach((x, i) => {
-    if (x.lower !== 'since') return;
     const n = t[i + 1];
+    const span =
+      x.lower === 'for' &&
+      !future &&
+      !!n &&
+      (n.pos === 'NUM' || /^(many|several|a)$/.test(n.lower)) &&
+      /^(years|months|weeks|long|decades)$/.test(t[i + 2]?.lower ?? '') &&
+      (isPunct(t[i + 3]) || /^(now|already)$/.test(t[i + 3]?.lower ?? ''));
+    if (x.lower !== 'since' && !span) return;
     if (
-      !n ||
-      !(
-        /^\d{4}$/.test(n.text) ||
-        /^(last|yesterday|childhood|then|monday|january)$/.test(n.lower) ||
-        n.pos === 'NUM'
-      )
+      !span &&
+      (!n ||
+        !(
+          /^\d{4}$/.test(n.text) ||
+          /^(last|yesterday|childhood|then|monday|january)$/.test(n.lower) ||
+          n.pos === 'NUM'
+        ))
     )
       return;
     for (let v = i - 1; v >= 0; v--) {
@@ -411,7 +421,7 @@ const presentWithSince: Rule = (s) => {
       const subject = subjectOf(s, v);
       if (!subject || subject.from !== v - 1) break;
       if (
-        !/^(live|lives|work|works|study|studies|know|knows|am|is|are|teach|teaches|learn|learns|have|has|play|plays|wait|waits)$/.test(
+        !/^(live|lives|work|works|study|studies|know|knows|am|is|are|teach|teaches|learn|learns|have|has|play|plays|wait|waits|drive|drives|teach|teaches)$/.test(
           w.lower,
         )
       )

@@ -613,6 +613,26 @@ const PHRASES: Phrase[] = [
     why: () => '说开关某个具体的东西要加 the：turn off the light。',
   },
   {
+    cls: 'word-order',
+    re: /\b(?:have|has|'ve) (?<x>ever )(?:been|seen|visited|eaten|tried|read|met|heard|played|had|done|gone)\b/dgi,
+    ok: (s) =>
+      !/\?\s*$/.test(s.text) &&
+      !/\b(if|whether|best|most|first|only|than|never|nothing|no one|nobody)\b/i.test(s.text),
+    fix: () => '',
+    why: () =>
+      'ever 用在疑问句、否定句或最高级后面；肯定的陈述句里不用 ever（I have been to Shanghai once）。',
+  },
+  {
+    cls: 'verb-pattern',
+    re: /\b(?:take|takes|took|taken|taking) (?:me|him|her|us|them|you|my \w+|people) (?:an hour|a long time|half an hour|a day|a week|(?:\d+|two|three|four|five|ten|twenty|thirty|forty|fifty) (?:minutes|hours|days)) (?<x>(?<v>[a-z]+))\b/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.v[0]);
+      return !!v && v.pos === 'VERB' && v.lower === v.lemma && v.lower !== 'to';
+    },
+    fix: (m) => `to ${m.groups!.v}`,
+    why: () => '“花某人多长时间做某事”说 It takes sb + 时间 + to do sth，动词前要有 to。',
+  },
+  {
     cls: 'preposition',
     re: /\b(?<x>by) foot\b/dgi,
     fix: () => 'on',

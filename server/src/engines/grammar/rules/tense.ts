@@ -75,6 +75,20 @@ function pastMarkers(s: Sentence): { from: number; to: number }[] {
       return;
     }
     if (x.lower === 'yesterday' && !possessive(i)) out.push({ from: i, to: i });
+    // "I have finished it just now": a moment ago is past.
+    // Only beside a perfect: "I am busy just now" means at the moment.
+    else if (
+      x.lower === 'just' &&
+      t[i + 1]?.lower === 'now' &&
+      isPunct(t[i + 2]) &&
+      t.some(
+        (h, k) =>
+          /^(have|has|'ve)$/.test(h.lower) &&
+          (t[k + 1]?.lower === 'been' ||
+            (t[k + 1]?.pos === 'VERB' && /^(past|participle)$/.test(verbForm(t[k + 1])))),
+      )
+    )
+      out.push({ from: i, to: i + 1 });
     else if (
       x.lower === 'last' &&
       (TIME_NOUNS.has(t[i + 1]?.lower ?? '') || DAYS.has(t[i + 1]?.lower ?? '')) &&
@@ -125,7 +139,15 @@ const pastAdverbial: Rule = (s) => {
     // "not as hot as last summer", "than twenty years ago": a comparison, not the verb's time.
     if (/^(than|as|since|from|until|till|before)$/.test(s.tokens[m.from - 1]?.lower ?? '')) continue;
     // "… where the centre is now": the clause says what is true now.
-    if (s.tokens.slice(clause.from, clause.to + 1).some((x) => /^(now|still|today|nowadays)$/.test(x.lower)))
+    if (
+      s.tokens
+        .slice(clause.from, clause.to + 1)
+        .some(
+          (x, k) =>
+            /^(now|still|today|nowadays)$/.test(x.lower) &&
+            !(x.lower === 'now' && s.tokens[clause.from + k - 1]?.lower === 'just'),
+        )
+    )
       continue;
     // "I think I caught a cold yesterday": a past verb in the clause is the one it dates.
     const dated = s.tokens.slice(clause.from, clause.to + 1).some(
