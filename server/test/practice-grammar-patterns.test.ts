@@ -513,6 +513,23 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'It makes me happy.',
     ],
   },
+  'perfect and spans of time': {
+    wrong: [
+      ['My aunt teaches maths for twenty years.', 'tense', 'My aunt has taught maths for twenty years.'],
+      ['We have ever seen that film.', 'word-order', 'We have seen that film.'],
+      ['It took us two hours walk there.', 'verb-pattern', 'It took us two hours to walk there.'],
+      ['She has left just now.', 'tense', 'She left just now.'],
+      ['I am very like to swim.', 'collocation', 'I really like to swim.'],
+    ],
+    right: [
+      'I will stay there for two years.',
+      'Have you ever seen it?',
+      'It is the best film I have ever seen.',
+      'I am busy just now.',
+      'She is very like her mother.',
+      'It took us two hours to walk there.',
+    ],
+  },
   'a sentence needs its verb': {
     wrong: [
       ['My new teacher very kind.', 'missing-verb', 'My new teacher is very kind.'],

@@ -158,6 +158,12 @@ const veryVerb: Rule = (s) => {
   s.tokens.forEach((v, i) => {
     const next = s.tokens[i + 1];
     if (v.lower !== 'very' || !next || !VERY_VERBS.test(next.lemma) || next.pos === 'ADJ') return;
+    // "She is very like her mother": like after be is "similar to".
+    if (
+      next.lower === 'like' &&
+      /^(is|are|was|were|am|'s|'re|'m|look|looks)$/.test(s.tokens[i - 1]?.lower ?? '')
+    )
+      return;
     out.push(
       finding(
         s,

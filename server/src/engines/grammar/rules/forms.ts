@@ -419,7 +419,7 @@ const presentWithSince: Rule = (s) => {
       if (isPunct(w)) break;
       if (w.pos !== 'VERB' && w.pos !== 'AUX') continue;
       const subject = subjectOf(s, v);
-      if (!subject || subject.from !== v - 1) break;
+      if (!subject || subject.to !== v - 1) break;
       if (
         !/^(live|lives|work|works|study|studies|know|knows|am|is|are|teach|teaches|learn|learns|have|has|play|plays|wait|waits|drive|drives|teach|teaches)$/.test(
           w.lower,
