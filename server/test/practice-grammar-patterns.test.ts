@@ -528,6 +528,21 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'I am busy just now.',
       'She is very like her mother.',
       'It took us two hours to walk there.',
+      'I have a visit from my aunt today.',
+    ],
+  },
+  'nouns made from verbs stay nouns': {
+    wrong: [
+      [
+        'It is the most beautiful city I have ever visit.',
+        'tense',
+        'It is the most beautiful city I have ever visited.',
+      ],
+    ],
+    right: [
+      'My uncle, a taxi driver, knows every street.',
+      'Her father, a teacher, works hard.',
+      'The singer, a woman from Hunan, sings well.',
     ],
   },
   'a sentence needs its verb': {

@@ -181,7 +181,10 @@ export function inflections(word: string): string[] {
 
 const VERB_FORMS: Set<string> = (() => {
   const s = new Set<string>(AUXILIARIES);
-  for (const v of [...REGULAR_VERBS, ...Object.keys(IRREGULAR)]) for (const f of inflections(v)) s.add(f);
+  // Only a verb's own forms: "driver" and "teacher" are not forms of drive and teach.
+  for (const v of [...REGULAR_VERBS, ...Object.keys(IRREGULAR)])
+    for (const f of [v, thirdPerson(v), ingForm(v), edForm(v), ...(IRREGULAR[v] ?? [])]) s.add(f);
+  for (const f of ['am', 'is', 'are', 'was', 'were', 'been', 'being']) s.add(f);
   for (const [past, part] of Object.values(IRREGULAR)) {
     s.add(past);
     s.add(part);

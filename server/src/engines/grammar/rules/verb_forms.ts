@@ -402,7 +402,7 @@ const haveBareVerb: Rule = (s) => {
       v.lower !== v.lemma ||
       !isKnownVerbForm(v.lower) ||
       looksPast(v.lower) ||
-      HAVE_NOUNS.test(v.lower)
+      (HAVE_NOUNS.test(v.lower) && j === i + 1)
     )
       return;
     const participle = participleOf(v.lemma);
