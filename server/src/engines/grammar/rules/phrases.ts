@@ -465,7 +465,7 @@ const PHRASES: Phrase[] = [
     re: /\b(?<x>everyday)\b/dgi,
     ok: (s, m) => {
       const next = s.tokens.find((x) => x.start > m.index);
-      return !next || next.pos !== 'NOUN';
+      return !next || !/^(NOUN|PROPN|ADJ)$/.test(next.pos);
     },
     fix: () => 'every day',
     why: () => '“每天”作状语是两个词 every day；everyday 是形容词“日常的”，要放在名词前（everyday life）。',
