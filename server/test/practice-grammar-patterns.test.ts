@@ -474,6 +474,7 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       ['Keeping a diary help me remember things.', 'agreement', 'Keeping a diary helps me remember things.'],
       ['I believe reading novels are useful.', 'agreement', 'I believe reading novels is useful.'],
       ['He dreams to visit Paris.', 'verb-pattern', 'He dreams of visiting Paris.'],
+      ['We like swim in the sea.', 'verb-pattern', 'We like to swim in the sea.'],
       ['She spent fifty yuan to buy a scarf.', 'verb-pattern', 'She spent fifty yuan buying a scarf.'],
       [
         'The village where my mother was born in is very small.',
@@ -483,6 +484,8 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
     ],
     right: [
       'Keeping a diary helps me.',
+      'I like my work.',
+      'I need help.',
       'Reading novels is useful.',
       'He dreams of travelling.',
       'My mother cooks very good food.',

@@ -154,11 +154,13 @@ function infinitiveAfter(s: Sentence, i: number): Finding | null {
   if (!(INFINITIVE_VERBS.has(v.lemma) || likeWould || eitherForm) || !(v.pos === 'VERB' || likeWould))
     return null;
   // "I need help", "we want peace": words that are nouns as well as verbs, with no object.
+  // After like / love a bare one of these is the verb: "I like swim in summer".
   const nounToo =
     /^(help|work|rest|sleep|love|change|drink|dance|walk|swim|cook|study|play|answer|advice|practice|fun)$/.test(
       next.lower,
     ) &&
-    (isPunct(t[i + 2]) || t[i + 2]?.pos === 'ADP');
+    (isPunct(t[i + 2]) || t[i + 2]?.pos === 'ADP') &&
+    !(eitherForm && /^(dance|walk|swim|cook|study|play)$/.test(next.lower) && t[i - 1]?.pos === 'PRON');
   // The tagger may read an unexpected bare verb as an adjective: "I want go home".
   const plainVerb =
     next.pos === 'ADJ' && /^(go|come|see|buy|eat|visit|learn|watch|meet|get)$/.test(next.lower);
