@@ -21,6 +21,9 @@ const packages = [
   'postgresql',
   'sphinxbase-utils',
   'fortunes-min',
+  // Word lists that tell the speller a rare, technical or proper word from a misspelling.
+  'wamerican',
+  'wbritish',
   // scripts/subset-icons.mjs cuts the icon font with it
   'python3-fonttools',
 ];

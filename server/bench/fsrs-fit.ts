@@ -11,7 +11,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
-import { FitProcess, fitUser } from '../src/modules/study/fitting.js';
+import { fittingProcess, fitUser } from '../src/modules/study/fitting.js';
 import { insertLearner, reviewLogRows, simulateLearner } from '../test/fixtures/simulated_learner.js';
 
 const DAY = 86_400;
@@ -28,7 +28,7 @@ const now = Math.floor(Date.now() / 1000);
 await new Promise((r) => setTimeout(r, 5000));
 
 // One fitting process for all, as a pass of the job uses it: only the first fit starts it.
-const fitter = new FitProcess();
+const fitter = fittingProcess();
 try {
   for (const [days, perDay] of [
     [75, 12],
@@ -68,7 +68,7 @@ try {
     );
   }
 } finally {
-  fitter.stop();
+  await fitter.close();
   await app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -2,9 +2,9 @@
 // alarms on correct sentences) and the time to check a 20,000-character diary.
 import fs from 'node:fs';
 import path from 'node:path';
-import { splitSentences } from '../src/engines/grammar/checker.js';
 import { correctedSentence, fixedSentence } from '../src/engines/grammar/report.js';
 import { judgeSentence } from '../src/engines/grammar/sentence_judge.js';
+import { readWordClasses } from '../src/engines/grammar/sentence_order.js';
 import type { GrammarChecker } from '../src/engines/grammar/types.js';
 import { WorkerGrammarChecker } from '../src/engines/grammar/worker_checker.js';
 import {
@@ -33,6 +33,10 @@ function table(title: string, r: CorpusResult) {
   row('overall', r.total);
   if (process.env.SHOW_MISSES) for (const m of r.misses) console.log(`  ${m}`);
 }
+
+// Stale counts cost a fresh checker about a second of tagging, not a different result.
+if (!readWordClasses())
+  console.log('kept word-class counts are stale: npx tsx seed/grammar/write-word-classes.ts');
 
 // The service loads the checker when it is first needed: a check on a cold thread waits for it.
 const cold = new WorkerGrammarChecker();
@@ -194,22 +198,30 @@ for (const file of files) {
 }
 if (files.length > 1) await scoreHeldOut(checker, 'all together', pooled);
 
-// Correct English by others: every finding on it is a false alarm.
-const outside = readOutsideEnglish();
-let flagged = 0;
-const outsideByClass = new Map<string, number>();
-let outsideFindings = 0;
-for (const found of await checkAll(checker, outside)) {
-  if (found.length) flagged++;
-  outsideFindings += found.length;
-  for (const f of found) outsideByClass.set(findingClass(f), (outsideByClass.get(findingClass(f)) ?? 0) + 1);
+// Correct English by others: every finding on it is a false alarm. The first corpus has been
+// tuned on; any other (outside-english-2.txt …) is measured once, printing figures only.
+const outsideFiles = fs
+  .readdirSync(path.join(import.meta.dirname, '../test/data'))
+  .filter((f) => /^outside-english.*\.txt$/.test(f))
+  .sort();
+for (const name of outsideFiles) {
+  const outside = readOutsideEnglish(name);
+  let flagged = 0;
+  const outsideByClass = new Map<string, number>();
+  let outsideFindings = 0;
+  for (const found of await checkAll(checker, outside)) {
+    if (found.length) flagged++;
+    outsideFindings += found.length;
+    for (const f of found)
+      outsideByClass.set(findingClass(f), (outsideByClass.get(findingClass(f)) ?? 0) + 1);
+  }
+  const per1000 = (k: number) => ((1000 * k) / outside.length).toFixed(1);
+  console.log(
+    `\ncorrect English by others, ${name}${name === 'outside-english.txt' ? ' (tuned on)' : ''}: ${outside.length} sentences`,
+  );
+  console.log(`  sentences with a finding: ${flagged} (${per1000(flagged)} per 1,000; goal < 30)`);
+  console.log(`  findings per 1,000 sentences: ${per1000(outsideFindings)}`);
+  for (const [cls, k] of [...outsideByClass].sort((a, b) => b[1] - a[1]))
+    console.log(`    ${cls.padEnd(18)}${per1000(k).padStart(8)} per 1,000`);
 }
-const per1000 = (k: number) => ((1000 * k) / outside.length).toFixed(1);
-console.log(
-  `\noutside correct English: ${outside.length} sentences (${splitSentences(outside.join('\n')).length} as split)`,
-);
-console.log(`  sentences with a finding: ${flagged} (${per1000(flagged)} per 1,000; goal < 30)`);
-console.log(`  findings per 1,000 sentences: ${per1000(outsideFindings)}`);
-for (const [cls, k] of [...outsideByClass].sort((a, b) => b[1] - a[1]))
-  console.log(`    ${cls.padEnd(18)}${per1000(k).padStart(8)} per 1,000`);
 await checker.close();

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findProgram } from '../src/engines/asr/exec.js';
+import { findProgram } from '../src/shared/pool.js';
 import { PocketsphinxRecogniser } from '../src/engines/asr/recogniser.js';
 import { wordErrors } from '../src/engines/asr/wer.js';
 import { LocalSpeechEngine, type SpeechLang } from '../src/modules/dictionary/engine.js';

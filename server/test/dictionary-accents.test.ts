@@ -88,6 +88,63 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // cupboard is ˈkʌbɚd: rhotic American sounds each r of the spelling (rr once). A few words lose
+  // one in ordinary speech.
+  it('keeps in American every r the spelling has', () => {
+    const dropped = new Set(['comfortable', 'uncomfortable', 'mrs']);
+    const letters = (word: string) => (word.match(/r+/gi) ?? []).length;
+    const sounds = (ipa: string) => (ipa.replace(/(ɝː|ɚ)r/g, '$1').match(/r|ɚ|ɝ/g) ?? []).length;
+    expect(
+      offenders((w) => !dropped.has(w.content.toLowerCase()) && sounds(w.usPhonetic) < letters(w.content)),
+    ).toEqual([]);
+  });
+
+  // unite is juˈnaɪt, humanity hjuˈmænəti: British shortens the unstressed yod-u before the main stress.
+  it('keeps a British yod-u short right before the main stress', () => {
+    expect(offenders((w) => /(^|[^ˌˈ])(j|dʒ)uːˈ/.test(w.ukPhonetic))).toEqual([]);
+  });
+
+  // drawing is ˈdrɔːɪŋ: British links no r the spelling does not have.
+  it('has no British r the spelling does not have', () => {
+    expect(
+      offenders((w) => (w.ukPhonetic.match(/r/g) ?? []).length > (w.content.match(/r/gi) ?? []).length),
+    ).toEqual([]);
+  });
+
+  // bow is baʊ (鞠躬) with "n. /bəʊ/ 弓": a line that names its own reading names the other one.
+  it('gives a meaning line its own reading only where it differs from the headword cells', () => {
+    expect(
+      offenders((w) =>
+        w.translation.slice(1).some((line) => /^\S+ \/([^/]+)\//.exec(line)?.[1] === w.ukPhonetic),
+      ),
+    ).toEqual([]);
+  });
+
+  // ice cream is ˌaɪs ˈkriːm: a headword of several words still carries its main stress somewhere.
+  it('stresses every headword of more than one word', () => {
+    expect(
+      offenders((w) => w.content.includes(' ') && [w.ukPhonetic, w.usPhonetic].some((p) => !p.includes('ˈ'))),
+    ).toEqual([]);
+  });
+
+  // hurry is ˈhʌri in British but ˈhɝːi in American, where the vowel and the r merge into ɝː.
+  it('reads British ʌr before a vowel as the American NURSE vowel (worry, thorough)', () => {
+    expect(offenders((w) => /ʌr[iːɪəɚeɛæaɑɔoʊu]/.test(w.usPhonetic))).toEqual([]);
+  });
+
+  // Said alone, thirteen to nineteen stress the -teen (ˌfɪfˈtiːn), which keeps them apart from fifty.
+  it('stresses the -teen of thirteen to nineteen and their ordinals', () => {
+    const teens = ['thir', 'four', 'fif', 'six', 'seven', 'eigh', 'nine'].flatMap((t) => [
+      `${t}teen`,
+      `${t}teenth`,
+    ]);
+    expect(
+      offenders(
+        (w) => teens.includes(w.content) && [w.ukPhonetic, w.usPhonetic].some((p) => !/ˈs?tiːnθ?$/.test(p)),
+      ),
+    ).toEqual([]);
+  });
+
   // one, none, someone are wʌn, nʌn in both accents; American alone says a few LOT words with STRUT.
   it('gives British the STRUT vowel wherever American has it', () => {
     const americanStrut = new Set([
@@ -96,6 +153,7 @@ describe('starter dictionary phonetics', () => {
       'whatsoever',
       'somewhat',
       'because',
+      'cos',
       'of',
       'from',
       'hover',
@@ -135,11 +193,44 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // a ˈdɒkjumənt, to ˈdɒkjument: a -ment noun with a weak ending keeps the full vowel as a verb
+  // (comment, cement and lament have it in both).
+  it('reads a -ment word with a noun and a verb line by its part of speech', () => {
+    expect(
+      offenders((w) => {
+        const parts = w.translation.map((m) => m.split(' ')[0]);
+        return (
+          /.ment$/.test(w.content) &&
+          /mənt$/.test(w.ukPhonetic) &&
+          parts.some((p) => p.startsWith('v')) &&
+          parts.includes('n.') &&
+          !HETERONYMS.has(w.content)
+        );
+      }),
+    ).toEqual([]);
+  });
+
   // beer, reindeer, Shakespeare, spear (not nuclear, linear): the NEAR vowel is one syllable (ˈreɪndɪə), not i plus schwa.
   it('writes the NEAR vowel of -eer and -eare as ɪə in British', () => {
     expect(
       offenders((w) => /(eer|eare|^[^aeiou]*ear)$/i.test(w.content) && /iə$/.test(w.ukPhonetic)),
     ).toEqual([]);
+  });
+
+  // popular is ˈpɑːpjəlɚ, accurate ˈækjərət, fortune ˈfɔrtʃən: past the stress General American
+  // weakens the u after j and tʃ to a schwa; the CURE vowel before r (ˈkærɪkətʃʊr) and an
+  // unstressed u before the stress (bjʊˈrɑːkrəsi) keep ʊ.
+  it('weakens the American u after j and tʃ past the stress', () => {
+    const vowel = new RegExp(NUCLEUS.source);
+    const weakU = (ipa: string) =>
+      ipa.split(' ').some((w) =>
+        [...w.matchAll(/(?<=j|tʃ)ʊ(?!r(?![aeiouæɑɔəɛɪʊʌɚɝ]))/g)].some((m) => {
+          const before = w.slice(0, m.index - 1);
+          const mark = Math.max(before.lastIndexOf('ˈ'), before.lastIndexOf('ˌ'));
+          return mark >= 0 && vowel.test(before.slice(mark + 1));
+        }),
+      );
+    expect(offenders((w) => weakU(w.usPhonetic))).toEqual([]);
   });
 
   // new is nuː, duty ˈduːti, student ˈstuːdnt: General American drops the yod after t, d, n, s, z, θ

@@ -112,6 +112,20 @@ describe('starter dictionary data', () => {
     expect(offenders((w) => !/^[A-Za-z]+( [A-Za-z]+)*$/.test(w.content))).toEqual([]);
   });
 
+  // British doubles the l of travel, dial, fuel and equal (travelled) as it does for compel: such a
+  // verb lists its -lled form beside the American one.
+  it('gives a verb ending in a vowel and l its British -lled form', () => {
+    const verb = (line: string) => ['v.', 'vt.', 'vi.'].includes(partOfSpeech(line) ?? '');
+    expect(
+      offenders(
+        (w) =>
+          /((^|[^aeiou])[aeiou]|ia|ue|ua)l$/.test(w.content) &&
+          w.translation.some(verb) &&
+          !w.forms.some((f) => f.form === `${w.content}led`),
+      ),
+    ).toEqual([]);
+  });
+
   it('lists only lower-case single-word forms different from the word', () => {
     expect(
       offenders((w) => w.forms.some((f) => f.form === w.content.toLowerCase() || !/^[a-z'-]+$/.test(f.form))),

@@ -62,6 +62,11 @@ describe('espeak IPA in the dictionary convention', () => {
     ['function', 'uk', 'fˈʌŋkʃən', 'ˈfʌŋkʃn'],
     ['morality', 'us', 'mɔːɹˈælᵻɾi', 'mɔˈrælɪti'],
     ['experience', 'us', 'ɛkspˈɪɹɪəns', 'ɪkˈspɪriəns'],
+    ['popular', 'us', 'pˈɑːpjʊlɚ', 'ˈpɑːpjəlɚ'],
+    ['popular', 'uk', 'pˈɒpjʊlɐ', 'ˈpɒpjʊlə'],
+    ['accurate', 'us', 'ˈækjʊɹət', 'ˈækjərət'],
+    ['curious', 'us', 'kjˈʊɹɹiəs', 'ˈkjʊriəs'],
+    ['bureaucracy', 'us', 'bjʊɹɹˈɑːkɹəsi', 'bjʊˈrɑːkrəsi'],
   ] as const)('%s (%s): %s → %s', (word, accent, raw, expected) => {
     const ipa = dictionaryIpa(raw, word, accent);
     expect(ipa).toBe(expected);

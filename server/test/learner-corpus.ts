@@ -124,14 +124,14 @@ export function wordDistance(a: string, b: string): number {
 /** The report's family of a finding: spelling, one learner rule class, or the engine's general rules. */
 export function findingClass(f: Finding): string {
   if (f.rule === 'spelling') return 'spelling';
-  if (f.rule.startsWith('harper:')) return 'general';
+  if (f.rule.startsWith('general:')) return 'general';
   return f.rule;
 }
 
-/** The outside corpus of correct English by others, one sentence a line. */
-export function readOutsideEnglish(): string[] {
+/** A corpus of correct English by others, one sentence a line (by default the tuning one). */
+export function readOutsideEnglish(name = 'outside-english.txt'): string[] {
   return fs
-    .readFileSync(path.join(import.meta.dirname, 'data/outside-english.txt'), 'utf8')
+    .readFileSync(path.join(import.meta.dirname, 'data', name), 'utf8')
     .split('\n')
     .filter((l) => l.trim() && !l.startsWith('#'));
 }

@@ -6,7 +6,7 @@ import { BOS, EOS, TrigramModel } from '../src/engines/lm/ngram.js';
 import { ipaToCmu } from '../src/engines/lm/phones.js';
 import { numberWords, spokenSentences } from '../src/engines/lm/text.js';
 import { CMU_DICT, learnerModel, type LearnerInputs } from '../src/engines/lm/build.js';
-import { findProgram } from '../src/engines/asr/exec.js';
+import { findProgram } from '../src/shared/pool.js';
 
 const toy = [
   ['i', 'like', 'tea'],

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer, type TestServer } from './helpers.js';
 import { multipartFile, newUser } from './fixtures/practice/users.js';
-import { findProgram } from '../src/engines/asr/exec.js';
+import { findProgram } from '../src/shared/pool.js';
 import { PocketsphinxRecogniser, speechPieces } from '../src/engines/asr/recogniser.js';
 import { wordErrors } from '../src/engines/asr/wer.js';
 import { AsrLimits } from '../src/modules/practice/asr.js';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { slipCost, suggestSpelling } from '../src/engines/grammar/speller.js';
+import { realWord, slipCost, suggestSpelling } from '../src/engines/grammar/speller.js';
+import { unlikeWord } from '../src/engines/grammar/wordlist.js';
 
 describe('learner speller', () => {
   // typed, the word meant, a phrase the reason must give
@@ -24,6 +25,8 @@ describe('learner speller', () => {
     ['infront', 'in front', '两个词'],
     ['countyside', 'countryside', '漏写了字母 r'],
     ['tommorow', 'tomorrow', '多写了 m，漏写了 r'],
+    // the adjective, not its rarer comparative "grimmer"
+    ['grammer', 'grammar', '元音字母 a 写成了 e'],
   ])('%s → %s', (typed, meant, why) => {
     const fix = suggestSpelling(typed);
     expect(fix?.replacement).toBe(meant);
@@ -41,6 +44,7 @@ describe('learner speller', () => {
       expect(fix?.replacement ?? '').not.toMatch(/^(shit|fuck|bitch)$/);
     }
     expect(suggestSpelling('xqzvbw')).toBeNull();
+    expect(suggestSpelling('init')?.replacement).not.toBe('in it');
     expect(suggestSpelling('plimbotrax')).toBeNull();
   });
 
@@ -55,5 +59,37 @@ describe('learner speller', () => {
     expect(slipCost('bussiness', 'business')).toBeLessThan(slipCost('bussiness', 'bossiness'));
     // a wrong first letter is seldom the slip
     expect(slipCost('god', 'nod')).toBeGreaterThan(slipCost('god', 'gad'));
+  });
+
+  // word, whether it is real English beyond our dictionary
+  it.each([
+    ['eucalyptus', true],
+    ['Debian', true],
+    ['mounteth', true],
+    ['unzipping', true],
+    ['masterfiles', true],
+    ['usecase', true],
+    ['writting', false],
+    ['intrested', false],
+    ['untill', false],
+    ['alot', false],
+    ['everytime', false],
+    ['countyside', false],
+  ] as const)('counts %s as a real word: %s', (word, real) => {
+    expect(realWord(word)).toBe(real);
+  });
+
+  // word, whether no English word looks like it
+  it.each([
+    ['sshd', true],
+    ['cmake', true],
+    ['iconv', true],
+    ['dbgsym', true],
+    ['evning', false],
+    ['vegtables', false],
+    ['teh', false],
+    ['freinds', false],
+  ] as const)('takes %s for a code, not a word: %s', (word, code) => {
+    expect(unlikeWord(word)).toBe(code);
   });
 });

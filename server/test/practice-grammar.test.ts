@@ -33,7 +33,7 @@ describe('combined checker and sentence judge', () => {
   const checker = new LocalGrammarChecker();
   beforeAll(() => checker.setup(), 30_000);
 
-  it('reports harper findings in Chinese with positions in the whole text', async () => {
+  it('reports findings in Chinese with positions in the whole text', async () => {
     const text = 'We had fun. I has a speling mistake.';
     const found = await checker.check(text);
     expect(found.map((f) => text.slice(f.start, f.end))).toEqual(['has', 'speling']);
@@ -188,14 +188,45 @@ describe('combined checker and sentence judge', () => {
     expect(report).not.toContain('建议：Yesterday my sister ate three apple.');
   });
 
-  it.each(['Park the went I yesterday to.', 'Very like I apples eat to.', 'Went the yesterday park I to.'])(
-    'reports the word salad "%s" as such, with no word fixes to dress it up',
-    async (text) => {
-      const found = await checker.check(text);
-      expect(found.map((f) => f.rule)).toEqual(['scrambled']);
-      expect(found[0].explanation).toContain('【语序混乱/句子不完整】');
-    },
-  );
+  it.each([
+    'Park the went I yesterday to.',
+    'Very like I apples eat to.',
+    'Went the yesterday park I to.',
+    'Music like I very.',
+  ])('reports the word salad "%s" as such, with no word fixes to dress it up', async (text) => {
+    const found = await checker.check(text);
+    expect(found.map((f) => f.rule)).toEqual(['scrambled']);
+    expect(found[0].explanation).toContain('【语序混乱/句子不完整】');
+  });
+
+  // Our own sentences in the register of manuals and old verse: rare, technical and old words,
+  // long sentences of uncommon shape.
+  it.each([
+    'Run cmake again after you edit the sshd settings.',
+    'The venv keeps its own copy of iconv and the masterfiles.',
+    'Install the chromium-dbgsym package to read its stack traces.',
+    'The old bell tolleth slowly while the kettle singeth on the hearth.',
+    'A usecase like this one needs no extra keybinding.',
+    'The set of fonts for which hinting should be turned off can also be named while configuring.',
+    'Extreme cold can neither bend nor break the iron gate.',
+    'Turn the lights off first.',
+    'Never feed wild geese.',
+  ])('finds nothing wrong in the correct sentence "%s"', async (text) => {
+    expect(await checker.check(text)).toEqual([]);
+  });
+
+  it('still corrects a learner’s slip in a sentence with technical words', async () => {
+    const found = await checker.check('I installed cmake becuase my freind told me.');
+    expect(found.map((f) => [f.text, f.replacement])).toEqual([
+      ['becuase', 'because'],
+      ['freind', 'friend'],
+    ]);
+  });
+
+  it('gives the fix, not word salad, where a missing word is all that makes a sentence odd', async () => {
+    const found = await checker.check('Because was tired, I slept early.');
+    expect(found.map((f) => [f.rule, f.replacement])).toEqual([['missing-subject', 'I was']]);
+  });
 
   it('does not praise word salad in sentence making, nor blame a plain sentence', async () => {
     const park = { front: 'park', forms: ['parks'], isVerb: false };

@@ -10,7 +10,7 @@ import {
 } from './fixtures/simulated_learner.js';
 import Fastify from 'fastify';
 import {
-  FitProcess,
+  fittingProcess,
   FITTING_CLAIM,
   fitUser,
   runFitting,
@@ -161,7 +161,7 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
     expect(await claimed(s.opened.db, FITTING_CLAIM)).toBe(false);
   });
 
-  it('a stopped process does not settle the fit that follows it', async () => {
+  it('a fit past its time ends its process, and the next fit gets its own answer', async () => {
     const u = await learner(16);
     const logs = await s.opened.db
       .selectFrom('review_logs')
@@ -176,15 +176,14 @@ describe.each(dialects)('memory parameter fitting (%s)', (dialect) => {
       reviewedAt: Float64Array.from(logs.map((l) => Number(l.reviewed_at))),
     };
     const reviews = reviewItems(answers, s.settings.timeZone).length;
-    const process = new FitProcess();
+    const process = fittingProcess();
     try {
       const req = { answers, timeZone: s.settings.timeZone, minReviews: 10 };
-      await expect(process.fit(req, 1)).rejects.toThrow('longer than 1 ms');
-      // Straight after, before the stopped process has reported its end.
-      const next = await process.fit({ ...req, minReviews: 100_000 }, 60_000);
+      await expect(process.run(req, { timeoutMs: 1 })).rejects.toThrow('fit took longer than 1 ms');
+      const next = await process.run({ ...req, minReviews: 100_000 }, { timeoutMs: 60_000 });
       expect(next).toEqual({ enough: false, reviewCount: reviews });
     } finally {
-      process.stop();
+      await process.close();
     }
   });
 

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import { Pool } from '../shared/pool.js';
 
 // Plain CommonJS so the worker runs the same from src/ under tsx and from dist/.
 const CODE = `
@@ -10,7 +10,7 @@ db.pragma('busy_timeout = 1000');
 const timer = setInterval(() => {
   try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* busy: the next round catches up */ }
 }, workerData.everyMs);
-parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+parentPort.on('message', (m) => { if (m && m.close) { clearInterval(timer); db.close(); parentPort.close(); } });
 `;
 
 /**
@@ -21,18 +21,14 @@ parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.cl
  */
 export function startCheckpointer(file: string, everyMs = 1000): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(CODE, { eval: true, workerData: { driver, file, everyMs } });
-  worker.unref();
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  worker.on('error', () => {
-    /* checkpoints are a safety net; SQLite's own auto-checkpoint still runs */
+  const thread = new Pool<never, never>({
+    name: 'checkpointer',
+    source: { threadCode: CODE, workerData: { driver, file, everyMs } },
+    // Time to finish a checkpoint under way and close its connection.
+    closeMs: 10_000,
   });
+  // Checkpoints are a safety net: should the thread fail, SQLite's own auto-checkpoint still runs.
+  thread.start().catch(() => {});
   // Resolves once the thread has closed its connection, so the files can be removed after it.
-  return () => {
-    // Held again while it stops: otherwise a process with nothing else to do exits before the
-    // thread closes, and whoever awaited the close never resumes.
-    worker.ref();
-    worker.postMessage('stop');
-    return exited;
-  };
+  return () => thread.close();
 }

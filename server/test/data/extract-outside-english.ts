@@ -2,8 +2,13 @@
 // which the checker never saw, to count its false alarms on. Sources: the Debian packages
 // fortunes-min (/usr/share/games/fortunes: fortunes, literature, riddles) and the README files
 // under /usr/share/doc. Run: node --import tsx test/data/extract-outside-english.ts
+//
+// Another corpus from other texts: name the files or folders (read through, .gz unpacked) and
+// the file to write; sentences already in outside-english.txt are left out.
+//   node --import tsx test/data/extract-outside-english.ts --out FILE PATH...
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const FORTUNES = '/usr/share/games/fortunes';
 const DOCS = '/usr/share/doc';
@@ -60,12 +65,44 @@ function keep(s: string): boolean {
   );
 }
 
+/** Every plain-text file under the given paths, unpacked when gzipped. */
+function textsUnder(paths: string[]): string[] {
+  const out: string[] = [];
+  const visit = (p: string) => {
+    const stat = fs.statSync(p, { throwIfNoEntry: false });
+    if (!stat) throw new Error(`${p} does not exist`);
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(p).sort()) visit(path.join(p, name));
+      return;
+    }
+    if (!stat.isFile() || stat.size > 5_000_000) return;
+    let data = fs.readFileSync(p);
+    if (p.endsWith('.gz')) data = zlib.gunzipSync(data);
+    // Binary files have NUL bytes; text is read as it is.
+    if (!data.includes(0)) out.push(data.toString('utf8'));
+  };
+  for (const p of paths) visit(p);
+  return out;
+}
+
+const args = process.argv.slice(2);
+const outAt = args.indexOf('--out');
+const target =
+  outAt >= 0 ? path.resolve(args[outAt + 1] ?? '') : path.join(import.meta.dirname, 'outside-english.txt');
+const inputs = args.filter((_, i) => i !== outAt && i !== outAt + 1);
+const tuning = path.join(import.meta.dirname, 'outside-english.txt');
+
 const seen = new Set<string>();
+if (inputs.length && fs.existsSync(tuning))
+  for (const l of fs.readFileSync(tuning, 'utf8').split('\n')) if (!l.startsWith('#')) seen.add(l.trim());
+const sources: [string, string[]][] = inputs.length
+  ? [[inputs.join(' '), textsUnder(inputs)]]
+  : [
+      ['fortunes-min', fortuneTexts()],
+      ['debian-docs', docTexts()],
+    ];
 const out: string[] = [];
-for (const [source, texts] of [
-  ['fortunes-min', fortuneTexts()],
-  ['debian-docs', docTexts()],
-] as const) {
+for (const [source, texts] of sources) {
   let n = 0;
   for (const t of texts)
     for (const p of paragraphs(t))
@@ -78,12 +115,15 @@ for (const [source, texts] of [
   console.log(`${source}: ${n} sentences`);
 }
 
-const header = [
-  '# Correct English written by others, one sentence a line, for counting false alarms.',
-  '# Extracted by extract-outside-english.ts from the Debian packages fortunes-min',
-  '# (fortunes, literature, riddles) and the README files of packages under /usr/share/doc.',
-];
-fs.writeFileSync(
-  path.join(import.meta.dirname, 'outside-english.txt'),
-  [...header, ...out].join('\n') + '\n',
-);
+const header = inputs.length
+  ? [
+      '# Correct English written by others, one sentence a line, for counting false alarms.',
+      `# Extracted by extract-outside-english.ts from ${inputs.join(', ')}.`,
+    ]
+  : [
+      '# Correct English written by others, one sentence a line, for counting false alarms.',
+      '# Extracted by extract-outside-english.ts from the Debian packages fortunes-min',
+      '# (fortunes, literature, riddles) and the README files of packages under /usr/share/doc.',
+    ];
+fs.writeFileSync(target, [...header, ...out].join('\n') + '\n');
+console.log(`wrote ${out.length} sentences to ${target}`);

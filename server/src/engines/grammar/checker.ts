@@ -1,8 +1,8 @@
-import { HarperEngine } from './harper.js';
+import { GeneralEngine } from './general.js';
 import { uncountableSingular } from './lexicon.js';
 import { learnerFindings } from './rules/index.js';
-import { fixedSentence } from './report.js';
-import { generalScores, orderFindings } from './sentence_order.js';
+import { correctedSentence, fixedSentence } from './report.js';
+import { generalScores, inEnglishOrder, orderFindings, unlikeOurs } from './sentence_order.js';
 import type { Finding, GrammarChecker } from './types.js';
 
 export interface SentenceSpan {
@@ -94,35 +94,50 @@ const WARM_UP = [
   .repeat(10);
 
 /**
- * Harper plus our own rules for learners' typical mistakes. Runs in the checker's worker
+ * Our general rules and our rules for learners' typical mistakes. Runs in the checker's worker
  * thread (see worker_checker.ts), so a long diary never holds the service's event loop.
  */
 export class LocalGrammarChecker implements GrammarChecker {
-  readonly name = 'harper+learner-rules';
-  private readonly harper = new HarperEngine();
+  readonly name = 'learner-rules';
+  private readonly general = new GeneralEngine();
 
   async setup(): Promise<void> {
-    await this.harper.setup();
+    this.general.setup();
     // Loads the tagger's model and gets the rules compiled before the first real check.
     await this.check(WARM_UP);
   }
 
   async check(text: string): Promise<Finding[]> {
     // One pass of the engine over the whole text is far cheaper than one per sentence.
-    const harper = await this.harper.lint(text);
+    const general = this.general.lint(text);
     const out: Finding[] = [];
     const sentences = splitSentences(text);
     const salads = await orderFindings(sentences);
-    for (const [i, s] of sentences.entries()) {
-      const inside = harper.filter((h) => h.start >= s.start && h.start < s.end);
+    const read = sentences.map((s) => {
+      const inside = general.filter((h) => h.start >= s.start && h.start < s.end);
       // A word not in the dictionary is a spelling mistake first; the tagger only guesses at it.
       // Plurals of uncountable nouns are ours to explain, though the dictionary lacks them too.
       const spelling = inside.filter((h) => h.rule === 'spelling' && !uncountableSingular(h.text));
       const ours = afterSpelling(s, spelling).filter((o) => !spelling.some((h) => overlaps(o, h)));
       // Elsewhere our explanation is the more useful one where both look at the same words.
       const theirs = inside.filter((h) => spelling.includes(h) || !ours.some((o) => overlaps(o, h)));
-      // Word salad is said as such: fixes of single words would only dress it up.
-      const salad = salads[i];
+      return { spelling, ours, theirs };
+    });
+    // Word salad is said as such: fixes of single words would only dress it up. Unless with our
+    // fixes it reads like our sentences, in English order: "Because was tired, …" lacks a word.
+    const mendable = sentences
+      .flatMap((s, i) =>
+        salads[i] && read[i].ours.length
+          ? [{ i, text: correctedSentence(s, [...read[i].spelling, ...read[i].ours]) }]
+          : [],
+      )
+      .filter((m) => !unlikeOurs(m.text));
+    const mended = new Set<number>();
+    (await inEnglishOrder(mendable.map((m) => m.text))).forEach((ordered, k) => {
+      if (ordered) mended.add(mendable[k].i);
+    });
+    for (const [i, { spelling, ours, theirs }] of read.entries()) {
+      const salad = mended.has(i) ? null : salads[i];
       if (salad) out.push(...spelling, salad);
       else out.push(...ours, ...theirs);
     }

@@ -1,14 +1,18 @@
 // Word salad and broken sentences: a sentence whose run of word classes our own example sentences
 // make very unlikely, and which general English finds unlikely too, is reported as a whole.
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Pool } from '../../shared/pool.js';
 import { tag } from './tagger.js';
 import type { Finding } from './types.js';
 
 const SEED = fileURLToPath(new URL('../../../seed/', import.meta.url));
 const GENERAL_LM = '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin';
+// The word-class counts of our own sentences, kept so that a fresh process need not tag them all
+// (about a second); used only while it matches the sentences and the tagger.
+export const WORD_CLASS_FILE = path.join(SEED, 'grammar/word-classes.tsv');
 
 // Function words keep their own name in the sequence: "of the" and "the of" differ only by them.
 const OWN_NAME = new Set(
@@ -19,10 +23,18 @@ const OWN_NAME = new Set(
   ).split(' '),
 );
 
-// Below both: unlike our sentences' word classes and unlike general English (average natural log
-// probability per step), measured on our own sentences against shuffled copies of them.
-const CLASS_FLOOR = -3.2;
-const WORDS_FLOOR = -7;
+// Below all three: unlike our sentences' word classes, unlike general English (average natural
+// log probability per step), and hardly likelier in the order written than in a mechanical
+// reordering of the same words (per word). Rare words and long sentences lower the first two but
+// not the third, which only order moves: that keeps documentation and verse from being called
+// word salad. Below six words two reorderings say little about order, so the word classes must
+// be further from ours. Set on our tuning sentences, scrambled learner sentences and correct
+// English by others, all three since tuned on.
+const CLASS_FLOOR = -2.8;
+const SHORT_CLASS_FLOOR = -3.6;
+const SHORT = 6;
+const WORDS_FLOOR = -6.5;
+const ORDER_GAIN = 0.2;
 const MIN_WORDS = 4;
 
 interface Model {
@@ -75,168 +87,192 @@ export function ownSentences(): string[] {
   return out;
 }
 
-export function buildModel(sentences: string[]): Model {
-  const m: Model = {
-    tri: new Map(),
-    bi: new Map(),
-    uni: new Map(),
-    ctx2: new Map(),
-    ctx1: new Map(),
-    total: 0,
-  };
-  const inc = (map: Map<string, number>, k: string) => map.set(k, (map.get(k) ?? 0) + 1);
-  for (const s of sentences) {
-    const t = sequence(s);
-    for (let i = 2; i < t.length; i++) {
-      inc(m.tri, `${t[i - 2]} ${t[i - 1]} ${t[i]}`);
-      inc(m.ctx2, `${t[i - 2]} ${t[i - 1]}`);
-      inc(m.bi, `${t[i - 1]} ${t[i]}`);
-      inc(m.ctx1, t[i - 1]);
-      inc(m.uni, t[i]);
-      m.total++;
-    }
+/** The model from trigram counts alone: every lower count is a sum of them. */
+export function fromTrigrams(tri: Map<string, number>): Model {
+  const m: Model = { tri, bi: new Map(), uni: new Map(), ctx2: new Map(), ctx1: new Map(), total: 0 };
+  const add = (map: Map<string, number>, k: string, n: number) => map.set(k, (map.get(k) ?? 0) + n);
+  for (const [k, n] of tri) {
+    const [a, b, c] = k.split(' ');
+    add(m.ctx2, `${a} ${b}`, n);
+    add(m.bi, `${b} ${c}`, n);
+    add(m.ctx1, b, n);
+    add(m.uni, c, n);
+    m.total += n;
   }
   return m;
 }
 
-/** Average log probability per step of the sentence's word classes under the model. */
-export function classScore(sentence: string, m: Model = (model ??= buildModel(ownSentences()))): number {
+export function buildModel(sentences: string[]): Model {
+  const tri = new Map<string, number>();
+  for (const s of sentences) {
+    const t = sequence(s);
+    for (let i = 2; i < t.length; i++) {
+      const k = `${t[i - 2]} ${t[i - 1]} ${t[i]}`;
+      tri.set(k, (tri.get(k) ?? 0) + 1);
+    }
+  }
+  return fromTrigrams(tri);
+}
+
+/** What the counts depend on: the sentences, and how the tagger reads a sample of them. */
+function modelKey(sentences: string[]): string {
+  const h = createHash('sha256').update(sentences.join('\n'));
+  for (let i = 0; i < sentences.length; i += 100) h.update(sequence(sentences[i]).join(' '));
+  return h.digest('hex').slice(0, 24);
+}
+
+/** Writes the counts for the sentences as they are now. */
+export function writeWordClasses(file = WORD_CLASS_FILE, sentences = ownSentences()): void {
+  const { tri } = buildModel(sentences);
+  const lines = [...tri].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, n]) => `${k}\t${n}`);
+  fs.writeFileSync(file, `# ${modelKey(sentences)}\n${lines.join('\n')}\n`);
+}
+
+/** The kept counts, or null when there are none or they were made from other sentences. */
+export function readWordClasses(file = WORD_CLASS_FILE, sentences = ownSentences()): Model | null {
+  let text = '';
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+  if (!text.startsWith(`# ${modelKey(sentences)}\n`)) return null;
+  const tri = new Map<string, number>();
+  for (const line of text.split('\n').slice(1)) {
+    const [k, n] = line.split('\t');
+    if (k && n) tri.set(k, Number(n));
+  }
+  return fromTrigrams(tri);
+}
+
+function ownModel(): Model {
+  const sentences = ownSentences();
+  return readWordClasses(WORD_CLASS_FILE, sentences) ?? buildModel(sentences);
+}
+
+/** Log probability of each step of the sentence's word classes under the model. */
+export function classSteps(sentence: string, m: Model = (model ??= ownModel())): number[] {
   const t = sequence(sentence);
-  let sum = 0;
+  const out: number[] = [];
   for (let i = 2; i < t.length; i++) {
     const p3 =
       (m.tri.get(`${t[i - 2]} ${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx2.get(`${t[i - 2]} ${t[i - 1]}`) || 1);
     const p2 = (m.bi.get(`${t[i - 1]} ${t[i]}`) ?? 0) / (m.ctx1.get(t[i - 1]) || 1);
     const p1 = (m.uni.get(t[i]) ?? 0) / (m.total || 1);
-    sum += Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9);
+    out.push(Math.log(0.7 * p3 + 0.25 * p2 + 0.05 * p1 + 1e-9));
   }
-  return sum / Math.max(1, t.length - 2);
+  return out;
+}
+
+/** Average log probability per step of the sentence's word classes under the model. */
+export function classScore(sentence: string, m?: Model): number {
+  const steps = classSteps(sentence, m);
+  return steps.reduce((a, b) => a + b, 0) / Math.max(1, steps.length);
 }
 
 const lmWords = (sentence: string) =>
   (sentence.toLowerCase().match(/[a-z]+(?:'[a-z]+)?/g) ?? []).slice(0, 100).join(' ');
 
-interface Pending {
-  left: number;
-  scores: { sum: number; n: number }[];
-  done(scores: { sum: number; n: number }[] | null): void;
-}
+type Score = { sum: number; n: number };
 
 /**
- * One long-running scorer fed a line at a time: starting it costs more than scoring a sentence.
- * It prints each step of a line, last word first, as soon as the line is read.
+ * The scorer prints each step of a line, last word first, as soon as the line is read; the
+ * opening word, with no context, ends a line's steps.
  */
-class GeneralScorer {
-  private child: ChildProcessWithoutNullStreams | null = null;
-  private missing = false;
-  private readonly queue: Pending[] = [];
-  private sum = 0;
-  private n = 0;
-  private buffer = '';
-
-  private start(): ChildProcessWithoutNullStreams | null {
-    if (this.missing) return null;
-    if (this.child) return this.child;
-    if (!fs.existsSync(GENERAL_LM)) {
-      this.missing = true;
-      return null;
-    }
-    // The scorer opens its input by name, which a socket cannot be: cat hands it a real pipe.
-    // Line-buffered output, so each line's steps arrive without waiting for more input.
-    const child = spawn(
-      'sh',
-      ['-c', 'cat | exec stdbuf -oL sphinx_lm_eval -lm "$0" -lsn /dev/stdin -verbose yes', GENERAL_LM],
-      { stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    child.on('error', (err: NodeJS.ErrnoException) => {
-      if (err.code === 'ENOENT') this.missing = true;
-      this.stop();
-    });
-    child.on('exit', () => this.stop(child));
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => this.read(chunk));
-    child.stderr.resume();
-    child.stdin.on('error', () => this.stop(child));
-    this.child = child;
-    this.hold(false);
-    return child;
-  }
-
-  /** An idle scorer must not keep the process alive; one with work in hand must. */
-  private hold(busy: boolean) {
-    const child = this.child;
-    if (!child) return;
-    for (const handle of [child, child.stdin, child.stdout, child.stderr] as unknown as {
-      ref(): void;
-      unref(): void;
-    }[])
-      if (busy) handle.ref?.();
-      else handle.unref?.();
-  }
-
-  private stop(which?: ChildProcessWithoutNullStreams) {
-    if (which && which !== this.child) return;
-    this.child = null;
-    this.buffer = '';
-    this.sum = 0;
-    this.n = 0;
-    for (const p of this.queue.splice(0)) p.done(null);
-  }
-
-  private read(chunk: string) {
-    this.buffer += chunk;
-    let nl: number;
-    while ((nl = this.buffer.indexOf('\n')) >= 0) {
-      const line = this.buffer.slice(0, nl);
-      this.buffer = this.buffer.slice(nl + 1);
-      const m = /^log P\(.*?\|(.*)\) = (-?\d+)$/.exec(line);
-      if (!m) continue;
-      // The opening word, with no context, ends a line's steps.
-      if (m[1].trim() !== '') {
-        this.sum += Number(m[2]) * Math.log(1.0001);
-        this.n++;
-        continue;
-      }
-      const head = this.queue[0];
-      if (head) {
-        head.scores.push({ sum: this.sum, n: this.n });
-        if (--head.left === 0) {
-          this.queue.shift();
-          if (this.queue.length === 0) this.hold(false);
-          head.done(head.scores);
+function stepReader() {
+  let buffer = '';
+  let sum = 0;
+  let n = 0;
+  return {
+    // Each line opens with a common word, so that it prints at least one step.
+    write: (sentence: string) => `and ${lmWords(sentence)}\n`,
+    read(chunk: string): Score[] {
+      const scores: Score[] = [];
+      buffer += chunk;
+      let nl: number;
+      while ((nl = buffer.indexOf('\n')) >= 0) {
+        const line = buffer.slice(0, nl);
+        buffer = buffer.slice(nl + 1);
+        const m = /^log P\(.*?\|(.*)\) = (-?\d+)$/.exec(line);
+        if (!m) continue;
+        if (m[1].trim() !== '') {
+          sum += Number(m[2]) * Math.log(1.0001);
+          n++;
+          continue;
         }
+        scores.push({ sum, n });
+        sum = 0;
+        n = 0;
       }
-      this.sum = 0;
-      this.n = 0;
-    }
-  }
-
-  score(sentences: string[]): Promise<{ sum: number; n: number }[] | null> {
-    const child = this.start();
-    if (!child || sentences.length === 0) return Promise.resolve(child ? [] : null);
-    return new Promise((resolve) => {
-      if (this.queue.length === 0) this.hold(true);
-      this.queue.push({ left: sentences.length, scores: [], done: resolve });
-      // Each line opens with a common word, so that it prints at least one step.
-      child.stdin.write(sentences.map((s) => `and ${lmWords(s)}\n`).join(''));
-    });
-  }
+      return scores;
+    },
+  };
 }
 
-const scorer = new GeneralScorer();
+/** One long-running scorer fed a line at a time: starting it costs more than scoring a sentence. */
+const scorer = new Pool<string, Score>({
+  name: 'trigram scorer',
+  source: {
+    // The scorer opens its input by name, which a socket cannot be: cat hands it a real pipe.
+    // Line-buffered output, so each line's steps arrive without waiting for more input.
+    program: 'sh',
+    args: ['-c', 'cat | exec stdbuf -oL sphinx_lm_eval -lm "$0" -lsn /dev/stdin -verbose yes', GENERAL_LM],
+    codec: stepReader,
+  },
+  perWorker: Infinity,
+  timeoutMs: 30_000,
+});
+
+async function scores(sentences: string[]): Promise<Score[] | null> {
+  if (!fs.existsSync(GENERAL_LM)) return null;
+  try {
+    return await Promise.all(sentences.map((s) => scorer.run(s)));
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Average (or with `total`, summed) natural log probability per word of each sentence under the
  * general-English trigram model; null for all when the scorer is not installed.
  */
 export async function generalScores(sentences: string[], total = false): Promise<(number | null)[]> {
-  const scores = await scorer.score(sentences);
-  if (!scores) return sentences.map(() => null);
-  return scores.map(({ sum, n }) => (n ? (total ? sum : sum / n) : null));
+  const scored = await scores(sentences);
+  if (!scored) return sentences.map(() => null);
+  return scored.map(({ sum, n }) => (n ? (total ? sum : sum / n) : null));
 }
 
 const SALAD_WHY =
   '这个句子的词序不像英语句子，或者缺少主语、谓语等成分：请按“主语 + 谓语 + 宾语 + 地点 + 时间”的顺序重新组织，写成完整的句子。';
+
+/** Whether the sentence's word classes run unlike our sentences', the first test of word salad. */
+export function unlikeOurs(sentence: string): boolean {
+  const words = sentence.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
+  return classScore(sentence) < (words.length < SHORT ? SHORT_CLASS_FLOOR : CLASS_FLOOR);
+}
+
+/**
+ * Whether general English finds each sentence's words clearly likelier in the order written than
+ * reordered; null where the scorer cannot tell.
+ */
+export async function inEnglishOrder(sentences: string[]): Promise<(boolean | null)[]> {
+  const words = sentences.map((s) => lmWords(s).split(' '));
+  const reorder = (f: (w: string[]) => string[]) =>
+    generalScores(
+      words.map((w) => f([...w]).join(' ')),
+      true,
+    );
+  const [written, reversed, sorted] = await Promise.all([
+    generalScores(sentences, true),
+    reorder((w) => w.reverse()),
+    reorder((w) => w.sort()),
+  ]);
+  return sentences.map((_, k) => {
+    const [as, back, abc] = [written[k], reversed[k], sorted[k]];
+    if (as === null || back === null || abc === null) return null;
+    return (as - Math.max(back, abc)) / words[k].length >= ORDER_GAIN;
+  });
+}
 
 /** For each sentence, the finding when no English sentence is shaped like it, else null. */
 export async function orderFindings(
@@ -244,15 +280,16 @@ export async function orderFindings(
 ): Promise<(Finding | null)[]> {
   const suspect = sentences.map((s) => {
     const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
-    return words.length >= MIN_WORDS && classScore(s.text) < CLASS_FLOOR;
+    return words.length >= MIN_WORDS && unlikeOurs(s.text);
   });
-  const asked = sentences.filter((_, i) => suspect[i]);
-  const scores = await generalScores(asked.map((s) => s.text));
-  let k = 0;
+  const asked = sentences.filter((_, i) => suspect[i]).map((s) => s.text);
+  const [general, ordered] = await Promise.all([generalScores(asked), inEnglishOrder(asked)]);
+  let k = -1;
   return sentences.map((s, i) => {
     if (!suspect[i]) return null;
-    const general = scores[k++];
-    if (general === null || general >= WORDS_FLOOR) return null;
+    k++;
+    const [g, o] = [general[k], ordered[k]];
+    if (g === null || o === null || g >= WORDS_FLOOR || o) return null;
     const text = s.text.trim();
     const start = s.start + s.text.indexOf(text);
     return {

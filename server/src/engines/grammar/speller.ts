@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { plural } from './lexicon.js';
 import { edForm, ingForm, thirdPerson } from '../../shared/inflect.js';
 import { IRREGULAR } from './words.js';
+import { listedWord } from './wordlist.js';
 
 const SEED = fileURLToPath(new URL('../../../seed/', import.meta.url));
 
@@ -23,6 +24,9 @@ interface Lexicon {
   byLength: Map<number, string[]>;
   verbs: Set<string>;
   nouns: Set<string>;
+  adjectives: Set<string>;
+  /** Comparatives and superlatives of adjectives: "taller", "happiest". */
+  degrees: Set<string>;
   offensive: Set<string>;
 }
 
@@ -41,6 +45,8 @@ function load(): Lexicon {
   const words = new Map<string, number>();
   const verbs = new Set<string>();
   const nouns = new Set<string>();
+  const adjectives = new Set<string>();
+  const degrees = new Set<string>(['better', 'best', 'worse', 'worst']);
   const add = (w: string, score: number) => {
     if (!/^[a-z]+(?:['-][a-z]+)*$/.test(w)) return;
     words.set(w, Math.max(words.get(w) ?? 0, score));
@@ -61,10 +67,18 @@ function load(): Lexicon {
         .split(',')
         .map((f) => f.trim().toLowerCase())
         .filter(Boolean);
-      if (forms !== '-') for (const f of listed) if (f !== '-') add(f, score);
+      // A comparative is far rarer than its adjective: "grammer" is "grammar", not "grimmer".
+      const degree = (f: string) => kinds.has('adj') && /(?:er|est)$/.test(f) && f !== w;
+      if (forms !== '-')
+        for (const f of listed) {
+          if (f === '-') continue;
+          add(f, degree(f) ? score / 2 : score);
+          if (degree(f) && /^[a-z]+$/.test(f)) degrees.add(f);
+        }
       const verb = kinds.has('v') || kinds.has('vt') || kinds.has('vi');
       if (verb) verbs.add(w);
       if (kinds.has('n')) nouns.add(w);
+      if (kinds.has('adj')) adjectives.add(w);
       if (forms && !forms.startsWith('+')) continue;
       if (verb) {
         const irr = IRREGULAR[w];
@@ -94,7 +108,7 @@ function load(): Lexicon {
     list.push(w);
     byLength.set(w.length, list);
   }
-  return { words, byLength, verbs, nouns, offensive };
+  return { words, byLength, verbs, nouns, adjectives, degrees, offensive };
 }
 
 function lex(): Lexicon {
@@ -110,6 +124,21 @@ export function knownWord(word: string): boolean {
 /** Whether our dictionary gives the word as a noun ("help", "pay"), whatever else it is. */
 export function canBeNoun(word: string): boolean {
   return lex().nouns.has(word.toLowerCase());
+}
+
+/** Whether our dictionary gives the word as an adjective ("fine"), whatever else it is. */
+export function canBeAdjective(word: string): boolean {
+  return lex().adjectives.has(word.toLowerCase());
+}
+
+/** Whether the word is an adjective's comparative or superlative ("taller", "best"). */
+export function isDegreeForm(word: string): boolean {
+  return lex().degrees.has(word.toLowerCase());
+}
+
+/** Whether our dictionary gives the word as a verb. */
+export function isVerb(word: string): boolean {
+  return lex().verbs.has(word.toLowerCase());
 }
 
 export function isOffensive(word: string): boolean {
@@ -321,7 +350,8 @@ function runTogether(w: string): Pattern | null {
   for (let i = 1; i < w.length; i++) {
     const a = w.slice(0, i);
     const b = w.slice(i);
-    if ((a.length === 1 && a !== 'a') || b.length < 2 || SUFFIXES.has(b)) continue;
+    // Two small words make no slip a learner writes ("init" is no "in it").
+    if ((a.length === 1 && a !== 'a') || b.length < 3 || SUFFIXES.has(b)) continue;
     // "mooncake", "deskmate": two content words make a compound; a slip joins a small word on.
     if (!SMALL_WORDS.has(a) && !SMALL_WORDS.has(b)) continue;
     const score = Math.min(words.get(a) ?? -1, words.get(b) ?? -1);
@@ -330,6 +360,43 @@ function runTogether(w: string): Pattern | null {
   if (!best) return null;
   const split = `${best.a} ${best.b}`;
   return { replacement: split, why: `${split} 是两个词，中间要有空格，不能连在一起写。` };
+}
+
+const ENDINGS = ['y', 'ly', 'ness', 'less', 'ful', 'ish', 's', 'es', 'd', 'ed', 'ing'];
+const PREFIXES = /^(re|un|non|pre|sub|super|over|under|out|multi|inter|anti|auto|self|semi)(.{4,})$/;
+
+/**
+ * Whether a word outside our dictionary is real English all the same: in the word lists, an old
+ * verb form ("mounteth"), a suffix or a prefix on a word ("unzipping"), or two words that make a compound
+ * ("masterfiles", "usecase"). A word one learner's slip away from our dictionary's is no such
+ * word: "writting" is not "writ" + "ting", nor "intrested" "int" + "rested".
+ */
+export function realWord(word: string): boolean {
+  const w = word.toLowerCase();
+  if (listedWord(w)) return true;
+  if (!/^[a-z]+$/.test(w)) return false;
+  const known = (x: string) => lex().words.has(x) || listedWord(x);
+  const slip = suggestSpelling(w);
+  // A known word with a plain suffix or ending ("stinky", "libs", "composited") unless a light slip explains it better.
+  // "happyness": a consonant and y take i before these.
+  const derived = ENDINGS.some(
+    (e) =>
+      w.length >= e.length + 3 &&
+      w.endsWith(e) &&
+      known(w.slice(0, -e.length)) &&
+      !(/^(ness|less|ful|ly|es|ed)$/.test(e) && /[^aeiou]y$/.test(w.slice(0, -e.length))),
+  );
+  if (derived && !(slip && slip.cost <= 0.6)) return true;
+  if (slip && slip.cost <= 1) return false;
+  if (/eth$/.test(w) && [w.slice(0, -3), w.slice(0, -2)].some((v) => lex().verbs.has(v))) return true;
+  const prefixed = PREFIXES.exec(w);
+  if (prefixed && known(prefixed[2])) return true;
+  for (let i = 3; i <= w.length - 3; i++) {
+    const [a, b] = [w.slice(0, i), w.slice(i)];
+    // A small word run on ("alot", "everytime") is a slip, not a compound.
+    if (!SMALL_WORDS.has(a) && !SMALL_WORDS.has(b) && known(a) && known(b)) return true;
+  }
+  return false;
 }
 
 const withCase = (typed: string, word: string) =>

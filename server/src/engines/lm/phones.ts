@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
-import { run } from '../asr/exec.js';
+import { runProgram } from '../../shared/pool.js';
 
 /** Pronunciations as lists of CMU phones, alternatives in dictionary order. */
 export type Lexicon = Map<string, string[][]>;
@@ -125,8 +125,11 @@ export async function espeakLexicon(espeak: string, words: string[]): Promise<Le
   if (words.length === 0) return lex;
   // A full stop after each word makes espeak-ng answer one line per word.
   const text = words.map((w) => `${w}.`).join('\n');
-  const { stdout } = await run(espeak, ['-v', 'en-us', '-q', '--ipa', text], 60_000);
-  const lines = stdout.split('\n').map((l) => l.trim());
+  const { stdout } = await runProgram(espeak, ['-v', 'en-us', '-q', '--ipa', text], { timeoutMs: 60_000 });
+  const lines = stdout
+    .toString('utf8')
+    .split('\n')
+    .map((l) => l.trim());
   // One line comes back per line sent; a mismatch means the pairing cannot be trusted.
   if (lines.filter(Boolean).length !== words.length) return lex;
   lines.filter(Boolean).forEach((ipa, i) => {

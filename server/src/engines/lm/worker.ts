@@ -1,8 +1,5 @@
-import { parentPort, workerData } from 'node:worker_threads';
-import { estimateModel, type LearnerInputs } from './build.js';
+// The speech model build's thread: estimates a model's files from its inputs.
+import { serve } from '../../shared/pool_worker.js';
+import { estimateModel } from './build.js';
 
-try {
-  parentPort!.postMessage({ files: await estimateModel(workerData as LearnerInputs) });
-} catch (err) {
-  parentPort!.postMessage({ error: err instanceof Error ? err.message : String(err) });
-}
+serve(estimateModel);

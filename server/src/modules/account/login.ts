@@ -7,7 +7,7 @@ import { ok, tooMany, userError } from '../../http/envelope.js';
 import { addressBlock, type RateCheck } from '../../shared/rate_limit.js';
 import { isMainlandMobile, maskPhone, normalisePhone } from './phone.js';
 import { findOrCreateUser } from './registration.js';
-import { accountServices, type AccountServices } from './services.js';
+import { accountServices, type AccountLimits, type AccountServices } from './services.js';
 import { SMS_UNAVAILABLE, SmsSendError } from './sms.js';
 
 const DAY = 24 * 60 * 60;
@@ -36,79 +36,60 @@ function clientId(req: FastifyRequest): string {
   return typeof q?.client_id === 'string' ? q.client_id.slice(0, 128) : '';
 }
 
-export async function sendCode(
-  ctx: AppContext,
-  rawPhone: unknown,
-  client: string,
-  address: string,
-): Promise<void> {
-  const s = accountServices(ctx);
-  const phone = checkedPhone(rawPhone);
-  if (!s.sms) throw userError(SMS_UNAVAILABLE);
-  const now = s.clock();
-  const l = s.limits;
-  const dayFull = '今日获取验证码次数已达上限，请明天再试';
-  const busy = '获取验证码过于频繁，请稍后再试';
+const DAY_FULL = '今日获取验证码次数已达上限，请明天再试';
+const BUSY = '获取验证码过于频繁，请稍后再试';
+const SMS_BUSY = '短信发送繁忙，请稍后再试';
+
+/**
+ * The limits one code request counts against, each with the message it refuses with. Checked in
+ * this order; the first full one names the message. Ceilings shared by many callers come last,
+ * so a caller refused by its own limits never uses them up.
+ */
+function codeLimits(l: AccountLimits, phone: string, client: string, address: string): [RateCheck, string][] {
   const block = addressBlock(address);
-  // Checked in this order; the first full one names the message. Ceilings shared by many
-  // callers come last, so a caller refused by its own limits never uses them up.
+  const prefix = phone.slice(0, 7);
+  const hour = 60 * 60;
   const limits: [RateCheck, string][] = [
     [
       { bucket: `sms:phone:${phone}`, limit: 1, windowSeconds: l.resendSeconds },
       `验证码已发送，请${l.resendSeconds}秒后再试`,
     ],
-    [{ bucket: `sms:phone-day:${phone}`, limit: l.codesPerPhonePerDay, windowSeconds: DAY }, dayFull],
+    [{ bucket: `sms:phone-day:${phone}`, limit: l.codesPerPhonePerDay, windowSeconds: DAY }, DAY_FULL],
     // The caller picks its client id, but not its address: many phones from one place are capped here.
-    [{ bucket: `sms:addr-hour:${address}`, limit: l.codesPerAddressPerHour, windowSeconds: 60 * 60 }, busy],
-    [{ bucket: `sms:addr-day:${address}`, limit: l.codesPerAddressPerDay, windowSeconds: DAY }, dayFull],
+    [{ bucket: `sms:addr-hour:${address}`, limit: l.codesPerAddressPerHour, windowSeconds: hour }, BUSY],
+    [{ bucket: `sms:addr-day:${address}`, limit: l.codesPerAddressPerDay, windowSeconds: DAY }, DAY_FULL],
     // Installations that have not got a client id yet share nothing, so each address has its own
     // small allowance instead (the app sends one from its first start).
     client
-      ? [{ bucket: `sms:client-day:${client}`, limit: l.codesPerClientPerDay, windowSeconds: DAY }, dayFull]
+      ? [{ bucket: `sms:client-day:${client}`, limit: l.codesPerClientPerDay, windowSeconds: DAY }, DAY_FULL]
       : [
           {
             bucket: `sms:noclient-day:${address}`,
             limit: l.codesWithoutClientPerAddressPerDay,
             windowSeconds: DAY,
           },
-          dayFull,
+          DAY_FULL,
         ],
-    [{ bucket: `sms:block-hour:${block}`, limit: l.codesPerBlockPerHour, windowSeconds: 60 * 60 }, busy],
-    [{ bucket: `sms:block-day:${block}`, limit: l.codesPerBlockPerDay, windowSeconds: DAY }, busy],
-    [
-      {
-        bucket: `sms:prefix-hour:${phone.slice(0, 7)}`,
-        limit: l.codesPerPrefixPerHour,
-        windowSeconds: 60 * 60,
-      },
-      busy,
-    ],
-    [
-      { bucket: `sms:prefix-day:${phone.slice(0, 7)}`, limit: l.codesPerPrefixPerDay, windowSeconds: DAY },
-      busy,
-    ],
+    [{ bucket: `sms:block-hour:${block}`, limit: l.codesPerBlockPerHour, windowSeconds: hour }, BUSY],
+    [{ bucket: `sms:block-day:${block}`, limit: l.codesPerBlockPerDay, windowSeconds: DAY }, BUSY],
+    [{ bucket: `sms:prefix-hour:${prefix}`, limit: l.codesPerPrefixPerHour, windowSeconds: hour }, BUSY],
+    [{ bucket: `sms:prefix-day:${prefix}`, limit: l.codesPerPrefixPerDay, windowSeconds: DAY }, BUSY],
   ];
   if (!client)
     limits.push([
       { bucket: 'sms:noclient-minute', limit: l.codesWithoutClientPerMinute, windowSeconds: 60 },
-      '短信发送繁忙，请稍后再试',
+      SMS_BUSY,
     ]);
   // What every sender together may cost in a minute.
-  limits.push([
-    { bucket: 'sms:all-minute', limit: l.codesPerMinute, windowSeconds: 60 },
-    '短信发送繁忙，请稍后再试',
-  ]);
-  const checks = limits.map(([c]) => c);
-  const messages = limits.map(([, m]) => m);
-  const full = await s.limiter.take(checks, now);
-  if (full >= 0) throw tooMany(messages[full]);
+  limits.push([{ bucket: 'sms:all-minute', limit: l.codesPerMinute, windowSeconds: 60 }, SMS_BUSY]);
+  return limits;
+}
 
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  // Sent before it is stored: until the new code has gone out, the phone's previous one stays valid.
+/** Sends the code; a send that fails gives back what it counted, since nothing reached the phone. */
+async function deliver(s: AccountServices, phone: string, code: string, checks: RateCheck[], now: number) {
   try {
-    await s.sms.send(phone, code, now);
+    await s.sms!.send(phone, code, now);
   } catch (err) {
-    // Nothing reached the phone, so nothing counts against it.
     await s.limiter.giveBack(checks, now);
     const why =
       err instanceof SmsSendError
@@ -117,8 +98,16 @@ export async function sendCode(
     s.log(`sms send to ${maskPhone(phone)} failed: ${why}`);
     throw userError('短信发送失败，请稍后再试');
   }
+}
+
+/** Stores the phone's new code as its only valid one, and drops codes long expired. */
+async function storeCode(
+  ctx: AppContext,
+  s: AccountServices,
+  code: { phone: string; code: string; client: string; now: number },
+) {
+  const { phone, now } = code;
   await ctx.db.transaction().execute(async (trx) => {
-    // Only the newest code of a phone is valid.
     await trx
       .updateTable('sms_codes')
       .set({ consumed_at: now })
@@ -133,8 +122,8 @@ export async function sendCode(
       .insertInto('sms_codes')
       .values({
         phone,
-        code_hash: codeHash(s, phone, code),
-        client_id: client,
+        code_hash: codeHash(s, phone, code.code),
+        client_id: code.client,
         created_at: now,
         expires_at: now + s.limits.codeTtlSeconds,
         attempts: 0,
@@ -142,6 +131,26 @@ export async function sendCode(
       })
       .execute();
   });
+}
+
+export async function sendCode(
+  ctx: AppContext,
+  rawPhone: unknown,
+  client: string,
+  address: string,
+): Promise<void> {
+  const s = accountServices(ctx);
+  const phone = checkedPhone(rawPhone);
+  if (!s.sms) throw userError(SMS_UNAVAILABLE);
+  const now = s.clock();
+  const limits = codeLimits(s.limits, phone, client, address);
+  const checks = limits.map(([c]) => c);
+  const full = await s.limiter.take(checks, now);
+  if (full >= 0) throw tooMany(limits[full]![1]);
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  // Sent before it is stored: until the new code has gone out, the phone's previous one stays valid.
+  await deliver(s, phone, code, checks, now);
+  await storeCode(ctx, s, { phone, code, client, now });
 }
 
 /** Checks the phone's newest code; a right code is used up, a wrong one counts against it. */

@@ -1,5 +1,5 @@
 /** Worker thread: reads one package and answers its content or the reason it was refused. */
-import { parentPort } from 'node:worker_threads';
+import { serve } from '../../shared/pool_worker.js';
 import { AnkiPackageError, readPackage } from './package.js';
 
 export interface ReadRequest {
@@ -8,14 +8,12 @@ export interface ReadRequest {
   maxNotes: number;
 }
 
-parentPort!.once('message', (req: ReadRequest) => {
+// Ready once loaded: the reading time counts from then, not from the thread's start.
+serve((req: ReadRequest) => {
   try {
-    parentPort!.postMessage({ content: readPackage(req.data, req.dir, req.maxNotes) });
+    return { content: readPackage(req.data, req.dir, req.maxNotes) };
   } catch (e) {
-    if (e instanceof AnkiPackageError) parentPort!.postMessage({ refused: e.message });
-    else parentPort!.postMessage({ error: e instanceof Error ? e.message : String(e) });
+    if (e instanceof AnkiPackageError) return { refused: e.message };
+    throw e;
   }
 });
-
-// Loaded: the reading time counts from here, not from the thread's start.
-parentPort!.postMessage({ ready: true });

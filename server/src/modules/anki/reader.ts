@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { startModuleWorker } from '../../shared/module_worker.js';
+import { Pool, WorkerGone } from '../../shared/pool.js';
 import { AnkiPackageError, TOO_LARGE, type PackageContent } from './package.js';
 import type { ReadRequest } from './package_worker.js';
 
@@ -15,48 +15,32 @@ const LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32, stac
 /** A thread that has not loaded by then is broken, not busy with the package. */
 const START_TIMEOUT_MS = 60_000;
 
-type Reply = { ready: true } | { content: PackageContent } | { refused: string } | { error: string };
+type Reply = { content: PackageContent } | { refused: string };
 
-function inWorker(
-  data: Uint8Array,
-  dir: string,
-  maxNotes: number,
-  timeoutMs: number,
-): Promise<PackageContent> {
-  const worker = startModuleWorker(new URL('./package_worker.ts', import.meta.url), {
-    resourceLimits: LIMITS,
-  });
-  return new Promise<PackageContent>((resolve, reject) => {
-    let settled = false;
-    const finish = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      // The directory is removed only once the thread can no longer write to it.
-      void worker.terminate().finally(fn);
-    };
-    let timer = setTimeout(
-      () => finish(() => reject(new Error('anki reader did not start'))),
-      START_TIMEOUT_MS,
-    );
-    worker.on('message', (m: Reply) => {
-      if ('ready' in m) {
-        clearTimeout(timer);
-        timer = setTimeout(() => finish(() => reject(new AnkiPackageError(TOO_SLOW))), timeoutMs);
-        worker.postMessage({ data, dir, maxNotes } satisfies ReadRequest);
-        return;
-      }
-      finish(() => {
-        if ('content' in m) resolve(m.content);
-        else if ('refused' in m) reject(new AnkiPackageError(m.refused));
-        else reject(new Error(`anki reader: ${m.error}`));
-      });
-    });
-    worker.once('error', (e: Error & { code?: string }) =>
-      finish(() => reject(e.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new AnkiPackageError(TOO_LARGE) : e)),
-    );
-    worker.once('exit', (code) => finish(() => reject(new Error(`anki reader stopped (exit code ${code})`))));
-  });
+// A fresh thread for each package: nothing one package leaves behind reaches the next.
+const readers = new Pool<ReadRequest, Reply>({
+  name: 'anki reader',
+  source: { thread: new URL('./package_worker.ts', import.meta.url), resourceLimits: LIMITS },
+  size: Infinity,
+  jobsPerWorker: 1,
+  readyTimeoutMs: START_TIMEOUT_MS,
+});
+
+/** Settles once the thread has gone, so the directory can be removed after it. */
+async function inWorker(req: ReadRequest, timeoutMs: number): Promise<PackageContent> {
+  let reply: Reply;
+  try {
+    reply = await readers.run(req, { timeoutMs });
+  } catch (e) {
+    if (e instanceof WorkerGone && e.reason === 'timeout') throw new AnkiPackageError(TOO_SLOW);
+    const cause = (e as { cause?: { code?: string } }).cause;
+    if (cause?.code === 'ERR_WORKER_OUT_OF_MEMORY') throw new AnkiPackageError(TOO_LARGE);
+    // The reader's own failure, as opposed to its thread's.
+    if (!(e instanceof WorkerGone)) throw new Error(`anki reader: ${(e as Error).message}`);
+    throw e;
+  }
+  if ('refused' in reply) throw new AnkiPackageError(reply.refused);
+  return reply.content;
 }
 
 /** The package's note types and notes; its collection passes through a directory under `tmpRoot`. */
@@ -69,7 +53,7 @@ export async function readAnkiPackage(
   await fs.promises.mkdir(tmpRoot, { recursive: true });
   const dir = await fs.promises.mkdtemp(path.join(tmpRoot, 'anki-'));
   try {
-    return await inWorker(data, dir, maxNotes, timeoutMs);
+    return await inWorker({ data, dir, maxNotes }, timeoutMs);
   } finally {
     await fs.promises.rm(dir, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
-import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runProgram } from '../../shared/pool.js';
 import { dictionaryIpa } from './phonetics.js';
 
 /** Voices of the local engine: British and American English, Mandarin for translations. */
@@ -35,43 +35,12 @@ export interface SpeechEngine {
   phonetics(words: string[], lang: 'uk' | 'us'): Promise<string[]>;
 }
 
-function run(cmd: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(cmd, args, { timeout: 10_000 }, (err, stdout) => (err ? reject(err) : resolve(stdout)));
-  });
-}
+const run = async (cmd: string, args: string[]) =>
+  (await runProgram(cmd, args, { timeoutMs: 10_000 })).stdout.toString('utf8');
 
 /** Feeds `input` to a program and collects its stdout. */
-function pipeThrough(
-  cmd: string,
-  args: string[],
-  input: Buffer | string,
-  timeoutMs = 60_000,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'pipe'] });
-    const out: Buffer[] = [];
-    let err = '';
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.stdout.on('data', (d: Buffer) => out.push(d));
-    child.stderr.on('data', (d: Buffer) => {
-      if (err.length < 2000) err += d.toString();
-    });
-    child.on('error', (e) => {
-      clearTimeout(timer);
-      reject(e);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      if (code === 0) resolve(Buffer.concat(out));
-      else reject(new Error(`${cmd} exited with ${code}: ${err.trim().slice(0, 300)}`));
-    });
-    child.stdin.on('error', () => {
-      /* reported through close */
-    });
-    child.stdin.end(input);
-  });
-}
+const pipeThrough = async (cmd: string, args: string[], input: Buffer | string, timeoutMs = 60_000) =>
+  (await runProgram(cmd, args, { input, timeoutMs })).stdout;
 
 /** Only letters, apostrophes, hyphens and blanks reach the IPA pass, one word per clause. */
 function ipaInput(word: string): string {

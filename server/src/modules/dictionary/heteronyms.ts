@@ -16,12 +16,14 @@ alternate: adj. = ɔːlˈtɜːnət | ˈɔːltɚnət; v. vt. vi. = ˈɔːltəneɪ
 animate: v. vt. = ˈænɪmeɪt | ˈænɪmeɪt; adj. = ˈænɪmət | ˈænɪmət
 appropriate: adj. = əˈprəʊpriət | əˈproʊpriət; v. vt. = əˈprəʊprieɪt | əˈproʊprieɪt
 approximate: adj. = əˈprɒksɪmət | əˈprɑːksɪmət; v. vt. vi. = əˈprɒksɪmeɪt | əˈprɑːksɪmeɪt
-articulate: v. vt. vi. = ɑːˈtɪkjʊleɪt | ɑrˈtɪkjʊleɪt; adj. = ɑːˈtɪkjʊlət | ɑrˈtɪkjʊlət
+articulate: v. vt. vi. = ɑːˈtɪkjʊleɪt | ɑrˈtɪkjəleɪt; adj. = ɑːˈtɪkjʊlət | ɑrˈtɪkjələt
 associate: v. vt. vi. = əˈsəʊʃieɪt | əˈsoʊʃieɪt; n. adj. = əˈsəʊʃiət | əˈsoʊʃiət
 attribute: v. vt. = əˈtrɪbjuːt | əˈtrɪbjuːt; n. = ˈætrɪbjuːt | ˈætrɪbjuːt
 close: v. vt. vi. = kləʊz | kloʊz; adj. adv. = kləʊs | kloʊs
 combine: v. vt. vi. = kəmˈbaɪn | kəmˈbaɪn; n. = ˈkɒmbaɪn | ˈkɑːmbaɪn
 compact: adj. = kəmˈpækt | kəmˈpækt; n. = ˈkɒmpækt | ˈkɑːmpækt
+complement: n. = ˈkɒmplɪmənt | ˈkɑːmplɪmənt; v. vt. = ˈkɒmplɪment | ˈkɑːmplɪmɛnt
+compliment: n. = ˈkɒmplɪmənt | ˈkɑːmplɪmənt; v. vt. = ˈkɒmplɪment | ˈkɑːmplɪmɛnt
 compound: n. adj. = ˈkɒmpaʊnd | ˈkɑːmpaʊnd; v. vt. = kəmˈpaʊnd | kəmˈpaʊnd
 conduct: n. = ˈkɒndʌkt | ˈkɑːndʌkt; v. vt. vi. = kənˈdʌkt | kənˈdʌkt
 conflict: n. = ˈkɒnflɪkt | ˈkɑːnflɪkt; v. vi. = kənˈflɪkt | kənˈflɪkt
@@ -42,11 +44,13 @@ deliberate: adj. = dɪˈlɪbərət | dɪˈlɪbərət; v. vt. vi. = dɪˈlɪbəre
 desert: n. = ˈdezət | ˈdɛzɚt; v. vt. vi. = dɪˈzɜːt | dɪˈzɝːt
 digest: v. vt. = daɪˈdʒest | daɪˈdʒɛst; n. = ˈdaɪdʒest | ˈdaɪdʒɛst
 discharge: v. vt. = dɪsˈtʃɑːdʒ | dɪsˈtʃɑrdʒ; n. = ˈdɪstʃɑːdʒ | ˈdɪstʃɑrdʒ
+document: n. = ˈdɒkjumənt | ˈdɑːkjəmənt; v. vt. = ˈdɒkjument | ˈdɑːkjəmɛnt
 duplicate: v. vt. = ˈdjuːplɪkeɪt | ˈduːplɪkeɪt; n. adj. = ˈdjuːplɪkət | ˈduːplɪkət
 elaborate: adj. = ɪˈlæbərət | ɪˈlæbərət; v. vt. vi. = ɪˈlæbəreɪt | ɪˈlæbəreɪt
 escort: n. = ˈeskɔːt | ˈɛskɔrt; v. vt. = ɪˈskɔːt | ɪˈskɔrt
 estimate: v. vt. = ˈestɪmeɪt | ˈɛstɪmeɪt; n. = ˈestɪmət | ˈɛstɪmət
 excuse: n. = ɪkˈskjuːs | ɪkˈskjuːs; v. vt. = ɪkˈskjuːz | ɪkˈskjuːz
+experiment: n. = ɪkˈsperɪmənt | ɪkˈspɛrɪmənt; v. vi. = ɪkˈsperɪment | ɪkˈspɛrɪmɛnt
 exploit: v. vt. = ɪkˈsplɔɪt | ɪkˈsplɔɪt; n. = ˈeksplɔɪt | ˈɛksplɔɪt
 export: n. = ˈekspɔːt | ˈɛkspɔrt; v. vt. vi. = ɪkˈspɔːt | ɪkˈspɔrt
 extract: v. vt. = ɪkˈstrækt | ɪkˈstrækt; n. = ˈekstrækt | ˈɛkstrækt
@@ -54,6 +58,7 @@ frequent: adj. = ˈfriːkwənt | ˈfriːkwənt; v. vt. = friˈkwent | friˈkwɛn
 graduate: v. vi. vt. = ˈɡrædʒueɪt | ˈɡrædʒueɪt; n. adj. = ˈɡrædʒuət | ˈɡrædʒuət
 house: n. = haʊs | haʊs; v. vt. = haʊz | haʊz
 impact: n. = ˈɪmpækt | ˈɪmpækt; v. vt. vi. = ɪmˈpækt | ɪmˈpækt
+implement: v. vt. = ˈɪmplɪment | ˈɪmplɪmɛnt; n. = ˈɪmplɪmənt | ˈɪmplɪmənt
 import: n. = ˈɪmpɔːt | ˈɪmpɔrt; v. vt. = ɪmˈpɔːt | ɪmˈpɔrt
 incline: v. vt. vi. = ɪnˈklaɪn | ɪnˈklaɪn; n. = ˈɪnklaɪn | ˈɪnklaɪn
 increase: v. vt. vi. = ɪnˈkriːs | ɪnˈkriːs; n. = ˈɪŋkriːs | ˈɪŋkriːs
@@ -65,6 +70,7 @@ live: v. vi. vt. = lɪv | lɪv; adj. adv. = laɪv | laɪv
 minute: n. = ˈmɪnɪt | ˈmɪnɪt; adj. = maɪˈnjuːt | maɪˈnuːt
 moderate: adj. = ˈmɒdərət | ˈmɑːdərət; v. vt. vi. = ˈmɒdəreɪt | ˈmɑːdəreɪt
 object: n. = ˈɒbdʒɪkt | ˈɑːbdʒɛkt; v. vi. vt. = əbˈdʒekt | əbˈdʒɛkt
+ornament: n. = ˈɔːnəmənt | ˈɔrnəmənt; v. vt. = ˈɔːnəment | ˈɔrnəmɛnt
 perfect: adj. = ˈpɜːfɪkt | ˈpɝːfɪkt; v. vt. = pəˈfekt | pɚˈfɛkt
 permit: v. vt. vi. = pəˈmɪt | pɚˈmɪt; n. = ˈpɜːmɪt | ˈpɝːmɪt
 present: n. adj. = ˈpreznt | ˈprɛznt; v. vt. = prɪˈzent | prɪˈzɛnt
@@ -77,10 +83,12 @@ record: n. adj. = ˈrekɔːd | ˈrɛkɚd; v. vt. vi. = rɪˈkɔːd | rɪˈkɔrd
 refund: n. = ˈriːfʌnd | ˈriːfʌnd; v. vt. = rɪˈfʌnd | rɪˈfʌnd
 refuse: v. vt. vi. = rɪˈfjuːz | rɪˈfjuːz; n. = ˈrefjuːs | ˈrɛfjuːs
 reject: v. vt. = rɪˈdʒekt | rɪˈdʒɛkt; n. = ˈriːdʒekt | ˈriːdʒɛkt
+resume: v. vt. vi. = rɪˈzjuːm | rɪˈzuːm; n. = ˈrezjuːmeɪ | ˈrɛzəmeɪ
 segment: n. = ˈseɡmənt | ˈsɛɡmənt; v. vt. = seɡˈment | sɛɡˈmɛnt
 separate: adj. = ˈseprət | ˈsɛprət; v. vt. vi. = ˈsepəreɪt | ˈsɛpəreɪt
 subject: n. adj. = ˈsʌbdʒɪkt | ˈsʌbdʒɛkt; v. vt. = səbˈdʒekt | səbˈdʒɛkt
 subordinate: v. vt. = səˈbɔːdɪneɪt | səˈbɔrdɪneɪt; adj. n. = səˈbɔːdɪnət | səˈbɔrdɪnət
+supplement: n. = ˈsʌplɪmənt | ˈsʌplɪmənt; v. vt. = ˈsʌplɪment | ˈsʌplɪmɛnt
 survey: n. = ˈsɜːveɪ | ˈsɝːveɪ; v. vt. = səˈveɪ | sɚˈveɪ
 suspect: v. vt. = səˈspekt | səˈspɛkt; n. adj. = ˈsʌspekt | ˈsʌspɛkt
 tear: n. = tɪə | tɪr; v. vt. vi. = teə | tɛr

@@ -314,6 +314,18 @@ function mapWord(raw: string, spelling: string, accent: Accent): string {
   // The weak endings -some and -umn (ˈhænsəm, ˈɔːtəm), which espeak reads with a full ʌ.
   if (/.(some|umn)$/i.test(spelling) && t.at(-2) === 'ʌ' && t.at(-1) === 'm' && !stressedAt(t, t.length - 2))
     t[t.length - 2] = 'ə';
+  // American weak u after j or tʃ past the stress is a schwa (ˈpɑːpjəlɚ, ˈækjərət); before the
+  // stress and as the CURE vowel before r it stays ʊ (bjʊˈrɑːkrəsi, ˈkærɪkətʃʊr).
+  if (accent === 'us')
+    t = t.map((x, i) =>
+      x === 'ʊ' &&
+      (t[i - 1] === 'j' || t[i - 1] === 'tʃ') &&
+      (t[i + 1] !== 'r' || isVowel(t[i + 2])) &&
+      !stressedAt(t, i) &&
+      t.slice(0, i).includes('ˈ')
+        ? 'ə'
+        : x,
+    );
   // One primary stress a word: espeak sometimes gives two (ænˈtɪsɪˈpeɪʃn); the last is the main one.
   const last = t.lastIndexOf('ˈ');
   t = t.map((x, i) => (x === 'ˈ' && i < last ? 'ˌ' : x));

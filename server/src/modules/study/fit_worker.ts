@@ -12,6 +12,7 @@ import {
   FSRSBindingReview,
 } from '@open-spaced-repetition/binding';
 import { checkParameters, default_w } from 'ts-fsrs';
+import { serve } from '../../shared/pool_worker.js';
 import { reviewItems, type AnswerColumns } from './fit_history.js';
 
 export interface FitRequest {
@@ -57,11 +58,4 @@ export async function fit({ answers, timeZone, minReviews }: FitRequest): Promis
 }
 
 // One request at a time, for as long as the service keeps the channel open.
-if (process.send && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.on('message', (req: FitRequest) => {
-    fit(req).then(
-      (result) => process.send!({ result }),
-      (err: unknown) => process.send!({ error: String(err) }),
-    );
-  });
-}
+if (process.send && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) serve(fit);

@@ -4,13 +4,11 @@
  * defaults. The service's event loop only reads answers in pages and writes one row per user; the
  * optimizer runs in a process of its own (./fit_worker.ts).
  */
-import { fork, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { nowSeconds } from '../../http/time.js';
 import { claim, release, renew } from '../../shared/claims.js';
+import { Pool } from '../../shared/pool.js';
 import type { AnswerColumns } from './fit_history.js';
 import type { FitRequest, FitResult } from './fit_worker.js';
 import './memory_params.js';
@@ -75,83 +73,17 @@ async function readAnswers(ctx: AppContext, userId: number): Promise<AnswerColum
 }
 
 /**
- * A fitting process (./fit_worker: compiled next to this file, or from source under tsx), used for
- * one user after another: starting a process holds the event loop up for a moment, so a pass
- * starts one, not one per user. A fit that fails or runs late ends it; the next fit starts anew.
+ * The fitting process (./fit_worker), used for one user after another: starting a process holds
+ * the event loop up for a moment, so a pass starts one, not one per user. A fit that runs late ends
+ * it, and a native crash costs that fit only; the next fit starts anew.
  */
-export class FitProcess {
-  private child: ChildProcess | null = null;
-  private stderr = '';
-  private pending: { settle: (err: Error | null, result?: FitResult) => void } | null = null;
-  private closed = false;
-
-  private start(): ChildProcess {
-    const fromSource = import.meta.url.endsWith('.ts');
-    const entry = fileURLToPath(new URL(fromSource ? './fit_worker.ts' : './fit_worker.js', import.meta.url));
-    const execArgv = fromSource
-      ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
-      : [];
-    const child = fork(entry, [], {
-      execArgv,
-      serialization: 'advanced',
-      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
-    });
-    this.stderr = '';
-    // The end of its error output says why a native panic ended it.
-    child.stderr!.on('data', (d: Buffer) => (this.stderr = (this.stderr + d.toString()).slice(-500)));
-    // A process stopped after a late fit still reports its end; by then the next fit may be under
-    // way in a new process, so only the current process settles anything.
-    const current = () => this.child === child;
-    child.on('message', (m: { result?: FitResult; error?: string }) => {
-      if (current()) this.pending?.settle(m.result ? null : new Error(m.error ?? 'fit failed'), m.result);
-    });
-    child.on('error', (e) => {
-      if (current()) this.pending?.settle(e);
-    });
-    child.on('exit', (code, signal) => {
-      if (!current()) return;
-      this.child = null;
-      this.pending?.settle(
-        new Error(`fitting process ended (${signal ?? code}) ${this.stderr.trim()}`.trim()),
-      );
-    });
-    return child;
-  }
-
-  fit(req: FitRequest, timeoutMs: number): Promise<FitResult> {
-    if (this.closed) return Promise.reject(new Error('fitting stopped'));
-    if (this.pending) return Promise.reject(new Error('a fit is already running'));
-    const child = (this.child ??= this.start());
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending?.settle(new Error(`fit took longer than ${timeoutMs} ms`));
-        this.stop();
-      }, timeoutMs);
-      this.pending = {
-        settle: (err, result) => {
-          clearTimeout(timer);
-          this.pending = null;
-          if (err) reject(err);
-          else resolve(result!);
-        },
-      };
-      child.send(req);
-    });
-  }
-
-  /** Ends the process; a fit still running fails. The next fit starts a new process. */
-  stop() {
-    const child = this.child;
-    this.child = null;
-    this.pending?.settle(new Error('fitting process stopped'));
-    if (child && child.exitCode === null) child.kill('SIGKILL');
-  }
-
-  /** Stops for good: fits asked for later fail at once. */
-  close() {
-    this.closed = true;
-    this.stop();
-  }
+export function fittingProcess(): Pool<FitRequest, FitResult> {
+  return new Pool({
+    name: 'fitting process',
+    job: 'fit',
+    source: { process: new URL('./fit_worker.ts', import.meta.url) },
+    timeoutMs: FIT_TIMEOUT_MS,
+  });
 }
 
 /**
@@ -161,14 +93,14 @@ export class FitProcess {
 export async function fitUser(
   ctx: AppContext,
   userId: number,
-  opts: { timeoutMs?: number; process?: FitProcess } = {},
+  opts: { timeoutMs?: number; process?: Pool<FitRequest, FitResult> } = {},
 ): Promise<FitOutcome> {
-  const fitter = opts.process ?? new FitProcess();
+  const fitter = opts.process ?? fittingProcess();
   try {
     const answers = await readAnswers(ctx, userId);
-    const result = await fitter.fit(
+    const result = await fitter.run(
       { answers, timeZone: ctx.settings.timeZone, minReviews: FIT_MIN_REVIEWS },
-      opts.timeoutMs ?? FIT_TIMEOUT_MS,
+      { timeoutMs: opts.timeoutMs },
     );
     if (!result.enough) {
       const seen = {
@@ -208,7 +140,7 @@ export async function fitUser(
   } catch (e) {
     return { userId, outcome: 'failed', error: (e as Error).message };
   } finally {
-    if (!opts.process) fitter.stop();
+    if (!opts.process) await fitter.close();
   }
 }
 
@@ -279,8 +211,8 @@ export function runFitting(
     pass = (async () => {
       const out: FitOutcome[] = [];
       if (!(await claim(ctx.db, FITTING_CLAIM))) return out;
-      const process = new FitProcess();
-      const stop = () => process.close();
+      const process = fittingProcess();
+      const stop = () => void process.close(new Error('fitting stopped'));
       opts.signal?.addEventListener('abort', stop);
       // A fit may take minutes; the claim must not look abandoned meanwhile.
       const renewing = setInterval(() => void renew(ctx.db, FITTING_CLAIM).catch(() => {}), RENEW_MS);
@@ -293,7 +225,7 @@ export function runFitting(
       } finally {
         clearInterval(renewing);
         opts.signal?.removeEventListener('abort', stop);
-        process.stop();
+        await process.close();
         await release(ctx.db, FITTING_CLAIM);
       }
       return out;

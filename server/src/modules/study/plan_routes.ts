@@ -27,13 +27,9 @@ async function membership(ctx: AppContext, uid: number, bookId: number) {
     .executeTakeFirstOrThrow();
 }
 
-/** The plan with its figures: new cards a day, when the booklet is done, and the reviews ahead. */
-export async function planOf(ctx: AppContext, uid: number, bookId: number, now: number) {
-  const m = await membership(ctx, uid, bookId);
-  const tz = ctx.settings.timeZone;
-  const today = localDate(now, tz);
-  const dayStart = startOfDate(today, tz);
-  const [counts, todays] = await Promise.all([
+/** The booklet's cards and those still new to the learner, and what they learned and reviewed today. */
+function bookCounts(ctx: AppContext, uid: number, bookId: number, today: string) {
+  return Promise.all([
     ctx.db
       .selectFrom('cards')
       .select((eb) => [
@@ -70,26 +66,28 @@ export async function planOf(ctx: AppContext, uid: number, bookId: number, now: 
       .where('created_date', '=', today)
       .executeTakeFirstOrThrow(),
   ]);
-  const learnedToday = Number(todays.learned ?? 0);
-  // Cards learned today still count toward today's share, so the figure holds all day.
-  const remaining = Number(counts.fresh ?? 0) + learnedToday;
+}
 
-  let perDay = 0;
-  let planDays = 0;
+/** New cards a day and days the plan takes, from an exam date or a daily number. */
+function pace(
+  m: { plan_exam_date: string | null; plan_daily_new: number },
+  remaining: number,
+  today: string,
+) {
   if (m.plan_exam_date) {
     // studied every day up to the day before the exam
-    planDays = Math.max(1, daysBetween(today, m.plan_exam_date));
-    perDay = Math.ceil(remaining / planDays);
-  } else if (m.plan_daily_new > 0) {
-    perDay = m.plan_daily_new;
-    planDays = Math.ceil(remaining / perDay);
+    const planDays = Math.max(1, daysBetween(today, m.plan_exam_date));
+    return { perDay: Math.ceil(remaining / planDays), planDays };
   }
-  const finishDate = perDay > 0 && remaining > 0 ? datesFrom(today, planDays)[planDays - 1]! : null;
+  if (m.plan_daily_new > 0)
+    return { perDay: m.plan_daily_new, planDays: Math.ceil(remaining / m.plan_daily_new) };
+  return { perDay: 0, planDays: 0 };
+}
 
-  const horizon = PLAN_FORECAST_DAYS;
-  const dates = datesFrom(today, horizon);
+/** Reviews a day of the cards already learned, on the day they fall due (overdue ones today). */
+async function dueReviews(ctx: AppContext, uid: number, bookId: number, today: string, horizon: number) {
+  const tz = ctx.settings.timeZone;
   const reviews = new Array<number>(horizon).fill(0);
-  // cards already learned, on the day they fall due (overdue ones today)
   const due = await ctx.db
     .selectFrom('card_progress')
     .select(['due'])
@@ -97,22 +95,45 @@ export async function planOf(ctx: AppContext, uid: number, bookId: number, now: 
     .where('book_id', '=', bookId)
     .where('mastered', '=', 0)
     .where('state', '!=', 0)
-    .where('due', '<', dayStart + horizon * 86_400 + 86_400)
+    .where('due', '<', startOfDate(today, tz) + horizon * 86_400 + 86_400)
     .execute();
   for (const d of due) {
     const i = Math.max(0, daysBetween(today, localDate(Number(d.due), tz)));
     if (i < horizon) reviews[i]! += 1;
   }
-  // and the plan's new cards, each coming back as FSRS schedules a card always remembered
+  return reviews;
+}
+
+/** Adds the plan's new cards' reviews, each card coming back as FSRS schedules one always remembered. */
+function addPlannedReviews(
+  reviews: number[],
+  back: number[],
+  plan: { perDay: number; planDays: number; remaining: number; learnedToday: number },
+) {
+  const { perDay, learnedToday } = plan;
+  let left = plan.remaining;
+  for (let day = 0; day < Math.min(plan.planDays, reviews.length) && left > 0; day++) {
+    const n = Math.min(perDay, left) - (day === 0 ? Math.min(learnedToday, perDay) : 0);
+    left -= Math.min(perDay, left);
+    if (n <= 0) continue;
+    for (const b of back) if (day + b < reviews.length) reviews[day + b]! += n;
+  }
+}
+
+/** The plan with its figures: new cards a day, when the booklet is done, and the reviews ahead. */
+export async function planOf(ctx: AppContext, uid: number, bookId: number, now: number) {
+  const m = await membership(ctx, uid, bookId);
+  const today = localDate(now, ctx.settings.timeZone);
+  const [counts, todays] = await bookCounts(ctx, uid, bookId, today);
+  const learnedToday = Number(todays.learned ?? 0);
+  // Cards learned today still count toward today's share, so the figure holds all day.
+  const remaining = Number(counts.fresh ?? 0) + learnedToday;
+  const { perDay, planDays } = pace(m, remaining, today);
+  const horizon = PLAN_FORECAST_DAYS;
+  const reviews = await dueReviews(ctx, uid, bookId, today, horizon);
   if (perDay > 0) {
     const back = rememberedReviewDays(await activeParams(ctx.db, uid), horizon);
-    let left = remaining;
-    for (let day = 0; day < Math.min(planDays, horizon) && left > 0; day++) {
-      const n = Math.min(perDay, left) - (day === 0 ? Math.min(learnedToday, perDay) : 0);
-      left -= Math.min(perDay, left);
-      if (n <= 0) continue;
-      for (const b of back) if (day + b < horizon) reviews[day + b]! += n;
-    }
+    addPlannedReviews(reviews, back, { perDay, planDays, remaining, learnedToday });
   }
   return {
     exam_date: m.plan_exam_date,
@@ -120,10 +141,10 @@ export async function planOf(ctx: AppContext, uid: number, bookId: number, now: 
     card_total: Number(counts.total ?? 0),
     remaining_new: Number(counts.fresh ?? 0),
     new_per_day: perDay,
-    finish_date: finishDate,
+    finish_date: perDay > 0 && remaining > 0 ? datesFrom(today, planDays)[planDays - 1]! : null,
     today_new: learnedToday,
     today_reviewed: Number(todays.reviewed ?? 0),
-    forecast: dates.map((date, i) => ({ date, reviews: reviews[i]! })),
+    forecast: datesFrom(today, horizon).map((date, i) => ({ date, reviews: reviews[i]! })),
   };
 }
 

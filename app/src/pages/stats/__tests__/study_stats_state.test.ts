@@ -96,17 +96,27 @@ describe('StudyStatsState', () => {
     expect(retentionText(s.stats!.retention)).toBeNull();
   });
 
-  test('a failed first load says so; a failed reload keeps what is shown', async () => {
+  test('a failed first load says so; a reload shows the new figures; a failed one keeps them', async () => {
     const svc = fakeService();
+    const screen = fakeScreen();
+    const dueOn = (first: number) => ({
+      ...studied,
+      due_forecast: days(30, 1, (i) => ({ count: i === 0 ? first : 0 })),
+    });
     svc.on('/stats/getStudyStats', () => ({ code: -1 }));
-    const s = new StudyStatsState(fakeScreen());
+    const s = new StudyStatsState(screen);
     await s.load();
     expect([s.stats, s.failed]).toEqual([null, true]);
-    svc.on('/stats/getStudyStats', () => ({ code: 0, data: studied }));
-    await s.load();
+    // Each answer differs from the one before, so a state that kept an older one shows it.
+    for (const due of [9, 4]) {
+      svc.on('/stats/getStudyStats', () => ({ code: 0, data: dueOn(due) }));
+      await s.load();
+      expect([s.dueTotal, s.failed]).toEqual([due, false]);
+    }
     svc.on('/stats/getStudyStats', () => ({ code: -2, msg: '忙' }));
     await s.load();
-    expect([s.dueTotal, s.failed]).toEqual([9, false]);
+    expect([s.dueTotal, s.failed]).toEqual([4, false]);
+    expect(screen.messages).toContain('忙');
   });
 });
 
