@@ -3,8 +3,8 @@
  * speech and spoken commands in Debian's pocketsphinx-testdata, scored against the
  * transcripts shipped beside them) and clips this benchmark makes itself (espeak-ng, flite and
  * festival voices at several speeds, some with noise, sent as AAC and as WebM/Opus), with the
- * learner model, the generic one and the blend of both, and the processing time per second of
- * audio:
+ * mixed model, the learner model, the generic one and the blend of both, and
+ * the processing time per second of audio:
  *   cd server && npx tsx bench/asr.ts
  */
 import { execFileSync } from 'node:child_process';
@@ -246,7 +246,8 @@ try {
     AsrModelKind,
     { by: Map<string, Score>; busy: number; longBusy: number; worst: string[] }
   >();
-  const KINDS: AsrModelKind[] = ['blend', 'learner', 'generic'];
+  const KINDS: AsrModelKind[] = ['mixed', 'blend', 'learner', 'generic'];
+  const prepareMs = new Map<AsrModelKind, number>();
   for (const kind of KINDS) {
     // Several clips at once, as several learners would send them; each is timed on its own.
     const rec = new PocketsphinxRecogniser({
@@ -254,7 +255,9 @@ try {
       cacheDir: path.join(work, 'model'),
       concurrency: 4,
     });
+    const prepared = performance.now();
     await rec.prepare();
+    prepareMs.set(kind, performance.now() - prepared);
     const by = new Map<string, Score>();
     let busy = 0;
     const worst: { e: number; line: string }[] = [];
@@ -286,7 +289,9 @@ try {
     results.set(kind, { by, busy, longBusy, worst: worst.slice(0, 3).map((w) => w.line) });
   }
 
+  // The service's default model.
   const served = results.get('blend')!;
+  console.log(`asr: mixed model built in ${((prepareMs.get('mixed') ?? 0) / 1000).toFixed(1)} s`);
   const rows = [
     'human',
     ...new Set(clips.filter((c) => c.source === 'human').map((c) => c.voice)),

@@ -28,8 +28,11 @@ export interface Settings {
   tokenIdleDays: number;
   /** A grammar check of a diary or a made sentence that takes longer is given up on. */
   checkTimeoutSeconds: number;
-  /** Language model of the speech recogniser: our learner model, pocketsphinx's generic one, or both. */
-  asrModel: 'generic' | 'learner' | 'blend';
+  /**
+   * Language model of the speech recogniser: our learner model, pocketsphinx's generic one, the
+   * two mixed into one, or both decoded side by side (blend).
+   */
+  asrModel: 'generic' | 'learner' | 'blend' | 'mixed';
   /** Whether a fresh service makes its booklets' first word recordings in the background. */
   speechWarmup: boolean;
 }
@@ -82,7 +85,7 @@ const Simple = Type.Object({
   LUMORA_LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
   LUMORA_TRUST_PROXIES: whole(0, 10, 0),
   LUMORA_TOKEN_IDLE_DAYS: whole(1, 3650, 180),
-  LUMORA_ASR_MODEL: oneOf(['generic', 'learner', 'blend'], 'blend'),
+  LUMORA_ASR_MODEL: oneOf(['generic', 'learner', 'blend', 'mixed'], 'blend'),
   LUMORA_SPEECH_WARMUP: oneOf(['on', 'off'], 'on'),
   LUMORA_CHECK_TIMEOUT_SECONDS: whole(1, 600, 20),
 });

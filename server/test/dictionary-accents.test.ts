@@ -88,6 +88,38 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
+  // cupboard is ˈkʌbɚd: rhotic American sounds each r of the spelling (rr once). A few words lose
+  // one in ordinary speech.
+  it('keeps in American every r the spelling has', () => {
+    const dropped = new Set(['comfortable', 'uncomfortable', 'mrs']);
+    const letters = (word: string) => (word.match(/r+/gi) ?? []).length;
+    const sounds = (ipa: string) => (ipa.replace(/(ɝː|ɚ)r/g, '$1').match(/r|ɚ|ɝ/g) ?? []).length;
+    expect(
+      offenders((w) => !dropped.has(w.content.toLowerCase()) && sounds(w.usPhonetic) < letters(w.content)),
+    ).toEqual([]);
+  });
+
+  // unite is juˈnaɪt, humanity hjuˈmænəti: British shortens the unstressed yod-u before the main stress.
+  it('keeps a British yod-u short right before the main stress', () => {
+    expect(offenders((w) => /(^|[^ˌˈ])(j|dʒ)uːˈ/.test(w.ukPhonetic))).toEqual([]);
+  });
+
+  // drawing is ˈdrɔːɪŋ: British links no r the spelling does not have.
+  it('has no British r the spelling does not have', () => {
+    expect(
+      offenders((w) => (w.ukPhonetic.match(/r/g) ?? []).length > (w.content.match(/r/gi) ?? []).length),
+    ).toEqual([]);
+  });
+
+  // bow is baʊ (鞠躬) with "n. /bəʊ/ 弓": a line that names its own reading names the other one.
+  it('gives a meaning line its own reading only where it differs from the headword cells', () => {
+    expect(
+      offenders((w) =>
+        w.translation.slice(1).some((line) => /^\S+ \/([^/]+)\//.exec(line)?.[1] === w.ukPhonetic),
+      ),
+    ).toEqual([]);
+  });
+
   // ice cream is ˌaɪs ˈkriːm: a headword of several words still carries its main stress somewhere.
   it('stresses every headword of more than one word', () => {
     expect(
@@ -121,6 +153,7 @@ describe('starter dictionary phonetics', () => {
       'whatsoever',
       'somewhat',
       'because',
+      'cos',
       'of',
       'from',
       'hover',

@@ -20,7 +20,7 @@ if (!ready) console.warn('[practice-asr-people] pocketsphinx-testdata or the rec
 
 describe.skipIf(!ready)('recordings of people', () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'asr-people-'));
-  const blend = new PocketsphinxRecogniser({ model: 'blend', cacheDir: path.join(work, 'asr') });
+  const mixed = new PocketsphinxRecogniser({ model: 'mixed', cacheDir: path.join(work, 'asr') });
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
   /** The recording as a browser (WebM/Opus at 48 kHz) or a phone (AAC at 44.1 kHz) would send it. */
@@ -45,11 +45,23 @@ describe.skipIf(!ready)('recordings of people', () => {
 
   it('reads a person the same from WAV, WebM/Opus and AAC', async () => {
     const wav = path.join(TESTDATA, 'cards', '005.wav');
-    const heard = await blend.recognise(wav, work);
+    const heard = await mixed.recognise(wav, work);
     expect(heard).toMatch(/^Eight of spades\b.*\bseven of\b/);
     for (const format of ['webm', 'aac'] as const)
-      expect(await blend.recognise(sent(wav, format), work)).toBe(heard);
-  });
+      expect(await mixed.recognise(sent(wav, format), work)).toBe(heard);
+    // The first recognition builds the mixed model.
+  }, 120_000);
+
+  it.skipIf(!findProgram('flite'))(
+    'hears a learner word the generic model has never seen',
+    async () => {
+      const wav = path.join(work, 'wechat.wav');
+      execFileSync('flite', ['-voice', 'slt', '-t', 'I sent my mother a photo on WeChat.', '-o', wav]);
+      expect(await mixed.recognise(wav, work)).toMatch(/\bon WeChat\.$/);
+      expect(await generic.recognise(wav, work)).not.toMatch(/wechat/i);
+    },
+    120_000,
+  );
 });
 
 describe('choosing between the two readings', () => {

@@ -5,6 +5,7 @@ import { cleanTranscript, type CleanTables } from './clean.js';
 import pLimit, { type LimitFunction } from 'p-limit';
 import { findProgram, runProgram } from '../../shared/pool.js';
 import {
+  defaultInputs,
   learnerModel,
   offensiveWords,
   properWords,
@@ -34,7 +35,14 @@ const BYTES_PER_SECOND = 16000 * 2;
 
 const MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
 
-export type AsrModelKind = 'generic' | 'learner' | 'blend';
+export type AsrModelKind = 'generic' | 'learner' | 'blend' | 'mixed';
+
+// The learner model's share of the mixed model's probabilities, chosen by bench/asr-mix-weight.ts
+// on clips of sentences of our own; no benchmark clip and no training sentence is among them.
+export const MIX_WEIGHT = 0.65;
+// How many of the generic model's words it keeps: all, since keeping only the likeliest 20,000
+// or 40,000 measured no better there.
+export const MIX_GENERIC_WORDS = Infinity;
 
 export interface PocketsphinxOptions {
   modelDir?: string;
@@ -45,6 +53,12 @@ export interface PocketsphinxOptions {
   cacheDir?: string;
   /** Inputs of the learner model; the starter dictionary and our phrase lists when unset. */
   inputs?: LearnerInputs;
+  /** The learner model's share in the mixed model (MIX_WEIGHT when unset). */
+  mixWeight?: number;
+  /** How many of the generic model's likeliest words the mixed model keeps (MIX_GENERIC_WORDS when unset). */
+  mixWords?: number;
+  /** Language model weight against the acoustic scores (the decoder's own default when unset). */
+  lmWeight?: number;
 }
 
 // A pause this long (in 10 ms frames) between words ends a sentence.
@@ -167,8 +181,9 @@ const run = (cmd: string, args: string[], timeoutMs: number) =>
 
 /**
  * ffmpeg decodes the upload to 16 kHz mono WAV; pocketsphinx with the en-US acoustic model
- * listens, through the learner model built from our own sentences, the generic one, or both:
- * a blend decodes each stretch of speech with each model and keeps the better-fitting reading.
+ * listens through the mixed model (the learner model, built from our own sentences, mixed
+ * into the generic one), the learner or the generic model alone, or a blend that decodes each
+ * stretch of speech with both and keeps the better-fitting reading.
  */
 export class PocketsphinxRecogniser implements SpeechRecogniser {
   readonly name: string;
@@ -181,6 +196,9 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
   private readonly gate: LimitFunction;
   private readonly cacheDir: string;
   private readonly inputs: LearnerInputs | undefined;
+  private readonly mixWeight: number;
+  private readonly mixWords: number;
+  private readonly lmWeight: number | undefined;
   private learner: Promise<LearnerModel> | null = null;
   private readonly tables: CleanTables;
 
@@ -192,11 +210,15 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     this.generic = { lm: path.join(dir, 'en-us.lm.bin'), dict: path.join(dir, 'cmudict-en-us.dict') };
     this.cacheDir = opts.cacheDir ?? path.join(os.tmpdir(), 'lumora-asr');
     this.inputs = opts.inputs;
+    this.mixWeight = opts.mixWeight ?? MIX_WEIGHT;
+    this.mixWords = opts.mixWords ?? MIX_GENERIC_WORDS;
+    this.lmWeight = opts.lmWeight;
     this.ffmpeg = findProgram('ffmpeg');
     this.sphinx = findProgram('pocketsphinx_batch');
     const missing: string[] = [];
     if (!this.ffmpeg) missing.push('ffmpeg');
     if (!this.sphinx) missing.push('pocketsphinx_batch');
+    if (this.model === 'mixed' && !findProgram('sphinx_lm_convert')) missing.push('sphinx_lm_convert');
     const needed = this.model === 'learner' ? [this.hmm] : [this.hmm, this.generic.lm, this.generic.dict];
     if (this.model !== 'generic') needed.push(this.inputs?.cmuDict ?? this.generic.dict);
     for (const p of needed) if (!fs.existsSync(p)) missing.push(p);
@@ -210,7 +232,18 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
   /** Builds (or finds) the learner model; recognitions wait for it. */
   prepare(): Promise<LearnerModel | null> {
     if (this.model === 'generic' || this.unavailableReason) return Promise.resolve(null);
-    this.learner ??= learnerModel(this.cacheDir, this.inputs);
+    const inputs =
+      this.model === 'mixed'
+        ? {
+            ...(this.inputs ?? defaultInputs()),
+            mix: {
+              genericLm: this.generic.lm,
+              weight: this.mixWeight,
+              words: Number.isFinite(this.mixWords) ? this.mixWords : undefined,
+            },
+          }
+        : this.inputs;
+    this.learner ??= learnerModel(this.cacheDir, inputs);
     // A failed build is tried again by the next recognition.
     this.learner.catch(() => (this.learner = null));
     return this.learner;
@@ -227,9 +260,9 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
     piece: number,
     frames: [number, number],
     whole: boolean,
-    learner: LearnerModel | null,
+    model: { lm: string; dict: string } | null,
   ): Promise<Reading> {
-    const name = `piece${piece}${learner ? 'l' : 'g'}`;
+    const name = `piece${piece}${model ? 'l' : 'g'}`;
     const ctl = path.join(dir, `${name}.ctl`);
     const seg = path.join(dir, `${name}.seg`);
     await fs.promises.writeFile(ctl, whole ? 'speech\n' : `speech ${frames[0]} ${frames[1]} ${name}\n`);
@@ -251,9 +284,9 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
         '-hmm',
         this.hmm,
         '-lm',
-        learner?.lm ?? this.generic.lm,
+        model?.lm ?? this.generic.lm,
         '-dict',
-        learner?.dict ?? this.generic.dict,
+        model?.dict ?? this.generic.dict,
         // More Gaussians per frame than the default 4: fewer misheard words for little time.
         '-topn',
         '16',
@@ -263,6 +296,7 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
         'yes',
         '-seed',
         '7',
+        ...(this.lmWeight === undefined ? [] : ['-lw', String(this.lmWeight)]),
         '-hypseg',
         seg,
         '-logfn',
@@ -324,11 +358,13 @@ export class PocketsphinxRecogniser implements SpeechRecogniser {
       const pieces = speechPieces(samples);
       // A long recording's pieces take a decoder each, through the same gate as other recognitions.
       const whole = pieces.length === 1;
-      const read = (i: number, model: LearnerModel | null) =>
+      const read = (i: number, model: { lm: string; dict: string } | null) =>
         this.gate(() => this.decode(sphinx, dir, i, pieces[i], whole, model));
       const texts = await Promise.all(
         pieces.map(async (_, i) => {
           if (!learner) return cleanTranscript((await read(i, null)).runs, this.tables);
+          // Every word of the mixed model is a real word: the generic model's or ours.
+          if (learner.mixed) return cleanTranscript((await read(i, learner.mixed)).runs, this.tables);
           if (this.model === 'learner') {
             const mine = await read(i, learner);
             return cleanTranscript(mine.runs, { ...this.tables, vocabulary: learner.words });

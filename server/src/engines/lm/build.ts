@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSeed, SEED_DIR } from '../../modules/dictionary/seed_data.js';
-import { findProgram, Pool } from '../../shared/pool.js';
+import { findProgram, Pool, runProgram } from '../../shared/pool.js';
+import { mixModels } from './mix.js';
 import { TrigramModel } from './ngram.js';
+import { SphinxTrieModel } from './sphinx_trie.js';
 import { espeakLexicon, readLexicon, type Lexicon } from './phones.js';
 import { spokenSentences } from './text.js';
 
@@ -22,6 +25,11 @@ export interface LearnerInputs {
   seedDir: string;
   corpusDir: string;
   cmuDict: string;
+  /**
+   * Also mix the learner model into this generic binary model, the learner's share being
+   * `weight`; of the generic model's words, the `words` likeliest are kept (all when unset).
+   */
+  mix?: { genericLm: string; weight: number; words?: number };
 }
 
 export const defaultInputs = (): LearnerInputs => ({
@@ -39,6 +47,8 @@ export interface LearnerModel {
   dict: string;
   /** Lower-case words the recogniser may put out. */
   words: Set<string>;
+  /** The learner model mixed into the generic one, when asked for: a binary model and its dictionary. */
+  mixed?: { lm: string; dict: string };
 }
 
 /** Our word lists: one entry a line, '#' starts a comment. */
@@ -121,8 +131,12 @@ export function inputsKey(inp: LearnerInputs): string {
   const h = crypto.createHash('sha256');
   h.update(`v${BUILD_VERSION}\n`);
   for (const f of inputFiles(inp)) h.update(`${f}\n`).update(fs.readFileSync(f)).update('\n');
-  const st = fs.existsSync(inp.cmuDict) ? fs.statSync(inp.cmuDict) : null;
-  h.update(`${inp.cmuDict}:${st?.size ?? 0}:${st?.mtimeMs ?? 0}`);
+  const stamp = (f: string) => {
+    const st = fs.existsSync(f) ? fs.statSync(f) : null;
+    return `${f}:${st?.size ?? 0}:${st?.mtimeMs ?? 0}`;
+  };
+  h.update(stamp(inp.cmuDict));
+  if (inp.mix) h.update(`\nmix ${inp.mix.weight} ${inp.mix.words ?? 'all'} ${stamp(inp.mix.genericLm)}`);
   return h.digest('hex').slice(0, 16);
 }
 
@@ -221,13 +235,56 @@ export interface ModelFiles {
   arpa: string;
   dict: string;
   words: string[];
+  /** The mixed model as ARPA text in a file of its own (too large to hand over), and its dictionary. */
+  mixed?: { arpaFile: string; dict: string };
+}
+
+async function writeLines(file: string, lines: Iterable<string>): Promise<void> {
+  const out = await fs.promises.open(file, 'w');
+  try {
+    let chunk: string[] = [];
+    for (const line of lines) {
+      chunk.push(line);
+      if (chunk.length >= 20_000) {
+        await out.write(`${chunk.join('\n')}\n`);
+        chunk = [];
+      }
+    }
+    await out.write(chunk.join('\n'));
+  } finally {
+    await out.close();
+  }
+}
+
+/** Our dictionary, then the CMU entries of the other words the mixed model can put out. */
+async function mixedDictText(ours: string, words: Set<string>, learnerWords: Set<string>, cmuDict: string) {
+  const lines = [ours.trimEnd()];
+  for (const line of (await fs.promises.readFile(cmuDict, 'utf8')).split('\n')) {
+    const sp = line.indexOf(' ');
+    if (sp <= 0) continue;
+    const w = line.slice(0, sp).replace(/\(\d+\)$/, '');
+    if (words.has(w) && !learnerWords.has(w)) lines.push(line.split('#')[0].trimEnd());
+  }
+  return `${lines.join('\n')}\n`;
 }
 
 /** The model's files from its inputs: all of the estimation, run inside the build worker. */
 export async function estimateModel(inp: LearnerInputs): Promise<ModelFiles> {
   const text = await learnerText(inp);
   const model = new TrigramModel({ vocabulary: text.words, sentences: text.sentences });
-  return { arpa: model.toArpa(), dict: dictText(text.words, text.lexicon), words: [...text.words].sort() };
+  const dict = dictText(text.words, text.lexicon);
+  const files: ModelFiles = { arpa: model.toArpa(), dict, words: [...text.words].sort() };
+  if (inp.mix) {
+    const mixed = mixModels(new SphinxTrieModel(inp.mix.genericLm), model, inp.mix.weight, inp.mix.words);
+    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'lumora-lm-mix-'));
+    const arpaFile = path.join(dir, 'mixed.arpa');
+    await writeLines(arpaFile, mixed.lines());
+    files.mixed = {
+      arpaFile,
+      dict: await mixedDictText(dict, new Set(mixed.words), text.words, inp.cmuDict),
+    };
+  }
+  return files;
 }
 
 /** Estimation holds a core for seconds: it runs in a thread of its own, never on the event loop. */
@@ -244,6 +301,8 @@ const estimator = new Pool<LearnerInputs, ModelFiles>({
 const made = new Map<string, Promise<ModelFiles>>();
 
 function modelFiles(key: string, inp: LearnerInputs): Promise<ModelFiles> {
+  // A mixed model's text file is used up by the build that asked for it.
+  if (inp.mix) return estimator.run(inp);
   let p = made.get(key);
   if (!p) {
     p = estimator.run(inp);
@@ -261,10 +320,12 @@ const building = new Map<string, Promise<LearnerModel>>();
  */
 export function learnerModel(cacheDir: string, inp: LearnerInputs = defaultInputs()): Promise<LearnerModel> {
   const key = inputsKey(inp);
-  const dir = path.join(cacheDir, `learner-${key}`);
+  // A mixed build is kept apart: a learner-only recogniser may share the place.
+  const prefix = inp.mix ? 'mixed-' : 'learner-';
+  const dir = path.join(cacheDir, `${prefix}${key}`);
   let p = building.get(dir);
   if (!p) {
-    p = buildInto(dir, cacheDir, key, inp);
+    p = buildInto(dir, cacheDir, prefix, key, inp);
     building.set(dir, p);
     // Forgotten once settled: the files on disk are the cache, and may be removed with the data dir.
     p.finally(() => building.delete(dir)).catch(() => {});
@@ -275,14 +336,19 @@ export function learnerModel(cacheDir: string, inp: LearnerInputs = defaultInput
 async function buildInto(
   dir: string,
   cacheDir: string,
+  prefix: string,
   key: string,
   inp: LearnerInputs,
 ): Promise<LearnerModel> {
   const files = { lm: path.join(dir, 'learner.lm'), dict: path.join(dir, 'learner.dict') };
+  const mixed = inp.mix
+    ? { lm: path.join(dir, 'mixed.lm.bin'), dict: path.join(dir, 'mixed.dict') }
+    : undefined;
   const wordsFile = path.join(dir, 'words.txt');
-  if (fs.existsSync(files.lm) && fs.existsSync(files.dict) && fs.existsSync(wordsFile)) {
+  const kept = [files.lm, files.dict, wordsFile, ...(mixed ? [mixed.lm, mixed.dict] : [])];
+  if (kept.every((f) => fs.existsSync(f))) {
     const words = new Set((await fs.promises.readFile(wordsFile, 'utf8')).split('\n').filter(Boolean));
-    return { dir, ...files, words };
+    return { dir, ...files, words, mixed };
   }
   const made = await modelFiles(key, inp);
   await fs.promises.mkdir(cacheDir, { recursive: true });
@@ -290,6 +356,15 @@ async function buildInto(
   try {
     await fs.promises.writeFile(path.join(tmp, 'learner.lm'), made.arpa);
     await fs.promises.writeFile(path.join(tmp, 'learner.dict'), made.dict);
+    if (made.mixed) {
+      await fs.promises.writeFile(path.join(tmp, 'mixed.dict'), made.mixed.dict);
+      // The binary form loads in a fraction of the time the text takes, at every recognition.
+      const convert = findProgram('sphinx_lm_convert');
+      if (!convert) throw new Error('sphinx_lm_convert is missing');
+      await runProgram(convert, ['-i', made.mixed.arpaFile, '-o', path.join(tmp, 'mixed.lm.bin')], {
+        timeoutMs: 300_000,
+      });
+    }
     await fs.promises.writeFile(path.join(tmp, 'words.txt'), `${made.words.join('\n')}\n`);
     await fs.promises.rename(tmp, dir).catch(async (err) => {
       // Another process finished the same build first; its files are as good as ours.
@@ -297,9 +372,10 @@ async function buildInto(
     });
   } finally {
     await fs.promises.rm(tmp, { recursive: true, force: true });
+    if (made.mixed) await fs.promises.rm(path.dirname(made.mixed.arpaFile), { recursive: true, force: true });
   }
   for (const old of await fs.promises.readdir(cacheDir))
-    if (old.startsWith('learner-') && path.join(cacheDir, old) !== dir)
+    if (old.startsWith(prefix) && path.join(cacheDir, old) !== dir)
       await fs.promises.rm(path.join(cacheDir, old), { recursive: true, force: true });
-  return { dir, ...files, words: new Set(made.words) };
+  return { dir, ...files, words: new Set(made.words), mixed };
 }

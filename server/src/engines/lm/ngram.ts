@@ -115,6 +115,14 @@ export class TrigramModel {
     return Math.max(c - lvl.discount, 0) / h.total + this.weight(n, hist) * lower;
   }
 
+  /** The n-grams of order 2 or 3 the model lists, as words; those holding <unk> are left out. */
+  *listed(n: 2 | 3): Generator<string[]> {
+    for (const g of this.levels[n].counts.keys()) {
+      const words = g.split(SEP);
+      if (!words.includes(UNK)) yield words;
+    }
+  }
+
   /** The model in ARPA text form; n-grams holding <unk> are left out. */
   toArpa(): string {
     return [...this.arpaLines()].join('\n');
