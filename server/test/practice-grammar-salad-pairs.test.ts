@@ -9,6 +9,8 @@ const cases: Record<string, [string, string | null][]> = {
     ['I of the park yesterday go.', 'i of'],
     ['She the letter wrote to her aunt.', 'she the'],
     ['I my room spent the afternoon cleaning.', 'i my'],
+    ['After dinner I my homework quickly finished.', 'i my'],
+    ['He cares for the roses as much as they their own vegetables.', null],
     ['I, of course, agree with you.', null],
     ['I of all people should have known better.', null],
     ['Was she a teacher before she moved here?', null],
@@ -78,6 +80,14 @@ describe('reported as word salad', () => {
     const verdict = await judgeSentence(checker, text, park);
     expect(verdict.isCorrect).toBe(false);
     expect(verdict.guide).toContain('语序混乱/句子不完整');
+  });
+
+  it('gives the fix instead where one word is all that is wrong', async () => {
+    for (const [text, fix] of [
+      ['She gave the book to they.', 'them'],
+      ["This is my friend's bike, not my.", 'mine'],
+    ])
+      expect((await checker.check(text)).map((f) => [f.rule, f.replacement])).toEqual([['pronoun', fix]]);
   });
 
   it('leaves correct sentences with the same words alone', async () => {

@@ -334,8 +334,17 @@ export function impossiblePair(sentence: string): string | null {
     if (POSSESSIVES.has(a) && /^(i|he|she|it|to|in|from|with|by)$/.test(b)) return `${a} ${b}`;
     // "I of", but "I of all people".
     if (a === 'i' && b === 'of' && !/^(all|course)$/.test(w[k + 2]?.lower ?? '')) return `${a} ${b}`;
-    // "She the", "I my" opening a sentence; later, "Am I my brother's keeper?" inverts.
+    // "She the", "I my" opening a sentence; later only "I my", and not where a question inverts
+    // ("Am I my brother's keeper?") or a comparison leaves the verb out ("more than I my own").
     if (k === 0 && SUBJECTS.has(a) && (ARTICLES.has(b) || POSSESSIVES.has(b))) return `${a} ${b}`;
+    if (
+      k > 0 &&
+      SUBJECTS.has(a) &&
+      POSSESSIVES.has(b) &&
+      !AUXILIARIES.test(w[k - 1].lower) &&
+      !/^(than|as)$/.test(w[k - 1].lower)
+    )
+      return `${a} ${b}`;
     // "of they", "with she": no subject pronoun follows these, which are never conjunctions.
     if (/^(of|to|in|on|at|with|from|by|into|onto|among|during)$/.test(a) && /^(he|she|they|we)$/.test(b))
       return `${a} ${b}`;
