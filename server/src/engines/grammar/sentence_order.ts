@@ -331,7 +331,9 @@ export function impossiblePair(sentence: string): string | null {
     if (det && a !== b && (ARTICLES.has(b) || POSSESSIVES.has(b))) return `${a} ${b}`;
     // "my they", "the we"; "a he or a she" names a sex.
     if (det && /^(we|they)$/.test(b)) return `${a} ${b}`;
-    if (POSSESSIVES.has(a) && /^(i|he|she|it|to|in|from|with|by)$/.test(b)) return `${a} ${b}`;
+    if (POSSESSIVES.has(a) && /^(i|he|she|it|me|him|us|them|to|in|from|with|by)$/.test(b)) return `${a} ${b}`;
+    // "I they", "she we": two subjects side by side; "he or she" has its "or".
+    if ((SUBJECTS.has(a) || a === 'we') && (SUBJECTS.has(b) || b === 'we') && a !== b) return `${a} ${b}`;
     // "I of", but "I of all people".
     if (a === 'i' && b === 'of' && !/^(all|course)$/.test(w[k + 2]?.lower ?? '')) return `${a} ${b}`;
     // "She the", "I my" opening a sentence; later only "I my", and not where a question inverts
@@ -350,12 +352,15 @@ export function impossiblePair(sentence: string): string | null {
       return `${a} ${b}`;
   }
   const last = w.length - 1;
-  // Ending on a determiner, with nothing after it but the full stop: "… wants my."
+  // Ending on a determiner, or a word that never ends a phrase, with nothing after it but the
+  // full stop: "… wants my."
   if (
     last >= 1 &&
     plain(last) &&
     /^\s*[.!?]*\s*$/.test(sentence.slice(w[last].end)) &&
-    (ARTICLES.has(w[last].lower) || POSSESSIVES.has(w[last].lower) || w[last].lower === 'every') &&
+    (ARTICLES.has(w[last].lower) ||
+      POSSESSIVES.has(w[last].lower) ||
+      /^(every|during|despite|than)$/.test(w[last].lower)) &&
     !(w[last].lower === 'my' && w[last - 1].lower === 'oh')
   )
     return `${w[last].lower}.`;
