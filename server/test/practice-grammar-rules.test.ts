@@ -79,6 +79,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['He is one of my good friend.', 'He is one of my good friends.', 'one of'],
       ['Three thousands students came.', 'Three thousand students came.', 'Three thousand'],
       ['Our school has two hundreds teachers.', 'Our school has two hundred teachers.', '具体数字'],
+      ['Both sister like music.', 'Both sisters like music.', 'sisters'],
     ],
     right: [
       'I have four cousins.',
@@ -88,6 +89,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'Both winning and losing are part of the game.',
       'We keep two goldfish in a bowl.',
       'Koalas sleep most of the day.',
+      'The ticket covers both train and bus.',
     ],
   },
   'verb-pattern': {
@@ -220,6 +222,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'It was hard work; nonetheless, we enjoyed it.',
       'Patience is a virtue, my grandmother always says.',
       'I said no, she needed the other bus.',
+      'The soup was too salty for a child, I thought as I cleared the plates away.',
+      'The bus was late again, he said as he sat down.',
     ],
   },
   collocation: {

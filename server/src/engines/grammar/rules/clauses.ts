@@ -99,6 +99,14 @@ const commaSplice: Rule = (s) => {
       rest.some((x) => /^(say|says|said|tell|tells|told|think|thinks|thought|ask|asks|asked)$/.test(x.lower))
     )
       return;
+    // "…, I thought as I walked home": the reporting verb ends its clause, so it reports.
+    const said = t[right];
+    const afterSaid = t[right + 1];
+    if (
+      /^(say|says|said|think|thinks|thought|wonder|wondered|recall|recalled|suppose|guess)$/.test(said.lower) &&
+      (!afterSaid || isPunct(afterSaid) || SUBORDINATORS.has(afterSaid.lower) || afterSaid.pos === 'SCONJ')
+    )
+      return;
     // "I said no, she …", "The truth is, …": what comes after is what was said.
     if (/^(no|yes|sorry|is|was)$/.test(t[i - 1].lower)) return;
     // "The sea was blue, the sky was clear, and the sand was warm": a series of clauses.

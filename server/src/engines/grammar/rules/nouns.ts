@@ -239,6 +239,8 @@ const pluralAfterCount: Rule = (s) => {
       /^(tomorrow|today|tonight|yesterday|o'clock|am|pm|percent|yuan)$/.test(t.lower)
     )
       return;
+    // "both reading and writing", "both bread and rice": "both … and" pairs two things.
+    if (c.lower === 'both' && s.tokens.slice(i + 1, i + 5).some((x) => x.lower === 'and')) return;
     let why: string | null = null;
     const countable = COUNTABLE.has(t.lower);
     if (c.pos === 'NUM' && /^\d+$/.test(c.text) && Number(c.text) > 1 && Number(c.text) < 1000 && countable)
