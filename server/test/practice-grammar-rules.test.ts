@@ -100,6 +100,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['He wants buy a new bike.', 'He wants to buy a new bike.', 'to buy'],
       ['She told that she was tired.', 'She said that she was tired.', 'say'],
       ["I can't wait see you again.", "I can't wait to see you again.", "can't wait to do"],
+      ['I need finding a job.', 'I need to find a job.', 'to find'],
     ],
     right: [
       'She enjoys cooking.',
@@ -107,6 +108,10 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'He wants to buy a bike.',
       'She told me that she was tired.',
       "I can't wait to see you.",
+      'We talked about clean energy.',
+      'The children laughed at live crabs on the sand.',
+      'My old bike needs fixing before Sunday.',
+      'The garden needs watering.',
     ],
   },
   preposition: {
