@@ -61,6 +61,9 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['The nature is beautiful in spring.', 'Nature is beautiful in spring.', '大自然'],
       ['The life is hard for them.', 'Life is hard for them.', '不加 the'],
       ['He gave us some good advices.', 'He gave us some good advice.', '不可数'],
+      ['My brother is student at a college.', 'My brother is a student at a college.', '可数名词'],
+      ['He wants to be pilot.', 'He wants to be a pilot.', '可数名词'],
+      ['We want room with a view.', 'We want a room with a view.', '可数名词'],
     ],
     right: [
       'My aunt plays the violin.',
@@ -70,6 +73,9 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'My father is a music lover.',
       'The life of a farmer is hard.',
       'The music is too loud.',
+      'Fact is fact, whatever you think.',
+      'Everyone in the class was present at the meeting.',
+      'After dinner there was room for one more cake.',
     ],
   },
   'noun-number': {

@@ -103,7 +103,9 @@ const commaSplice: Rule = (s) => {
     const said = t[right];
     const afterSaid = t[right + 1];
     if (
-      /^(say|says|said|think|thinks|thought|wonder|wondered|recall|recalled|suppose|guess)$/.test(said.lower) &&
+      /^(say|says|said|think|thinks|thought|wonder|wondered|recall|recalled|suppose|guess)$/.test(
+        said.lower,
+      ) &&
       (!afterSaid || isPunct(afterSaid) || SUBORDINATORS.has(afterSaid.lower) || afterSaid.pos === 'SCONJ')
     )
       return;

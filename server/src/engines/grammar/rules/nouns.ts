@@ -1,5 +1,6 @@
 import type { Finding } from '../types.js';
 import { isKnownVerbForm } from '../words.js';
+import { canBeAdjective } from '../speller.js';
 import {
   SAME_PLURAL,
   COUNTABLE,
@@ -177,6 +178,13 @@ const missingArticle: Rule = (s) => {
       ((before.pos === 'VERB' || before.pos === 'AUX') &&
         /^(have|want|buy|need|get|become|see|find|keep|own)$/.test(before.lemma));
     if (!trigger || DETERMINERS.test(before.lower)) return;
+    const be = /^(is|am|was|be)$/.test(before.lower);
+    // "Business is business" (but "A deal is a deal"): the same bare word on both sides says what it is, not one of them.
+    if (be && s.tokens[k - 1]?.lower === t.lower && !DETERMINERS.test(s.tokens[k - 2]?.lower ?? '')) return;
+    // "be present at", "be close to": right after "be", an adjective too, taking a preposition.
+    if (be && k === i - 1 && canBeAdjective(t.lower) && next?.pos === 'ADP') return;
+    // "room for more", "room to move": space, which is not counted.
+    if (t.lower === 'room' && /^(for|to)$/.test(next?.lower ?? '')) return;
     // "There is …" and "It is …" both ask for the article too.
     const first = s.tokens[k + 1];
     const art = indefinite(first.text);
