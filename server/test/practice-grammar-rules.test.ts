@@ -14,11 +14,21 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['Somebody have taken my seat.', 'Somebody has taken my seat.', 'Somebody'],
       ['There is two cups on the table.', 'There are two cups on the table.', 'there be'],
       ['There have an old bridge in my town.', 'There is an old bridge in my town.', 'there is'],
+      ['My brother work in a bank.', 'My brother works in a bank.', 'works'],
+      [
+        'Before my mother cook dinner, she washes her hands.',
+        'Before my mother cooks dinner, she washes her hands.',
+        'cooks',
+      ],
+      ['The news are good today.', 'The news is good today.', 'is'],
     ],
     right: [
       'Each of the girls has a book.',
       'There is a bed and two chairs in the room.',
       'Mum let me stay up late.',
+      'The spare key for the shed can be found under the mat.',
+      'For better sleep practice, turn your phone off.',
+      'We checked that its innards are clean.',
     ],
   },
   tense: {

@@ -1,6 +1,6 @@
 import type { Finding } from '../types.js';
-import { SAME_PLURAL } from '../lexicon.js';
-import { knownWord } from '../speller.js';
+import { SAME_PLURAL, SINGULAR_IN_S } from '../lexicon.js';
+import { canBeNoun, knownWord } from '../speller.js';
 import { baseOfThirdPerson, thirdPerson } from '../../../shared/inflect.js';
 import { IRREGULAR } from '../words.js';
 import {
@@ -174,7 +174,31 @@ const subjectAgreement: Rule = (s) => {
     )
       continue;
     if (subjunctive(s, subject.from, t)) continue;
+    // "For more login support, use …": a noun after a preposition is its object, no subject.
+    if (prev?.pos === 'ADP' && !/^(before|after|since|until|till|as|than|like)$/.test(prev.lower)) continue;
+    // "its internals are": an -s word the tagger could not take apart may well be a plural.
+    if (
+      head.lower === head.lemma &&
+      /[^siu]s$/.test(head.lower) &&
+      !SINGULAR_IN_S.has(head.lower) &&
+      subject.person === 'sg'
+    )
+      continue;
     const next = s.tokens[v + 1];
+    // "The spare key for the shed is …": a noun taking a phrase, with the clause's verb after it.
+    if (
+      t.pos !== 'AUX' &&
+      next?.pos === 'ADP' &&
+      canBeNoun(t.lower) &&
+      s.tokens
+        .slice(v + 2, clauseEnd(s, v))
+        .some(
+          (x) =>
+            x.pos === 'AUX' &&
+            /^(can|could|will|would|should|may|might|must|is|are|was|were|has|have)$/.test(x.lower),
+        )
+    )
+      continue;
     // "This watch is …": a word before the clause's finite verb belongs to the subject.
     if (next && /^(is|are|was|were|am)$/.test(next.lower) && t.pos !== 'AUX') continue;
     // "Which colour do you like?": the auxiliary of a question goes with the subject after it.
