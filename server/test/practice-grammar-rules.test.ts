@@ -28,6 +28,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'Mum let me stay up late.',
       'The spare key for the shed can be found under the mat.',
       'For better sleep practice, turn your phone off.',
+      'For more restful sleep, turn your phone off.',
       'We checked that its innards are clean.',
     ],
   },
@@ -138,6 +139,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['They discussed about the film.', 'They discussed the film.', 'discuss'],
       ['Our teacher emphasized on grammar.', 'Our teacher emphasized grammar.', 'emphasize'],
       ['We should stress on safety.', 'We should stress safety.', '不加 on'],
+      ['Our village lacks of clean water.', 'Our village lacks clean water.', 'lack'],
     ],
     right: [
       'He never listens to me.',
@@ -146,6 +148,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'Please wait your turn.',
       'My sister is married with two children.',
       'The main reason is lack of time.',
+      'The match was called off due to lack of players.',
       'She yelled for help.',
       'The stress on students is heavy.',
     ],
@@ -211,6 +214,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['Is too hot to go out.', 'It is too hot to go out.', 'It'],
       ['Last weekend went hiking with friends.', 'Last weekend I went hiking with friends.', 'I'],
       ['Was so hungry after school.', 'I was so hungry after school.', 'I'],
+      ['Bought new shoes yesterday.', 'I bought new shoes yesterday.', 'I'],
       ['I think is important to learn English.', 'I think it is important to learn English.', '形式主语 it'],
       [
         'For students, is necessary to read every day.',
@@ -221,6 +225,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
     right: [
       'Is it too hot?',
       'Last weekend was fun.',
+      'Boiled eggs are a cheap breakfast.',
+      'Frozen fresh peas will keep for months.',
       'Go and ask him.',
       'I think it is important to learn English.',
       'The room that is free to use is upstairs.',

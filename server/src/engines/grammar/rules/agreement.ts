@@ -175,7 +175,11 @@ const subjectAgreement: Rule = (s) => {
       continue;
     if (subjunctive(s, subject.from, t)) continue;
     // "For more login support, use …": a noun after a preposition is its object, no subject.
-    if (prev?.pos === 'ADP' && !/^(before|after|since|until|till|as|than|like)$/.test(prev.lower)) continue;
+    let q = subject.from - 1;
+    while (/^(more|less|most|very|much)$/.test(s.tokens[q]?.lower ?? '')) q--;
+    const opener = s.tokens[q];
+    if (opener?.pos === 'ADP' && !/^(before|after|since|until|till|as|than|like)$/.test(opener.lower))
+      continue;
     // "its internals are": an -s word the tagger could not take apart may well be a plural.
     if (
       head.lower === head.lemma &&

@@ -1,7 +1,16 @@
 import type { Finding } from '../types.js';
 import { FEELINGS, SUBORDINATORS, COORDINATORS, TIME_NOUNS } from '../lexicon.js';
 import type { Token } from '../tagger.js';
-import { type Rule, type Sentence, finding, isNounish, isPunct, leftOf, verbForm } from './base.js';
+import {
+  type Rule,
+  type Sentence,
+  finding,
+  isNounish,
+  isPunct,
+  isVerbish,
+  leftOf,
+  verbForm,
+} from './base.js';
 
 /** although … but, because … so: Chinese pairs these, English keeps one of the two. */
 const doubleConjunction: Rule = (s) => {
@@ -195,9 +204,15 @@ const missingSubject: Rule = (s) => {
     const next = t[at + 1];
     // "Is it …", "Was the film …": an inverted question, not a missing subject.
     const inverted = next && next.pos === 'PRON' && /^(i|you|he|she|it|we|they|there)$/.test(next.lower);
+    // "Boiled eggs are cheap": an -ed word before the subject's noun and the clause's verb.
+    let j = at + 1;
+    while (t[j]?.pos === 'ADJ') j++;
+    const describes = isNounish(t[j]) && j > at;
+    while (isNounish(t[j])) j++;
+    const described = describes && isVerbish(t[j]) && verbForm(t[j]) !== 'ing';
     if (/^(is|was)$/.test(v.lower) && at === 0 && !inverted) push(v, at);
-    else if (form === 'past' && v.lemma !== 'be' && !inverted) push(v, at);
-    else if (prepositional && (form === 'past' || form === '3sg')) push(v, at);
+    else if (form === 'past' && v.lemma !== 'be' && !inverted && !described) push(v, at);
+    else if (prepositional && (form === 'past' || form === '3sg') && !described) push(v, at);
   }
   // "Because was tired, …"
   t.forEach((c, i) => {
