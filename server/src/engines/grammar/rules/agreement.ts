@@ -2,7 +2,7 @@ import type { Finding } from '../types.js';
 import { SAME_PLURAL, SINGULAR_IN_S } from '../lexicon.js';
 import { canBeNoun, knownWord } from '../speller.js';
 import { baseOfThirdPerson, thirdPerson } from '../../../shared/inflect.js';
-import { IRREGULAR } from '../words.js';
+import { IRREGULAR, isKnownVerbForm } from '../words.js';
 import {
   type Person,
   type Rule,
@@ -194,13 +194,18 @@ const subjectAgreement: Rule = (s) => {
       t.pos !== 'AUX' &&
       next?.pos === 'ADP' &&
       canBeNoun(t.lower) &&
-      s.tokens
-        .slice(v + 2, clauseEnd(s, v))
-        .some(
-          (x) =>
-            x.pos === 'AUX' &&
-            /^(can|could|will|would|should|may|might|must|is|are|was|were|has|have)$/.test(x.lower),
-        )
+      s.tokens.slice(v + 2, clauseEnd(s, v)).some(
+        (x) =>
+          (x.pos === 'AUX' &&
+            /^(can|could|will|would|should|may|might|must|is|are|was|were|has|have)$/.test(x.lower)) ||
+          (isNounish(s.tokens[x.i - 1]) &&
+            ((x.pos === 'VERB' && verbForm(x) === '3sg') ||
+              // "… for each user lives in …": the tagger's noun in -s, a verb before a phrase.
+              (x.pos === 'NOUN' &&
+                /[^s]s$/.test(x.lower) &&
+                isKnownVerbForm(x.lower) &&
+                /^(ADP|DET|ADV)$/.test(s.tokens[x.i + 1]?.pos ?? '')))),
+      )
     )
       continue;
     // "This watch is …": a word before the clause's finite verb belongs to the subject.
@@ -363,6 +368,10 @@ const thereBe: Rule = (s) => {
     const isHave = /^ha/.test(v.lower);
     if (!want || (want === v.lower && !isHave)) return;
     const noun = s.tokens.slice(k).find((x) => isNounish(x) && x.lower !== 'lot');
+    // "There are a desk and two chairs": two things joined by and may take are.
+    let n = noun ? noun.i : -1;
+    while (n >= 0 && isNounish(s.tokens[n + 1])) n++;
+    if (number === 'sg' && n >= 0 && s.tokens[n + 1]?.lower === 'and' && /^(are|were)$/.test(v.lower)) return;
     const why = isHave
       ? `表示“某处有某物”要用 there be 句型，不能用 there ${v.lower}；后面是${number === 'pl' ? '复数' : '单数或不可数'}名词${noun ? ` ${noun.text}` : ''}，所以用 there ${want}。`
       : `there be 句型中 be 动词的单复数由后面的名词决定：${noun ? `${noun.text} 是` : ''}${number === 'pl' ? '复数，用 are / were' : '单数或不可数名词，用 is / was'}。`;

@@ -183,8 +183,9 @@ const missingArticle: Rule = (s) => {
     if (be && s.tokens[k - 1]?.lower === t.lower && !DETERMINERS.test(s.tokens[k - 2]?.lower ?? '')) return;
     // "be present at", "be close to": right after "be", an adjective too, taking a preposition.
     if (be && k === i - 1 && canBeAdjective(t.lower) && next?.pos === 'ADP') return;
-    // "room for more", "room to move": space, which is not counted.
-    if (t.lower === 'room' && /^(for|to)$/.test(next?.lower ?? '')) return;
+    // "room for more", "there is room": space, which is not counted.
+    if (t.lower === 'room' && (/^(for|to)$/.test(next?.lower ?? '') || s.tokens[k - 1]?.lower === 'there'))
+      return;
     // "There is …" and "It is …" both ask for the article too.
     const first = s.tokens[k + 1];
     const art = indefinite(first.text);
