@@ -223,6 +223,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['Last weekend went hiking with friends.', 'Last weekend I went hiking with friends.', 'I'],
       ['Was so hungry after school.', 'I was so hungry after school.', 'I'],
       ['Bought new shoes yesterday.', 'I bought new shoes yesterday.', 'I'],
+      ['Bought apples and bread at the market.', 'I bought apples and bread at the market.', 'I'],
       ['I think is important to learn English.', 'I think it is important to learn English.', '形式主语 it'],
       [
         'For students, is necessary to read every day.',
@@ -235,6 +236,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'Last weekend was fun.',
       'Boiled eggs are a cheap breakfast.',
       'Frozen fresh peas will keep for months.',
+      'Tired after the long walk, the children fell asleep.',
+      'Baked potatoes cost two yuan each.',
       'Go and ask him.',
       'I think it is important to learn English.',
       'The room that is free to use is upstairs.',

@@ -9,8 +9,10 @@ import {
   isPunct,
   isVerbish,
   leftOf,
+  nounIsPlural,
   verbForm,
 } from './base.js';
+import { isKnownVerbForm } from '../words.js';
 
 /** although … but, because … so: Chinese pairs these, English keeps one of the two. */
 const doubleConjunction: Rule = (s) => {
@@ -207,9 +209,23 @@ const missingSubject: Rule = (s) => {
     // "Boiled eggs are cheap": an -ed word before the subject's noun and the clause's verb.
     let j = at + 1;
     while (t[j]?.pos === 'ADJ') j++;
+    const j0 = j;
     const describes = isNounish(t[j]) && j > at;
     while (isNounish(t[j])) j++;
-    const described = describes && isVerbish(t[j]) && verbForm(t[j]) !== 'ing';
+    const noun = t[j0];
+    // "Printed copies cost extra": the tagger may read the verb after a plural as a noun.
+    const verbAsNoun =
+      isNounish(noun) &&
+      nounIsPlural(noun) &&
+      t[j0 + 1]?.pos === 'NOUN' &&
+      t[j0 + 1].lower === t[j0 + 1].lemma &&
+      isKnownVerbForm(t[j0 + 1].lower) &&
+      !isNounish(t[j0 + 2]);
+    // "Left alone, the dog barked": a participle phrase before the clause with its subject.
+    const participle =
+      at === 0 && t.some((c, i) => c.text === ',' && i > at && clauseWithSubject(s, i + 1) >= 0);
+    const described =
+      participle || (describes && (verbAsNoun || (isVerbish(t[j]) && verbForm(t[j]) !== 'ing')));
     if (/^(is|was)$/.test(v.lower) && at === 0 && !inverted) push(v, at);
     else if (form === 'past' && v.lemma !== 'be' && !inverted && !described) push(v, at);
     else if (prepositional && (form === 'past' || form === '3sg') && !described) push(v, at);
