@@ -15,6 +15,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['There is two cups on the table.', 'There are two cups on the table.', 'there be'],
       ['There have an old bridge in my town.', 'There is an old bridge in my town.', 'there is'],
       ['My brother work in a bank.', 'My brother works in a bank.', 'works'],
+      ['This make me happy.', 'This makes me happy.', 'makes'],
       [
         'Before my mother cook dinner, she washes her hands.',
         'Before my mother cooks dinner, she washes her hands.',
@@ -31,6 +32,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'The spare key for the shed can be found under the mat.',
       'The spare key for the shed hangs by the door.',
       'The photo file for each guest lives in the shared folder.',
+      'This file lists the missing books.',
+      'That chart shows the rainfall.',
       'There are a bed and two chairs in the room.',
       'Missing pages are marked in red.',
       'Rising prices are reported in every town.',

@@ -1,6 +1,6 @@
 import type { Finding } from '../types.js';
 import { SAME_PLURAL, SINGULAR_IN_S } from '../lexicon.js';
-import { canBeNoun, knownWord } from '../speller.js';
+import { canBeNoun, isVerb, knownWord } from '../speller.js';
 import { baseOfThirdPerson, thirdPerson } from '../../../shared/inflect.js';
 import { IRREGULAR, isKnownVerbForm } from '../words.js';
 import {
@@ -97,6 +97,18 @@ function finiteAt(s: Sentence, v: number): boolean {
   // "This file gives …": a word right before a verb with -s is its subject, not a verb.
   const next = s.tokens[v + 1];
   if (t.pos === 'VERB' && next?.pos === 'VERB' && /^(3sg|past)$/.test(verbForm(next)) && t.lower === t.lemma)
+    return false;
+  // "This file lists the bugs": the tagger may take the noun for the verb and the verb for a noun.
+  if (
+    t.pos === 'VERB' &&
+    t.lower === t.lemma &&
+    canBeNoun(t.lower) &&
+    /^(this|that)$/.test(s.tokens[v - 1]?.lower ?? '') &&
+    next?.pos === 'NOUN' &&
+    /[^s]s$/.test(next.lower) &&
+    (isKnownVerbForm(next.lower) || isVerb(next.lemma)) &&
+    /^(DET|ADP|PRON|ADJ)$/.test(s.tokens[v + 2]?.pos ?? '')
+  )
     return false;
   if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
