@@ -250,6 +250,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
     wrong: [
       ['It was cold, we stayed at home.', 'It was cold. We stayed at home.', '句号'],
       ['My cat is lazy, she sleeps all day.', 'My cat is lazy. She sleeps all day.', '逗号'],
+      ['It is not cheap, we cannot buy it.', 'It is not cheap. We cannot buy it.', '逗号'],
       ['I like it, however, it is too expensive.', 'I like it; however, it is too expensive.', 'however'],
       // A Chinese comma between the two is put right by the same fix.
       ['I like tea，she likes coffee.', 'I like tea. She likes coffee.', '句号'],
@@ -265,6 +266,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'I said no, she needed the other bus.',
       'The soup was too salty for a child, I thought as I cleared the plates away.',
       'The bus was late again, he said as he sat down.',
+      'We ate, we sang, we danced.',
+      'It is not the heat that tires me, it is the noise.',
     ],
   },
   collocation: {

@@ -129,6 +129,15 @@ const commaSplice: Rule = (s) => {
       )
     )
       return;
+    // "I came, I saw, I conquered": three or more short clauses in a row are a list.
+    if (t.some((x, k) => k > i + 1 && x.text === ',' && clauseWithSubject(s, k + 1) >= 0)) return;
+    // "It is not the price, it is the time": what it is not, then what it is.
+    if (
+      before.some((x) => x.lemma === 'not' || x.lower === "n't") &&
+      next.lower === t[0].lower &&
+      t[right]?.lemma === 'be'
+    )
+      return;
     const capital = next.text === 'I' ? 'I' : next.text.charAt(0).toUpperCase() + next.text.slice(1);
     out.push(
       finding(
