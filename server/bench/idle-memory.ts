@@ -32,8 +32,14 @@ async function quiet(pid: number) {
 const runs: [string, (env: Record<string, string>) => ReturnType<typeof spawnService>][] = [
   ['from source (tsx)', (env) => spawnService(env)],
 ];
-if (fs.existsSync(DIST)) runs.push(['compiled (npm start)', (env) => spawnNode([DIST], env)]);
-else console.log('no server/dist: `npm run build -w server` adds the compiled service');
+const SRC = path.resolve(import.meta.dirname, '../src');
+const newestSource = Math.max(
+  ...fs.readdirSync(SRC, { recursive: true }).map((f) => fs.statSync(path.join(SRC, String(f))).mtimeMs),
+);
+// A build older than the source would measure other code.
+if (fs.existsSync(DIST) && fs.statSync(DIST).mtimeMs >= newestSource)
+  runs.push(['compiled (npm start)', (env) => spawnNode([DIST], env)]);
+else console.log('no server/dist as new as the source: `npm run build -w server` adds the compiled service');
 
 console.log(
   `load average ${os
