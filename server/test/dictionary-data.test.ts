@@ -29,6 +29,23 @@ describe('starter dictionary data', () => {
     ).toEqual([]);
   });
 
+  // "improve 是及物动词" on a verb that also stands alone (My English has improved) taught a rule
+  // that is not so. A flat claim about the word must match its meaning lines; "在这里" limits it.
+  it('calls a word transitive or intransitive in a note only where its meaning lines agree', () => {
+    const verb = new Set(['v.', 'vt.', 'vi.']);
+    expect(
+      offenders((w) => {
+        const verbs = w.translation.map(partOfSpeech).filter((p) => p !== null && verb.has(p));
+        const claim = new RegExp(`(?:^|[；，。 ])${w.content} 是(不及物|及物)动词`);
+        return w.examples.some((e) => {
+          const m = claim.exec(e.analysis);
+          const wanted = m?.[1] === '及物' ? 'vt.' : 'vi.';
+          return !!m && (verbs.length === 0 || verbs.some((p) => p !== wanted));
+        });
+      }),
+    ).toEqual([]);
+  });
+
   // A lower-case English word left in the Chinese side is an untranslated bit; acronyms (PDF) are fine.
   it('gives every word an English example with its Chinese translation, the first with an analysis', () => {
     const cjk = /[\u4e00-\u9fff]/;

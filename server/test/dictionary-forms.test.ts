@@ -31,13 +31,13 @@ describe('starter dictionary forms', () => {
   });
 
   // a general, the locals, two dailies: an adjective's noun sense usually counts. These nouns do
-  // not (the public, the elderly, on the contrary), so their entries rightly list no plural.
+  // not (the public, the elderly, the poor, on the contrary), so their entries rightly list no plural.
   const NO_PLURAL = new Set(
     `public nothing yes left worth elderly former military wholesale contrary cunning beige bourgeois
     inside outside downstairs downtown upstairs underneath homeless elastic inverse passive optimum
     multimedia tonight whole while worst best utmost underground slack static scarlet ultraviolet
     infrared singular affirmative bent daring freezing interim wounded injured coming
-    good wild dark blue black white red green`.split(/\s+/),
+    good wild dark blue black white red green poor rich young`.split(/\s+/),
   );
   it('gives the countable noun sense of an adjective or pronoun its plural', () => {
     expect(
