@@ -1,8 +1,8 @@
 import type { Finding } from '../types.js';
-import { SAME_PLURAL } from '../lexicon.js';
-import { knownWord } from '../speller.js';
+import { SAME_PLURAL, SINGULAR_IN_S } from '../lexicon.js';
+import { canBeNoun, isVerb, knownWord } from '../speller.js';
 import { baseOfThirdPerson, thirdPerson } from '../../../shared/inflect.js';
-import { IRREGULAR } from '../words.js';
+import { IRREGULAR, isKnownVerbForm } from '../words.js';
 import {
   type Person,
   type Rule,
@@ -98,6 +98,18 @@ function finiteAt(s: Sentence, v: number): boolean {
   const next = s.tokens[v + 1];
   if (t.pos === 'VERB' && next?.pos === 'VERB' && /^(3sg|past)$/.test(verbForm(next)) && t.lower === t.lemma)
     return false;
+  // "This file lists the bugs": the tagger may take the noun for the verb and the verb for a noun.
+  if (
+    t.pos === 'VERB' &&
+    t.lower === t.lemma &&
+    canBeNoun(t.lower) &&
+    /^(this|that)$/.test(s.tokens[v - 1]?.lower ?? '') &&
+    next?.pos === 'NOUN' &&
+    /[^s]s$/.test(next.lower) &&
+    (isKnownVerbForm(next.lower) || isVerb(next.lemma)) &&
+    /^(DET|ADP|PRON|ADJ)$/.test(s.tokens[v + 2]?.pos ?? '')
+  )
+    return false;
   if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
   if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
@@ -174,7 +186,40 @@ const subjectAgreement: Rule = (s) => {
     )
       continue;
     if (subjunctive(s, subject.from, t)) continue;
+    // "For more login support, use …": a noun after a preposition is its object, no subject.
+    let q = subject.from - 1;
+    while (/^(more|less|most|very|much)$/.test(s.tokens[q]?.lower ?? '')) q--;
+    const opener = s.tokens[q];
+    if (opener?.pos === 'ADP' && !/^(before|after|since|until|till|as|than|like)$/.test(opener.lower))
+      continue;
+    // "its internals are": an -s word the tagger could not take apart may well be a plural.
+    if (
+      head.lower === head.lemma &&
+      /[^siu]s$/.test(head.lower) &&
+      !SINGULAR_IN_S.has(head.lower) &&
+      subject.person === 'sg'
+    )
+      continue;
     const next = s.tokens[v + 1];
+    // "The spare key for the shed is …": a noun taking a phrase, with the clause's verb after it.
+    if (
+      t.pos !== 'AUX' &&
+      next?.pos === 'ADP' &&
+      canBeNoun(t.lower) &&
+      s.tokens.slice(v + 2, clauseEnd(s, v)).some(
+        (x) =>
+          (x.pos === 'AUX' &&
+            /^(can|could|will|would|should|may|might|must|is|are|was|were|has|have)$/.test(x.lower)) ||
+          (isNounish(s.tokens[x.i - 1]) &&
+            ((x.pos === 'VERB' && verbForm(x) === '3sg') ||
+              // "… for each user lives in …": the tagger's noun in -s, a verb before a phrase.
+              (x.pos === 'NOUN' &&
+                /[^s]s$/.test(x.lower) &&
+                isKnownVerbForm(x.lower) &&
+                /^(ADP|DET|ADV)$/.test(s.tokens[x.i + 1]?.pos ?? '')))),
+      )
+    )
+      continue;
     // "This watch is …": a word before the clause's finite verb belongs to the subject.
     if (next && /^(is|are|was|were|am)$/.test(next.lower) && t.pos !== 'AUX') continue;
     // "Which colour do you like?": the auxiliary of a question goes with the subject after it.
@@ -335,6 +380,10 @@ const thereBe: Rule = (s) => {
     const isHave = /^ha/.test(v.lower);
     if (!want || (want === v.lower && !isHave)) return;
     const noun = s.tokens.slice(k).find((x) => isNounish(x) && x.lower !== 'lot');
+    // "There are a desk and two chairs": two things joined by and may take are.
+    let n = noun ? noun.i : -1;
+    while (n >= 0 && isNounish(s.tokens[n + 1])) n++;
+    if (number === 'sg' && n >= 0 && s.tokens[n + 1]?.lower === 'and' && /^(are|were)$/.test(v.lower)) return;
     const why = isHave
       ? `表示“某处有某物”要用 there be 句型，不能用 there ${v.lower}；后面是${number === 'pl' ? '复数' : '单数或不可数'}名词${noun ? ` ${noun.text}` : ''}，所以用 there ${want}。`
       : `there be 句型中 be 动词的单复数由后面的名词决定：${noun ? `${noun.text} 是` : ''}${number === 'pl' ? '复数，用 are / were' : '单数或不可数名词，用 is / was'}。`;

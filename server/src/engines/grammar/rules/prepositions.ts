@@ -89,6 +89,13 @@ const collocations: Rule = (s) => {
       return;
     // "the main reason is lack of time": lack as a noun; "married with two children": having them.
     if (h.lemma === 'lack' && /^(is|was|a|the|no|for|of)$/.test(s.tokens[i - 1]?.lower ?? '')) return;
+    // "due to lack of", "owing to lack of": "to" there is a preposition too.
+    if (
+      h.lemma === 'lack' &&
+      s.tokens[i - 1]?.lower === 'to' &&
+      /^(due|owing)$/.test(s.tokens[i - 2]?.lower ?? '')
+    )
+      return;
     if (h.lower === 'married' && (n.pos === 'NUM' || /^(children|kids)$/.test(n.lower))) return;
     // "angry to see", "worried for her safety": a purpose, or concern for a person.
     if (h.lower === 'angry' && (p.lower === 'to' ? n.pos !== 'PRON' : false)) return;

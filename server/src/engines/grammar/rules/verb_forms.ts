@@ -3,6 +3,7 @@ import type { Token } from '../tagger.js';
 import { ingForm } from '../../../shared/inflect.js';
 import { PERSON_NOUNS } from '../lexicon.js';
 import { isKnownVerbForm } from '../words.js';
+import { canBeAdjective } from '../speller.js';
 import {
   type Rule,
   type Sentence,
@@ -699,6 +700,11 @@ const gerundSubject: Rule = (s) => {
   while (isNounish(t[k + 1])) k++;
   const v = t[k + 1];
   if (!v) return [];
+  // "Missing files are …", "Breaking changes are listed …": a bare plural described by the
+  // -ing word, which an adjective or a passive after it shows.
+  const bare = k === g + 1 && nounIsPlural(t[k]);
+  const passive = t[k + 2]?.pos === 'VERB' && /^(past|participle)$/.test(verbForm(t[k + 2]));
+  if (bare && (canBeAdjective(ing.lower) || (/^(are|were)$/.test(v.lower) && passive))) return [];
   let fix: string | null = null;
   if (v.lower === 'are') fix = 'is';
   else if (v.lower === 'were') fix = 'was';

@@ -1,4 +1,4 @@
-import { canBeNoun } from '../speller.js';
+import { canBeAdjective, canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
 import { ingForm, thirdPerson } from '../../../shared/inflect.js';
 import { isKnownVerbForm } from '../words.js';
@@ -54,6 +54,8 @@ function objectEnd(s: Sentence, i: number): number | null {
   return k;
 }
 
+const SUBJECT_PRONOUN = /^(i|you|we|they|he|she)$/;
+
 const wouldBefore = (t: Token[], i: number) => /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
 
 /** "good at swim", "without say": a preposition takes -ing. */
@@ -91,6 +93,9 @@ function prepositionThenVerb(s: Sentence, i: number): Finding | null {
   if (!preposition || !ING_AFTER.has(v.lower) || !verbHere || (w.pos !== 'VERB' && w.pos !== 'NOUN'))
     return null;
   if (w.lemma === 'be' || t[i - 1]?.lemma === 'go' || /ing$/.test(w.lower)) return null;
+  // "at live animals", "about open questions": an adjective before its noun, not a verb.
+  const after = t[i + 2];
+  if (canBeAdjective(w.lower) && after?.pos === 'NOUN' && !canBeNoun(w.lower)) return null;
   // "for help", "in pay": a word that is also a noun, with nothing after it a verb would take.
   if (
     /^(for|in|of|about|by)$/.test(v.lower) &&
@@ -174,7 +179,13 @@ function infinitiveAfter(s: Sentence, i: number): Finding | null {
       `to ${next.text}`,
     );
   }
+  // "The car needs washing": a thing needs something done to it, with no object after.
+  const doneTo =
+    v.lemma === 'need' &&
+    !t.slice(0, i).some((x) => x.pos === 'PRON' && SUBJECT_PRONOUN.test(x.lower)) &&
+    (isPunct(t[i + 2]) || /^(ADP|ADV|SCONJ|CCONJ)$/.test(t[i + 2]?.pos ?? ''));
   if (
+    !doneTo &&
     next.pos === 'VERB' &&
     verbForm(next) === 'ing' &&
     !GERUND_VERBS.has(v.lemma) &&
