@@ -54,7 +54,18 @@ export function buildServer({ force = false } = {}) {
 
 export function buildWeb({ force = false } = {}) {
   const out = path.join(root, 'app', 'dist', 'index.html');
-  if (force || stale(out, ['app/src', 'app/assets', 'app/app.json', 'app/index.ts', 'app/package.json'])) {
+  if (
+    force ||
+    stale(out, [
+      'app/src',
+      'app/assets',
+      'app/app.json',
+      'app/index.ts',
+      'app/package.json',
+      'app/babel.config.js',
+      'app/metro.config.js',
+    ])
+  ) {
     console.log('Building the web app…');
     run('npm', ['run', 'export:web', '-w', 'app'], {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

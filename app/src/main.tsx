@@ -4,11 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './navigation/app_navigator';
 import { MessageBarHost } from './navigation/message_bar_host';
+import { loadScreensAtStart } from './platform/code_loading';
 import { lockPortrait } from './platform/orientation';
 import { darkTheme, lightTheme } from './theme';
 import { GlobalData } from './utils/global_data';
 import { themeMode } from './utils/theme_mode';
 import { ErrorBoundary } from './views/common/error_boundary';
+import { preloadLazyComponents } from './views/common/lazy_component';
 import { LoadingHost } from './views/common/loading_host';
 
 /** Start-up: portrait only, accepted by the platform before the first screen opens. */
@@ -22,6 +24,8 @@ export async function startUp(): Promise<void> {
   // stored login. A failure here is the main screen's to show (it loads the store again).
   await GlobalData.init().catch(() => undefined);
   await themeMode.load();
+  // On a phone every screen is already in the bundle: resolve them now so none draws blank first.
+  if (loadScreensAtStart) await preloadLazyComponents();
 }
 
 /** The theme the device asks for: the system's light or dark, unless a fixed one was chosen in 设置. */

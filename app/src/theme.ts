@@ -1,56 +1,8 @@
-import { argbFromHex, CorePalette, hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-/** The brand seed every colour role is derived from. */
-export const BRAND_SEED = '#2F6FED';
+import { DARK_NEUTRALS, DARK_ROLES, LIGHT_ROLES } from './theme_colors';
 
-type Roles = Omit<MD3Theme['colors'], 'elevation'>;
-
-/** Material 3 light roles generated from one seed colour. */
-export function lightColorsFromSeed(seedHex: string): Roles {
-  return rolesOf(Scheme.light(argbFromHex(seedHex)), MD3LightTheme.colors);
-}
-
-/** Material 3 dark roles generated from the same seed colour. */
-export function darkColorsFromSeed(seedHex: string): Roles {
-  return rolesOf(Scheme.dark(argbFromHex(seedHex)), MD3DarkTheme.colors);
-}
-
-function rolesOf(s: Scheme, base: MD3Theme['colors']): Roles {
-  const h = hexFromArgb;
-  return {
-    ...base,
-    primary: h(s.primary),
-    onPrimary: h(s.onPrimary),
-    primaryContainer: h(s.primaryContainer),
-    onPrimaryContainer: h(s.onPrimaryContainer),
-    secondary: h(s.secondary),
-    onSecondary: h(s.onSecondary),
-    secondaryContainer: h(s.secondaryContainer),
-    onSecondaryContainer: h(s.onSecondaryContainer),
-    tertiary: h(s.tertiary),
-    onTertiary: h(s.onTertiary),
-    tertiaryContainer: h(s.tertiaryContainer),
-    onTertiaryContainer: h(s.onTertiaryContainer),
-    error: h(s.error),
-    onError: h(s.onError),
-    errorContainer: h(s.errorContainer),
-    onErrorContainer: h(s.onErrorContainer),
-    background: h(s.background),
-    onBackground: h(s.onBackground),
-    surface: h(s.surface),
-    onSurface: h(s.onSurface),
-    surfaceVariant: h(s.surfaceVariant),
-    onSurfaceVariant: h(s.onSurfaceVariant),
-    outline: h(s.outline),
-    outlineVariant: h(s.outlineVariant),
-    shadow: h(s.shadow),
-    scrim: h(s.scrim),
-    inverseSurface: h(s.inverseSurface),
-    inverseOnSurface: h(s.inverseOnSurface),
-    inversePrimary: h(s.inversePrimary),
-  };
-}
+export { BRAND_SEED } from './theme_colors';
 
 /** Roles beyond Material's own that the screens share: panels on the page, hairlines. */
 export interface AppColors {
@@ -62,13 +14,10 @@ export interface AppColors {
 
 export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & AppColors; dark: boolean };
 
-function neutralTone(seedHex: string, tone: number) {
-  return hexFromArgb(CorePalette.of(argbFromHex(seedHex)).n1.tone(tone));
-}
-
-export function themeFor(dark: boolean, seedHex = BRAND_SEED): AppTheme {
+/** Material 3 roles generated from the brand seed (theme_colors.ts) over the toolkit's own. */
+export function themeFor(dark: boolean): AppTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const roles = dark ? darkColorsFromSeed(seedHex) : lightColorsFromSeed(seedHex);
+  const roles = dark ? DARK_ROLES : LIGHT_ROLES;
   return {
     ...base,
     dark,
@@ -76,8 +25,8 @@ export function themeFor(dark: boolean, seedHex = BRAND_SEED): AppTheme {
     colors: {
       ...base.colors,
       ...roles,
-      panel: dark ? neutralTone(seedHex, 17) : '#F5F7FB',
-      hairline: dark ? neutralTone(seedHex, 30) : '#DFE2E5',
+      panel: dark ? DARK_NEUTRALS.panel : '#F5F7FB',
+      hairline: dark ? DARK_NEUTRALS.hairline : '#DFE2E5',
     },
   };
 }

@@ -4,6 +4,7 @@
  * batch of cards is fetched. Times are taken inside the page (performance.now), so Playwright's
  * polling adds nothing.
  *   npm run bench -w e2e
+ *   WEB_TIMING=phone npm run bench -w e2e   (only the phone-profile cold starts)
  */
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import config from '../playwright.config';
@@ -19,6 +20,7 @@ const IDLE_BEFORE_MS = 10_000;
 // A mid-range phone on a slow mobile link: 150 ms round trips, 1.6 Mbit/s down, CPU 4× slower.
 const PHONE = { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8, cpu: 4 };
 const PHONE_RUNS = 3;
+const PHONE_ONLY = process.env.WEB_TIMING === 'phone';
 
 declare global {
   interface Window {
@@ -226,7 +228,7 @@ try {
   const phoneLogin: PhoneStart[] = [];
   const phoneHome: PhoneStart[] = [];
   try {
-    cold = await coldStarts(browser, server.url);
+    cold = PHONE_ONLY ? [] : await coldStarts(browser, server.url);
     const { token } = await loginByApi(server);
     await joinAndLearn(server, token);
     for (let i = 0; i < PHONE_RUNS; i++) {
@@ -237,7 +239,7 @@ try {
     await stop();
   }
   const study: Answer[] = [];
-  for (let i = 0; i < STUDY_RUNS; i++) study.push(...(await studyRun(browser)));
+  for (let i = 0; i < (PHONE_ONLY ? 0 : STUDY_RUNS); i++) study.push(...(await studyRun(browser)));
   const plain = study.filter((a) => !a.newBatch).map((a) => a.ms);
   const batch = study.filter((a) => a.newBatch).map((a) => a.ms);
   console.log(

@@ -20,6 +20,8 @@ import { spawnService, stopChild, waitUp, spawnNode } from '../test/service_proc
 import { createDatabase, freePort, startPostgres, type ThrowawayPostgres } from '../test/postgres.js';
 
 const SECONDS = Number(process.argv[2] ?? 5);
+// BENCH_ONLY=study: the study loop alone (with BENCH_CPU_PROF, a profile of just that).
+const STUDY_ONLY = process.env.BENCH_ONLY === 'study';
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const FAR_USERS = 20;
 const NOTES = 5100;
@@ -340,7 +342,7 @@ async function service(dialect: 'sqlite' | 'postgres', users: number, pgServer?:
   const home = () => one('GET', `/api/book/getDefault${q()}`, data.farTokens);
 
   // Warm up (JIT, caches) before anything is measured.
-  for (const r of [studyLoop(), market(), notesList(), home()])
+  for (const r of STUDY_ONLY ? [studyLoop()] : [studyLoop(), market(), notesList(), home()])
     await autocannon({ url: `http://127.0.0.1:${port}`, connections: 10, duration: 1, requests: r });
   // New connections at once, each asking for a different learner's study list.
   const burst = await connectionBurst(
@@ -356,6 +358,7 @@ async function service(dialect: 'sqlite' | 'postgres', users: number, pgServer?:
   if (pgServer) await sql(env.DATABASE_URL!, 'select pg_stat_statements_reset()');
   for (const conns of [10, 100]) {
     await load(`${dialect} study loop, ${size}`, port, child.pid!, conns, studyLoop(), pgServer);
+    if (STUDY_ONLY) continue;
     await load(`${dialect} market list, ${size}`, port, child.pid!, conns, market(), pgServer);
     await load(`${dialect} notes list, popular word`, port, child.pid!, conns, notesList(), pgServer);
     await load(`${dialect} home, far into booklet`, port, child.pid!, conns, home(), pgServer);

@@ -17,6 +17,7 @@ import { issueToken } from '../src/http/auth.js';
 import type { Database } from '../src/db/schema.js';
 import type { Dialect, OpenedDb } from '../src/db/index.js';
 import { countDue, studyQueue } from '../src/modules/study/scheduler.js';
+import { checkStudyAccess } from '../src/modules/study/books.js';
 import { createDatabase, startPostgres } from '../test/postgres.js';
 
 const CARDS = 1000;
@@ -149,7 +150,11 @@ async function run(dialect: Dialect, url?: string) {
   console.log(`${'learned of 1,000'.padEnd(18)}${'study list'.padStart(12)}${'home counts'.padStart(13)}`);
   const plans = new Map<string, { sql: string; params: readonly unknown[] }>();
   for (const [i, k] of STEPS.entries()) {
-    const list = await timed(() => studyQueue(ctx, users[i]!, bookId, now));
+    // as the study list asks: the access check (which reads the kept position), then the searches
+    const list = await timed(async () => {
+      const { newAfter } = await checkStudyAccess(ctx, users[i]!, bookId);
+      return studyQueue(ctx, users[i]!, bookId, now, newAfter);
+    });
     const home = await timed(() => countDue(ctx, users[i]!, bookId, now));
     console.log(
       `${String(k).padEnd(18)}${(list.ms * 1000).toFixed(0).padStart(12)}${(home.ms * 1000).toFixed(0).padStart(13)}`,

@@ -259,6 +259,14 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
     ],
     right: ['We are friends, and we play together.'],
   },
+  'word-choice': {
+    wrong: [['The library is very quite at night.', 'The library is very quiet at night.', 'quiet']],
+    right: ['The library is quite big.'],
+  },
+  'missing-verb': {
+    wrong: [['Our classroom very clean.', 'Our classroom is very clean.', 'be 动词']],
+    right: ['Our classroom is very clean.'],
+  },
   passive: {
     wrong: [
       ['The fire was happened last night.', 'The fire happened last night.', 'happen'],

@@ -124,6 +124,48 @@ describe.each(dialects)('study access rules (%s)', (dialect) => {
       ).toEqual([]);
   });
 
+  it('refuses a booklet that does not exist and a card of another booklet, storing nothing', async () => {
+    const learner = await newUser(s, 'learner');
+    await okCall(s, 'POST', '/book/joinStudy', { token: learner.token, body: { book_id: bookId } });
+    const other = await bookWithCards(s, owner.token, ['apple'], '另一本');
+    const foreignCard = other.cardIds[0]!;
+    const gone = 999_999;
+    const answer = (book_id: number, card_id: number) => ({ book_id, card_id, is_forgot: 0, is_too_easy: 0 });
+    const cases: ['GET' | 'POST', string, CallOptions, string][] = [
+      ['GET', '/book/card/getStudyCardList', { query: { book_id: gone } }, '小册不存在'],
+      ['POST', '/book/card/studyCard', { body: answer(gone, cardId) }, '小册不存在'],
+      ['POST', '/book/card/studyCard', { body: answer(bookId, foreignCard) }, '卡片不存在'],
+      ['POST', '/book/card/studyCard', { body: answer(other.bookId, foreignCard) }, '请先加入小册'],
+    ];
+    for (const [method, path, opts, msg] of cases) {
+      const r = await call(s.app, method, path, { token: learner.token, ...opts });
+      expect({ path, opts, code: r.code, msg: r.msg }).toEqual({ path, opts, code: -2, msg });
+    }
+    const batch = await okCall(s, 'POST', '/book/card/studyCardBatch', {
+      token: learner.token,
+      body: {
+        answers: [
+          {
+            answer_id: 'refused-1',
+            ...answer(bookId, foreignCard),
+            answered_at: Math.floor(Date.now() / 1000),
+          },
+        ],
+      },
+    });
+    expect(batch.results).toEqual([{ answer_id: 'refused-1', status: 'refused', msg: '卡片不存在' }]);
+    for (const table of ['card_progress', 'review_logs', 'answer_receipts'] as const)
+      expect(
+        await s.opened.db.selectFrom(table).select('user_id').where('user_id', '=', learner.id).execute(),
+      ).toEqual([]);
+    // the list still answers for the booklet the learner did join
+    const list = await okCall(s, 'GET', '/book/card/getStudyCardList', {
+      token: learner.token,
+      query: { book_id: bookId },
+    });
+    expect(list.map((x: { card_info: { id: number } }) => x.card_info.id)).toEqual([cardId]);
+  });
+
   it('asks for a login on every study endpoint', async () => {
     const endpoints: ['GET' | 'POST', string][] = [
       ['POST', '/book/getList'],

@@ -25,15 +25,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 // Other areas' screens pull in audio and recording modules this test does not need.
-jest.mock('../navigation/all_screens', () => ({
-  allScreens: [
-    ...require('../pages/login/screens').screens,
-    ...require('../pages/user/screens').screens,
-    ...require('../pages/setting/screens').screens,
-  ],
+jest.mock('../pages/main/later_pages', () => ({
+  laterScreens: [...require('../pages/user/screens').screens, ...require('../pages/setting/screens').screens],
+  BookListPage: () => null,
+  UserCenterPage: require('../pages/user/user_center_page').UserCenterPage,
 }));
 jest.mock('../pages/home/home_page', () => ({ HomePage: () => null }));
-jest.mock('../pages/book/book_list_page', () => ({ BookListPage: () => null }));
 
 type Answer = { code: number; msg?: string; data?: unknown };
 

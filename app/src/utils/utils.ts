@@ -1,6 +1,3 @@
-import { format, isSameWeek as isSameCalendarWeek } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-
 import { openLoading } from './loading';
 
 /** Fisher–Yates, in place. */
@@ -40,22 +37,6 @@ export function getRandomElements(
  */
 export function showLoading(_screen: { readonly mounted: boolean } | undefined, text: string): () => void {
   return openLoading(text);
-}
-
-/** Weeks run Monday to Sunday, by local calendar date. */
-export function isSameWeek(a: Date, b: Date): boolean {
-  return isSameCalendarWeek(a, b, { weekStartsOn: 1 });
-}
-
-/** Today "HH:mm", this week the weekday's name, else "Tue, Mar 5, 2024". */
-export function formatUnixTimestamp(seconds: number): string {
-  const now = new Date();
-  const t = new Date(seconds * 1000);
-  const sameDay =
-    t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate();
-  if (sameDay) return format(t, 'HH:mm', { locale: enUS });
-  if (isSameWeek(now, t)) return format(t, 'EEEE', { locale: enUS });
-  return format(t, 'EEE, MMM d, y', { locale: enUS });
 }
 
 /** Runs an action at once and drops further calls until a full quiet period has passed. */

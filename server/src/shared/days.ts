@@ -3,9 +3,18 @@ import { addDays, format, subDays } from 'date-fns';
 
 // Dates are local calendar days of one zone (the service's), written yyyy-MM-dd.
 
+// Each answer asks for today's date; working it out in a zone costs more than the answer's statements.
+const lastDay = new Map<string, { from: number; to: number; date: string }>();
+
 /** The local date of a Unix time in the zone. */
 export function localDate(unixSeconds: number, timeZone: string): string {
-  return format(new TZDate(unixSeconds * 1000, timeZone), 'yyyy-MM-dd');
+  const day = lastDay.get(timeZone);
+  if (day && unixSeconds >= day.from && unixSeconds < day.to) return day.date;
+  const date = format(new TZDate(unixSeconds * 1000, timeZone), 'yyyy-MM-dd');
+  const from = startOfDate(date, timeZone);
+  const to = startOfDate(datesFrom(date, 2)[1]!, timeZone);
+  if (unixSeconds >= from && unixSeconds < to) lastDay.set(timeZone, { from, to, date });
+  return date;
 }
 
 /** The Unix time at which a local date begins in the zone (a day next to a clock change included). */

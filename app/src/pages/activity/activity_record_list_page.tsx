@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-nat
 import { pushAboveFirst, resetStackTo } from '../../core/navigation_ref';
 import { Routes, type ScreenProps } from '../../core/routes';
 import { useViewState } from '../../core/use_view_state';
-import { formatUnixTimestamp } from '../../utils/utils';
+import { formatUnixTimestamp } from '../../utils/dates';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';

@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { pushForResult } from '../../core/result';
 import { useViewState } from '../../core/use_view_state';
-import { formatUnixTimestamp } from '../../utils/utils';
+import { formatUnixTimestamp } from '../../utils/dates';
 import { useEndReached } from '../../views/common/end_reached';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';

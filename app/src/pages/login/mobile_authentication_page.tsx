@@ -9,6 +9,7 @@ import { serviceOrigin } from '../../api/host';
 import { GREY } from '../../theme';
 import { GlobalData } from '../../utils/global_data';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
+import { preloadAfterFirstScreen } from '../../views/common/lazy_component';
 import { openWebPage, serviceUrl } from '../../views/common/open_web_page';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
@@ -32,6 +33,7 @@ export function MobileAuthenticationPage() {
   useEffect(() => {
     // The stored privacy version is read at opening; make sure the store is loaded.
     void GlobalData.init().then(() => s.open());
+    void preloadAfterFirstScreen();
   }, [s]);
 
   const agreement = () => openWebPage(serviceUrl('/agreement.html'));

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Button, TouchableRipple, useTheme } from 'react-native-paper';
-import { BookListPage } from '../book/book_list_page';
 import { HomePage } from '../home/home_page';
-import { UserCenterPage } from '../user/user_center_page';
+import { lazyComponent, preloadAfterFirstScreen } from '../../views/common/lazy_component';
 import { ResponsivePadding } from '../../views/common/responsive_padding';
 import { TopStrip } from '../../views/common/top_strip';
+import { loadLaterPages } from './load_later';
 import { MainScreenState } from './main_screen_state';
 import type { ScreenProps } from '../../core/routes';
 import { useViewState } from '../../core/use_view_state';
@@ -16,7 +16,12 @@ const TABS = [
   { key: 'book', title: '小册', focusedIcon: 'bookmark-plus', unfocusedIcon: 'bookmark-plus' },
   { key: 'user', title: '我的', focusedIcon: 'account-circle', unfocusedIcon: 'account-circle' },
 ];
-const TAB_SCREENS = [HomePage, BookListPage, UserCenterPage];
+// The first tab draws with the first screen; the others load on demand.
+const TAB_SCREENS = [
+  HomePage,
+  lazyComponent(() => loadLaterPages().then((m) => m.BookListPage)),
+  lazyComponent(() => loadLaterPages().then((m) => m.UserCenterPage)),
+];
 
 export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   const t = useTheme();
@@ -31,6 +36,9 @@ export function MainScreen({ route }: ScreenProps<'MainScreen'>) {
   useEffect(() => {
     void state._initMainData();
   }, [state]);
+  useEffect(() => {
+    if (!state.isLoading) void preloadAfterFirstScreen();
+  }, [state.isLoading]);
 
   if (state.isLoading) {
     return (

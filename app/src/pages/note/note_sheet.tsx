@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import type { UserNoteEntity } from '../../models/note/user_note_entity';
-import { formatUnixTimestamp } from '../../utils/utils';
+import { formatUnixTimestamp } from '../../utils/dates';
 import { BottomSheet } from '../../views/common/bottom_sheet';
 import { GuardedDialog } from '../../views/common/guarded_dialog';
 import { useChanges } from '../../core/use_view_state';

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useViewState } from '../../core/use_view_state';
-import { formatUnixTimestamp } from '../../utils/utils';
+import { formatUnixTimestamp } from '../../utils/dates';
 import { AvatarImage } from '../../views/common/avatar_image';
 import { useEndReached } from '../../views/common/end_reached';
 import { RecordCard } from '../../views/common/record_card';

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { RewardService } from '../../api/reward/reward';
 import type { UserRewardRecordEntity } from '../../models/reward/user_reward_record_entity';
 import { useViewState } from '../../core/use_view_state';
-import { formatUnixTimestamp } from '../../utils/utils';
+import { formatUnixTimestamp } from '../../utils/dates';
 import { useEndReached } from '../../views/common/end_reached';
 import { PagedList } from '../../views/common/paged_list';
 import { EmptyText, RecordCard } from '../../views/common/record_card';

@@ -5,7 +5,7 @@ import { WalletService } from '../../api/wallet/user_wallet';
 import type { UserWalletBillEntity } from '../../models/wallet/user_wallet_bill_entity';
 import type { ScreenProps } from '../../core/routes';
 import { useViewState } from '../../core/use_view_state';
-import { formatUnixTimestamp } from '../../utils/utils';
+import { formatUnixTimestamp } from '../../utils/dates';
 import { useEndReached } from '../../views/common/end_reached';
 import { PagedList } from '../../views/common/paged_list';
 import { EmptyText, RecordCard } from '../../views/common/record_card';

@@ -1,12 +1,5 @@
-import {
-  charCount,
-  Debouncer,
-  formatUnixTimestamp,
-  getRandomElements,
-  isSameWeek,
-  limitTyped,
-  shuffle,
-} from '../utils';
+import { formatUnixTimestamp, isSameWeek } from '../dates';
+import { charCount, Debouncer, getRandomElements, limitTyped, shuffle } from '../utils';
 
 afterEach(() => {
   jest.useRealTimers();

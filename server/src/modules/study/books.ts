@@ -91,21 +91,32 @@ const studyAccess = prepared((db, userId: number, bookId: number, cardId: number
       j.onRef('book_members.book_id', '=', 'books.id').on('book_members.user_id', '=', userId),
     )
     .leftJoin('cards', (j) => j.onRef('cards.book_id', '=', 'books.id').on('cards.id', '=', cardId))
-    .select(['book_members.id as member', 'cards.id as card'])
+    .select(['book_members.id as member', 'book_members.new_after', 'cards.id as card'])
     .where('books.id', '=', bookId),
 );
 
 /**
  * What studying a card checks, in one query: the booklet exists, this user joined it, and the
- * card (when given) belongs to it. Throws the same messages as `joinedBook` and a missing card.
+ * card (when given) belongs to it. Throws the same messages as `joinedBook` and a missing card;
+ * answers the member's kept position.
  */
 export async function checkStudyAccess(
   ctx: AppContext,
   userId: number,
   bookId: number,
   cardId?: number,
-): Promise<void> {
+): Promise<{ newAfter: number }> {
   const [row] = await studyAccess(ctx.db, ctx.dialect, userId, bookId, cardId ?? 0);
+  assertStudyAccess(row, cardId);
+  // read with the membership, for the search for new cards
+  return { newAfter: Number(row!.new_after ?? 0) };
+}
+
+/** The messages of `checkStudyAccess` for a row read by another query (undefined: no booklet). */
+export function assertStudyAccess(
+  row: { member: unknown; card?: unknown } | undefined,
+  cardId?: number,
+): void {
   if (!row) throw userError('小册不存在');
   if (row.member == null) throw userError('请先加入小册');
   if (cardId !== undefined && row.card == null) throw userError('卡片不存在');

@@ -228,8 +228,8 @@ function answerRoutes(api: Api, ctx: AppContext) {
   api.get('/book/card/getStudyCardList', { schema: { querystring: bookQuery } }, async (req) => {
     const uid = userId(req);
     const bookId = req.query.book_id;
-    await checkStudyAccess(ctx, uid, bookId);
-    const queue = await studyQueue(ctx, uid, bookId, nowSeconds());
+    const { newAfter } = await checkStudyAccess(ctx, uid, bookId);
+    const queue = await studyQueue(ctx, uid, bookId, nowSeconds(), newAfter);
     const cards = await cardsJson(
       ctx,
       queue.map((q) => q.cardId),
@@ -256,7 +256,7 @@ function answerRoutes(api: Api, ctx: AppContext) {
     async (req) => {
       const uid = userId(req);
       const b = req.body;
-      await checkStudyAccess(ctx, uid, b.book_id, b.card_id);
+      // answerCard checks the booklet, the membership and the card in the statement it reads with
       await answerCard(
         ctx,
         uid,
@@ -311,7 +311,6 @@ function offlineAnswerRoute(api: Api, ctx: AppContext) {
           result.msg = '答题时间不正确';
         } else {
           try {
-            await checkStudyAccess(ctx, uid, a.book_id, a.card_id);
             const applied = await answerCard(
               ctx,
               uid,

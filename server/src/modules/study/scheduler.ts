@@ -4,13 +4,12 @@
  * ten-minute relearning step, and such short steps count as due already, so the card comes
  * back within the same sitting.
  */
-import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import { sql, type Selectable } from 'kysely';
 import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
 import type { AppContext } from '../../context.js';
 import { localDate } from '../../shared/activity.js';
 import { nowSeconds } from '../../http/time.js';
-import { activeParams } from './memory_params.js';
+import { assertStudyAccess } from './books.js';
 import { prepared } from '../../db/prepared.js';
 import type { CardProgressTable } from './schema.js';
 import { LRUCache } from 'lru-cache';
@@ -69,7 +68,7 @@ export type Answer = 'forgot' | 'remembered' | 'tooEasy';
 const toDate = (s: number) => new Date(s * 1000);
 const toSeconds = (d: Date) => Math.floor(d.getTime() / 1000);
 
-function fsrsCard(p: ProgressRow | undefined, now: number): Card {
+function fsrsCard(p: ProgressValues | undefined, now: number): Card {
   if (!p) return createEmptyCard(toDate(now));
   return {
     due: toDate(Number(p.due)),
@@ -85,8 +84,36 @@ function fsrsCard(p: ProgressRow | undefined, now: number): Card {
   };
 }
 
-const progressOf = prepared((db, userId: number, cardId: number) =>
-  db.selectFrom('card_progress').selectAll().where('user_id', '=', userId).where('card_id', '=', cardId),
+// Taken on every answer: a named statement like the others, so it is not planned each time.
+const answerLock = prepared((db, key: string) =>
+  db.selectNoFrom(sql<string>`pg_advisory_xact_lock(hashtextextended(${key}, 0))`.as('locked')),
+);
+
+/**
+ * Everything an answer reads, in one statement: whether the booklet exists, the user joined it and
+ * the card is in it; the card's progress so far; the user's own memory parameters if active.
+ */
+const answerContext = prepared((db, userId: number, bookId: number, cardId: number, active: number) =>
+  db
+    .selectFrom('books')
+    .leftJoin('book_members', (j) =>
+      j.onRef('book_members.book_id', '=', 'books.id').on('book_members.user_id', '=', userId),
+    )
+    .leftJoin('cards', (j) => j.onRef('cards.book_id', '=', 'books.id').on('cards.id', '=', cardId))
+    .leftJoin('card_progress', (j) =>
+      j.onRef('card_progress.card_id', '=', 'cards.id').on('card_progress.user_id', '=', userId),
+    )
+    .leftJoin('user_memory_params', (j) =>
+      j.on('user_memory_params.user_id', '=', userId).on('user_memory_params.active', '=', active),
+    )
+    .select([
+      'book_members.id as member',
+      'cards.id as card',
+      'user_memory_params.params as params',
+      'card_progress.user_id as progress_user',
+      ...PROGRESS_COLUMNS.map((c) => `card_progress.${c}` as const),
+    ])
+    .where('books.id', '=', bookId),
 );
 
 // The progress columns in one fixed order, so the upsert can be compiled once.
@@ -147,6 +174,7 @@ const logReview = prepared(
 /**
  * Stores one answer: the new FSRS state and a review log, together. `now` is when it was given;
  * with an `answerId` the answer is applied once however often it arrives (false: seen before).
+ * Refuses, with `checkStudyAccess`'s messages, a booklet that is gone, not joined or without the card.
  */
 export async function answerCard(
   ctx: AppContext,
@@ -160,10 +188,11 @@ export async function answerCard(
   return ctx.db.transaction().execute(async (trx) => {
     // Two devices answering the same card at once: the later waits here and builds on the earlier.
     // A row lock would miss a card's first answer (no row yet), so the pair (user, card) is locked.
-    if (dialect === 'postgres')
-      await sql`select pg_advisory_xact_lock(hashtextextended(${`answer:${userId}:${card.id}`}, 0))`.execute(
-        trx,
-      );
+    if (dialect === 'postgres') await answerLock(trx, dialect, `answer:${userId}:${card.id}`);
+    const [context] = await answerContext(trx, dialect, userId, card.book_id, card.id, 1);
+    assertStudyAccess(context, card.id);
+    // Left-joined columns: all set when the card has progress.
+    const before = context!.progress_user == null ? undefined : (context as ProgressValues);
     if (answerId !== undefined) {
       const fresh = await trx
         .insertInto('answer_receipts')
@@ -173,12 +202,13 @@ export async function answerCard(
         .executeTakeFirst();
       if (!fresh) return false;
     }
-    const [before] = await progressOf(trx, dialect, userId, card.id);
     const givenAt = now;
     // An answer kept offline may arrive after a later one from another device: it cannot go back in time.
     if (before?.last_review != null) now = Math.max(now, Number(before.last_review));
     const rating = answer === 'forgot' ? Rating.Again : answer === 'tooEasy' ? Rating.Easy : Rating.Good;
-    const scheduler = schedulerFor(await activeParams(trx, userId, dialect));
+    const scheduler = schedulerFor(
+      context!.params == null ? null : (JSON.parse(context!.params) as number[]),
+    );
     const { card: next, log } = scheduler.next(fsrsCard(before, now), toDate(now), rating);
     const values: ProgressValues = {
       state: next.state,
@@ -261,13 +291,14 @@ export interface QueueEntry {
 
 /**
  * The next cards to study in a booklet: due cards first, most overdue first, then new cards in
- * booklet order, within the day's allowance of new cards.
+ * booklet order, within the day's allowance of new cards. `newAfter` is the member's kept position.
  */
 export async function studyQueue(
   ctx: AppContext,
   userId: number,
   bookId: number,
   now: number,
+  newAfter: number,
   batch = STUDY_BATCH,
 ): Promise<QueueEntry[]> {
   const due = await dueCards(ctx.db, ctx.dialect, userId, bookId, now, now + LEARN_AHEAD_SECONDS, batch);
@@ -275,7 +306,8 @@ export async function studyQueue(
   if (out.length >= batch) return out;
 
   // No daily cap on new cards: the learner decides when to stop, so "all cards learned" stays true.
-  const fresh = await newCards(ctx.db, ctx.dialect, userId, bookId, batch - out.length);
+  // A position read a moment ago may have moved on since; the search skips learned cards anyway.
+  const fresh = await newCards(ctx.db, ctx.dialect, userId, bookId, newAfter, batch - out.length);
   for (const f of fresh) out.push({ cardId: Number(f.id), isReview: false });
   return out;
 }
@@ -297,38 +329,27 @@ const dueCards = prepared(
 // Cards up to the member's kept position all have progress, so the search starts after it. The
 // cards learned beyond it are read once, from the learner's own index range (an anti-join let
 // PostgreSQL walk every learner's rows of those cards).
-const newCards = prepared((db, userId: number, bookId: number, limit: number) => {
-  const position = (eb: ExpressionBuilder<Database, 'cards' | 'card_progress'>) =>
-    eb.fn.coalesce(
+const newCards = prepared((db, userId: number, bookId: number, after: number, limit: number) =>
+  db
+    .selectFrom('cards')
+    .select('cards.id')
+    .where('cards.book_id', '=', bookId)
+    // Both forms: SQLite ranges over the booklet's (book_id, id) index with the plain one; the
+    // row comparison, which only that index serves, keeps PostgreSQL from walking the primary
+    // key through other booklets' cards.
+    .where('cards.id', '>', after)
+    .where((eb) => eb(eb.refTuple('cards.book_id', 'cards.id'), '>', eb.tuple(bookId, after)))
+    .where('cards.id', 'not in', (eb) =>
       eb
-        .selectFrom('book_members')
-        .select('book_members.new_after')
-        .where('book_members.user_id', '=', userId)
-        .where('book_members.book_id', '=', bookId),
-      eb.lit(0),
-    );
-  return (
-    db
-      .selectFrom('cards')
-      .select('cards.id')
-      .where('cards.book_id', '=', bookId)
-      // Both forms: SQLite ranges over the booklet's (book_id, id) index with the plain one; the
-      // row comparison, which only that index serves, keeps PostgreSQL from walking the primary
-      // key through other booklets' cards.
-      .where('cards.id', '>', position)
-      .where((eb) => eb(eb.refTuple('cards.book_id', 'cards.id'), '>', eb.tuple(bookId, position(eb))))
-      .where('cards.id', 'not in', (eb) =>
-        eb
-          .selectFrom('card_progress')
-          .select('card_progress.card_id')
-          .where('card_progress.user_id', '=', userId)
-          .where('card_progress.card_id', '>', position),
-      )
-      .orderBy('cards.book_id')
-      .orderBy('cards.id')
-      .limit(limit)
-  );
-});
+        .selectFrom('card_progress')
+        .select('card_progress.card_id')
+        .where('card_progress.user_id', '=', userId)
+        .where('card_progress.card_id', '>', after),
+    )
+    .orderBy('cards.book_id')
+    .orderBy('cards.id')
+    .limit(limit),
+);
 
 export interface PracticeCard {
   cardId: number;

@@ -9,6 +9,7 @@ import {
   type Sentence,
   finding,
   isNounish,
+  pastOf,
   nounIsPlural,
   presentFor,
   sameCase,
@@ -93,6 +94,10 @@ function finiteAt(s: Sentence, v: number): boolean {
   const t = s.tokens[v];
   // "Mr Cooper runs …": a capitalised word inside the sentence is a name.
   if (/^[A-Z]/.test(t.text) && t.text !== 'I') return false;
+  // "This file gives …": a word right before a verb with -s is its subject, not a verb.
+  const next = s.tokens[v + 1];
+  if (t.pos === 'VERB' && next?.pos === 'VERB' && /^(3sg|past)$/.test(verbForm(next)) && t.lower === t.lemma)
+    return false;
   if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
   if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
@@ -101,7 +106,6 @@ function finiteAt(s: Sentence, v: number): boolean {
     return true;
   }
   if (!verbMistaggedAsNoun(t)) return false;
-  const next = s.tokens[v + 1];
   // "My grandfather like walking": a liking verb may take an -ing form straight after it.
   const ingObject = !!next && /ing$/.test(next.lower) && /^(like|love|hate|enjoy|prefer)$/.test(t.lower);
   // "My mother cook noodles": after a person a verb is meant, though a noun follows it.
@@ -123,6 +127,28 @@ function subjunctive(s: Sentence, from: number, verb: Sentence['tokens'][number]
   return (
     !!w &&
     (ASKING.test(w.lemma) || ASKING.test(w.lower) || /^(essential|important|necessary|vital)$/.test(w.lower))
+  );
+}
+
+/** Whether another clause of the sentence, joined to the one at v by when/while/and/but/so, is in the past. */
+function pastBeside(s: Sentence, v: number): boolean {
+  const t = s.tokens;
+  if (
+    t.some((x) => /^(now|today|usually|often|always|every|sometimes|nowadays|tomorrow|will)$/.test(x.lower))
+  )
+    return false;
+  const joined = t.some((x) => /^(when|while|and|but|so|because)$/.test(x.lower));
+  return (
+    joined &&
+    t.some(
+      (x, k) =>
+        k !== v &&
+        (/^(was|were)$/.test(x.lower) ||
+          (x.pos === 'VERB' &&
+            verbForm(x) === 'past' &&
+            !isNounish(t[k - 1]) &&
+            !/^(have|has|had|been|be)$/.test(t[k - 1]?.lower ?? ''))),
+    )
   );
 }
 
@@ -160,6 +186,22 @@ const subjectAgreement: Rule = (s) => {
     )
       continue;
     const who = wordsOf(s, subject.from, subject.to);
+    // "I was watching TV when my father come back": beside a past clause, the bare verb wants
+    // its past, not an -s.
+    if (t.lower === t.lemma && t.pos === 'VERB' && pastBeside(s, v)) {
+      const past = pastOf(t.lemma);
+      out.push(
+        finding(
+          s,
+          'tense',
+          t.start,
+          t.end,
+          `句子的另一部分用的是过去时，说的是过去的事，这里也要用过去式 ${past}。`,
+          sameCase(t.text, past),
+        ),
+      );
+      continue;
+    }
     out.push(
       finding(
         s,
@@ -261,6 +303,8 @@ function phraseNumber(s: Sentence, k: number): 'sg' | 'pl' | null {
     if (t.pos === 'NUM') return /^(one|1)$/.test(t.lower) ? 'sg' : 'pl';
     if (isNounish(t)) {
       if (SAME_PLURAL.has(t.lower)) return null;
+      // "no breaking changes", "the bus stops": a compound's number is its last noun's.
+      if (isNounish(s.tokens[j + 1]) && s.tokens[j + 1].pos !== 'PROPN') continue;
       // "a lot of apples": number from the noun after "of".
       if ((t.lower === 'lot' || t.lower === 'lots') && s.tokens[j + 1]?.lower === 'of') continue;
       return nounIsPlural(t) ? 'pl' : 'sg';

@@ -1,4 +1,5 @@
 import type { Finding } from '../types.js';
+import { isKnownVerbForm } from '../words.js';
 import {
   SAME_PLURAL,
   COUNTABLE,
@@ -210,7 +211,14 @@ const pluralAfterCount: Rule = (s) => {
       return;
     if (t.pos !== 'NOUN' && !COUNTABLE.has(t.lower)) return;
     const next = s.tokens[i + 1];
-    if (next && isNounish(next) && !/^(of)$/.test(next.lower)) return;
+    // "one of my best friend lives in …": the tagger reads the verb as a second noun.
+    const verbNext =
+      !!next &&
+      next.pos === 'NOUN' &&
+      /s$/.test(next.lower) &&
+      isKnownVerbForm(next.lower) &&
+      /^(ADP|DET|PRON|ADV)$/.test(s.tokens[i + 2]?.pos ?? '');
+    if (next && isNounish(next) && !/^(of)$/.test(next.lower) && !verbNext) return;
     if (next && (next.text === '-' || next.lower === "'s")) return;
     if (SAME_PLURAL.has(t.lower)) return;
     // "both winning and losing": activities, not things counted.

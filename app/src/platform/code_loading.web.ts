@@ -1,0 +1,2 @@
+/** The web build fetches screens as chunks: only once the first screen is up. */
+export const loadScreensAtStart = false;
