@@ -233,6 +233,21 @@ describe('starter dictionary phonetics', () => {
     expect(offenders((w) => weakU(w.usPhonetic))).toEqual([]);
   });
 
+  // advance, demand, disastrous: where American has æ in these BATH words British has ɑː
+  // (ədˈvɑːnst, dɪˈzɑːstrəs). Only stems that are BATH in every word built on them are listed.
+  it('gives British ɑː in BATH words where American has æ', () => {
+    const bath = new RegExp(
+      '^(ask|after|answer|aunt|danc|nasty|bath(?!e)|grass|glass|rather)|' +
+        'advanc|demand|command|chanc|glanc|branch|exampl|sampl|castl|basket|half|calf|laugh|staff|' +
+        'craft|draft|draught|graft|shaft|grasp|clasp|flask|task|mask|blast|fasten|giraff|plaster|' +
+        'master|disast',
+      'i',
+    );
+    expect(
+      offenders((w) => bath.test(w.content) && /æ/.test(w.usPhonetic) && !/ɑː/.test(w.ukPhonetic)),
+    ).toEqual([]);
+  });
+
   // new is nuː, duty ˈduːti, student ˈstuːdnt: General American drops the yod after t, d, n, s, z, θ
   // and l in a stressed syllable (British keeps it: njuː); cute, music, few keep theirs. Checked so
   // far over these files only.

@@ -14,11 +14,32 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['Somebody have taken my seat.', 'Somebody has taken my seat.', 'Somebody'],
       ['There is two cups on the table.', 'There are two cups on the table.', 'there be'],
       ['There have an old bridge in my town.', 'There is an old bridge in my town.', 'there is'],
+      ['My brother work in a bank.', 'My brother works in a bank.', 'works'],
+      ['This make me happy.', 'This makes me happy.', 'makes'],
+      [
+        'Before my mother cook dinner, she washes her hands.',
+        'Before my mother cooks dinner, she washes her hands.',
+        'cooks',
+      ],
+      ['The news are good today.', 'The news is good today.', 'is'],
+      ['I think playing sports are good for you.', 'I think playing sports is good for you.', '动名词'],
+      ['Watching films are my hobby.', 'Watching films is my hobby.', '动名词'],
     ],
     right: [
       'Each of the girls has a book.',
       'There is a bed and two chairs in the room.',
       'Mum let me stay up late.',
+      'The spare key for the shed can be found under the mat.',
+      'The spare key for the shed hangs by the door.',
+      'The photo file for each guest lives in the shared folder.',
+      'This file lists the missing books.',
+      'That chart shows the rainfall.',
+      'There are a bed and two chairs in the room.',
+      'Missing pages are marked in red.',
+      'Rising prices are reported in every town.',
+      'For better sleep practice, turn your phone off.',
+      'For more restful sleep, turn your phone off.',
+      'We checked that its innards are clean.',
     ],
   },
   tense: {
@@ -61,6 +82,9 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['The nature is beautiful in spring.', 'Nature is beautiful in spring.', '大自然'],
       ['The life is hard for them.', 'Life is hard for them.', '不加 the'],
       ['He gave us some good advices.', 'He gave us some good advice.', '不可数'],
+      ['My brother is student at a college.', 'My brother is a student at a college.', '可数名词'],
+      ['He wants to be pilot.', 'He wants to be a pilot.', '可数名词'],
+      ['We want room with a view.', 'We want a room with a view.', '可数名词'],
     ],
     right: [
       'My aunt plays the violin.',
@@ -70,6 +94,10 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'My father is a music lover.',
       'The life of a farmer is hard.',
       'The music is too loud.',
+      'Fact is fact, whatever you think.',
+      'Everyone in the class was present at the meeting.',
+      'After dinner there was room for one more cake.',
+      'There is room in the boat for one more.',
     ],
   },
   'noun-number': {
@@ -79,6 +107,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['He is one of my good friend.', 'He is one of my good friends.', 'one of'],
       ['Three thousands students came.', 'Three thousand students came.', 'Three thousand'],
       ['Our school has two hundreds teachers.', 'Our school has two hundred teachers.', '具体数字'],
+      ['Both sister like music.', 'Both sisters like music.', 'sisters'],
     ],
     right: [
       'I have four cousins.',
@@ -88,6 +117,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'Both winning and losing are part of the game.',
       'We keep two goldfish in a bowl.',
       'Koalas sleep most of the day.',
+      'The ticket covers both train and bus.',
     ],
   },
   'verb-pattern': {
@@ -98,6 +128,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['He wants buy a new bike.', 'He wants to buy a new bike.', 'to buy'],
       ['She told that she was tired.', 'She said that she was tired.', 'say'],
       ["I can't wait see you again.", "I can't wait to see you again.", "can't wait to do"],
+      ['I need finding a job.', 'I need to find a job.', 'to find'],
     ],
     right: [
       'She enjoys cooking.',
@@ -105,6 +136,10 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'He wants to buy a bike.',
       'She told me that she was tired.',
       "I can't wait to see you.",
+      'We talked about clean energy.',
+      'The children laughed at live crabs on the sand.',
+      'My old bike needs fixing before Sunday.',
+      'The garden needs watering.',
     ],
   },
   preposition: {
@@ -115,6 +150,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['They discussed about the film.', 'They discussed the film.', 'discuss'],
       ['Our teacher emphasized on grammar.', 'Our teacher emphasized grammar.', 'emphasize'],
       ['We should stress on safety.', 'We should stress safety.', '不加 on'],
+      ['Our village lacks of clean water.', 'Our village lacks clean water.', 'lack'],
     ],
     right: [
       'He never listens to me.',
@@ -123,6 +159,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'Please wait your turn.',
       'My sister is married with two children.',
       'The main reason is lack of time.',
+      'The match was called off due to lack of players.',
       'She yelled for help.',
       'The stress on students is heavy.',
     ],
@@ -188,6 +225,8 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['Is too hot to go out.', 'It is too hot to go out.', 'It'],
       ['Last weekend went hiking with friends.', 'Last weekend I went hiking with friends.', 'I'],
       ['Was so hungry after school.', 'I was so hungry after school.', 'I'],
+      ['Bought new shoes yesterday.', 'I bought new shoes yesterday.', 'I'],
+      ['Bought apples and bread at the market.', 'I bought apples and bread at the market.', 'I'],
       ['I think is important to learn English.', 'I think it is important to learn English.', '形式主语 it'],
       [
         'For students, is necessary to read every day.',
@@ -198,6 +237,10 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
     right: [
       'Is it too hot?',
       'Last weekend was fun.',
+      'Boiled eggs are a cheap breakfast.',
+      'Frozen fresh peas will keep for months.',
+      'Tired after the long walk, the children fell asleep.',
+      'Baked potatoes cost two yuan each.',
       'Go and ask him.',
       'I think it is important to learn English.',
       'The room that is free to use is upstairs.',
@@ -207,6 +250,7 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
     wrong: [
       ['It was cold, we stayed at home.', 'It was cold. We stayed at home.', '句号'],
       ['My cat is lazy, she sleeps all day.', 'My cat is lazy. She sleeps all day.', '逗号'],
+      ['It is not cheap, we cannot buy it.', 'It is not cheap. We cannot buy it.', '逗号'],
       ['I like it, however, it is too expensive.', 'I like it; however, it is too expensive.', 'however'],
       // A Chinese comma between the two is put right by the same fix.
       ['I like tea，she likes coffee.', 'I like tea. She likes coffee.', '句号'],
@@ -220,6 +264,10 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       'It was hard work; nonetheless, we enjoyed it.',
       'Patience is a virtue, my grandmother always says.',
       'I said no, she needed the other bus.',
+      'The soup was too salty for a child, I thought as I cleared the plates away.',
+      'The bus was late again, he said as he sat down.',
+      'We ate, we sang, we danced.',
+      'It is not the heat that tires me, it is the noise.',
     ],
   },
   collocation: {
@@ -258,6 +306,14 @@ const TABLE: Record<RuleClass, { wrong: [string, string, string][]; right: strin
       ['What is your name？', 'What is your name?', '英文标点'],
     ],
     right: ['We are friends, and we play together.'],
+  },
+  'word-choice': {
+    wrong: [['The library is very quite at night.', 'The library is very quiet at night.', 'quiet']],
+    right: ['The library is quite big.'],
+  },
+  'missing-verb': {
+    wrong: [['Our classroom very clean.', 'Our classroom is very clean.', 'be 动词']],
+    right: ['Our classroom is very clean.'],
   },
   passive: {
     wrong: [

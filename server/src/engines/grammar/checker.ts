@@ -166,6 +166,8 @@ async function likelyFixes(findings: Finding[], sentences: SentenceSpan[]): Prom
         x.f.replacement !== undefined &&
         x.f.rule !== 'spelling' &&
         x.f.rule !== 'scrambled' &&
+        // "furnitures" is as unknown to the model as a misspelling.
+        !uncountableSingular(x.f.text.trim()) &&
         words(x.f.replacement) <= words(x.f.text),
     );
   if (asked.length === 0) return findings;

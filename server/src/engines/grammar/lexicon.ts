@@ -106,7 +106,7 @@ export const SINGULAR_IN_S = set(
 );
 /** Plural nouns that do not end in s. */
 export const PLURAL_NO_S = set(
-  'people children men women feet teeth mice police policemen others bacteria criteria phenomena ' +
+  'people children men women feet teeth mice police policemen cattle others bacteria criteria phenomena ' +
     'odds clothes trousers jeans glasses scissors pants shorts thanks goods belongings surroundings outskirts ' +
     'stairs congratulations earnings savings remains pyjamas pajamas whereabouts',
 );
@@ -185,3 +185,22 @@ export const TIME_NOUNS = set(
   'morning afternoon evening night week month year summer winter spring autumn fall weekend time term ' +
     'semester holiday monday tuesday wednesday thursday friday saturday sunday',
 );
+
+/** Nouns for women and girls, men and boys, and people of either. */
+export const FEMALE = new Set(
+  'mother mom mum mommy mummy grandmother grandma granny aunt auntie sister daughter wife girl woman lady niece girlfriend queen actress waitress princess stepmother'.split(
+    ' ',
+  ),
+);
+export const MALE = new Set(
+  'father dad daddy grandfather grandpa uncle brother son husband boy man gentleman nephew boyfriend king actor waiter prince stepfather'.split(
+    ' ',
+  ),
+);
+export const PERSON_NOUNS = new Set([
+  ...FEMALE,
+  ...MALE,
+  ...'friend teacher student classmate roommate neighbour neighbor cousin doctor nurse boss child kid baby person partner parent colleague'.split(
+    ' ',
+  ),
+]);

@@ -1,5 +1,7 @@
 // Word salad and broken sentences: a sentence whose run of word classes our own example sentences
 // make very unlikely, and which general English finds unlikely too, is reported as a whole.
+// So is one with a pair of words no English sentence has ("I of", "the was"), with no need of
+// the models.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -274,6 +276,115 @@ export async function inEnglishOrder(sentences: string[]): Promise<(boolean | nu
   });
 }
 
+// Word pairs no English sentence has, whatever its words: these need no threshold. Pairs are
+// read only between plain lowercase words with nothing but space between them, so quotes,
+// commas ("I, of course,"), compounds ("to-do", "I/O") and Title Case names never form one.
+const ARTICLES = new Set(['the', 'a', 'an']);
+const POSSESSIVES = new Set(['my', 'your', 'our', 'their']);
+const SUBJECTS = new Set(['i', 'he', 'she', 'they']);
+const AUXILIARIES =
+  /^(am|is|are|was|were|do|does|did|have|has|had|can|could|will|would|shall|should|may|might|must)$/;
+// Verb forms that are never nouns or adjectives, so no article or possessive comes before them.
+const FINITE_ONLY = new Set(
+  'is are was were did would could went came took gave ate wrote became began knew brought bought taught'.split(
+    ' ',
+  ),
+);
+// Words a determiner never comes before; it can before "for", "on" and "in" ("the for loop").
+const NO_DET_BEFORE = new Set(['of', 'at', 'into', 'onto', 'among', 'during', 'than', 'and', 'or']);
+// Latin and French phrases where "a" is no article.
+const NOT_ARTICLE_A = /^(priori|posteriori|fortiori|la|cappella|propos)$/;
+
+interface Word {
+  text: string;
+  lower: string;
+  start: number;
+  end: number;
+}
+
+function plainWords(sentence: string): Word[] {
+  return [...sentence.matchAll(/[A-Za-z0-9_]+(?:['’\-/._][A-Za-z0-9_]+)*/g)].map((m) => ({
+    text: m[0],
+    lower: m[0].toLowerCase(),
+    start: m.index,
+    end: m.index + m[0].length,
+  }));
+}
+
+/** The first word-class pair or position in the sentence that no English sentence has, or null. */
+export function impossiblePair(sentence: string): string | null {
+  const w = plainWords(sentence);
+  // A word counts only as written in lower case: the opening word and "I" aside.
+  const plain = (k: number) =>
+    !!w[k] && (k === 0 || w[k].text === w[k].lower || w[k].text === 'I') && !/[\d_\-/.'’]/.test(w[k].text);
+  const adjacent = (k: number) =>
+    plain(k) && plain(k + 1) && /^\s+$/.test(sentence.slice(w[k].end, w[k + 1].start));
+  const article = (k: number) =>
+    ARTICLES.has(w[k].lower) && !(w[k].lower === 'a' && NOT_ARTICLE_A.test(w[k + 1]?.lower ?? ''));
+  for (let k = 0; k + 1 < w.length; k++) {
+    if (!adjacent(k)) continue;
+    const [a, b] = [w[k].lower, w[k + 1].lower];
+    const det = article(k) || POSSESSIVES.has(a);
+    // "the of", "my at", "a than"; "the the" is a slip of the pen, not disorder.
+    if (det && NO_DET_BEFORE.has(b)) return `${a} ${b}`;
+    if (det && FINITE_ONLY.has(b)) return `${a} ${b}`;
+    if (det && a !== b && (ARTICLES.has(b) || POSSESSIVES.has(b))) return `${a} ${b}`;
+    // "my they", "the we"; "a he or a she" names a sex.
+    if (det && /^(we|they)$/.test(b)) return `${a} ${b}`;
+    if (POSSESSIVES.has(a) && /^(i|he|she|it|me|him|us|them|to|in|from|with|by)$/.test(b)) return `${a} ${b}`;
+    // "I they", "she we": two subjects side by side; "he or she" has its "or".
+    if ((SUBJECTS.has(a) || a === 'we') && (SUBJECTS.has(b) || b === 'we') && a !== b) return `${a} ${b}`;
+    // "I of", but "I of all people".
+    if (a === 'i' && b === 'of' && !/^(all|course)$/.test(w[k + 2]?.lower ?? '')) return `${a} ${b}`;
+    // "She the", "I my" opening a sentence; later only "I my", and not where a question inverts
+    // ("Am I my brother's keeper?") or a comparison leaves the verb out ("more than I my own").
+    if (k === 0 && SUBJECTS.has(a) && (ARTICLES.has(b) || POSSESSIVES.has(b))) return `${a} ${b}`;
+    if (
+      k > 0 &&
+      SUBJECTS.has(a) &&
+      POSSESSIVES.has(b) &&
+      !AUXILIARIES.test(w[k - 1].lower) &&
+      !/^(than|as)$/.test(w[k - 1].lower)
+    )
+      return `${a} ${b}`;
+    // "of they", "with she": no subject pronoun follows these, which are never conjunctions.
+    if (/^(of|to|in|on|at|with|from|by|into|onto|among|during)$/.test(a) && /^(he|she|they|we)$/.test(b))
+      return `${a} ${b}`;
+  }
+  const last = w.length - 1;
+  // Ending on a determiner, or a word that never ends a phrase, with nothing after it but the
+  // full stop: "… wants my."
+  if (
+    last >= 1 &&
+    plain(last) &&
+    /^\s*[.!?]*\s*$/.test(sentence.slice(w[last].end)) &&
+    (ARTICLES.has(w[last].lower) ||
+      POSSESSIVES.has(w[last].lower) ||
+      /^(every|during|despite|than)$/.test(w[last].lower)) &&
+    !(w[last].lower === 'my' && w[last - 1].lower === 'oh')
+  )
+    return `${w[last].lower}.`;
+  // "I of the park yesterday go.": a bare verb after a past time word at the end, the subject
+  // opening the sentence with no verb between.
+  if (last >= 4 && /^\s*[.!]*\s*$/.test(sentence.slice(w[last].end))) {
+    const lastWeek = w[last - 2].lower === 'last';
+    const time = /^(yesterday|ago)$/.test(w[last - 1].lower) || lastWeek;
+    if ((SUBJECTS.has(w[0].lower) || w[0].lower === 'we') && time) {
+      const tags = safeTag(sentence);
+      const verbAt = (x: Word) => tags.find((t) => t.start === x.start);
+      const end = verbAt(w[last]);
+      const between = w.slice(1, last - (lastWeek ? 2 : 1));
+      if (
+        end?.pos === 'VERB' &&
+        end.lemma === end.lower &&
+        between.every((x) => !AUXILIARIES.test(x.lower) && !/^(VERB|AUX)$/.test(verbAt(x)?.pos ?? ''))
+      )
+        return `${w[last - 1].lower} ${w[last].lower}.`;
+    }
+  }
+  return null;
+}
+
 /** For each sentence, the finding when no English sentence is shaped like it, else null. */
 export async function orderFindings(
   sentences: { start: number; text: string }[],
@@ -282,14 +393,19 @@ export async function orderFindings(
     const words = s.text.match(/[A-Za-z]+(?:['’][A-Za-z]+)*/g) ?? [];
     return words.length >= MIN_WORDS && unlikeOurs(s.text);
   });
+  const sure = sentences.map(
+    (s) => (s.text.match(/[A-Za-z]+/g)?.length ?? 0) >= MIN_WORDS && impossiblePair(s.text) !== null,
+  );
   const asked = sentences.filter((_, i) => suspect[i]).map((s) => s.text);
   const [general, ordered] = await Promise.all([generalScores(asked), inEnglishOrder(asked)]);
   let k = -1;
   return sentences.map((s, i) => {
-    if (!suspect[i]) return null;
-    k++;
-    const [g, o] = [general[k], ordered[k]];
-    if (g === null || o === null || g >= WORDS_FLOOR || o) return null;
+    if (suspect[i]) k++;
+    if (!sure[i]) {
+      if (!suspect[i]) return null;
+      const [g, o] = [general[k], ordered[k]];
+      if (g === null || o === null || g >= WORDS_FLOOR || o) return null;
+    }
     const text = s.text.trim();
     const start = s.start + s.text.indexOf(text);
     return {

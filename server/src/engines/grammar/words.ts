@@ -120,6 +120,12 @@ export const IRREGULAR: Record<string, [string, string]> = {
   shed: ['shed', 'shed'],
   bid: ['bid', 'bid'],
   spit: ['spat', 'spat'],
+  become: ['became', 'become'],
+  arise: ['arose', 'arisen'],
+  overcome: ['overcame', 'overcome'],
+  withdraw: ['withdrew', 'withdrawn'],
+  swear: ['swore', 'sworn'],
+  bleed: ['bled', 'bled'],
 };
 
 const REGULAR_VERBS = (
@@ -131,7 +137,14 @@ const REGULAR_VERBS = (
   'remember repeat reply rest return save seem share shout smile solve start stay stop study succeed suggest ' +
   'support surprise talk taste thank touch travel try turn use visit wait walk want wash watch wish wonder work ' +
   'worry cry disappear exist occur encourage expect consider mind deny practise invite hug fail learn ' +
-  'relax shop skate ski jog hike camp fish dance'
+  'relax shop skate ski jog hike camp fish dance hand attend arrange celebrate communicate compare complain ' +
+  'continue create deliver develop explore express fetch gain graduate greet inform introduce invent mention obey ' +
+  'organise organize pack perform pour pray produce protect provide realise realize reduce refuse remind rent ' +
+  'repair rescue respect serve spell stare suffer treat wander warn weigh whisper yell require recommend achieve ' +
+  'admire afford apologise apologize apply argue attract bake beg boil chew chop clap destroy divide download earn ' +
+  'educate escape examine fry hunt kneel lift nod obtain prevent punish raise recycle remain remove replace rob ' +
+  'scream sneeze spoil stretch suppose surround tidy unlock upload whistle wipe wrap bore excite satisfy ' +
+  'frighten disappoint confuse amaze shock embarrass annoy scare'
 ).split(' ');
 
 export const AUXILIARIES = new Set(
@@ -168,7 +181,10 @@ export function inflections(word: string): string[] {
 
 const VERB_FORMS: Set<string> = (() => {
   const s = new Set<string>(AUXILIARIES);
-  for (const v of [...REGULAR_VERBS, ...Object.keys(IRREGULAR)]) for (const f of inflections(v)) s.add(f);
+  // Only a verb's own forms: "driver" and "teacher" are not forms of drive and teach.
+  for (const v of [...REGULAR_VERBS, ...Object.keys(IRREGULAR)])
+    for (const f of [v, thirdPerson(v), ingForm(v), edForm(v), ...(IRREGULAR[v] ?? [])]) s.add(f);
+  for (const f of ['am', 'is', 'are', 'was', 'were', 'been', 'being']) s.add(f);
   for (const [past, part] of Object.values(IRREGULAR)) {
     s.add(past);
     s.add(part);

@@ -62,6 +62,7 @@ implement: v. vt. = ˈɪmplɪment | ˈɪmplɪmɛnt; n. = ˈɪmplɪmənt | ˈɪmp
 import: n. = ˈɪmpɔːt | ˈɪmpɔrt; v. vt. = ɪmˈpɔːt | ɪmˈpɔrt
 incline: v. vt. vi. = ɪnˈklaɪn | ɪnˈklaɪn; n. = ˈɪnklaɪn | ˈɪnklaɪn
 increase: v. vt. vi. = ɪnˈkriːs | ɪnˈkriːs; n. = ˈɪŋkriːs | ˈɪŋkriːs
+inland: adj. = ˈɪnlənd | ˈɪnlənd; adv. = ˌɪnˈlænd | ˌɪnˈlænd
 insert: v. vt. = ɪnˈsɜːt | ɪnˈsɝːt; n. = ˈɪnsɜːt | ˈɪnsɝːt
 insult: n. = ˈɪnsʌlt | ˈɪnsʌlt; v. vt. = ɪnˈsʌlt | ɪnˈsʌlt
 intimate: adj. = ˈɪntɪmət | ˈɪntɪmət; v. vt. = ˈɪntɪmeɪt | ˈɪntɪmeɪt

@@ -1,14 +1,15 @@
 import type { Finding } from '../types.js';
-import { SAME_PLURAL } from '../lexicon.js';
-import { knownWord } from '../speller.js';
+import { SAME_PLURAL, SINGULAR_IN_S } from '../lexicon.js';
+import { canBeNoun, isVerb, knownWord } from '../speller.js';
 import { baseOfThirdPerson, thirdPerson } from '../../../shared/inflect.js';
-import { IRREGULAR } from '../words.js';
+import { IRREGULAR, isKnownVerbForm } from '../words.js';
 import {
   type Person,
   type Rule,
   type Sentence,
   finding,
   isNounish,
+  pastOf,
   nounIsPlural,
   presentFor,
   sameCase,
@@ -93,6 +94,22 @@ function finiteAt(s: Sentence, v: number): boolean {
   const t = s.tokens[v];
   // "Mr Cooper runs …": a capitalised word inside the sentence is a name.
   if (/^[A-Z]/.test(t.text) && t.text !== 'I') return false;
+  // "This file gives …": a word right before a verb with -s is its subject, not a verb.
+  const next = s.tokens[v + 1];
+  if (t.pos === 'VERB' && next?.pos === 'VERB' && /^(3sg|past)$/.test(verbForm(next)) && t.lower === t.lemma)
+    return false;
+  // "This file lists the bugs": the tagger may take the noun for the verb and the verb for a noun.
+  if (
+    t.pos === 'VERB' &&
+    t.lower === t.lemma &&
+    canBeNoun(t.lower) &&
+    /^(this|that)$/.test(s.tokens[v - 1]?.lower ?? '') &&
+    next?.pos === 'NOUN' &&
+    /[^s]s$/.test(next.lower) &&
+    (isKnownVerbForm(next.lower) || isVerb(next.lemma)) &&
+    /^(DET|ADP|PRON|ADJ)$/.test(s.tokens[v + 2]?.pos ?? '')
+  )
+    return false;
   if (t.pos === 'VERB' || t.pos === 'AUX' || verbAfterPerson(s, v)) return true;
   // "Everyone like her": the tagger reads a verb without its -s as the preposition.
   if (/^(like|love)$/.test(t.lower) && t.pos === 'ADP') {
@@ -101,7 +118,6 @@ function finiteAt(s: Sentence, v: number): boolean {
     return true;
   }
   if (!verbMistaggedAsNoun(t)) return false;
-  const next = s.tokens[v + 1];
   // "My grandfather like walking": a liking verb may take an -ing form straight after it.
   const ingObject = !!next && /ing$/.test(next.lower) && /^(like|love|hate|enjoy|prefer)$/.test(t.lower);
   // "My mother cook noodles": after a person a verb is meant, though a noun follows it.
@@ -123,6 +139,28 @@ function subjunctive(s: Sentence, from: number, verb: Sentence['tokens'][number]
   return (
     !!w &&
     (ASKING.test(w.lemma) || ASKING.test(w.lower) || /^(essential|important|necessary|vital)$/.test(w.lower))
+  );
+}
+
+/** Whether another clause of the sentence, joined to the one at v by when/while/and/but/so, is in the past. */
+function pastBeside(s: Sentence, v: number): boolean {
+  const t = s.tokens;
+  if (
+    t.some((x) => /^(now|today|usually|often|always|every|sometimes|nowadays|tomorrow|will)$/.test(x.lower))
+  )
+    return false;
+  const joined = t.some((x) => /^(when|while|and|but|so|because)$/.test(x.lower));
+  return (
+    joined &&
+    t.some(
+      (x, k) =>
+        k !== v &&
+        (/^(was|were)$/.test(x.lower) ||
+          (x.pos === 'VERB' &&
+            verbForm(x) === 'past' &&
+            !isNounish(t[k - 1]) &&
+            !/^(have|has|had|been|be)$/.test(t[k - 1]?.lower ?? ''))),
+    )
   );
 }
 
@@ -148,7 +186,40 @@ const subjectAgreement: Rule = (s) => {
     )
       continue;
     if (subjunctive(s, subject.from, t)) continue;
+    // "For more login support, use …": a noun after a preposition is its object, no subject.
+    let q = subject.from - 1;
+    while (/^(more|less|most|very|much)$/.test(s.tokens[q]?.lower ?? '')) q--;
+    const opener = s.tokens[q];
+    if (opener?.pos === 'ADP' && !/^(before|after|since|until|till|as|than|like)$/.test(opener.lower))
+      continue;
+    // "its internals are": an -s word the tagger could not take apart may well be a plural.
+    if (
+      head.lower === head.lemma &&
+      /[^siu]s$/.test(head.lower) &&
+      !SINGULAR_IN_S.has(head.lower) &&
+      subject.person === 'sg'
+    )
+      continue;
     const next = s.tokens[v + 1];
+    // "The spare key for the shed is …": a noun taking a phrase, with the clause's verb after it.
+    if (
+      t.pos !== 'AUX' &&
+      next?.pos === 'ADP' &&
+      canBeNoun(t.lower) &&
+      s.tokens.slice(v + 2, clauseEnd(s, v)).some(
+        (x) =>
+          (x.pos === 'AUX' &&
+            /^(can|could|will|would|should|may|might|must|is|are|was|were|has|have)$/.test(x.lower)) ||
+          (isNounish(s.tokens[x.i - 1]) &&
+            ((x.pos === 'VERB' && verbForm(x) === '3sg') ||
+              // "… for each user lives in …": the tagger's noun in -s, a verb before a phrase.
+              (x.pos === 'NOUN' &&
+                /[^s]s$/.test(x.lower) &&
+                isKnownVerbForm(x.lower) &&
+                /^(ADP|DET|ADV)$/.test(s.tokens[x.i + 1]?.pos ?? '')))),
+      )
+    )
+      continue;
     // "This watch is …": a word before the clause's finite verb belongs to the subject.
     if (next && /^(is|are|was|were|am)$/.test(next.lower) && t.pos !== 'AUX') continue;
     // "Which colour do you like?": the auxiliary of a question goes with the subject after it.
@@ -160,6 +231,22 @@ const subjectAgreement: Rule = (s) => {
     )
       continue;
     const who = wordsOf(s, subject.from, subject.to);
+    // "I was watching TV when my father come back": beside a past clause, the bare verb wants
+    // its past, not an -s.
+    if (t.lower === t.lemma && t.pos === 'VERB' && pastBeside(s, v)) {
+      const past = pastOf(t.lemma);
+      out.push(
+        finding(
+          s,
+          'tense',
+          t.start,
+          t.end,
+          `句子的另一部分用的是过去时，说的是过去的事，这里也要用过去式 ${past}。`,
+          sameCase(t.text, past),
+        ),
+      );
+      continue;
+    }
     out.push(
       finding(
         s,
@@ -261,6 +348,8 @@ function phraseNumber(s: Sentence, k: number): 'sg' | 'pl' | null {
     if (t.pos === 'NUM') return /^(one|1)$/.test(t.lower) ? 'sg' : 'pl';
     if (isNounish(t)) {
       if (SAME_PLURAL.has(t.lower)) return null;
+      // "no breaking changes", "the bus stops": a compound's number is its last noun's.
+      if (isNounish(s.tokens[j + 1]) && s.tokens[j + 1].pos !== 'PROPN') continue;
       // "a lot of apples": number from the noun after "of".
       if ((t.lower === 'lot' || t.lower === 'lots') && s.tokens[j + 1]?.lower === 'of') continue;
       return nounIsPlural(t) ? 'pl' : 'sg';
@@ -291,6 +380,10 @@ const thereBe: Rule = (s) => {
     const isHave = /^ha/.test(v.lower);
     if (!want || (want === v.lower && !isHave)) return;
     const noun = s.tokens.slice(k).find((x) => isNounish(x) && x.lower !== 'lot');
+    // "There are a desk and two chairs": two things joined by and may take are.
+    let n = noun ? noun.i : -1;
+    while (n >= 0 && isNounish(s.tokens[n + 1])) n++;
+    if (number === 'sg' && n >= 0 && s.tokens[n + 1]?.lower === 'and' && /^(are|were)$/.test(v.lower)) return;
     const why = isHave
       ? `表示“某处有某物”要用 there be 句型，不能用 there ${v.lower}；后面是${number === 'pl' ? '复数' : '单数或不可数'}名词${noun ? ` ${noun.text}` : ''}，所以用 there ${want}。`
       : `there be 句型中 be 动词的单复数由后面的名词决定：${noun ? `${noun.text} 是` : ''}${number === 'pl' ? '复数，用 are / were' : '单数或不可数名词，用 is / was'}。`;

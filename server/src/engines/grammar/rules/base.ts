@@ -40,6 +40,8 @@ export const CLASS_NAMES = {
   punctuation: '标点',
   'adjective-form': '-ed/-ing 形容词',
   comparison: '比较级',
+  'word-choice': '用词混淆',
+  'missing-verb': '缺少谓语动词',
 } as const;
 export type RuleClass = keyof typeof CLASS_NAMES;
 
@@ -144,8 +146,8 @@ export type Person = 'I' | 'you' | 'sg' | 'pl';
 // Nouns taking a verb of either number, or plural ones without an -s: "the youth today are".
 const COLLECTIVE = new Set(
   (
-    'family team class police staff government audience crew group couple public committee youth ' +
-    'cattle personnel clergy faculty majority minority jury army band company club crowd generation ' +
+    'family team class staff government audience crew group couple public committee youth ' +
+    'personnel clergy faculty majority minority jury army band company club crowd generation ' +
     'population media data kind sort type variety series'
   ).split(' '),
 );
@@ -154,10 +156,22 @@ const EITHER_NUMBER =
 
 /** "a bunch of kids were", "a large proportion of the students are": the number is the noun's after of. */
 const PORTIONS = new Set(
-  'lot bunch proportion percentage part rest half number group couple pair majority minority variety kind sort type range plenty'.split(
+  'lot bunch proportion percentage percent part rest half number group couple pair majority minority variety kind sort type range plenty'.split(
     ' ',
   ),
 );
+
+const ONE_THING = new Set([
+  'bread butter',
+  'fish chips',
+  'salt pepper',
+  'rice beans',
+  'law order',
+  'trial error',
+  'research development',
+  'rock roll',
+  'bed breakfast',
+]);
 
 export interface Subject {
   person: Person;
@@ -200,6 +214,9 @@ export function phraseStart(s: Sentence, j: number): number {
   while (k > 0) {
     const p = s.tokens[k - 1];
     if (['DET', 'ADJ', 'NUM', 'NOUN', 'PROPN'].includes(p.pos) || p.lower === "'s") k--;
+    // "the part-time job": a hyphen inside a word.
+    else if (p.text === '-' && k >= 2 && s.tokens[k - 2].end === p.start && p.end === s.tokens[k].start)
+      k -= 2;
     else if (p.pos === 'PRON' && /^(my|your|his|her|its|our|their)$/.test(p.lower)) {
       k--;
       break;
@@ -252,6 +269,8 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
       if (person === 'pl') ambiguous = true;
       person = 'sg';
     }
+    // "Every students has …": each and every count one at a time.
+    if (/^(each|every)$/.test(s.tokens[from].lower)) person = 'sg';
     // "Many child like …": the count says plural, whatever form the noun was given.
     const count = s.tokens[from];
     if (
@@ -270,6 +289,13 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
     if (/^(before|after|since|until|till|as|than|like)$/.test(p.lower)) break;
     const h = from - 2;
     const head = s.tokens[h];
+    // "The number of students is rising": one figure, whatever is counted.
+    if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'the') {
+      person = 'sg';
+      from = h - 1;
+      headAt = h;
+      continue;
+    }
     if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || PORTIONS.has(head.lower))) return null;
     // "A number of students were …" is many; "the number of students is …" one figure.
     if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'a') {
@@ -289,7 +315,11 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
   }
   // "He and his sister", "My parents and I": two together are plural.
   const before = s.tokens[from - 1];
-  if (before?.lower === 'and' && from >= 2) {
+  // "Bread and butter is …": a pair eaten or said as one thing.
+  const pair =
+    before?.lower === 'and' && ONE_THING.has(`${s.tokens[from - 2]?.lower} ${s.tokens[headAt].lower}`);
+  if (pair) ambiguous = true;
+  else if (before?.lower === 'and' && from >= 2) {
     const other = s.tokens[from - 2];
     if (isNounish(other) || other.pos === 'PRON') {
       person = 'pl';

@@ -1,7 +1,18 @@
 import type { Finding } from '../types.js';
 import { FEELINGS, SUBORDINATORS, COORDINATORS, TIME_NOUNS } from '../lexicon.js';
 import type { Token } from '../tagger.js';
-import { type Rule, type Sentence, finding, isNounish, isPunct, leftOf, verbForm } from './base.js';
+import {
+  type Rule,
+  type Sentence,
+  finding,
+  isNounish,
+  isPunct,
+  isVerbish,
+  leftOf,
+  nounIsPlural,
+  verbForm,
+} from './base.js';
+import { isKnownVerbForm } from '../words.js';
 
 /** although … but, because … so: Chinese pairs these, English keeps one of the two. */
 const doubleConjunction: Rule = (s) => {
@@ -99,6 +110,16 @@ const commaSplice: Rule = (s) => {
       rest.some((x) => /^(say|says|said|tell|tells|told|think|thinks|thought|ask|asks|asked)$/.test(x.lower))
     )
       return;
+    // "…, I thought as I walked home": the reporting verb ends its clause, so it reports.
+    const said = t[right];
+    const afterSaid = t[right + 1];
+    if (
+      /^(say|says|said|think|thinks|thought|wonder|wondered|recall|recalled|suppose|guess)$/.test(
+        said.lower,
+      ) &&
+      (!afterSaid || isPunct(afterSaid) || SUBORDINATORS.has(afterSaid.lower) || afterSaid.pos === 'SCONJ')
+    )
+      return;
     // "I said no, she …", "The truth is, …": what comes after is what was said.
     if (/^(no|yes|sorry|is|was)$/.test(t[i - 1].lower)) return;
     // "The sea was blue, the sky was clear, and the sand was warm": a series of clauses.
@@ -106,6 +127,15 @@ const commaSplice: Rule = (s) => {
       t.some(
         (x, k) => k > i + 1 && (x.lower === 'and' || x.lower === 'or') && clauseWithSubject(s, k + 1) >= 0,
       )
+    )
+      return;
+    // "I came, I saw, I conquered": three or more short clauses in a row are a list.
+    if (t.some((x, k) => k > i + 1 && x.text === ',' && clauseWithSubject(s, k + 1) >= 0)) return;
+    // "It is not the price, it is the time": what it is not, then what it is.
+    if (
+      before.some((x) => x.lemma === 'not' || x.lower === "n't") &&
+      next.lower === t[0].lower &&
+      t[right]?.lemma === 'be'
     )
       return;
     const capital = next.text === 'I' ? 'I' : next.text.charAt(0).toUpperCase() + next.text.slice(1);
@@ -185,9 +215,29 @@ const missingSubject: Rule = (s) => {
     const next = t[at + 1];
     // "Is it …", "Was the film …": an inverted question, not a missing subject.
     const inverted = next && next.pos === 'PRON' && /^(i|you|he|she|it|we|they|there)$/.test(next.lower);
+    // "Boiled eggs are cheap": an -ed word before the subject's noun and the clause's verb.
+    let j = at + 1;
+    while (t[j]?.pos === 'ADJ') j++;
+    const j0 = j;
+    const describes = isNounish(t[j]) && j > at;
+    while (isNounish(t[j])) j++;
+    const noun = t[j0];
+    // "Printed copies cost extra": the tagger may read the verb after a plural as a noun.
+    const verbAsNoun =
+      isNounish(noun) &&
+      nounIsPlural(noun) &&
+      t[j0 + 1]?.pos === 'NOUN' &&
+      t[j0 + 1].lower === t[j0 + 1].lemma &&
+      isKnownVerbForm(t[j0 + 1].lower) &&
+      !isNounish(t[j0 + 2]);
+    // "Left alone, the dog barked": a participle phrase before the clause with its subject.
+    const participle =
+      at === 0 && t.some((c, i) => c.text === ',' && i > at && clauseWithSubject(s, i + 1) >= 0);
+    const described =
+      participle || (describes && (verbAsNoun || (isVerbish(t[j]) && verbForm(t[j]) !== 'ing')));
     if (/^(is|was)$/.test(v.lower) && at === 0 && !inverted) push(v, at);
-    else if (form === 'past' && v.lemma !== 'be' && !inverted) push(v, at);
-    else if (prepositional && (form === 'past' || form === '3sg')) push(v, at);
+    else if (form === 'past' && v.lemma !== 'be' && !inverted && !described) push(v, at);
+    else if (prepositional && (form === 'past' || form === '3sg') && !described) push(v, at);
   }
   // "Because was tired, …"
   t.forEach((c, i) => {

@@ -158,6 +158,12 @@ const veryVerb: Rule = (s) => {
   s.tokens.forEach((v, i) => {
     const next = s.tokens[i + 1];
     if (v.lower !== 'very' || !next || !VERY_VERBS.test(next.lemma) || next.pos === 'ADJ') return;
+    // "She is very like her mother": like after be is "similar to".
+    if (
+      next.lower === 'like' &&
+      /^(is|are|was|were|am|'s|'re|'m|look|looks)$/.test(s.tokens[i - 1]?.lower ?? '')
+    )
+      return;
     out.push(
       finding(
         s,
@@ -177,33 +183,55 @@ const beAgree: Rule = (s) => {
   const out: Finding[] = [];
   const t = s.tokens;
   t.forEach((b, i) => {
-    if (!/^(am|is|are|was|were|'m|'re|'s)$/.test(b.lower)) return;
+    // "I'm" comes as one token.
+    const contracted = /^(i|you|we|they|he|she)'(m|re|s)$/.test(b.lower);
+    if (!/^(am|is|are|was|were|'m|'re|'s)$/.test(b.lower) && !contracted) return;
     let j = i + 1;
     const negated = t[j]?.lemma === 'not';
     if (negated) j++;
     const degree = /^(very|really|so|totally|completely)$/.test(t[j]?.lower ?? '') && !negated;
     if (degree) j++;
     const a = t[j];
-    if (!a || !/^(agree|disagree)$/.test(a.lower)) return;
-    const subject = subjectOf(s, i);
+    // "I am very like to read": like with to or -ing after it is the verb, not "similar to".
+    const likeVerb =
+      /^(like|love)$/.test(a?.lower ?? '') &&
+      (t[j + 1]?.lower === 'to' || /ing$/.test(t[j + 1]?.lower ?? ''));
+    if (
+      !a ||
+      (!/^(agree|disagree|appreciate|enjoy|want|believe|support|understand)$/.test(a.lower) && !likeVerb)
+    )
+      return;
+    // "the plan is support for …", "my want is …": after be, these may be nouns.
+    if (!/^(agree|disagree)$/.test(a.lower) && !degree && !contracted && t[i - 1]?.pos !== 'PRON') return;
+    const subject = contracted
+      ? ({
+          person: /^i'/.test(b.lower) ? 'I' : /^(he|she)'/.test(b.lower) ? 'sg' : 'pl',
+          from: i,
+          to: i,
+        } as const)
+      : subjectOf(s, i);
     const past = /^(was|were)$/.test(b.lower);
     const sg = subject?.person === 'sg' || (!subject && b.lower === 'is');
     const verb = negated
       ? `${past ? "didn't" : sg ? "doesn't" : "don't"} ${a.lower}`
       : past
-        ? `${a.lower}d`
+        ? edForm(a.lower)
         : sg
-          ? `${a.lower}s`
+          ? thirdPerson(a.lower)
           : a.lower;
-    const fix = degree ? `really ${verb}` : verb;
-    const who = subject ? s.text.slice(t[subject.from].start, t[subject.to].end) : '';
+    const who = contracted
+      ? b.text.split("'")[0]
+      : subject
+        ? s.text.slice(t[subject.from].start, t[subject.to].end)
+        : '';
+    const fix = `${contracted ? `${who} ` : ''}${degree ? `really ${verb}` : verb}`;
     out.push(
       finding(
         s,
         'collocation',
         b.start,
         a.end,
-        `${a.lower} 本身就是动词（“同意”），前面不能再加 be 动词${who ? `：说 ${who} ${fix}` : ''}。`,
+        `${a.lower} 本身就是动词${/agree/.test(a.lower) ? '（“同意”）' : ''}，前面不能再加 be 动词${who ? `：说 ${contracted ? '' : `${who} `}${fix}` : ''}。`,
         fix,
       ),
     );

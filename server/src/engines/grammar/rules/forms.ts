@@ -4,7 +4,18 @@
 import type { Finding } from '../types.js';
 import { edForm } from '../../../shared/inflect.js';
 import { IRREGULAR } from '../words.js';
-import { type Rule, finding, isNounish, isPunct, sameCase, subjectOf, verbMistaggedAsNoun } from './base.js';
+import { PERSON_NOUNS } from '../lexicon.js';
+import {
+  type Rule,
+  finding,
+  isNounish,
+  isPunct,
+  nounIsPlural,
+  phraseStart,
+  sameCase,
+  subjectOf,
+  verbMistaggedAsNoun,
+} from './base.js';
 
 /** "three thousands students": hundred, thousand, million take no -s after a number. */
 const numberWords: Rule = (s) => {
@@ -54,17 +65,23 @@ const feelingAdjective: Rule = (s) => {
     const ed = FEELINGS_ING.get(t.lower);
     if (!ed) return;
     let v = i - 1;
-    if (/^(very|so|really|quite|too|a|bit|little|extremely)$/.test(s.tokens[v]?.lower ?? '')) v--;
-    if (/^(very|so|really|quite|too|a|bit|little)$/.test(s.tokens[v]?.lower ?? '')) v--;
+    if (/^(very|so|really|quite|too|a|bit|little|extremely|all)$/.test(s.tokens[v]?.lower ?? '')) v--;
+    if (/^(very|so|really|quite|too|a|bit|little|all)$/.test(s.tokens[v]?.lower ?? '')) v--;
     const verb = s.tokens[v];
     const who = s.tokens[v - 1];
-    if (!verb || !who || !/^(feel|felt|feels|am|was|were|'m|get|got|became|become)$/.test(verb.lower)) return;
-    if (!PERSON_WORDS.test(who.lower)) return;
-    // "I am boring" may be meant; "I felt boring" is not. Only the feeling verbs and "I am"
-    // before the words no one says of themselves.
+    if (!verb || !who || !/^(feel|felt|feels|am|was|were|are|'m|'re|get|got|became|become)$/.test(verb.lower))
+      return;
+    if (!PERSON_WORDS.test(who.lower) && !(PERSON_NOUNS.has(who.lemma) && phraseStart(s, v - 1) < v - 1))
+      return;
+    if (/^(are|'re)$/.test(verb.lower) && !/^(we|they|you)$/.test(who.lower) && !nounIsPlural(who)) return;
+    // "I am boring" may be meant; "I felt boring" is not. After be, only words no one says of
+    // themselves, or a cause that follows ("exciting when I heard", "surprising by the result").
+    const next = s.tokens[i + 1]?.lower ?? '';
+    const cause = /^(when|that|because|about|at|by|to|after)$/.test(next);
     if (
-      /^(am|was|were|'m)$/.test(verb.lower) &&
-      /^(interesting|boring|exciting|relaxing|touching|moving)$/.test(t.lower)
+      /^(am|was|were|are|'m|'re)$/.test(verb.lower) &&
+      (/^(interesting|boring|relaxing)$/.test(t.lower) ||
+        (/^(exciting|touching|moving|surprising|amazing|confusing)$/.test(t.lower) && !cause))
     )
       return;
     if (s.tokens[i + 1] && isNounish(s.tokens[i + 1])) return;
@@ -76,6 +93,58 @@ const feelingAdjective: Rule = (s) => {
         t.end,
         `说人自己的感受要用 -ed 形容词：${ed}（感到……）；-ing 形容词 ${t.lower} 说的是事物“令人……”。`,
         sameCase(t.text, ed),
+      ),
+    );
+  });
+  return out;
+};
+
+const ING_FOR_ED = new Map([...FEELINGS_ING].map(([ing, ed]) => [ed, ing]));
+// What causes a feeling: a film is boring, never bored.
+const THINGS =
+  /^(film|films|movie|movies|book|books|story|stories|speech|game|games|match|lesson|lessons|class|trip|journey|news|novel|show|programme|program|party|lecture|result|job|work|concert|holiday|experience|performance|life|it)$/;
+
+/** "The film was so bored", "a very interested book": a thing is -ing, a person feels -ed. */
+const thingFeeling: Rule = (s) => {
+  const out: Finding[] = [];
+  const t = s.tokens;
+  t.forEach((a, i) => {
+    const ing = ING_FOR_ED.get(a.lower);
+    if (!ing) return;
+    let k = i - 1;
+    const degree = /^(very|so|really|quite|too|extremely)$/.test(t[k]?.lower ?? '');
+    if (degree) k--;
+    const before = t[k];
+    if (!before) return;
+    let thing: string | null = null;
+    if (/^(is|was|are|were|seems|seemed|sounds|sounded)$/.test(before.lower)) {
+      const subject = subjectOf(s, k);
+      if (subject && THINGS.test(t[subject.to].lower)) thing = t[subject.to].lower;
+      // "It was touched": a thing may be moved or touched by hand; only with very / so.
+      if (/^(moved|touched|relaxed|satisfied|shocked)$/.test(a.lower) && !degree) thing = null;
+      if (thing === 'it' && !degree) thing = null;
+      const next = t[i + 1];
+      if (next && /^(by|with|at|about|of|to)$/.test(next.lower)) thing = null;
+    } else if (/^(a|an|the)$/.test(before.lower) || degree) {
+      const noun = t[i + 1];
+      if (
+        noun &&
+        noun.pos === 'NOUN' &&
+        THINGS.test(noun.lower) &&
+        noun.lower !== 'it' &&
+        /^(a|an|the)$/.test(before.lower)
+      )
+        thing = noun.lower;
+    }
+    if (!thing) return;
+    out.push(
+      finding(
+        s,
+        'adjective-form',
+        a.start,
+        a.end,
+        `说事物“令人……”要用 -ing 形容词 ${ing}；-ed 形容词 ${a.lower} 说的是人自己的感受。`,
+        sameCase(a.text, ing),
       ),
     );
   });
@@ -164,7 +233,13 @@ const andMe: Rule = (s) => {
   t.forEach((p, i) => {
     if (p.lower !== 'me' || t[i - 1]?.lower !== 'and') return;
     const v = t[i + 1];
-    if (!v || !(v.pos === 'VERB' || v.pos === 'AUX' || verbMistaggedAsNoun(v)) || /ing$/.test(v.lower))
+    // "my friend and me like music": thrown by me, the tagger may call like a preposition.
+    const likeVerb = v?.pos === 'ADP' && /^(like|love)$/.test(v.lower) && !isPunct(t[i + 2]);
+    if (
+      !v ||
+      !(v.pos === 'VERB' || v.pos === 'AUX' || verbMistaggedAsNoun(v) || likeVerb) ||
+      /ing$/.test(v.lower)
+    )
       return;
     const other = t[i - 2];
     if (!other || !(isNounish(other) || /^(he|she|they|you)$/.test(other.lower))) return;
@@ -290,8 +365,15 @@ const generalNoun: Rule = (s) => {
     const v = t[i + 2];
     if (d.lower !== 'the' || !n || !GENERAL_NOUNS.test(n.lower) || !v) return;
     if (!(i === 0 || (isPunct(t[i - 1]) && t[i - 1].text === ','))) return;
+    // "The life in the countryside is …": life in a kind of place is still life in general.
+    const inPlace =
+      n.lower === 'life' &&
+      v.lower === 'in' &&
+      t
+        .slice(i + 3, i + 8)
+        .some((x, k) => /^(is|was)$/.test(x.lower) && !t.slice(i + 3, i + 3 + k).some(isPunct));
     // "The life of a farmer", "the time when …": a particular one.
-    if (!/^(is|was|can|will|makes|gives|brings|teaches|has)$/.test(v.lower)) return;
+    if (!inPlace && !/^(is|was|can|will|makes|gives|brings|teaches|has)$/.test(v.lower)) return;
     out.push(
       finding(
         s,
@@ -310,16 +392,26 @@ const generalNoun: Rule = (s) => {
 const presentWithSince: Rule = (s) => {
   const t = s.tokens;
   const out: Finding[] = [];
+  // "He drives a taxi for ten years": a span up to now asks for the perfect as well.
+  const future = t.some((x) => /^(will|'ll|next|going|plan|plans|tomorrow|want|wants|hope)$/.test(x.lower));
   t.forEach((x, i) => {
-    if (x.lower !== 'since') return;
     const n = t[i + 1];
+    const span =
+      x.lower === 'for' &&
+      !future &&
+      !!n &&
+      (n.pos === 'NUM' || /^(many|several|a)$/.test(n.lower)) &&
+      /^(years|months|weeks|long|decades)$/.test(t[i + 2]?.lower ?? '') &&
+      (isPunct(t[i + 3]) || /^(now|already)$/.test(t[i + 3]?.lower ?? ''));
+    if (x.lower !== 'since' && !span) return;
     if (
-      !n ||
-      !(
-        /^\d{4}$/.test(n.text) ||
-        /^(last|yesterday|childhood|then|monday|january)$/.test(n.lower) ||
-        n.pos === 'NUM'
-      )
+      !span &&
+      (!n ||
+        !(
+          /^\d{4}$/.test(n.text) ||
+          /^(last|yesterday|childhood|then|monday|january)$/.test(n.lower) ||
+          n.pos === 'NUM'
+        ))
     )
       return;
     for (let v = i - 1; v >= 0; v--) {
@@ -327,15 +419,17 @@ const presentWithSince: Rule = (s) => {
       if (isPunct(w)) break;
       if (w.pos !== 'VERB' && w.pos !== 'AUX') continue;
       const subject = subjectOf(s, v);
-      if (!subject || subject.from !== v - 1) break;
+      if (!subject || subject.to !== v - 1) break;
       if (
-        !/^(live|lives|work|works|study|studies|know|knows|am|is|are|teach|teaches|learn|learns)$/.test(
+        !/^(live|lives|work|works|study|studies|know|knows|am|is|are|teach|teaches|learn|learns|have|has|play|plays|wait|waits|drive|drives|teach|teaches)$/.test(
           w.lower,
         )
       )
         break;
       const sg = subject.person === 'sg';
       const have = sg ? 'has' : 'have';
+      // "I have a cold since Monday": have as the main verb, not an auxiliary.
+      if (/^(have|has)$/.test(w.lower) && !/^(DET|NOUN|ADJ|NUM)$/.test(t[v + 1]?.pos ?? '')) break;
       const part = /^(am|is|are)$/.test(w.lower) ? 'been' : (IRREGULAR[w.lemma]?.[1] ?? edForm(w.lemma));
       out.push(
         finding(
@@ -479,6 +573,7 @@ const tellAndWait: Rule = (s) => {
 };
 
 export const formRules: Rule[] = [
+  thingFeeling,
   missingIt,
   enoughAfter,
   tellAndWait,

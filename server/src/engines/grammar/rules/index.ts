@@ -7,9 +7,12 @@ import { collocationRules } from './collocations.js';
 import { formRules } from './forms.js';
 import { nounRules } from './nouns.js';
 import { orderRules } from './order.js';
+import { phraseRules } from './phrases.js';
 import { prepositionRules } from './prepositions.js';
 import { pronounRules } from './pronouns.js';
+import { referenceRules } from './reference.js';
 import { tenseRules } from './tense.js';
+import { verbFormRules } from './verb_forms.js';
 import { verbRules } from './verbs.js';
 
 import { CLASS_NAMES } from './base.js';
@@ -19,11 +22,14 @@ export { CLASS_NAMES, type RuleClass } from './base.js';
 // Earlier rules win where two look at the same words: the more specific explanation first.
 const RULES: Rule[] = [
   ...formRules,
+  ...phraseRules,
   ...collocationRules,
   ...verbRules,
+  ...verbFormRules,
   ...orderRules,
   ...tenseRules,
   ...pronounRules,
+  ...referenceRules,
   ...nounRules,
   ...prepositionRules,
   ...clauseRules,

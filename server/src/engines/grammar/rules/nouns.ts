@@ -1,4 +1,6 @@
 import type { Finding } from '../types.js';
+import { isKnownVerbForm } from '../words.js';
+import { canBeAdjective } from '../speller.js';
 import {
   SAME_PLURAL,
   COUNTABLE,
@@ -176,6 +178,14 @@ const missingArticle: Rule = (s) => {
       ((before.pos === 'VERB' || before.pos === 'AUX') &&
         /^(have|want|buy|need|get|become|see|find|keep|own)$/.test(before.lemma));
     if (!trigger || DETERMINERS.test(before.lower)) return;
+    const be = /^(is|am|was|be)$/.test(before.lower);
+    // "Business is business" (but "A deal is a deal"): the same bare word on both sides says what it is, not one of them.
+    if (be && s.tokens[k - 1]?.lower === t.lower && !DETERMINERS.test(s.tokens[k - 2]?.lower ?? '')) return;
+    // "be present at", "be close to": right after "be", an adjective too, taking a preposition.
+    if (be && k === i - 1 && canBeAdjective(t.lower) && next?.pos === 'ADP') return;
+    // "room for more", "there is room": space, which is not counted.
+    if (t.lower === 'room' && (/^(for|to)$/.test(next?.lower ?? '') || s.tokens[k - 1]?.lower === 'there'))
+      return;
     // "There is …" and "It is …" both ask for the article too.
     const first = s.tokens[k + 1];
     const art = indefinite(first.text);
@@ -210,7 +220,14 @@ const pluralAfterCount: Rule = (s) => {
       return;
     if (t.pos !== 'NOUN' && !COUNTABLE.has(t.lower)) return;
     const next = s.tokens[i + 1];
-    if (next && isNounish(next) && !/^(of)$/.test(next.lower)) return;
+    // "one of my best friend lives in …": the tagger reads the verb as a second noun.
+    const verbNext =
+      !!next &&
+      next.pos === 'NOUN' &&
+      /s$/.test(next.lower) &&
+      isKnownVerbForm(next.lower) &&
+      /^(ADP|DET|PRON|ADV)$/.test(s.tokens[i + 2]?.pos ?? '');
+    if (next && isNounish(next) && !/^(of)$/.test(next.lower) && !verbNext) return;
     if (next && (next.text === '-' || next.lower === "'s")) return;
     if (SAME_PLURAL.has(t.lower)) return;
     // "both winning and losing": activities, not things counted.
@@ -231,6 +248,8 @@ const pluralAfterCount: Rule = (s) => {
       /^(tomorrow|today|tonight|yesterday|o'clock|am|pm|percent|yuan)$/.test(t.lower)
     )
       return;
+    // "both reading and writing", "both bread and rice": "both … and" pairs two things.
+    if (c.lower === 'both' && s.tokens.slice(i + 1, i + 5).some((x) => x.lower === 'and')) return;
     let why: string | null = null;
     const countable = COUNTABLE.has(t.lower);
     if (c.pos === 'NUM' && /^\d+$/.test(c.text) && Number(c.text) > 1 && Number(c.text) < 1000 && countable)

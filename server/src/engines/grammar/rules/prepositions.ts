@@ -1,5 +1,5 @@
 import type { Finding } from '../types.js';
-import { COUNTABLE, DAYS, MONTHS } from '../lexicon.js';
+import { COUNTABLE, DAYS, MONTHS, PERSON_NOUNS, TIME_NOUNS } from '../lexicon.js';
 import { type Rule, finding, isNounish, isPunct, sameCase } from './base.js';
 import type { Token } from '../tagger.js';
 
@@ -40,6 +40,13 @@ const TABLE: Collocation[] = [
     why: '“对……感兴趣”固定说 be interested in。',
   },
   { head: 'good', wrong: ['in'], right: 'at', why: '“擅长……”固定说 be good at。' },
+  {
+    head: 'angry',
+    wrong: ['to', 'on'],
+    right: 'with',
+    why: '“生某人的气”说 be angry with sb（对某事生气用 about / at）。',
+  },
+  { head: 'worried', wrong: ['for', 'of'], right: 'about', why: '“为……担心”说 be worried about。' },
   { head: 'afraid', wrong: ['from', 'about'], right: 'of', why: '“害怕……”固定说 be afraid of。' },
   { head: 'depend', wrong: ['of', 'from'], right: 'on', why: '“依靠、取决于”固定说 depend on。' },
   { head: 'different', wrong: ['with'], right: 'from', why: '“与……不同”说 be different from。' },
@@ -82,7 +89,24 @@ const collocations: Rule = (s) => {
       return;
     // "the main reason is lack of time": lack as a noun; "married with two children": having them.
     if (h.lemma === 'lack' && /^(is|was|a|the|no|for|of)$/.test(s.tokens[i - 1]?.lower ?? '')) return;
+    // "due to lack of", "owing to lack of": "to" there is a preposition too.
+    if (
+      h.lemma === 'lack' &&
+      s.tokens[i - 1]?.lower === 'to' &&
+      /^(due|owing)$/.test(s.tokens[i - 2]?.lower ?? '')
+    )
+      return;
     if (h.lower === 'married' && (n.pos === 'NUM' || /^(children|kids)$/.test(n.lower))) return;
+    // "angry to see", "worried for her safety": a purpose, or concern for a person.
+    if (h.lower === 'angry' && (p.lower === 'to' ? n.pos !== 'PRON' : false)) return;
+    if (
+      h.lower === 'worried' &&
+      (/^(me|you|him|her|us|them)$/.test(n.lower) ||
+        n.pos === 'PROPN' ||
+        PERSON_NOUNS.has(n.lemma) ||
+        PERSON_NOUNS.has(s.tokens[i + 3]?.lemma ?? ''))
+    )
+      return;
     const right = typeof row.right === 'function' ? row.right(n) : row.right;
     out.push(
       right
@@ -144,7 +168,9 @@ const missingPreposition: Rule = (s) => {
       return;
     }
     if (!startsObject) return;
-    if (v.lemma === 'listen' && !/^(to|up)$/.test(n.lower)) {
+    // "progress in listening this year": a time, not what is listened to.
+    const time = /^(this|last|next|every)$/.test(n.lower) && TIME_NOUNS.has(s.tokens[i + 2]?.lower ?? '');
+    if (v.lemma === 'listen' && !/^(to|up)$/.test(n.lower) && !time) {
       out.push(
         finding(
           s,
@@ -153,6 +179,38 @@ const missingPreposition: Rule = (s) => {
           n.start,
           '“听某物”要说 listen to sth：listen 是不及物动词，后面跟宾语要加 to。',
           'to ',
+        ),
+      );
+    } else if (
+      v.lemma === 'arrive' &&
+      (n.pos === 'DET' || n.pos === 'PROPN') &&
+      !/^(this|that|every|last|next|each)$/.test(n.lower)
+    ) {
+      const prep = n.pos === 'PROPN' ? 'in' : 'at';
+      out.push(
+        finding(
+          s,
+          'preposition',
+          n.start,
+          n.start,
+          'arrive 是不及物动词，到达小地点用 arrive at，大地方（城市、国家）用 arrive in。',
+          `${prep} `,
+        ),
+      );
+    } else if (
+      v.lemma === 'depend' &&
+      (n.pos === 'PRON' || n.pos === 'DET') &&
+      n.lower !== 'on' &&
+      n.lower !== 'upon'
+    ) {
+      out.push(
+        finding(
+          s,
+          'preposition',
+          n.start,
+          n.start,
+          '“依靠、取决于”要说 depend on sb/sth：depend 后面跟宾语要加 on。',
+          'on ',
         ),
       );
     } else if (

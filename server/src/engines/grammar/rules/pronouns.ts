@@ -66,7 +66,13 @@ const objectAsSubject: Rule = (s) => {
     // "his or her learning", "him or her": one of a pair the writer means as it is.
     if (/^(or|and)$/.test(t[i - 1]?.lower ?? '') && /^(his|him|he)$/.test(t[i - 2]?.lower ?? '')) return;
     // "Her mother is …": "her" before a noun is a possessive, not a subject.
-    if (!isVerbish(next) || (p.lower === 'her' && (isNounish(next) || next.pos === 'ADJ'))) return;
+    // "Her spoken English": a participle before a noun describes it.
+    const participleBeforeNoun = next.pos === 'VERB' && /(en|ed)$/.test(next.lower) && isNounish(t[i + 2]);
+    if (
+      !isVerbish(next) ||
+      (p.lower === 'her' && (isNounish(next) || next.pos === 'ADJ' || participleBeforeNoun))
+    )
+      return;
     const fix = i === 0 ? subject.charAt(0).toUpperCase() + subject.slice(1) : subject;
     out.push(finding(s, 'pronoun', p.start, p.end, `${p.lower} 是宾格，作主语要用主格 ${subject}。`, fix));
   });

@@ -1,10 +1,11 @@
 import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
-import { TIME_NOUNS } from '../lexicon.js';
+import { DAYS, TIME_NOUNS } from '../lexicon.js';
 import {
   type Rule,
   type Sentence,
   finding,
+  isNounish,
   isPunct,
   pastOf,
   rightOf,
@@ -16,6 +17,20 @@ import {
 } from './base.js';
 
 const THIS_YEAR = new Date().getFullYear();
+// Verbs whose past is their base: "When I put it there, …" may be the present.
+const IRREGULAR_SAME = new Set([
+  'put',
+  'cut',
+  'hit',
+  'let',
+  'set',
+  'shut',
+  'hurt',
+  'cost',
+  'read',
+  'quit',
+  'spread',
+]);
 
 // What "When I was …" says that only the past can be: a child, young, at primary school.
 const CHILDHOOD =
@@ -29,6 +44,22 @@ function pastMarkers(s: Sentence): { from: number; to: number }[] {
   t.forEach((x, i) => {
     // "colder than yesterday", "since last year": the time word does not date the verb.
     if (/^(than|since|from|until|till|before)$/.test(t[i - 1]?.lower ?? '')) return;
+    // "After I finished my homework, I …": a finished action opens the sentence.
+    if (/^(after|when|as)$/.test(x.lower) && i === 0) {
+      const comma = t.findIndex((c, k) => k > i && c.text === ',');
+      const v = t[i + 2];
+      if (
+        comma > i + 2 &&
+        /^(i|we|he|she|they)$/.test(t[i + 1]?.lower ?? '') &&
+        v?.pos === 'VERB' &&
+        verbForm(v) === 'past' &&
+        !IRREGULAR_SAME.has(v.lower) &&
+        (x.lower !== 'as' || t[i + 1]?.lower === 'soon')
+      ) {
+        out.push({ from: i, to: comma - 1 });
+        return;
+      }
+    }
     if (x.lower === 'when' && (i === 0 || t[i - 1].text === ',')) {
       // "When I was a child, …": the main clause after the comma tells of that time.
       const was = t[i + 2];
@@ -44,9 +75,23 @@ function pastMarkers(s: Sentence): { from: number; to: number }[] {
       return;
     }
     if (x.lower === 'yesterday' && !possessive(i)) out.push({ from: i, to: i });
+    // "I have finished it just now": a moment ago is past.
+    // Only beside a perfect: "I am busy just now" means at the moment.
+    else if (
+      x.lower === 'just' &&
+      t[i + 1]?.lower === 'now' &&
+      isPunct(t[i + 2]) &&
+      t.some(
+        (h, k) =>
+          /^(have|has|'ve)$/.test(h.lower) &&
+          (t[k + 1]?.lower === 'been' ||
+            (t[k + 1]?.pos === 'VERB' && /^(past|participle)$/.test(verbForm(t[k + 1])))),
+      )
+    )
+      out.push({ from: i, to: i + 1 });
     else if (
       x.lower === 'last' &&
-      TIME_NOUNS.has(t[i + 1]?.lower ?? '') &&
+      (TIME_NOUNS.has(t[i + 1]?.lower ?? '') || DAYS.has(t[i + 1]?.lower ?? '')) &&
       !possessive(i + 1) &&
       !/^(at|the)$/.test(t[i - 1]?.lower ?? '')
     )
@@ -70,7 +115,13 @@ function clauseAround(s: Sentence, i: number): { from: number; to: number } {
   let from = i;
   while (from > 0 && !stop(s.tokens[from - 1])) from--;
   let to = i;
-  while (to + 1 < s.tokens.length && !stop(s.tokens[to + 1])) to++;
+  // "Last Sunday my father and I go …": an and before any verb joins the subject, not clauses.
+  const verbSeen = () => s.tokens.slice(from, to + 1).some((x) => x.pos === 'VERB' || x.pos === 'AUX');
+  while (
+    to + 1 < s.tokens.length &&
+    (!stop(s.tokens[to + 1]) || (s.tokens[to + 1].lower === 'and' && !verbSeen() && to > from))
+  )
+    to++;
   return { from, to };
 }
 
@@ -88,20 +139,28 @@ const pastAdverbial: Rule = (s) => {
     // "not as hot as last summer", "than twenty years ago": a comparison, not the verb's time.
     if (/^(than|as|since|from|until|till|before)$/.test(s.tokens[m.from - 1]?.lower ?? '')) continue;
     // "… where the centre is now": the clause says what is true now.
-    if (s.tokens.slice(clause.from, clause.to + 1).some((x) => /^(now|still|today|nowadays)$/.test(x.lower)))
+    if (
+      s.tokens
+        .slice(clause.from, clause.to + 1)
+        .some(
+          (x, k) =>
+            /^(now|still|today|nowadays)$/.test(x.lower) &&
+            !(x.lower === 'now' && s.tokens[clause.from + k - 1]?.lower === 'just'),
+        )
+    )
       continue;
     // "I think I caught a cold yesterday": a past verb in the clause is the one it dates.
-    const dated = s.tokens
-      .slice(clause.from, clause.to + 1)
-      .some(
-        (x, k) =>
-          clause.from + k !== m.from &&
-          x.pos === 'VERB' &&
-          verbForm(x) === 'past' &&
-          !/^(have|has|had|am|is|are|was|were|be|been|get|got)$/.test(
-            s.tokens[clause.from + k - 1]?.lower ?? '',
-          ),
-      );
+    const dated = s.tokens.slice(clause.from, clause.to + 1).some(
+      (x, k) =>
+        clause.from + k !== m.from &&
+        x.pos === 'VERB' &&
+        verbForm(x) === 'past' &&
+        // "a friend called Tom": a participle after its noun dates nothing.
+        !isNounish(s.tokens[clause.from + k - 1]) &&
+        !/^(have|has|had|am|is|are|was|were|be|been|get|got)$/.test(
+          s.tokens[clause.from + k - 1]?.lower ?? '',
+        ),
+    );
     if (dated) continue;
     for (let v = clause.from; v <= clause.to; v++) {
       if (seen.has(v)) continue;
@@ -178,4 +237,29 @@ const pastAdverbial: Rule = (s) => {
   return out;
 };
 
-export const tenseRules: Rule[] = [pastAdverbial];
+/** "What do you do last weekend?": a question about past time asks with did. */
+const pastQuestion: Rule = (s) => {
+  const t = s.tokens;
+  let d = 0;
+  if (/^(what|where|when|why|how|who|which)$/.test(t[0]?.lower ?? '')) d = 1;
+  const aux = t[d];
+  if (!aux || !/^(do|does)$/.test(aux.lower) || aux.pos !== 'AUX') return [];
+  const markers = pastMarkers(s);
+  // "What do you know about last year?": the time is what is asked about.
+  if (markers.length === 0 || markers.some((m) => m.from <= d || t[m.from - 1]?.pos === 'ADP')) return [];
+  // Nothing in between that makes it the present: "What do you know about last year?"
+  if (t.some((x) => /^(usually|often|always|now|every|today)$/.test(x.lower))) return [];
+  const marker = s.text.slice(t[markers[0].from].start, t[markers[0].to].end);
+  return [
+    finding(
+      s,
+      'tense',
+      aux.start,
+      aux.end,
+      `句中的 ${marker} 表示过去的时间，疑问句的助动词要用过去式 did。`,
+      sameCase(aux.text, 'did'),
+    ),
+  ];
+};
+
+export const tenseRules: Rule[] = [pastQuestion, pastAdverbial];

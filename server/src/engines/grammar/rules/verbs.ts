@@ -1,4 +1,4 @@
-import { canBeNoun } from '../speller.js';
+import { canBeAdjective, canBeNoun } from '../speller.js';
 import type { Finding } from '../types.js';
 import { ingForm, thirdPerson } from '../../../shared/inflect.js';
 import { isKnownVerbForm } from '../words.js';
@@ -54,6 +54,8 @@ function objectEnd(s: Sentence, i: number): number | null {
   return k;
 }
 
+const SUBJECT_PRONOUN = /^(i|you|we|they|he|she)$/;
+
 const wouldBefore = (t: Token[], i: number) => /^(would|'d)$/.test(t[i - 1]?.lower ?? '');
 
 /** "good at swim", "without say": a preposition takes -ing. */
@@ -68,10 +70,32 @@ function prepositionThenVerb(s: Sentence, i: number): Finding | null {
         isKnownVerbForm(w.lower) &&
         w.lower === w.lemma &&
         /^(me|him|her|us|them)$/.test(t[i + 2]?.lower ?? '')));
+  // "good at cook": nothing but an activity is good at, whatever the tagger says.
+  const goodAt =
+    !!w &&
+    v.lower === 'at' &&
+    /^(good|bad|better|best|poor|great)$/.test(t[i - 1]?.lower ?? '') &&
+    w.pos === 'NOUN' &&
+    w.lower === w.lemma &&
+    isKnownVerbForm(w.lower) &&
+    !/ing$/.test(w.lower) &&
+    !/^(work|school|home|play)$/.test(w.lower);
   const preposition = v.pos === 'ADP' || (v.pos === 'SCONJ' && v.lower === 'for');
+  if (goodAt)
+    return finding(
+      s,
+      'verb-pattern',
+      w.start,
+      w.end,
+      `介词 at 后面接动词时要用 -ing 形式：at ${ingForm(w.lower)}。`,
+      ingForm(w.lower),
+    );
   if (!preposition || !ING_AFTER.has(v.lower) || !verbHere || (w.pos !== 'VERB' && w.pos !== 'NOUN'))
     return null;
   if (w.lemma === 'be' || t[i - 1]?.lemma === 'go' || /ing$/.test(w.lower)) return null;
+  // "at live animals", "about open questions": an adjective before its noun, not a verb.
+  const after = t[i + 2];
+  if (canBeAdjective(w.lower) && after?.pos === 'NOUN' && !canBeNoun(w.lower)) return null;
   // "for help", "in pay": a word that is also a noun, with nothing after it a verb would take.
   if (
     /^(for|in|of|about|by)$/.test(v.lower) &&
@@ -135,11 +159,13 @@ function infinitiveAfter(s: Sentence, i: number): Finding | null {
   if (!(INFINITIVE_VERBS.has(v.lemma) || likeWould || eitherForm) || !(v.pos === 'VERB' || likeWould))
     return null;
   // "I need help", "we want peace": words that are nouns as well as verbs, with no object.
+  // After like / love a bare one of these is the verb: "I like swim in summer".
   const nounToo =
     /^(help|work|rest|sleep|love|change|drink|dance|walk|swim|cook|study|play|answer|advice|practice|fun)$/.test(
       next.lower,
     ) &&
-    (isPunct(t[i + 2]) || t[i + 2]?.pos === 'ADP');
+    (isPunct(t[i + 2]) || t[i + 2]?.pos === 'ADP') &&
+    !(eitherForm && /^(dance|walk|swim|cook|study|play)$/.test(next.lower) && t[i - 1]?.pos === 'PRON');
   // The tagger may read an unexpected bare verb as an adjective: "I want go home".
   const plainVerb =
     next.pos === 'ADJ' && /^(go|come|see|buy|eat|visit|learn|watch|meet|get)$/.test(next.lower);
@@ -153,7 +179,13 @@ function infinitiveAfter(s: Sentence, i: number): Finding | null {
       `to ${next.text}`,
     );
   }
+  // "The car needs washing": a thing needs something done to it, with no object after.
+  const doneTo =
+    v.lemma === 'need' &&
+    !t.slice(0, i).some((x) => x.pos === 'PRON' && SUBJECT_PRONOUN.test(x.lower)) &&
+    (isPunct(t[i + 2]) || /^(ADP|ADV|SCONJ|CCONJ)$/.test(t[i + 2]?.pos ?? ''));
   if (
+    !doneTo &&
     next.pos === 'VERB' &&
     verbForm(next) === 'ing' &&
     !GERUND_VERBS.has(v.lemma) &&
@@ -220,7 +252,40 @@ function objectThenVerb(s: Sentence, i: number): Finding | null {
       '',
     );
   }
-  if (TO_OBJECT_VERBS.has(v.lemma) && v.pos === 'VERB' && isBareVerb(after) && after.pos === 'VERB') {
+  // "wants me study medicine": thrown by the missing to, the tagger may call the verb a noun.
+  const verbAfter =
+    after?.pos === 'VERB' ||
+    (after?.pos === 'ADJ' &&
+      next.pos === 'PRON' &&
+      isKnownVerbForm(after.lower) &&
+      /^(DET|PRON)$/.test(t[objEnd + 2]?.pos ?? '')) ||
+    (after?.pos === 'NOUN' &&
+      next.pos === 'PRON' &&
+      after.lower === after.lemma &&
+      isKnownVerbForm(after.lower) &&
+      /^(NOUN|DET|ADP|PRON)$/.test(t[objEnd + 2]?.pos ?? ''));
+  const bare =
+    after?.pos === 'NOUN' || after?.pos === 'ADJ'
+      ? after.lower === after.lemma && !/ing$/.test(after.lower)
+      : isBareVerb(after);
+  // "She made me laughing": after make / let and the person, the bare verb.
+  if (
+    BARE_OBJECT_VERBS.has(v.lemma) &&
+    next.pos === 'PRON' &&
+    after?.pos === 'VERB' &&
+    verbForm(after) === 'ing' &&
+    !/^(going|coming)$/.test(after.lower)
+  ) {
+    return finding(
+      s,
+      'verb-pattern',
+      after.start,
+      after.end,
+      `${v.lemma} sb do 的结构里用动词原形：${v.text} ${next.text} ${after.lemma}。`,
+      after.lemma,
+    );
+  }
+  if (TO_OBJECT_VERBS.has(v.lemma) && v.pos === 'VERB' && bare && verbAfter) {
     return finding(
       s,
       'verb-pattern',
