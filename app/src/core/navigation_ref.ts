@@ -1,4 +1,10 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { Routes, type RootStackParamList, type RouteArgs, type RouteName } from './routes';
 
@@ -73,6 +79,20 @@ export function resetToLoginKeepingScreens() {
     kept.length > 1 ? kept.map((r) => ({ name: r.name as RouteName, params: r.params })) : keptForLogin;
   resetStackTo(Routes.login);
   keptForLogin = keep;
+}
+
+/**
+ * The stack to start with. Without a stored login that is the login screen alone, so the main
+ * screen is never drawn just to be replaced; the screens the address named open after the login.
+ */
+export function firstStack(
+  fromAddress: PartialState<NavigationState> | undefined,
+  loggedIn: boolean,
+): PartialState<NavigationState> | undefined {
+  if (loggedIn) return fromAddress;
+  const kept = (fromAddress?.routes ?? []).filter((r) => r.name !== Routes.login);
+  keptForLogin = kept.length > 1 ? kept.map((r) => ({ name: r.name as RouteName, params: r.params })) : null;
+  return { index: 0, routes: [{ name: Routes.login }] };
 }
 
 /** After a login: the screens kept when the login screen took over, else the main screen. */

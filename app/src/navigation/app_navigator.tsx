@@ -2,11 +2,12 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 
-import { flushQueuedNavigation, navigationRef } from '../core/navigation_ref';
+import { firstStack, flushQueuedNavigation, navigationRef } from '../core/navigation_ref';
 import { settleRemovedResults } from '../core/result';
 import { Routes, type RootStackParamList } from '../core/routes';
 import { MainScreen } from '../pages/main/main_screen';
 import { useAppTheme } from '../theme';
+import { GlobalData } from '../utils/global_data';
 import { allScreens } from './all_screens';
 import { initialNavigationState, installHistoryBridge, syncHistory } from './history_bridge';
 
@@ -15,7 +16,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The navigation stack: the main screen first, every registered screen pushable. */
 export function AppNavigator() {
   // On the web the page's address names the stack to start with (a reload keeps the screen).
-  const [initialState] = useState(initialNavigationState);
+  // A store that failed to load is left to the main screen, which offers a retry.
+  const [initialState] = useState(() =>
+    GlobalData.isLoaded ? firstStack(initialNavigationState(), !!GlobalData.token) : initialNavigationState(),
+  );
   const paper = useAppTheme();
   const base = paper.dark ? DarkTheme : DefaultTheme;
   const navTheme: Theme = {

@@ -35,6 +35,10 @@ export class GlobalData {
 
   private constructor() {}
 
+  static get isLoaded(): boolean {
+    return GlobalData.loaded;
+  }
+
   /** Loads the stored values once per process. */
   static init(): Promise<void> {
     if (GlobalData.loaded) return Promise.resolve();
