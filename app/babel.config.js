@@ -33,10 +33,40 @@ function settleToolkitImports({ types: t }) {
   };
 }
 
+// The toolkit's shadow helper takes the old palette as a namespace for one colour, which keeps
+// all ~250 of them in the first file; named imports let the unused ones be dropped.
+
+function namePaletteImports({ types: t }) {
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const ns = path.node.specifiers.find((s) => s.type === 'ImportNamespaceSpecifier');
+        if (!ns) return;
+        const inToolkit = (this.file.opts.filename ?? '').includes(`node_modules/${TOOLKIT}/`);
+        if (!inToolkit || !path.node.source.value.endsWith('themes/v2/colors')) return;
+        const refs = path.scope.getBinding(ns.local.name)?.referencePaths ?? [];
+        const plain = (r) =>
+          r.parentPath.isMemberExpression({ object: r.node, computed: false }) &&
+          !r.parentPath.parentPath.isAssignmentExpression({ left: r.parent });
+        if (!refs.every(plain)) return;
+        const locals = new Map();
+        for (const r of refs) {
+          const name = r.parent.property.name;
+          if (!locals.has(name)) locals.set(name, path.scope.generateUidIdentifier(name));
+          r.parentPath.replaceWith(t.identifier(locals.get(name).name));
+        }
+        path.node.specifiers = [...locals].map(([name, local]) =>
+          t.importSpecifier(local, t.identifier(name)),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const release = api.env('production');
   return {
     presets: ['babel-preset-expo'],
-    plugins: release ? [settleToolkitImports, `${TOOLKIT}/babel`] : [],
+    plugins: release ? [settleToolkitImports, `${TOOLKIT}/babel`, namePaletteImports] : [],
   };
 };
