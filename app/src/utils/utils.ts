@@ -65,13 +65,15 @@ export class Debouncer {
 type Segmenter = { segment(s: string): Iterable<{ segment: string }> };
 const SegmenterCtor = (Intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter })
   .Segmenter;
-const segmenter = SegmenterCtor ? new SegmenterCtor(undefined, { granularity: 'grapheme' }) : null;
+// made on first use: building one loads the engine's break rules, a cost the first screen need not pay
+let segmenter: Segmenter | null | undefined;
 
 const EXTENDS = /[\p{M}\u200D\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
 const REGIONAL = /[\u{1F1E6}-\u{1F1FF}]/u;
 
 /** The characters a person sees: an emoji family, a flag or an accented letter is one. */
 export function graphemes(s: string): string[] {
+  segmenter ??= SegmenterCtor ? new SegmenterCtor(undefined, { granularity: 'grapheme' }) : null;
   if (segmenter) return Array.from(segmenter.segment(s), (g) => g.segment);
   // engines without Intl.Segmenter (Hermes): the rules that matter for typed text
   const out: string[] = [];
