@@ -5,7 +5,6 @@ import React, { useEffect, useState } from 'react';
 import { firstStack, flushQueuedNavigation, navigationRef } from '../core/navigation_ref';
 import { settleRemovedResults } from '../core/result';
 import { Routes, type RootStackParamList } from '../core/routes';
-import { MainScreen } from '../pages/main/main_screen';
 import { useAppTheme } from '../theme';
 import { GlobalData } from '../utils/global_data';
 import { allScreens } from './all_screens';
@@ -48,7 +47,14 @@ export function AppNavigator() {
       }}
     >
       <Stack.Navigator initialRouteName={Routes.main} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={Routes.main} component={MainScreen} />
+        {/* required when first drawn: a start on the login screen does not run the main screen's code */}
+        <Stack.Screen
+          name={Routes.main}
+          getComponent={() =>
+            // eslint-disable-next-line @typescript-eslint/no-require-imports
+            (require('../pages/main/main_screen') as typeof import('../pages/main/main_screen')).MainScreen
+          }
+        />
         {allScreens.map((s) => (
           <Stack.Screen
             key={s.name}
