@@ -59,7 +59,7 @@ export function AppNavigator() {
           <Stack.Screen
             key={s.name}
             name={s.name}
-            component={s.component}
+            getComponent={() => s.component}
             options={s.modal ? { presentation: 'transparentModal', animation: 'fade' } : undefined}
           />
         ))}
