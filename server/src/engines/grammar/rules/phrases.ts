@@ -33,8 +33,117 @@ const INSTRUMENTS = 'piano|guitar|violin|drums|flute|cello|erhu|trumpet|saxophon
 const FEW =
   'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|\\d+|many|several|a few|a couple of';
 const SPANS = 'years|months|weeks|days|hours|minutes';
+const NUMBER_WORDS =
+  'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|\\d+';
 
 const PHRASES: Phrase[] = [
+  {
+    // Before a noun the age is one hyphenated word: a five-year-old boy.
+    cls: 'noun-number',
+    re: new RegExp(`\\b(?:a|an) (?<x>(?<n>${NUMBER_WORDS}) years? old)(?= (?<noun>[a-z]+))`, 'dgi'),
+    ok: (s, m, at) => at(m.indices!.groups!.noun[0])?.pos === 'NOUN',
+    fix: (m) => `${m.groups!.n}-year-old`,
+    why: (m) =>
+      `年龄放在名词前作定语时连成一个词、year 用单数：a ${m.groups!.n}-year-old ${m.groups!.noun}。`,
+  },
+  {
+    cls: 'word-order',
+    re: /\b(?<x>a such)(?= [a-z]+)/dgi,
+    fix: () => 'such a',
+    why: () => 'such 放在 a/an 前面：such a good day。',
+  },
+  {
+    cls: 'article',
+    re: /\b(?<x>a) same\b/dgi,
+    fix: () => 'the',
+    why: () => 'same 前面总是用 the：the same idea。',
+  },
+  {
+    // "said her name" is fine: her is only an object before that or the end.
+    cls: 'word-choice',
+    re: /\b(?<x>(?<v>say|says|said) (?<p>me|him|us|them|her(?= that\b|\s*[.,!?]|$)))\b/dgi,
+    fix: (m) =>
+      `${{ say: 'tell', says: 'tells', said: 'told' }[m.groups!.v.toLowerCase() as 'say']} ${m.groups!.p}`,
+    why: (m) =>
+      `say 后面不能直接接人；要说“告诉某人”用 tell：${{ say: 'tell', says: 'tells', said: 'told' }[m.groups!.v.toLowerCase() as 'say']} ${m.groups!.p}，或者 say to ${m.groups!.p}。`,
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?<x>(?<v>reply|replies|replied|replying) (?<p>me|him|her|us|them|you))\b/dgi,
+    fix: (m) => `${m.groups!.v} to ${m.groups!.p}`,
+    why: () => 'reply 是不及物动词，回复某人要说 reply to sb.：reply to me。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>(?<v>return|returns|returned|returning) back)\b/dgi,
+    fix: (m) => m.groups!.v,
+    why: () => 'return 本身就是“回来、归还”，后面不再加 back。',
+  },
+  {
+    cls: 'collocation',
+    re: /(?:^|[.!?;]\s*)(?<x>according to me)\b/dgi,
+    fix: () => 'in my opinion',
+    why: () => 'according to 后面接别人或资料来源（according to the report）；说自己的看法用 in my opinion。',
+  },
+  {
+    // "at the morning meeting" is fine: only where the time of day ends the phrase.
+    cls: 'preposition',
+    re: /\b(?<x>at) the (?<t>morning|afternoon|evening)(?=\s*(?:[.,!?;]|$))/dgi,
+    fix: () => 'in',
+    why: (m) =>
+      `一天中的上午、下午、晚上用 in：in the ${m.groups!.t}；at 用于具体时刻（at noon, at night）。`,
+  },
+  {
+    cls: 'passive',
+    re: /\b(?:am|is|are|was|were|be|been) (?<x>borned)\b/dgi,
+    fix: () => 'born',
+    why: () => '“出生”是 be born，born 已经是过去分词，不再加 -ed。',
+  },
+  {
+    cls: 'adjective-form',
+    re: /\b(?:smell|smells|smelled|smelt|taste|tastes|tasted|sound|sounds|sounded) (?<x>well)(?=\s*(?:[.,!?;]|$))/dgi,
+    fix: () => 'good',
+    why: () => 'smell、taste、sound 是系动词，后面接形容词：smells good，不用副词 well。',
+  },
+  {
+    // "much" is for what cannot be counted; a plain plural of a countable noun takes "many".
+    cls: 'noun-number',
+    re: /\b(?<x>much) (?<noun>[a-z]+)\b/dgi,
+    ok: (s, m, at) => {
+      const n = at(m.indices!.groups!.noun[0]);
+      if (!n || n.pos !== 'NOUN' || n.lower === n.lemma || !COUNTABLE.has(n.lemma)) return false;
+      return plural(n.lemma) === n.lower;
+    },
+    fix: () => 'many',
+    why: (m) => `${m.groups!.noun} 是可数名词的复数，前面用 many，不用 much。`,
+  },
+  {
+    // "Learn English is not easy": an activity as the subject. Only where what follows the verb
+    // cannot be an order with a clause of its own ("Eat what is there").
+    cls: 'verb-pattern',
+    re: /^(?<x>(?<v>learn|play|study|read|watch|speak|write|eat|drink|travel|swim|use|spend|listen|surf|practise|practice)) (?<rest>(?:[a-z]+ ){0,4}?)(?:is|was) (?:not |very |so |too |really |quite )?(?:easy|hard|difficult|important|necessary|good|bad|fun|interesting|useful|helpful|boring|healthy|unhealthy|dangerous|popular|a|an)\b/dgi,
+    ok: (s, m) =>
+      !/\b(?:it|this|that|these|those|what|who|which|where|when|how|why|i|you|he|she|we|they)\b/i.test(
+        m.groups!.rest,
+      ),
+    fix: (m) => ingForm(m.groups!.v.toLowerCase()),
+    why: (m) =>
+      `动词原形不能直接作主语；作主语时用 -ing 形式：${sameCase(m.groups!.v, ingForm(m.groups!.v.toLowerCase()))} ${m.groups!.rest}is …`,
+  },
+  {
+    // "It is hard for me learning": after an adjective and "for sb.", the infinitive.
+    cls: 'verb-pattern',
+    re: /\b(?:it is|it's|it was) (?:very |so |too |really )?(?<adj>difficult|hard|easy|important|necessary|possible|impossible|interesting|fun|useful|dangerous) for (?:me|you|him|her|us|them) (?<x>(?<v>[a-z]+ing))\b/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.v[0]);
+      return !!v && v.pos === 'VERB' && ingForm(v.lemma) === v.lower;
+    },
+    fix: (m, s) => {
+      const v = s.tokens.find((t) => t.start === m.indices!.groups!.v[0]);
+      return v ? `to ${v.lemma}` : null;
+    },
+    why: (m) => `It is ${m.groups!.adj} for sb. 后面接动词不定式 to do，不用 -ing。`,
+  },
   {
     cls: 'word-order',
     re: /\bsuch (?<adj>[a-z]+) (?:a|an) (?<noun>[a-z]+)\b/dgi,
@@ -201,9 +310,15 @@ const PHRASES: Phrase[] = [
   },
   {
     cls: 'collocation',
-    re: /\b(?<x>make|makes|made|making) (?:more |some |regular |morning )?(?:exercises?|sports?|homework|housework|the housework)\b/dgi,
+    re: /\b(?<x>make|makes|made|making) (?:more |some |regular |morning |my |your |his |her |our |their )?(?:exercises?|sports?|homework|housework|the housework)\b/dgi,
     fix: (m) => DO[m.groups!.x.toLowerCase()],
     why: () => '“做运动、做作业”英语用 do：do exercise、do homework，不用 make。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>do|does|did|doing|done) (?:a |an |many |some |a lot of |the same |so many |no |any |fewer |big |small |careless |silly )?(?<n>mistakes?|decisions?)\b/dgi,
+    fix: (m) => MAKE[m.groups!.x.toLowerCase()],
+    why: (m) => `“犯错、做决定、弄出声响”英语用 make：make a ${m.groups!.n.replace(/s$/, '')}，不用 do。`,
   },
   {
     cls: 'collocation',

@@ -2,7 +2,7 @@ import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
 import { ingForm } from '../../../shared/inflect.js';
 import { PERSON_NOUNS } from '../lexicon.js';
-import { isKnownVerbForm } from '../words.js';
+import { IRREGULAR, isKnownVerbForm } from '../words.js';
 import { canBeAdjective } from '../speller.js';
 import {
   type Rule,
@@ -385,6 +385,39 @@ const toThenIng: Rule = (s) => {
   return out;
 };
 
+// Irregular pasts that are only ever pasts: "saw", "found", "fell" are bare verbs too, "broke" an adjective.
+const ONLY_PAST = new Map<string, string>();
+for (const [base, [past, part]] of Object.entries(IRREGULAR))
+  if (
+    past !== base &&
+    past !== part &&
+    !(past in IRREGULAR) &&
+    !/^(saw|found|fell|lay|rose|broke|wound|bore|ground|spoke)$/.test(past)
+  )
+    ONLY_PAST.set(past, base);
+
+/** "It's time to went to bed": after to, the bare verb, never a past. */
+const toThenPast: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((to, i) => {
+    const v = t[i + 1];
+    const base = v && ONLY_PAST.get(v.lower);
+    if (to.lower !== 'to' || !base) return;
+    out.push(
+      finding(
+        s,
+        'verb-pattern',
+        v.start,
+        v.end,
+        `to 后面的动词用原形：to ${base}，不用过去式 ${v.lower}。`,
+        base,
+      ),
+    );
+  });
+  return out;
+};
+
 // After have these are things had: "have clean water", "have fun", "have a drink".
 const HAVE_NOUNS =
   /^(open|clean|free|clear|dry|empty|warm|cool|calm|right|last|fit|fun|fine|live|like|present|used|welcome|sure|pass|drink|rest|swim|walk|talk|look|try|dance|cook|work|play|dream|plan|love|hope|help|answer|need|visit|wish|smile)$/;
@@ -760,6 +793,7 @@ export const verbFormRules: Rule[] = [
   missingBeLater,
   missingBe,
   toThenIng,
+  toThenPast,
   haveBareVerb,
   spendTimeDoing,
   doHavePerfect,
