@@ -2,6 +2,7 @@ import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
 import { COUNTABLE, indefinite, plural } from '../lexicon.js';
 import { ingForm } from '../../../shared/inflect.js';
+import { isKnownVerbForm } from '../words.js';
 import {
   type RuleClass,
   type Rule,
@@ -36,6 +37,13 @@ const SPANS = 'years|months|weeks|days|hours|minutes';
 const NUMBER_WORDS =
   'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|\\d+';
 
+function baseOfIng(w: string): string | null {
+  const stem = w.slice(0, -3);
+  for (const b of [stem, `${stem}e`, stem.slice(0, -1)])
+    if (b.length > 1 && ingForm(b) === w && isKnownVerbForm(b)) return b;
+  return null;
+}
+
 const PHRASES: Phrase[] = [
   {
     // Before a noun the age is one hyphenated word: a five-year-old boy.
@@ -61,7 +69,7 @@ const PHRASES: Phrase[] = [
   {
     // "said her name" is fine: her is only an object before that or the end.
     cls: 'word-choice',
-    re: /\b(?<x>(?<v>say|says|said) (?<p>me|him|us|them|her(?= that\b|\s*[.,!?]|$)))\b/dgi,
+    re: /\b(?<x>(?<v>say|says|said) (?<p>me|him|us|them|her(?= that\b|\s*[.,!?]|$)))\b(?! to\b)/dgi,
     fix: (m) =>
       `${{ say: 'tell', says: 'tells', said: 'told' }[m.groups!.v.toLowerCase() as 'say']} ${m.groups!.p}`,
     why: (m) =>
@@ -134,13 +142,10 @@ const PHRASES: Phrase[] = [
     // "It is hard for me learning": after an adjective and "for sb.", the infinitive.
     cls: 'verb-pattern',
     re: /\b(?:it is|it's|it was) (?:very |so |too |really )?(?<adj>difficult|hard|easy|important|necessary|possible|impossible|interesting|fun|useful|dangerous) for (?:me|you|him|her|us|them) (?<x>(?<v>[a-z]+ing))\b/dgi,
-    ok: (s, m, at) => {
-      const v = at(m.indices!.groups!.v[0]);
-      return !!v && v.pos === 'VERB' && ingForm(v.lemma) === v.lower;
-    },
-    fix: (m, s) => {
-      const v = s.tokens.find((t) => t.start === m.indices!.groups!.v[0]);
-      return v ? `to ${v.lemma}` : null;
+    // The tagger may read the -ing word as a noun ("understanding"): take the verb from its form.
+    fix: (m) => {
+      const base = baseOfIng(m.groups!.v.toLowerCase());
+      return base ? `to ${base}` : null;
     },
     why: (m) => `It is ${m.groups!.adj} for sb. 后面接动词不定式 to do，不用 -ing。`,
   },

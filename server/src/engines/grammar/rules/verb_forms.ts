@@ -385,14 +385,13 @@ const toThenIng: Rule = (s) => {
   return out;
 };
 
-// Irregular pasts that are only ever pasts: "saw", "found", "fell" are bare verbs too, "broke" an adjective.
+// Irregular pasts that are nothing else: "saw", "found", "fell" are bare verbs too, "broke", "lost" adjectives.
 const ONLY_PAST = new Map<string, string>();
-for (const [base, [past, part]] of Object.entries(IRREGULAR))
+for (const [base, [past]] of Object.entries(IRREGULAR))
   if (
     past !== base &&
-    past !== part &&
     !(past in IRREGULAR) &&
-    !/^(saw|found|fell|lay|rose|broke|wound|bore|ground|spoke)$/.test(past)
+    !/^(saw|found|fell|lay|rose|broke|wound|bore|ground|spoke|left|lost|felt|bound|shot)$/.test(past)
   )
     ONLY_PAST.set(past, base);
 
