@@ -600,6 +600,28 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'I want to see the rose garden.',
     ],
   },
+  'perfect or past': {
+    wrong: [
+      [
+        'It is the first time we visit this museum.',
+        'tense',
+        'It is the first time we have visited this museum.',
+      ],
+      ['This is the first time she flies.', 'tense', 'This is the first time she has flown.'],
+      [
+        'My grandpa has worked in a mine when he was young.',
+        'tense',
+        'My grandpa worked in a mine when he was young.',
+      ],
+    ],
+    right: [
+      'It is the first time we have visited this museum.',
+      'The first time I saw her, she smiled.',
+      'She has won twice; when we were kids she always lost.',
+      'I have wanted a dog ever since I was small.',
+      'He has lived here since he was born, when we were neighbours.',
+    ],
+  },
   'infinitives and -ing subjects': {
     wrong: [
       [

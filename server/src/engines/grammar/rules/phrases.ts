@@ -10,8 +10,11 @@ import {
   finding,
   isPunct,
   nounIsPlural,
+  participleOf,
+  pastOf,
   sameCase,
   subjectOf,
+  verbForm,
 } from './base.js';
 
 /**
@@ -53,6 +56,40 @@ const PHRASES: Phrase[] = [
     fix: (m) => `${m.groups!.n}-year-old`,
     why: (m) =>
       `年龄放在名词前作定语时连成一个词、year 用单数：a ${m.groups!.n}-year-old ${m.groups!.noun}。`,
+  },
+  {
+    // "This is the first time I come here": what has happened up to now, the present perfect.
+    cls: 'tense',
+    re: /\b(?:is|it's) the first time (?<subj>i|you|we|they|he|she) (?<x>(?<v>[a-z]+))\b/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.v[0]);
+      if (!v || v.pos !== 'VERB' || v.lemma === 'be') return false;
+      const form = verbForm(v);
+      return /^(he|she)$/i.test(m.groups!.subj) ? form === '3sg' : form === 'base';
+    },
+    fix: (m, s) => {
+      const v = s.tokens.find((t) => t.start === m.indices!.groups!.v[0])!;
+      return `${/^(he|she)$/i.test(m.groups!.subj) ? 'has' : 'have'} ${participleOf(v.lemma)}`;
+    },
+    why: () => 'This is the first time … 后面的从句用现在完成时：This is the first time I have come here.',
+  },
+  {
+    // "I have lived in Wuhan when I was a child": a time that is over takes the simple past.
+    cls: 'tense',
+    re: /\b(?<x>(?:have|has) (?<v>[a-z]+))\b(?=[^,.;!?]*? when (?:i|he|she|we|they) (?:was|were)\b)/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.v[0]);
+      return (
+        !!v &&
+        v.pos === 'VERB' &&
+        v.lemma !== 'be' &&
+        verbForm(v) !== 'base' &&
+        v.lower === participleOf(v.lemma) &&
+        !/\b(?:since|ever|never|always)\b/i.test(s.text)
+      );
+    },
+    fix: (m, s) => pastOf(s.tokens.find((t) => t.start === m.indices!.groups!.v[0])!.lemma),
+    why: () => 'when I was a child 说的是已经结束的过去时间，用一般过去时，不用现在完成时。',
   },
   {
     cls: 'word-order',
