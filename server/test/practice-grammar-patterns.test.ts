@@ -565,6 +565,7 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
     wrong: [
       ['We adopted a three years old cat.', 'noun-number', 'We adopted a three-year-old cat.'],
       ['It is an 8 years old car.', 'noun-number', 'It is an 8-year-old car.'],
+      ['My cousin is only six years.', 'collocation', 'My cousin is only six years old.'],
       ['She wore a such pretty dress.', 'word-order', 'She wore such a pretty dress.'],
       ['We live in a same building.', 'article', 'We live in the same building.'],
       ['She said us the exam was easy.', 'word-choice', 'She told us the exam was easy.'],
@@ -582,6 +583,8 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
     ],
     right: [
       'My cat is three years old.',
+      'The course is two years.',
+      'We were friends for ten years.',
       'A few years old, the car still runs.',
       'Such a day!',
       'She said her name quietly.',
@@ -599,6 +602,14 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'They used a saw to cut wood.',
       'I want to see the rose garden.',
     ],
+  },
+  'two pronouns as subject': {
+    wrong: [
+      ['Me and him went fishing.', 'pronoun', 'He and I went fishing.'],
+      ['Yesterday her and me cooked lunch.', 'pronoun', 'Yesterday she and I cooked lunch.'],
+      ['Them and us are neighbours.', 'pronoun', 'They and we are neighbours.'],
+    ],
+    right: ['He and I went fishing.', 'She told him and me to wait.', 'Between him and me, it was fun.'],
   },
   'perfect or past': {
     wrong: [

@@ -92,6 +92,16 @@ const PHRASES: Phrase[] = [
     why: () => 'when I was a child 说的是已经结束的过去时间，用一般过去时，不用现在完成时。',
   },
   {
+    // "She is eighteen years": an age needs "old"; "the trip was ten years" is a length, so people only.
+    cls: 'collocation',
+    re: new RegExp(
+      `\\b(?:i|you|he|she|we|they|sister|brother|son|daughter|cousin|baby|boy|girl|grandma|grandpa|friend) (?:am|is|are|was|were|'m|'s|'re) (?:only |just |about |almost |nearly )?(?<x>(?<n>${NUMBER_WORDS}) years)(?=\\s*(?:[.!?,]|$))`,
+      'dgi',
+    ),
+    fix: (m) => `${m.groups!.n} years old`,
+    why: (m) => `说年龄要说 ${m.groups!.n} years old，只说 ${m.groups!.n} years 是“……年”的时长。`,
+  },
+  {
     cls: 'word-order',
     re: /\b(?<x>a such)(?= [a-z]+)/dgi,
     fix: () => 'such a',
