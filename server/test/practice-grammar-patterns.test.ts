@@ -611,6 +611,18 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
     ],
     right: ['He and I went fishing.', 'She told him and me to wait.', 'Between him and me, it was fun.'],
   },
+  'a lot of with its noun': {
+    wrong: [
+      ['A lot of tourists comes here in May.', 'agreement', 'A lot of tourists come here in May.'],
+      ['Lots of my classmates was absent.', 'agreement', 'Lots of my classmates were absent.'],
+    ],
+    right: [
+      'A lot of tourists come here in May.',
+      'A lot of money was spent.',
+      'A lot of the food is cold.',
+      'Lots of work is waiting.',
+    ],
+  },
   'perfect or past': {
     wrong: [
       [
