@@ -114,11 +114,15 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
     wrong: [
       ['My father is read a newspaper now.', 'tense', 'My father is reading a newspaper now.'],
       ['We are learn English at school.', 'tense', 'We are learning English at school.'],
+      ['We are look forward to the trip.', 'tense', 'We are looking forward to the trip.'],
+      ['She is come back from Paris.', 'tense', 'She is coming back from Paris.'],
       ['The house was build by my grandfather.', 'passive', 'The house was built by my grandfather.'],
       ['This song was write in 1990.', 'passive', 'This song was written in 1990.'],
     ],
     right: [
       'The shop is open on Sunday.',
+      'We are looking forward to the trip.',
+      'The door is open wide.',
       'The room was clean.',
       'My father is a cook.',
       'It was built in 1990.',

@@ -85,7 +85,9 @@ const beBareVerb: Rule = (s) => {
     const participle = participleOf(v.lemma);
     // "My sister is study in Beijing": a person doing something somewhere.
     const where = !!next && next.pos === 'ADP' && participle !== v.lower;
-    if (person && (object || where) && v.pos === 'VERB') {
+    // "I am look forward to …", "she is go out": a verb with its particle.
+    const particle = !!next && /^(forward|back|around|out|away)$/.test(next.lower);
+    if (person && (object || where || particle) && v.pos === 'VERB') {
       const ing = ingForm(v.lower);
       out.push(
         finding(
