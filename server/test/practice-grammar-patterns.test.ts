@@ -627,6 +627,20 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'Lots of work is waiting.',
     ],
   },
+  'an adjective before a noun': {
+    wrong: [
+      ['We had a quickly lunch.', 'adjective-form', 'We had a quick lunch.'],
+      ['She is a truly friend.', 'adjective-form', 'She is a true friend.'],
+      ['He gave a gently answer.', 'adjective-form', 'He gave a gentle answer.'],
+    ],
+    right: [
+      'It was a lovely day.',
+      'She has a really nice car.',
+      'It is a fully furnished flat.',
+      'Take a daily walk.',
+      'We had a quick lunch.',
+    ],
+  },
   'perfect or past': {
     wrong: [
       [

@@ -3,6 +3,7 @@ import type { Token } from '../tagger.js';
 import { COUNTABLE, indefinite, plural } from '../lexicon.js';
 import { ingForm } from '../../../shared/inflect.js';
 import { isKnownVerbForm } from '../words.js';
+import { canBeAdjective, canBeNoun } from '../speller.js';
 import {
   type RuleClass,
   type Rule,
@@ -976,6 +977,38 @@ const timeBeforeVerb: Rule = (s) => {
   return out;
 };
 
+const DETERMINER = /^(a|an|the|my|your|his|her|our|their|this|that|some)$/;
+
+/** "We had a happily time": between a determiner and its noun stands the adjective, not the adverb. */
+const adverbBeforeNoun: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((w, i) => {
+    const noun = t[i + 1];
+    const after = t[i + 2];
+    if (!DETERMINER.test(t[i - 1]?.lower ?? '') || w.pos !== 'ADV' || !/ly$/.test(w.lower)) return;
+    if (canBeAdjective(w.lower) || !noun || !canBeNoun(noun.lower) || canBeAdjective(noun.lower)) return;
+    // The noun ends its phrase: "a quickly made plan" has its own word after the adverb.
+    if (after && !isPunct(after) && after.pos !== 'ADP' && after.pos !== 'CCONJ') return;
+    const stem = w.lower.slice(0, -2);
+    const adj = [w.lower.replace(/ily$/, 'y'), stem, `${stem}le`, `${stem}e`].find(
+      (a) => a !== w.lower && canBeAdjective(a),
+    );
+    if (!adj) return;
+    out.push(
+      finding(
+        s,
+        'adjective-form',
+        w.start,
+        w.end,
+        `修饰名词 ${noun.text} 要用形容词 ${adj}；${w.lower} 是副词，修饰动词或形容词。`,
+        sameCase(w.text, adj),
+      ),
+    );
+  });
+  return out;
+};
+
 const phrases: Rule = (s) => {
   const out: Finding[] = [];
   const byStart = new Map(s.tokens.map((t) => [t.start, t]));
@@ -994,4 +1027,4 @@ const phrases: Rule = (s) => {
   return out;
 };
 
-export const phraseRules: Rule[] = [phrases, timeBeforeVerb, goodForWell];
+export const phraseRules: Rule[] = [phrases, timeBeforeVerb, goodForWell, adverbBeforeNoun];
