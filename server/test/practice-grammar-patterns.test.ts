@@ -584,6 +584,8 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       ['He makes his homework after dinner.', 'collocation', 'He does his homework after dinner.'],
       ['She is tallest girl in her class.', 'article', 'She is the tallest girl in her class.'],
       ['I forgot to brought my umbrella.', 'verb-pattern', 'I forgot to bring my umbrella.'],
+      ['My parents want that we study law.', 'verb-pattern', 'My parents want us to study law.'],
+      ['He applied a place at Fudan.', 'preposition', 'He applied for a place at Fudan.'],
     ],
     right: [
       'My cat is three years old.',
@@ -605,6 +607,9 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'He is an honest man.',
       'They used a saw to cut wood.',
       'I want to see the rose garden.',
+      'I want that book.',
+      'She wants that to change.',
+      'Apply the cream twice a day.',
     ],
   },
   'two pronouns as subject': {

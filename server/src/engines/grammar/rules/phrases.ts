@@ -103,6 +103,29 @@ const PHRASES: Phrase[] = [
     why: (m) => `说年龄要说 ${m.groups!.n} years old，只说 ${m.groups!.n} years 是“……年”的时长。`,
   },
   {
+    // "She wants that I help her": want takes an object and to, never a that-clause.
+    cls: 'verb-pattern',
+    re: /\b(?<x>(?<v>want|wants|wanted) that (?<p>i|he|she|we|they) (?<vb>[a-z]+))\b/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.vb[0]);
+      return !!v && v.pos === 'VERB' && v.lemma !== 'be';
+    },
+    fix: (m, s) => {
+      const v = s.tokens.find((t) => t.start === m.indices!.groups!.vb[0])!;
+      const obj = { i: 'me', he: 'him', she: 'her', we: 'us', they: 'them' }[
+        m.groups!.p.toLowerCase() as 'i'
+      ];
+      return `${m.groups!.v} ${obj} to ${v.lemma}`;
+    },
+    why: () => 'want 后面不接 that 从句，要用 want sb. to do sth.：She wants me to help her.',
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?:apply|applies|applied|applying) (?<x>(?:the|a|an|this|that|my|your) (?:job|position|post|scholarship|visa|place))\b/dgi,
+    fix: (m) => `for ${m.groups!.x}`,
+    why: () => '申请工作、奖学金要说 apply for：apply for the job。',
+  },
+  {
     cls: 'word-order',
     re: /\b(?<x>a such)(?= [a-z]+)/dgi,
     fix: () => 'such a',
