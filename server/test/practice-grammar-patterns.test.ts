@@ -608,6 +608,7 @@ const PATTERNS: Record<string, { wrong: [string, RuleClass, string][]; right: st
       'They used a saw to cut wood.',
       'I want to see the rose garden.',
       'I want that book.',
+      'Workers have a right to paid leave.',
       'She wants that to change.',
       'Apply the cream twice a day.',
     ],

@@ -3,7 +3,7 @@ import type { Token } from '../tagger.js';
 import { ingForm } from '../../../shared/inflect.js';
 import { PERSON_NOUNS } from '../lexicon.js';
 import { IRREGULAR, isKnownVerbForm } from '../words.js';
-import { canBeAdjective } from '../speller.js';
+import { canBeAdjective, canBeNoun } from '../speller.js';
 import {
   type Rule,
   type Sentence,
@@ -405,6 +405,14 @@ const toThenPast: Rule = (s) => {
     const v = t[i + 1];
     const base = v && ONLY_PAST.get(v.lower);
     if (to.lower !== 'to' || !base) return;
+    // "a right to paid holidays": a past that describes the noun after it.
+    const next = t[i + 2];
+    if (
+      next &&
+      (canBeNoun(next.lower) || canBeNoun(next.lemma)) &&
+      !/^(home|school|bed|work|class)$/.test(next.lower)
+    )
+      return;
     out.push(
       finding(
         s,
