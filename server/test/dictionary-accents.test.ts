@@ -120,10 +120,13 @@ describe('starter dictionary phonetics', () => {
     ).toEqual([]);
   });
 
-  // ice cream is ˌaɪs ˈkriːm: a headword of several words still carries its main stress somewhere.
-  it('stresses every headword of more than one word', () => {
+  // ice cream is ˌaɪs ˈkriːm: a headword of several words carries one main stress, the others secondary
+  // (ˌsaʊdi əˈreɪbiə, not two main ones).
+  it('stresses every headword of more than one word once', () => {
     expect(
-      offenders((w) => w.content.includes(' ') && [w.ukPhonetic, w.usPhonetic].some((p) => !p.includes('ˈ'))),
+      offenders(
+        (w) => w.content.includes(' ') && [w.ukPhonetic, w.usPhonetic].some((p) => p.split('ˈ').length !== 2),
+      ),
     ).toEqual([]);
   });
 

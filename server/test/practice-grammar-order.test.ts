@@ -23,4 +23,10 @@ describe('word-class counts', () => {
     // Counts made from other sentences are not used.
     expect(readWordClasses(file, [...sentences, 'They run.'])).toBeNull();
   });
+
+  // Stale kept counts are not wrong, only slow: every fresh checker then tags all our sentences
+  // before its first check (over half a second). Whoever changes the sentences rewrites them.
+  it('kept in seed match our sentences as they are (npx tsx seed/grammar/write-word-classes.ts)', () => {
+    expect(readWordClasses()).not.toBeNull();
+  });
 });

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import {
   CompiledQuery,
   Kysely,
@@ -23,9 +24,17 @@ import { startCheckpointer } from './checkpointer.js';
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
 
-// bigint and numeric come back from pg as strings; ids and counts are safe JS numbers here.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+let pgLoaded: typeof pg | undefined;
+
+/** The PostgreSQL driver, required only when one is used: it costs memory a SQLite service keeps. */
+function pgDriver(): typeof pg {
+  if (pgLoaded) return pgLoaded;
+  pgLoaded = createRequire(import.meta.url)('pg') as typeof pg;
+  // bigint and numeric come back from pg as strings; ids and counts are safe JS numbers here.
+  pgLoaded.types.setTypeParser(20, (v) => Number(v));
+  pgLoaded.types.setTypeParser(1700, (v) => Number(v));
+  return pgLoaded;
+}
 
 export interface OpenedDb {
   db: Db;
@@ -42,7 +51,7 @@ export function dialectOf(db: Db): Dialect | undefined {
 
 export function openDatabase(opts: { databaseUrl?: string; sqliteFile?: string }): OpenedDb {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const pool = new (pgDriver().Pool)({ connectionString: opts.databaseUrl, max: 10 });
     // Named statements would otherwise be planned again on every call whenever the planner
     // guesses a custom plan cheaper; ours are index lookups whose plan does not depend on the
     // values. Statements sent without a name are planned once each anyway.

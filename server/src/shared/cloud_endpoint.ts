@@ -1,4 +1,8 @@
-import { $OpenApiUtil } from '@alicloud/openapi-core';
+import { createRequire } from 'node:module';
+
+// Required only when an Alibaba Cloud client is made: the SDK's core alone costs about 30 MB.
+const require = createRequire(import.meta.url);
+type OpenApiCore = typeof import('@alicloud/openapi-core');
 
 /**
  * A cloud API's address from a setting: a bare host (HTTPS), or http(s)://host[:port] where
@@ -21,6 +25,7 @@ export function aliyunApiConfig(
   regionId = 'cn-hangzhou',
 ) {
   const { protocol, host } = cloudEndpoint(endpoint, defaultHost);
+  const { $OpenApiUtil }: OpenApiCore = require('@alicloud/openapi-core');
   return new $OpenApiUtil.Config({
     accessKeyId: keys.accessKeyId,
     accessKeySecret: keys.accessKeySecret,

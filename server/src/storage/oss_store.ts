@@ -3,8 +3,9 @@ import type OSSClient from 'ali-oss';
 import type { OssSettings } from '../config.js';
 import { isSafeKey, type ObjectStore, type PostForm } from './object_store.js';
 
-// A CommonJS package whose export is the client class; required so every loader agrees.
-const OSS = createRequire(import.meta.url)('ali-oss') as typeof OSSClient;
+// A CommonJS package whose export is the client class; required (so every loader agrees) only
+// when the bucket is configured, as it costs about 20 MB of memory.
+const require = createRequire(import.meta.url);
 
 const missing = (err: unknown) => {
   const e = err as { status?: number; code?: string };
@@ -25,6 +26,7 @@ export class OssObjectStore implements ObjectStore {
   constructor(cfg: OssSettings) {
     const endpoint = cfg.endpoint || `https://${cfg.region}.aliyuncs.com`;
     const url = new URL(/^https?:\/\//i.test(endpoint) ? endpoint : `https://${endpoint}`);
+    const OSS: typeof OSSClient = require('ali-oss');
     this.client = new OSS({
       bucket: cfg.bucket,
       // Only V4 signing reads the region; an endpoint alone is enough otherwise.

@@ -1,4 +1,4 @@
-import { splitSentences, type SentenceSpan } from './checker.js';
+import { splitSentences, type SentenceSpan } from './sentences.js';
 import type { Finding } from './types.js';
 
 /** A report stays readable on a phone; the rest shows up on the next check. */

@@ -298,16 +298,30 @@ const estimator = new Pool<LearnerInputs, ModelFiles>({
 });
 
 // The same inputs make the same files: one process estimates them once for all its data dirs.
-const made = new Map<string, Promise<ModelFiles>>();
+// Only while a build runs is the estimate held in memory (the model's text is over 14 MB); once
+// written, later data dirs copy it from where it was written.
+const estimates = new Map<string, Promise<ModelFiles>>();
+const writtenAt = new Map<string, string>();
+
+async function readBack(dir: string): Promise<ModelFiles> {
+  const read = (f: string) => fs.promises.readFile(path.join(dir, f), 'utf8');
+  const [arpa, dict, words] = await Promise.all([
+    read('learner.lm'),
+    read('learner.dict'),
+    read('words.txt'),
+  ]);
+  return { arpa, dict, words: words.split('\n').filter(Boolean) };
+}
 
 function modelFiles(key: string, inp: LearnerInputs): Promise<ModelFiles> {
   // A mixed model's text file is used up by the build that asked for it.
   if (inp.mix) return estimator.run(inp);
-  let p = made.get(key);
+  let p = estimates.get(key);
   if (!p) {
-    p = estimator.run(inp);
-    made.set(key, p);
-    p.catch(() => made.delete(key));
+    const from = writtenAt.get(key);
+    p = from ? readBack(from).catch(() => estimator.run(inp)) : estimator.run(inp);
+    estimates.set(key, p);
+    p.catch(() => estimates.delete(key));
   }
   return p;
 }
@@ -373,6 +387,10 @@ async function buildInto(
   } finally {
     await fs.promises.rm(tmp, { recursive: true, force: true });
     if (made.mixed) await fs.promises.rm(path.dirname(made.mixed.arpaFile), { recursive: true, force: true });
+  }
+  if (!mixed) {
+    writtenAt.set(key, dir);
+    estimates.delete(key);
   }
   for (const old of await fs.promises.readdir(cacheDir))
     if (old.startsWith(prefix) && path.join(cacheDir, old) !== dir)

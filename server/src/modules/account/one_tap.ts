@@ -3,22 +3,23 @@ import type { Settings } from '../../config.js';
 import { aliyunApiConfig, cloudFailure } from '../../shared/cloud_endpoint.js';
 import type { OneTapVerifier } from './services.js';
 
-// A CommonJS package whose default export is the client; required so every loader agrees.
-const dypns = createRequire(import.meta.url)(
-  '@alicloud/dypnsapi20170525',
-) as typeof import('@alicloud/dypnsapi20170525');
+// A CommonJS package whose default export is the client; required (so every loader agrees) only
+// when one-tap login is configured, as it costs tens of MB of memory.
+const require = createRequire(import.meta.url);
+type Dypns = typeof import('@alicloud/dypnsapi20170525');
 
 /** Alibaba Cloud number verification: GetMobile turns the app's one-tap token into the phone number. */
 export class AliyunOneTapVerifier implements OneTapVerifier {
-  private readonly client: InstanceType<typeof dypns.default>;
+  private readonly dypns: Dypns = require('@alicloud/dypnsapi20170525');
+  private readonly client: InstanceType<Dypns['default']>;
   constructor(cfg: Settings['oneTap']) {
-    this.client = new dypns.default(aliyunApiConfig(cfg, cfg.endpoint, 'dypnsapi.aliyuncs.com'));
+    this.client = new this.dypns.default(aliyunApiConfig(cfg, cfg.endpoint, 'dypnsapi.aliyuncs.com'));
   }
 
   async verify(token: string): Promise<string> {
     let body;
     try {
-      ({ body } = await this.client.getMobile(new dypns.GetMobileRequest({ accessToken: token })));
+      ({ body } = await this.client.getMobile(new this.dypns.GetMobileRequest({ accessToken: token })));
     } catch (err) {
       const f = cloudFailure(err);
       throw new Error(`GetMobile ${f.code}: ${f.message} (request id ${f.requestId || 'none'})`);

@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import * as tencentSms from 'tencentcloud-sdk-nodejs-sms';
 import type { CloudSms, Settings } from '../../config.js';
 import { aliyunApiConfig, cloudEndpoint, cloudFailure } from '../../shared/cloud_endpoint.js';
 import { maskPhone } from './phone.js';
 
-// A CommonJS package whose default export is the client; required so every loader agrees.
-const dysms = createRequire(import.meta.url)(
-  '@alicloud/dysmsapi20170525',
-) as typeof import('@alicloud/dysmsapi20170525');
+// The cloud SDKs are required when a provider is made: each costs tens of MB of memory that a
+// service delivering codes another way never uses. CommonJS, required so every loader agrees.
+const require = createRequire(import.meta.url);
+type Dysms = typeof import('@alicloud/dysmsapi20170525');
+type TencentSms = typeof import('tencentcloud-sdk-nodejs-sms');
 
 /** Delivers a verification code to a phone. */
 export interface SmsProvider {
@@ -49,9 +49,10 @@ const TIMEOUT_MS = 5000;
 /** Alibaba Cloud SMS (SendSms); the template has one variable, `code`. */
 export class AliyunSmsProvider implements SmsProvider {
   readonly name = 'aliyun';
-  private readonly client: InstanceType<typeof dysms.default>;
+  private readonly dysms: Dysms = require('@alicloud/dysmsapi20170525');
+  private readonly client: InstanceType<Dysms['default']>;
   constructor(private readonly cfg: CloudSms) {
-    this.client = new dysms.default(
+    this.client = new this.dysms.default(
       aliyunApiConfig(cfg, cfg.endpoint, 'dysmsapi.aliyuncs.com', cfg.region || undefined),
     );
   }
@@ -60,7 +61,7 @@ export class AliyunSmsProvider implements SmsProvider {
     let body;
     try {
       ({ body } = await this.client.sendSms(
-        new dysms.SendSmsRequest({
+        new this.dysms.SendSmsRequest({
           phoneNumbers: phone,
           signName: this.cfg.signName,
           templateCode: this.cfg.templateId,
@@ -80,9 +81,10 @@ export class AliyunSmsProvider implements SmsProvider {
 /** Tencent Cloud SMS (SendSms 2021-01-11); the template's one parameter is the code. */
 export class TencentSmsProvider implements SmsProvider {
   readonly name = 'tencent';
-  private readonly client: InstanceType<typeof tencentSms.sms.v20210111.Client>;
+  private readonly client: InstanceType<TencentSms['sms']['v20210111']['Client']>;
   constructor(private readonly cfg: CloudSms) {
     const { protocol, host } = cloudEndpoint(cfg.endpoint, 'sms.tencentcloudapi.com');
+    const tencentSms: TencentSms = require('tencentcloud-sdk-nodejs-sms');
     this.client = new tencentSms.sms.v20210111.Client({
       credential: { secretId: cfg.accessKeyId, secretKey: cfg.accessKeySecret },
       region: cfg.region || 'ap-guangzhou',
