@@ -15,4 +15,10 @@ config.resolver.resolveRequest = (context, name, platform) =>
     ? { type: 'sourceFile', filePath: subset }
     : context.resolveRequest(context, name, platform);
 
+// On the web a module runs when first used rather than all at start, and the build drops
+// exports nothing imports (see `export:web`); phone bundles keep their usual settings.
+config.transformer.getTransformOptions = async (_entries, { platform }) => ({
+  transform: platform === 'web' ? { experimentalImportSupport: true, inlineRequires: true } : {},
+});
+
 module.exports = config;

@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { resetToLoginKeepingScreens } from '../core/navigation_ref';
 import type { ScreenContext } from '../core/screen_context';
 import { GlobalData } from '../utils/global_data';
+import { dropEarlyReplies, takeEarlyReply } from './early_replies';
 import { apiBaseUrl } from './host';
 import { HttpClient, TransportError, type HttpResponse, type Query, type UploadProgress } from './transport';
 
@@ -92,9 +93,11 @@ export class Vela {
     query['client_id'] = GlobalData.clientId ?? '';
     query['trace_id'] = randomUUID();
     query['platform'] = 1;
-    let response: HttpResponse;
+    let response: HttpResponse | undefined;
+    if (method !== 'GET') dropEarlyReplies();
+    else if (params === undefined) response = await earlyReply(path);
     try {
-      response = await client.request(method, path, {
+      response ??= await client.request(method, path, {
         query,
         body: data,
         headers: this._options.headers,
@@ -137,4 +140,10 @@ export class Vela {
   private tell(text: string) {
     if (this.screen.mounted) this.screen.showMessage(text);
   }
+}
+
+/** The answer the page asked for before the app ran; a failed one is asked again. */
+async function earlyReply(path: string): Promise<HttpResponse | undefined> {
+  const early = GlobalData.token ? takeEarlyReply(path, GlobalData.token) : undefined;
+  return early?.catch(() => undefined);
 }
