@@ -15,6 +15,7 @@ describe('learner speller', () => {
     ['studyed', 'studied', '把 y 变成 i'],
     ['stoped', 'stopped', '双写 p'],
     ['childs', 'children', '复数是不规则的'],
+    ['deers', 'deer', '单复数同形'],
     ['bussiness', 'business', '多写了一个 s'],
     ['freinds', 'friends', '顺序写反了'],
     ['realy', 'really', 'l 要双写'],

@@ -328,6 +328,9 @@ function wrongEnding(w: string): Pattern | null {
 function irregularPlural(w: string): Pattern | null {
   const m = /^(.+?)(es|s)$/.exec(w);
   if (!m) return null;
+  const same = w.slice(0, -1);
+  if (/^(sheep|deer|aircraft|offspring|species|series)$/.test(same))
+    return { replacement: same, why: `${same} 的单复数同形，复数还是 ${same}，不加 -s。` };
   for (const n of [m[1], w.slice(0, -1)]) {
     const p = plural(n);
     if (p !== `${n}s` && p !== `${n}es` && p !== n && lex().words.has(p))

@@ -296,6 +296,14 @@ export function subjectOf(s: Sentence, v: number): Subject | null {
       headAt = h;
       continue;
     }
+    // "A lot of people think", "a lot of time is": the noun after "of" is what is counted.
+    if (
+      p.lower === 'of' &&
+      (head.lower === 'lots' || (head.lower === 'lot' && s.tokens[h - 1]?.lower === 'a'))
+    ) {
+      from = head.lower === 'lot' ? h - 1 : h;
+      break;
+    }
     if (p.lower === 'of' && (QUANTIFIERS_OF.has(head.lower) || PORTIONS.has(head.lower))) return null;
     // "A number of students were …" is many; "the number of students is …" one figure.
     if (p.lower === 'of' && head.lower === 'number' && s.tokens[h - 1]?.lower === 'a') {

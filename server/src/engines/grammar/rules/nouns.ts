@@ -188,14 +188,20 @@ const missingArticle: Rule = (s) => {
       return;
     // "There is …" and "It is …" both ask for the article too.
     const first = s.tokens[k + 1];
-    const art = indefinite(first.text);
+    // "She is best student": a superlative or an only-one word takes "the", not "a".
+    const one =
+      /^(first|last|only|same|next)$/.test(first.lower) ||
+      (first.pos === 'ADJ' && first.lemma !== first.lower && /(est|^best|^worst)$/.test(first.lower));
+    const art = one ? 'the' : indefinite(first.text);
     out.push(
       finding(
         s,
         'article',
         first.start,
         first.end,
-        `${t.text} 是可数名词，单数时前面要有冠词或限定词；这里泛指“一个”，要说 ${art} ${s.text.slice(first.start, t.end)}。`,
+        one
+          ? `${first.text} 表示“最……、唯一的”，前面用 the：the ${s.text.slice(first.start, t.end)}。`
+          : `${t.text} 是可数名词，单数时前面要有冠词或限定词；这里泛指“一个”，要说 ${art} ${s.text.slice(first.start, t.end)}。`,
         `${art} ${first.text}`,
       ),
     );

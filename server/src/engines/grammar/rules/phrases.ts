@@ -2,6 +2,8 @@ import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
 import { COUNTABLE, indefinite, plural } from '../lexicon.js';
 import { ingForm } from '../../../shared/inflect.js';
+import { isKnownVerbForm } from '../words.js';
+import { canBeAdjective, canBeNoun } from '../speller.js';
 import {
   type RuleClass,
   type Rule,
@@ -9,8 +11,11 @@ import {
   finding,
   isPunct,
   nounIsPlural,
+  participleOf,
+  pastOf,
   sameCase,
   subjectOf,
+  verbForm,
 } from './base.js';
 
 /**
@@ -33,8 +38,188 @@ const INSTRUMENTS = 'piano|guitar|violin|drums|flute|cello|erhu|trumpet|saxophon
 const FEW =
   'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|\\d+|many|several|a few|a couple of';
 const SPANS = 'years|months|weeks|days|hours|minutes';
+const NUMBER_WORDS =
+  'two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|nineteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|\\d+';
+
+function baseOfIng(w: string): string | null {
+  const stem = w.slice(0, -3);
+  for (const b of [stem, `${stem}e`, stem.slice(0, -1)])
+    if (b.length > 1 && ingForm(b) === w && isKnownVerbForm(b)) return b;
+  return null;
+}
 
 const PHRASES: Phrase[] = [
+  {
+    // Before a noun the age is one hyphenated word: a five-year-old boy.
+    cls: 'noun-number',
+    re: new RegExp(`\\b(?:a|an) (?<x>(?<n>${NUMBER_WORDS}) years? old)(?= (?<noun>[a-z]+))`, 'dgi'),
+    ok: (s, m, at) => at(m.indices!.groups!.noun[0])?.pos === 'NOUN',
+    fix: (m) => `${m.groups!.n}-year-old`,
+    why: (m) =>
+      `年龄放在名词前作定语时连成一个词、year 用单数：a ${m.groups!.n}-year-old ${m.groups!.noun}。`,
+  },
+  {
+    // "This is the first time I come here": what has happened up to now, the present perfect.
+    cls: 'tense',
+    re: /\b(?:is|it's) the first time (?<subj>i|you|we|they|he|she) (?<x>(?<v>[a-z]+))\b/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.v[0]);
+      if (!v || v.pos !== 'VERB' || v.lemma === 'be') return false;
+      const form = verbForm(v);
+      return /^(he|she)$/i.test(m.groups!.subj) ? form === '3sg' : form === 'base';
+    },
+    fix: (m, s) => {
+      const v = s.tokens.find((t) => t.start === m.indices!.groups!.v[0])!;
+      return `${/^(he|she)$/i.test(m.groups!.subj) ? 'has' : 'have'} ${participleOf(v.lemma)}`;
+    },
+    why: () => 'This is the first time … 后面的从句用现在完成时：This is the first time I have come here.',
+  },
+  {
+    // "I have lived in Wuhan when I was a child": a time that is over takes the simple past.
+    cls: 'tense',
+    re: /\b(?<x>(?:have|has) (?<v>[a-z]+))\b(?=[^,.;!?]*? when (?:i|he|she|we|they) (?:was|were)\b)/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.v[0]);
+      return (
+        !!v &&
+        v.pos === 'VERB' &&
+        v.lemma !== 'be' &&
+        verbForm(v) !== 'base' &&
+        v.lower === participleOf(v.lemma) &&
+        !/\b(?:since|ever|never|always)\b/i.test(s.text)
+      );
+    },
+    fix: (m, s) => pastOf(s.tokens.find((t) => t.start === m.indices!.groups!.v[0])!.lemma),
+    why: () => 'when I was a child 说的是已经结束的过去时间，用一般过去时，不用现在完成时。',
+  },
+  {
+    // "She is eighteen years": an age needs "old"; "the trip was ten years" is a length, so people only.
+    cls: 'collocation',
+    re: new RegExp(
+      `\\b(?:i|you|he|she|we|they|sister|brother|son|daughter|cousin|baby|boy|girl|grandma|grandpa|friend) (?:am|is|are|was|were|'m|'s|'re) (?:only |just |about |almost |nearly )?(?<x>(?<n>${NUMBER_WORDS}) years)(?=\\s*(?:[.!?,]|$))`,
+      'dgi',
+    ),
+    fix: (m) => `${m.groups!.n} years old`,
+    why: (m) => `说年龄要说 ${m.groups!.n} years old，只说 ${m.groups!.n} years 是“……年”的时长。`,
+  },
+  {
+    // "She wants that I help her": want takes an object and to, never a that-clause.
+    cls: 'verb-pattern',
+    re: /\b(?<x>(?<v>want|wants|wanted) that (?<p>i|he|she|we|they) (?<vb>[a-z]+))\b/dgi,
+    ok: (s, m, at) => {
+      const v = at(m.indices!.groups!.vb[0]);
+      return !!v && v.pos === 'VERB' && v.lemma !== 'be';
+    },
+    fix: (m, s) => {
+      const v = s.tokens.find((t) => t.start === m.indices!.groups!.vb[0])!;
+      const obj = { i: 'me', he: 'him', she: 'her', we: 'us', they: 'them' }[
+        m.groups!.p.toLowerCase() as 'i'
+      ];
+      return `${m.groups!.v} ${obj} to ${v.lemma}`;
+    },
+    why: () => 'want 后面不接 that 从句，要用 want sb. to do sth.：She wants me to help her.',
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?:apply|applies|applied|applying) (?<x>(?:the|a|an|this|that|my|your) (?:job|position|post|scholarship|visa|place))\b/dgi,
+    fix: (m) => `for ${m.groups!.x}`,
+    why: () => '申请工作、奖学金要说 apply for：apply for the job。',
+  },
+  {
+    cls: 'word-order',
+    re: /\b(?<x>a such)(?= [a-z]+)/dgi,
+    fix: () => 'such a',
+    why: () => 'such 放在 a/an 前面：such a good day。',
+  },
+  {
+    cls: 'article',
+    re: /\b(?<x>a) same\b/dgi,
+    fix: () => 'the',
+    why: () => 'same 前面总是用 the：the same idea。',
+  },
+  {
+    // "said her name" is fine: her is only an object before that or the end.
+    cls: 'word-choice',
+    re: /\b(?<x>(?<v>say|says|said) (?<p>me|him|us|them|her(?= that\b|\s*[.,!?]|$)))\b(?! to\b)/dgi,
+    fix: (m) =>
+      `${{ say: 'tell', says: 'tells', said: 'told' }[m.groups!.v.toLowerCase() as 'say']} ${m.groups!.p}`,
+    why: (m) =>
+      `say 后面不能直接接人；要说“告诉某人”用 tell：${{ say: 'tell', says: 'tells', said: 'told' }[m.groups!.v.toLowerCase() as 'say']} ${m.groups!.p}，或者 say to ${m.groups!.p}。`,
+  },
+  {
+    cls: 'preposition',
+    re: /\b(?<x>(?<v>reply|replies|replied|replying) (?<p>me|him|her|us|them|you))\b/dgi,
+    fix: (m) => `${m.groups!.v} to ${m.groups!.p}`,
+    why: () => 'reply 是不及物动词，回复某人要说 reply to sb.：reply to me。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>(?<v>return|returns|returned|returning) back)\b/dgi,
+    fix: (m) => m.groups!.v,
+    why: () => 'return 本身就是“回来、归还”，后面不再加 back。',
+  },
+  {
+    cls: 'collocation',
+    re: /(?:^|[.!?;]\s*)(?<x>according to me)\b/dgi,
+    fix: () => 'in my opinion',
+    why: () => 'according to 后面接别人或资料来源（according to the report）；说自己的看法用 in my opinion。',
+  },
+  {
+    // "at the morning meeting" is fine: only where the time of day ends the phrase.
+    cls: 'preposition',
+    re: /\b(?<x>at) the (?<t>morning|afternoon|evening)(?=\s*(?:[.,!?;]|$))/dgi,
+    fix: () => 'in',
+    why: (m) =>
+      `一天中的上午、下午、晚上用 in：in the ${m.groups!.t}；at 用于具体时刻（at noon, at night）。`,
+  },
+  {
+    cls: 'passive',
+    re: /\b(?:am|is|are|was|were|be|been) (?<x>borned)\b/dgi,
+    fix: () => 'born',
+    why: () => '“出生”是 be born，born 已经是过去分词，不再加 -ed。',
+  },
+  {
+    cls: 'adjective-form',
+    re: /\b(?:smell|smells|smelled|smelt|taste|tastes|tasted|sound|sounds|sounded) (?<x>well)(?=\s*(?:[.,!?;]|$))/dgi,
+    fix: () => 'good',
+    why: () => 'smell、taste、sound 是系动词，后面接形容词：smells good，不用副词 well。',
+  },
+  {
+    // "much" is for what cannot be counted; a plain plural of a countable noun takes "many".
+    cls: 'noun-number',
+    re: /\b(?<x>much) (?<noun>[a-z]+)\b/dgi,
+    ok: (s, m, at) => {
+      const n = at(m.indices!.groups!.noun[0]);
+      if (!n || n.pos !== 'NOUN' || n.lower === n.lemma || !COUNTABLE.has(n.lemma)) return false;
+      return plural(n.lemma) === n.lower;
+    },
+    fix: () => 'many',
+    why: (m) => `${m.groups!.noun} 是可数名词的复数，前面用 many，不用 much。`,
+  },
+  {
+    // "Learn English is not easy": an activity as the subject. Only where what follows the verb
+    // cannot be an order with a clause of its own ("Eat what is there").
+    cls: 'verb-pattern',
+    re: /^(?<x>(?<v>learn|play|study|read|watch|speak|write|eat|drink|travel|swim|use|spend|listen|surf|practise|practice)) (?<rest>(?:[a-z]+ ){0,4}?)(?:is|was) (?:not |very |so |too |really |quite )?(?:easy|hard|difficult|important|necessary|good|bad|fun|interesting|useful|helpful|boring|healthy|unhealthy|dangerous|popular|a|an)\b/dgi,
+    ok: (s, m) =>
+      !/\b(?:it|this|that|these|those|what|who|which|where|when|how|why|i|you|he|she|we|they)\b/i.test(
+        m.groups!.rest,
+      ),
+    fix: (m) => ingForm(m.groups!.v.toLowerCase()),
+    why: (m) =>
+      `动词原形不能直接作主语；作主语时用 -ing 形式：${sameCase(m.groups!.v, ingForm(m.groups!.v.toLowerCase()))} ${m.groups!.rest}is …`,
+  },
+  {
+    // "It is hard for me learning": after an adjective and "for sb.", the infinitive.
+    cls: 'verb-pattern',
+    re: /\b(?:it is|it's|it was) (?:very |so |too |really )?(?<adj>difficult|hard|easy|important|necessary|possible|impossible|interesting|fun|useful|dangerous) for (?:me|you|him|her|us|them) (?<x>(?<v>[a-z]+ing))\b/dgi,
+    // The tagger may read the -ing word as a noun ("understanding"): take the verb from its form.
+    fix: (m) => {
+      const base = baseOfIng(m.groups!.v.toLowerCase());
+      return base ? `to ${base}` : null;
+    },
+    why: (m) => `It is ${m.groups!.adj} for sb. 后面接动词不定式 to do，不用 -ing。`,
+  },
   {
     cls: 'word-order',
     re: /\bsuch (?<adj>[a-z]+) (?:a|an) (?<noun>[a-z]+)\b/dgi,
@@ -201,9 +386,15 @@ const PHRASES: Phrase[] = [
   },
   {
     cls: 'collocation',
-    re: /\b(?<x>make|makes|made|making) (?:more |some |regular |morning )?(?:exercises?|sports?|homework|housework|the housework)\b/dgi,
+    re: /\b(?<x>make|makes|made|making) (?:more |some |regular |morning |my |your |his |her |our |their )?(?:exercises?|sports?|homework|housework|the housework)\b/dgi,
     fix: (m) => DO[m.groups!.x.toLowerCase()],
     why: () => '“做运动、做作业”英语用 do：do exercise、do homework，不用 make。',
+  },
+  {
+    cls: 'collocation',
+    re: /\b(?<x>do|does|did|doing|done) (?:a |an |many |some |a lot of |the same |so many |no |any |fewer |big |small |careless |silly )?(?<n>mistakes?|decisions?)\b/dgi,
+    fix: (m) => MAKE[m.groups!.x.toLowerCase()],
+    why: (m) => `“犯错、做决定、弄出声响”英语用 make：make a ${m.groups!.n.replace(/s$/, '')}，不用 do。`,
   },
   {
     cls: 'collocation',
@@ -809,6 +1000,38 @@ const timeBeforeVerb: Rule = (s) => {
   return out;
 };
 
+const DETERMINER = /^(a|an|the|my|your|his|her|our|their|this|that|some)$/;
+
+/** "We had a happily time": between a determiner and its noun stands the adjective, not the adverb. */
+const adverbBeforeNoun: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((w, i) => {
+    const noun = t[i + 1];
+    const after = t[i + 2];
+    if (!DETERMINER.test(t[i - 1]?.lower ?? '') || w.pos !== 'ADV' || !/ly$/.test(w.lower)) return;
+    if (canBeAdjective(w.lower) || !noun || !canBeNoun(noun.lower) || canBeAdjective(noun.lower)) return;
+    // The noun ends its phrase: "a quickly made plan" has its own word after the adverb.
+    if (after && !isPunct(after) && after.pos !== 'ADP' && after.pos !== 'CCONJ') return;
+    const stem = w.lower.slice(0, -2);
+    const adj = [w.lower.replace(/ily$/, 'y'), stem, `${stem}le`, `${stem}e`].find(
+      (a) => a !== w.lower && canBeAdjective(a),
+    );
+    if (!adj) return;
+    out.push(
+      finding(
+        s,
+        'adjective-form',
+        w.start,
+        w.end,
+        `修饰名词 ${noun.text} 要用形容词 ${adj}；${w.lower} 是副词，修饰动词或形容词。`,
+        sameCase(w.text, adj),
+      ),
+    );
+  });
+  return out;
+};
+
 const phrases: Rule = (s) => {
   const out: Finding[] = [];
   const byStart = new Map(s.tokens.map((t) => [t.start, t]));
@@ -827,4 +1050,4 @@ const phrases: Rule = (s) => {
   return out;
 };
 
-export const phraseRules: Rule[] = [phrases, timeBeforeVerb, goodForWell];
+export const phraseRules: Rule[] = [phrases, timeBeforeVerb, goodForWell, adverbBeforeNoun];

@@ -34,6 +34,23 @@ const objectAsSubject: Rule = (s) => {
     if (!next) return;
     const subject = OBJECT_PRONOUNS[p.lower];
     if (next.lower === 'and') {
+      // "Him and me are friends": both in the object form, I put last.
+      const second = t[i + 2];
+      if (second && OBJECT_CASE.test(second.lower) && second.lower !== p.lower && isVerbish(t[i + 3])) {
+        const [a, b] = p.lower === 'me' ? [second.lower, 'me'] : [p.lower, second.lower];
+        const pair = `${OBJECT_PRONOUNS[a]} and ${OBJECT_PRONOUNS[b]}`;
+        out.push(
+          finding(
+            s,
+            'pronoun',
+            p.start,
+            second.end,
+            `两个代词一起作主语，都要用主格：${pair}；有 I 时把 I 放在后面。`,
+            i === 0 ? pair.charAt(0).toUpperCase() + pair.slice(1) : pair,
+          ),
+        );
+        return;
+      }
       const end = phraseEnd(s, i + 2);
       const verb = end === null ? undefined : t[end + 1];
       if (

@@ -2,8 +2,8 @@ import type { Finding } from '../types.js';
 import type { Token } from '../tagger.js';
 import { ingForm } from '../../../shared/inflect.js';
 import { PERSON_NOUNS } from '../lexicon.js';
-import { isKnownVerbForm } from '../words.js';
-import { canBeAdjective } from '../speller.js';
+import { IRREGULAR, isKnownVerbForm } from '../words.js';
+import { canBeAdjective, canBeNoun } from '../speller.js';
 import {
   type Rule,
   type Sentence,
@@ -85,7 +85,9 @@ const beBareVerb: Rule = (s) => {
     const participle = participleOf(v.lemma);
     // "My sister is study in Beijing": a person doing something somewhere.
     const where = !!next && next.pos === 'ADP' && participle !== v.lower;
-    if (person && (object || where) && v.pos === 'VERB') {
+    // "I am look forward to …", "she is go out": a verb with its particle.
+    const particle = !!next && /^(forward|back|around|out|away)$/.test(next.lower);
+    if (person && (object || where || particle) && v.pos === 'VERB') {
       const ing = ingForm(v.lower);
       out.push(
         finding(
@@ -380,6 +382,46 @@ const toThenIng: Rule = (s) => {
     if (before.lower === 'going' && !/^(am|is|are|was|were|'m|'re)$/.test(t[k - 1]?.lower ?? '')) return;
     out.push(
       finding(s, 'verb-pattern', v.start, v.end, `不定式 to 后面要用动词原形：to ${v.lemma}。`, v.lemma),
+    );
+  });
+  return out;
+};
+
+// Irregular pasts that are nothing else: "saw", "found", "fell" are bare verbs too, "broke", "lost" adjectives.
+const ONLY_PAST = new Map<string, string>();
+for (const [base, [past]] of Object.entries(IRREGULAR))
+  if (
+    past !== base &&
+    !(past in IRREGULAR) &&
+    !/^(saw|found|fell|lay|rose|broke|wound|bore|ground|spoke|left|lost|felt|bound|shot)$/.test(past)
+  )
+    ONLY_PAST.set(past, base);
+
+/** "It's time to went to bed": after to, the bare verb, never a past. */
+const toThenPast: Rule = (s) => {
+  const t = s.tokens;
+  const out: Finding[] = [];
+  t.forEach((to, i) => {
+    const v = t[i + 1];
+    const base = v && ONLY_PAST.get(v.lower);
+    if (to.lower !== 'to' || !base) return;
+    // "a right to paid holidays": a past that describes the noun after it.
+    const next = t[i + 2];
+    if (
+      next &&
+      (canBeNoun(next.lower) || canBeNoun(next.lemma)) &&
+      !/^(home|school|bed|work|class)$/.test(next.lower)
+    )
+      return;
+    out.push(
+      finding(
+        s,
+        'verb-pattern',
+        v.start,
+        v.end,
+        `to 后面的动词用原形：to ${base}，不用过去式 ${v.lower}。`,
+        base,
+      ),
     );
   });
   return out;
@@ -760,6 +802,7 @@ export const verbFormRules: Rule[] = [
   missingBeLater,
   missingBe,
   toThenIng,
+  toThenPast,
   haveBareVerb,
   spendTimeDoing,
   doHavePerfect,
