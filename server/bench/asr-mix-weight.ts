@@ -17,6 +17,7 @@ import { PocketsphinxRecogniser, type AsrModelKind } from '../src/engines/asr/re
 import { wordErrors } from '../src/engines/asr/wer.js';
 import { defaultInputs, learnerText } from '../src/engines/lm/build.js';
 import { spokenSentences } from '../src/engines/lm/text.js';
+import { phoneClipArgs } from './phone_clip.js';
 
 const exec = promisify(execFile);
 
@@ -109,31 +110,10 @@ try {
             p.child.stdin!.end(sentence);
             await p;
           }
-          const noisy = n % 5 === 4;
-          const filter = noisy
-            ? ['-f', 'lavfi', '-i', 'anoisesrc=color=pink:amplitude=0.02:seed=11', '-filter_complex']
-            : ['-af'];
-          const graph = noisy
-            ? '[0:a]adelay=300,apad=pad_dur=0.4[s];[s][1:a]amix=inputs=2:duration=first:normalize=0'
-            : 'adelay=300,apad=pad_dur=0.4';
-          const codec = webm
-            ? ['-c:a', 'libopus', '-b:a', '32k']
-            : ['-c:a', 'aac', '-b:a', '48k', '-f', 'adts'];
-          await exec('ffmpeg', [
-            '-loglevel',
-            'error',
-            '-y',
-            '-i',
-            wav,
-            ...filter,
-            graph,
-            '-ar',
-            '48000',
-            '-ac',
-            '1',
-            ...codec,
-            file,
-          ]);
+          await exec(
+            'ffmpeg',
+            phoneClipArgs(wav, file, { noisy: n % 5 === 4, format: webm ? 'webm' : 'aac', noiseSeed: 11 }),
+          );
         }),
       );
     }),

@@ -18,6 +18,7 @@ import { PocketsphinxRecogniser, type AsrModelKind } from '../src/engines/asr/re
 import { scoringWords, wordErrors } from '../src/engines/asr/wer.js';
 import { spokenDiary } from '../test/fixtures/spoken_diary.js';
 import { PEOPLE_TESTDATA, rawToWav } from '../test/fixtures/people_speech.js';
+import { phoneClipArgs } from './phone_clip.js';
 
 // Learner-level sentences kept out of the model's training text (checked below).
 const SENTENCES = [
@@ -154,30 +155,7 @@ try {
       else if (source === 'flite') execFileSync('flite', ['-voice', voice, '-t', sentence, '-o', wav]);
       else execFileSync('text2wave', ['-eval', `(${FESTIVAL_VOICE})`, '-o', wav], { input: sentence });
       const file = path.join(work, `${n}.${format === 'aac' ? 'aac' : 'webm'}`);
-      // A phone recording: some room tone, a moment of silence around the words, 48 kHz.
-      const filter = noisy
-        ? ['-f', 'lavfi', '-i', 'anoisesrc=color=pink:amplitude=0.02:seed=7', '-filter_complex']
-        : ['-af'];
-      const graph = noisy
-        ? '[0:a]adelay=300,apad=pad_dur=0.4[s];[s][1:a]amix=inputs=2:duration=first:normalize=0'
-        : 'adelay=300,apad=pad_dur=0.4';
-      const codec =
-        format === 'aac' ? ['-c:a', 'aac', '-b:a', '48k', '-f', 'adts'] : ['-c:a', 'libopus', '-b:a', '32k'];
-      execFileSync('ffmpeg', [
-        '-loglevel',
-        'error',
-        '-y',
-        '-i',
-        wav,
-        ...filter,
-        graph,
-        '-ar',
-        '48000',
-        '-ac',
-        '1',
-        ...codec,
-        file,
-      ]);
+      execFileSync('ffmpeg', phoneClipArgs(wav, file, { noisy, format, noiseSeed: 7 }));
       clips.push({
         source,
         sentence,
