@@ -10,10 +10,14 @@ const fullSet = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
-config.resolver.resolveRequest = (context, name, platform) =>
-  fullSet.has(name)
-    ? { type: 'sourceFile', filePath: subset }
-    : context.resolveRequest(context, name, platform);
+const animated = path.resolve(__dirname, 'metro/animated_without_lists.js');
+const animatedIndex = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+config.resolver.resolveRequest = (context, name, platform) => {
+  if (fullSet.has(name)) return { type: 'sourceFile', filePath: subset };
+  if (context.originModulePath.endsWith(animatedIndex) && name.endsWith('/Animated/Animated'))
+    return { type: 'sourceFile', filePath: animated };
+  return context.resolveRequest(context, name, platform);
+};
 
 // On the web a module runs when first used rather than all at start, and the build drops
 // exports nothing imports (see `export:web`); phone bundles keep their usual settings.
