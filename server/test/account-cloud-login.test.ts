@@ -183,7 +183,7 @@ describe.each(dialects)('cloud SMS and one-tap login (%s)', (dialect) => {
         body: { Code: 'OK', Message: 'OK', RequestId: 'r1', GetMobileResultDTO: { Mobile: phone } },
       });
       const r = await oneTap('carrier-token-1');
-      expect(r.code).toBe(0);
+      expect(r).toMatchObject({ code: 0 });
       const [req] = standIn.seen;
       expect(req.headers['x-acs-action']).toBe('GetMobile');
       expect(req.url.searchParams.get('AccessToken')).toBe('carrier-token-1');

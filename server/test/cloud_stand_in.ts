@@ -40,7 +40,13 @@ export async function startStandIn(): Promise<StandIn> {
       seen.push(r);
       const a = standIn.answer(r);
       const body = a.body === undefined ? '' : Buffer.isBuffer(a.body) ? a.body : JSON.stringify(a.body);
-      res.writeHead(a.status ?? 200, { 'content-type': 'application/json', ...a.headers });
+      // No kept-alive sockets: the SDKs pool them across clients, and one the stand-in closes while
+      // a later test reuses it fails that test's request.
+      res.writeHead(a.status ?? 200, {
+        'content-type': 'application/json',
+        connection: 'close',
+        ...a.headers,
+      });
       res.end(body);
     });
   });
